@@ -1,0 +1,24 @@
+/* Native modules that have no JavaScript implementation under Jest. */
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest'),
+);
+jest.mock('@react-native-clipboard/clipboard', () => require('@react-native-clipboard/clipboard/jest/clipboard-mock.js'));
+jest.mock('react-native-image-picker', () => ({
+  launchCamera: jest.fn(async () => ({ didCancel: true })),
+  launchImageLibrary: jest.fn(async () => ({ didCancel: true })),
+}));
+jest.mock('react-native-keychain', () => {
+  const store = new Map();
+  return {
+    setGenericPassword: jest.fn(async (user, pass, opts) => {
+      store.set((opts && opts.service) || 'default', { username: user, password: pass });
+      return { service: (opts && opts.service) || 'default', storage: 'mock' };
+    }),
+    getGenericPassword: jest.fn(async (opts) => store.get((opts && opts.service) || 'default') || false),
+    resetGenericPassword: jest.fn(async (opts) => store.delete((opts && opts.service) || 'default')),
+    ACCESSIBLE: { AFTER_FIRST_UNLOCK: 'AccessibleAfterFirstUnlock' },
+  };
+});

@@ -1,0 +1,54 @@
+import { NativeEventEmitter, NativeModules } from 'react-native';
+import type { HostModules, UserChangeListener } from './HostModules';
+import { USER_CHANGE_EVENT } from './HostModules';
+import { logWarn } from '../log';
+
+/** Where the host app has not registered a module, calls are logged and answered with nothing. */
+function missing(name: string): never | undefined {
+  logWarn('host module missing', name);
+  return undefined;
+}
+
+const N = NativeModules as Record<string, Record<string, (...a: unknown[]) => unknown> | undefined>;
+
+function call<T>(module: string, method: string, ...args: unknown[]): T | undefined {
+  const fn = N[module]?.[method];
+  if (typeof fn !== 'function') return missing(`${module}.${method}`);
+  return fn(...args) as T;
+}
+
+const emitterModule = N.UserInfoModule;
+
+export const hostModules: HostModules = {
+  UserInfoModule: {
+    getUserInfo: async () => (await call<Promise<Record<string, unknown>>>('UserInfoModule', 'getUserInfo')) ?? null,
+    toLoginView: () => void call('UserInfoModule', 'toLoginView'),
+  },
+  JumpModule: { onClickAction: (action) => void call('JumpModule', 'onClickAction', action) },
+  TabBarModule: {
+    showTabBar: () => void call('TabBarModule', 'showTabBar'),
+    hideTabBar: () => void call('TabBarModule', 'hideTabBar'),
+  },
+  ImageModule: {
+    getUrlLocPath: async (url) => String((await call<Promise<string>>('ImageModule', 'getUrlLocPath', url)) ?? ''),
+  },
+  PayModule: { aliPay: async (p) => call<Promise<unknown>>('PayModule', 'aliPay', p) },
+  LocationModule: {
+    getLocation: async () => {
+      const r = (await call<Promise<Record<string, unknown> | null>>('LocationModule', 'getLocation')) ?? null;
+      if (!r || typeof r.province !== 'string' || typeof r.city !== 'string') return null;
+      return { province: r.province, city: r.city };
+    },
+  },
+  events: {
+    onUserChange(listener: UserChangeListener) {
+      if (!emitterModule) {
+        missing('UserInfoModule events');
+        return () => undefined;
+      }
+      const emitter = new NativeEventEmitter(emitterModule as never);
+      const sub = emitter.addListener(USER_CHANGE_EVENT, (e: { token?: string }) => listener(e ?? {}));
+      return () => sub.remove();
+    },
+  },
+};

@@ -1,0 +1,48 @@
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import path from 'node:path';
+
+const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+
+/** Some React Native libraries ship JSX inside plain .js files; compile it before anything else reads them. */
+function jsxInNodeModules(): Plugin {
+  return {
+    name: 'vemo:jsx-in-node-modules',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!id.includes('/node_modules/') || !/\.js$/.test(id.split('?')[0]) || !/<[A-Za-z]/.test(code)) return null;
+      if (!id.includes('react-native-root-toast') && !id.includes('react-native-root-siblings')) return null;
+      const out = await transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
+      return { code: out.code, map: out.map };
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  root: path.resolve(__dirname, 'web'),
+  base: './',
+  publicDir: false,
+  plugins: [jsxInNodeModules(), react()],
+  resolve: {
+    extensions,
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+  },
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    global: 'globalThis',
+    'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
+    'process.env.VEMO_HOST': JSON.stringify(process.env.VEMO_HOST ?? ''),
+  },
+  optimizeDeps: {
+    rolldownOptions: {
+      resolve: { extensions },
+      moduleTypes: { '.js': 'jsx' },
+    },
+  },
+  build: {
+    outDir: path.resolve(__dirname, 'dist/web'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+  },
+  server: { host: '127.0.0.1' },
+}));
