@@ -1,4 +1,4 @@
-import { hostModules } from './hostModules';
+import { hostImplementation as hostModules } from './hostImpl';
 
 /** Pictures the host has cached. */
 export class ImageUtil {

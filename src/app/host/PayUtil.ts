@@ -1,4 +1,4 @@
-import { hostModules } from './hostModules';
+import { hostImplementation as hostModules } from './hostImpl';
 import { log } from '../log';
 
 /** Payment, carried out by the host. */

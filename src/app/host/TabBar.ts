@@ -1,4 +1,4 @@
-import { hostModules } from './hostModules';
+import { hostImplementation as hostModules } from './hostImpl';
 
 /** The host's own tab bar, shown only while the home screen is on top. */
 export class TabBar {

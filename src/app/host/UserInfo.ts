@@ -1,4 +1,4 @@
-import { hostModules } from './hostModules';
+import { hostImplementation as hostModules } from './hostImpl';
 import type { HostUser } from './HostModules';
 import { log } from '../log';
 

@@ -1,4 +1,4 @@
-import { hostModules } from './hostModules';
+import { hostImplementation as hostModules } from './hostImpl';
 import type { UserChangeListener } from './HostModules';
 
 const subscriptions = new Map<UserChangeListener, () => void>();

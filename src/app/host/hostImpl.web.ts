@@ -19,7 +19,7 @@ function need(): HostModules {
 }
 
 /** Every call looks the host object up at call time, so a host installed after import still works. */
-export const hostModules: HostModules = {
+export const hostImplementation: HostModules = {
   UserInfoModule: {
     getUserInfo: () => need().UserInfoModule.getUserInfo(),
     toLoginView: () => need().UserInfoModule.toLoginView(),

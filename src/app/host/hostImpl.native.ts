@@ -19,7 +19,7 @@ function call<T>(module: string, method: string, ...args: unknown[]): T | undefi
 
 const emitterModule = N.UserInfoModule;
 
-export const hostModules: HostModules = {
+export const hostImplementation: HostModules = {
   UserInfoModule: {
     getUserInfo: async () => (await call<Promise<Record<string, unknown>>>('UserInfoModule', 'getUserInfo')) ?? null,
     toLoginView: () => void call('UserInfoModule', 'toLoginView'),

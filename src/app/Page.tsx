@@ -1,0 +1,60 @@
+import React, { Suspense, type ComponentType } from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { ROUTE_NAMES, type RouteName } from './routeNames';
+
+/** Every route takes a record of parameters (a fresh shallow copy made by NavigationUtil). */
+export type ParamList = Record<RouteName, object | undefined>;
+
+/** What the navigator hands each screen. */
+export type ScreenProps<R extends RouteName = RouteName> = StackScreenProps<ParamList, R>;
+
+export interface RouteRecord {
+  name: RouteName;
+  component: ComponentType<ScreenProps>;
+  options?: object;
+}
+
+/**
+ * Screens load lazily: the route table names them without importing them, so a screen may import
+ * `Page` for route names without an import cycle, and the web build splits per screen.
+ */
+function lazyScreen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): ComponentType<ScreenProps> {
+  const Lazy = React.lazy(load);
+  function LazyScreen(props: ScreenProps) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+const loaders: Record<RouteName, () => Promise<{ default: ComponentType<ScreenProps> }>> = {
+  Home: () => import('../screens/hall/Home/Home'),
+  TaskList: () => import('../screens/hall/TaskList/TaskList'),
+  TaskDetail: () => import('../screens/hall/TaskDetail/TaskDetail'),
+  Shake: () => import('./PlaceholderScreen'),
+  SubmitTask: () => import('../screens/hall/SubmitTask/SubmitTask'),
+  CreateTask: () => import('./PlaceholderScreen'),
+  Mine: () => import('../screens/account/Mine/Mine'),
+  TaskManage: () => import('./PlaceholderScreen'),
+  MyTaskList: () => import('../screens/hall/MyTaskList/MyTaskList'),
+  CheckTaskList: () => import('./PlaceholderScreen'),
+  SubmitTaskDetail: () => import('./PlaceholderScreen'),
+  CreateRedPack: () => import('./PlaceholderScreen'),
+  RedpackDetail: () => import('./PlaceholderScreen'),
+  RedpackRecord: () => import('./PlaceholderScreen'),
+  RedpackManage: () => import('./PlaceholderScreen'),
+  EditRedPack: () => import('./PlaceholderScreen'),
+  Search: () => import('../screens/hall/Search/Search'),
+  InputRecharge: () => import('./PlaceholderScreen'),
+  SubmitRecharge: () => import('./PlaceholderScreen'),
+  Invite: () => import('./PlaceholderScreen'),
+  PictureBrowse: () => import('../screens/hall/PictureBrowse/PictureBrowse'),
+};
+
+/** The route table, keyed by route name in registration order; `Home` comes first and opens. */
+export const Page = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, { name, component: lazyScreen(loaders[name]) }]),
+) as { readonly [R in RouteName]: RouteRecord & { name: R } };

@@ -1,0 +1,37 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
+import type { PersistConfig } from 'redux-persist';
+import { indexReducer } from './reducer';
+import { createProtectedStorage } from './protectedStorage';
+import { secureToken } from './secureToken';
+
+const rootReducer = combineReducers({ index: indexReducer });
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+const persistConfig = {
+  key: 'root',
+  storage: createProtectedStorage(secureToken),
+  blacklist: [] as string[],
+  serialize: false,
+  deserialize: false,
+  // The stored slice takes the place of the initial empty one.
+  stateReconciler: (inbound: RootState, original: RootState) => ({ ...original, ...inbound }),
+} as const;
+
+// redux-persist's typings want a string-storage when serialize is off; the storage above speaks records.
+const persisted = persistReducer(persistConfig as unknown as PersistConfig<RootState>, rootReducer);
+
+/** The application store: created once, when this module is first reached; restoration starts at once. */
+export const store = configureStore({
+  reducer: persisted,
+  middleware: (getDefault) =>
+    getDefault({
+      serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      immutableCheck: false,
+    }),
+});
+
+export const persistor = persistStore(store);
+
+export type AppDispatch = typeof store.dispatch;
