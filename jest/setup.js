@@ -11,7 +11,8 @@ jest.mock('react-native-image-picker', () => ({
   launchImageLibrary: jest.fn(async () => ({ didCancel: true })),
 }));
 jest.mock('react-native-keychain', () => {
-  const store = new Map();
+  // One credential store per test file, shared by fresh module registries (a "next run" of the app).
+  const store = (globalThis.__keychainStore = globalThis.__keychainStore || new Map());
   return {
     setGenericPassword: jest.fn(async (user, pass, opts) => {
       store.set((opts && opts.service) || 'default', { username: user, password: pass });

@@ -15,6 +15,8 @@ const persistConfig = {
   blacklist: [] as string[],
   serialize: false,
   deserialize: false,
+  // No time-out: the root waits for restoration however long it takes.
+  timeout: 0,
   // The stored slice takes the place of the initial empty one.
   stateReconciler: (inbound: RootState, original: RootState) => ({ ...original, ...inbound }),
 } as const;

@@ -1,0 +1,63 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { indexReducer } from './reducer';
+import { bannerlist, saveUserInfo, USERINFO } from './actions';
+
+describe('index reducer', () => {
+  it('returns the same record for actions it does not know', () => {
+    const state = { bannerList: [{ id: 1 }] };
+    expect(indexReducer(state, { type: 'persist/REHYDRATE' })).toBe(state);
+  });
+
+  it('replaces a field whole and shares the untouched ones', () => {
+    const banners = [{ id: 1 }];
+    const before = { bannerList: banners, user: { user_msg: { uid: 1 }, user_detail: { avatar: 'a' } } };
+    const after = indexReducer(before, saveUserInfo({ user_msg: { uid: 2 } }));
+    expect(after).not.toBe(before);
+    expect(after.user).toEqual({ user_msg: { uid: 2 } });
+    expect(after.bannerList).toBe(banners);
+    expect(indexReducer({}, bannerlist([])).bannerList).toEqual([]);
+    expect(USERINFO).toBe('USERINFO');
+  });
+});
+
+describe('persistence', () => {
+  const flush = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+
+  /** A fresh copy of the store module, as on the next start of the app. */
+  function freshStore(): typeof import('./store') {
+    let mod: typeof import('./store') | undefined;
+    jest.isolateModules(() => {
+      mod = require('./store');
+    });
+    return mod!;
+  }
+
+  async function bootstrapped(mod: typeof import('./store')) {
+    for (let i = 0; i < 50 && !mod.persistor.getState().bootstrapped; i++) await flush();
+    expect(mod.persistor.getState().bootstrapped).toBe(true);
+  }
+
+  it('restores the slice and the token on the next run, without the token in the key-value storage', async () => {
+    await AsyncStorage.clear();
+    const first = freshStore();
+    await bootstrapped(first);
+    expect(first.store.getState().index).toEqual({});
+
+    const user = { user_msg: { uid: 5, balance: '3.5', token: 'secret-token-abc' }, user_detail: { avatar: '/a.png' } };
+    first.store.dispatch(saveUserInfo(user));
+    await first.persistor.flush();
+    await flush();
+
+    const stored = await AsyncStorage.getItem('persist:root');
+    expect(stored).toBeTruthy();
+    expect(stored).toContain('"balance":"3.5"');
+    expect(stored).not.toContain('secret-token-abc');
+
+    const second = freshStore();
+    await bootstrapped(second);
+    expect(second.store.getState().index.user).toEqual(user);
+  });
+});
