@@ -1,4 +1,5 @@
 import { log } from './log';
+import type { RouteName } from './routeNames';
 
 /** The part of a navigation handle that vemo uses (React Navigation's stack navigation has it). */
 export interface NavigationHandle {
@@ -8,9 +9,13 @@ export interface NavigationHandle {
   getState?(): { routes: ReadonlyArray<{ name: string }> } | undefined;
 }
 
-/** What a screen hands to NavigationUtil: its navigation handle and current route. */
+/**
+ * What a screen hands to NavigationUtil: its navigation handle and current route. The handle is
+ * taken as any object because React Navigation types `navigate` per route name; NavigationUtil
+ * uses only the members of NavigationHandle.
+ */
 export interface ScreenRef {
-  navigation?: NavigationHandle | null;
+  navigation?: object | null;
   route?: { name?: string; params?: object | undefined } | null;
 }
 
@@ -30,8 +35,8 @@ export class NavigationUtil {
    * Opens route `name` with a fresh shallow copy of `params`. When an instance of that route is
    * already on the stack it is brought back (the screens above it go) instead of a second one.
    */
-  static goPage(screen: ScreenRef | null | undefined, name: string, params?: object | null): void {
-    const navigation = screen?.navigation;
+  static goPage(screen: ScreenRef | null | undefined, name: RouteName, params?: object | null): void {
+    const navigation = screen?.navigation as NavigationHandle | null | undefined;
     if (!navigation) {
       log('NavigationUtil.navigation can not be null');
       return;
@@ -44,6 +49,6 @@ export class NavigationUtil {
 
   /** Pops the current screen. */
   static pop(screen: ScreenRef): void {
-    screen.navigation?.goBack();
+    (screen.navigation as NavigationHandle | null | undefined)?.goBack();
   }
 }

@@ -27,8 +27,8 @@ export function installFakeHost(token = 'test-token'): FakeHost {
     onClickAction: jest.fn(),
     showTabBar: jest.fn(),
     hideTabBar: jest.fn(),
-    getUrlLocPath: jest.fn(async (url: string) => `/cache/${url.split('/').pop()}`),
-    aliPay: jest.fn(async () => ({ resultStatus: '9000' })),
+    getUrlLocPath: jest.fn(async (url: string): Promise<string> => `/cache/${url.split('/').pop()}`),
+    aliPay: jest.fn(async (_order: string): Promise<unknown> => ({ resultStatus: '9000' })),
     getLocation: jest.fn(async () => ({ province: '广东省', city: '深圳市' })),
     changeUser(next) {
       host.token = next;

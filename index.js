@@ -1,0 +1,2 @@
+// Native entry (Metro's default entry file): vemo's entry lives in src/app.
+import './src/app/index';

@@ -1,0 +1,18 @@
+// Builds the release Android bundle with Metro, proving the native side of the app resolves.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+
+const out = 'build/android';
+mkdirSync(out, { recursive: true });
+const args = [
+  'react-native', 'bundle', '--platform', 'android', '--dev', 'false', '--entry-file', 'src/app/index.js',
+  '--bundle-output', `${out}/index.android.bundle`, '--assets-dest', `${out}/res`, '--reset-cache',
+];
+const run = spawnSync('npx', args, { stdio: 'inherit' });
+if (run.status !== 0) process.exit(run.status ?? 1);
+const file = `${out}/index.android.bundle`;
+const size = statSync(file).size;
+const gz = gzipSync(readFileSync(file)).length;
+console.log(`android bundle: ${(size / 1024).toFixed(0)} KiB, gzipped ${(gz / 1024).toFixed(0)} KiB`);
