@@ -6,7 +6,13 @@
 const layer = (name) => `^src/${name}/`;
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-circular',
+      comment: 'Lazy screen loading (dynamic import) and type-only imports do not form a cycle at run time.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import', 'type-only'] } },
+    },
     {
       name: 'app-only-imports-app',
       severity: 'error',
