@@ -17,8 +17,6 @@ function call<T>(module: string, method: string, ...args: unknown[]): T | undefi
   return fn(...args) as T;
 }
 
-const emitterModule = N.UserInfoModule;
-
 export const hostImplementation: HostModules = {
   UserInfoModule: {
     getUserInfo: async () => (await call<Promise<Record<string, unknown>>>('UserInfoModule', 'getUserInfo')) ?? null,
@@ -42,6 +40,7 @@ export const hostImplementation: HostModules = {
   },
   events: {
     onUserChange(listener: UserChangeListener) {
+      const emitterModule = N.UserInfoModule;
       if (!emitterModule) {
         missing('UserInfoModule events');
         return () => undefined;
