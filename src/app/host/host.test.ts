@@ -2,6 +2,7 @@ import { installFakeHost } from '../../test/fakeHost';
 import { ClickAction } from './ClickAction';
 import { UserInfo } from './UserInfo';
 import { addUserReload, removeUserReload } from './userReload';
+import type { ClickActionRecord } from './HostModules';
 
 function screen() {
   return { navigation: { navigate: jest.fn(), goBack: jest.fn(), getState: () => ({ routes: [{ name: 'Home' }] }) } };
@@ -14,7 +15,7 @@ describe('ClickAction.onClickAction', () => {
     ['any other type goes whole to the host', { type: '63', type_value: 'x', title: '公告' }, 'host'],
     ['an empty record does nothing', {}, 'none'],
     ['a type 50 record naming no route does nothing', { type: '50', type_value: 'Nowhere' }, 'none'],
-  ])('%s', (_name, record, expected) => {
+  ] as Array<[string, ClickActionRecord, string]>)('%s', (_name, record, expected) => {
     const host = installFakeHost();
     const s = screen();
     ClickAction.onClickAction(s, record);
