@@ -1,0 +1,36 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+import { CameraRoll } from '@react-native-camera-roll/camera-roll';
+import { ImageUtil } from '../../app/host/ImageUtil';
+import { log } from '../../app/log';
+import type { PhotoAlbum } from './PhotoAlbum.types';
+
+/**
+ * Android before 10 asks for the storage permission before a file goes into the album; from 10
+ * on the album takes new photos without it (and the permission can no longer be granted, so
+ * asking would refuse every save).
+ */
+function needsStoragePermission(): boolean {
+  return Platform.select({ android: typeof Platform.Version === 'number' && Platform.Version < 29, default: false });
+}
+
+export const photoAlbum: PhotoAlbum = {
+  async mayWrite() {
+    if (!needsStoragePermission()) return true;
+    const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+    try {
+      if (await PermissionsAndroid.check(permission)) return true;
+      return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+    } catch (e) {
+      log('onSaveToCamera', e);
+      return false;
+    }
+  },
+
+  /** The host has the picture in its cache; the album gets that local file. */
+  async save(url) {
+    const path = await ImageUtil.getUrlLocPath(url);
+    log('onSaveToCamera', path);
+    if (typeof path !== 'string' || path === '') throw new Error('no local file for the picture');
+    await CameraRoll.saveAsset(`file://${path}`, { type: 'photo' });
+  },
+};

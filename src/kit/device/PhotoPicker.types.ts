@@ -1,0 +1,21 @@
+/** Where the photo comes from: the camera, or the phone's photo library. */
+export type PhotoSource = 'camera' | 'library';
+
+/** A photo the user chose. */
+export interface PickedPhoto {
+  /**
+   * The local file: a file path without scheme on a phone, a `data:` address in a browser.
+   * Shown in an Image as `{ uri }` and read by the upload.
+   */
+  path: string;
+  /** What an Image shows: `file://…` (or `content://…`) on a phone, the `data:` address in a browser. */
+  uri: string;
+  /** Content type as the picker reported it ("image/jpeg"), "" when unknown. */
+  type: string;
+}
+
+/**
+ * Opens the camera or the library for one photo (photos only, compression quality 0.6).
+ * Rejects when the user cancels or the picker cannot open.
+ */
+export type PickPhoto = (source: PhotoSource) => Promise<PickedPhoto>;
