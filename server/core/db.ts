@@ -1,0 +1,210 @@
+/**
+ * The service's SQLite database: opening, schema migrations and a cache of prepared statements.
+ * Money columns hold integer fen; times are milliseconds since the epoch.
+ */
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** One schema step. Later modules (red packets) append their own steps to MIGRATIONS. */
+export interface Migration {
+  id: string;
+  sql: string;
+}
+
+export const MIGRATIONS: Migration[] = [
+  {
+    id: '001-core',
+    sql: `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  auth_code TEXT NOT NULL UNIQUE,
+  group_name TEXT NOT NULL DEFAULT '普通会员',
+  point INTEGER NOT NULL DEFAULT 0,
+  balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX tokens_user ON tokens(user_id);
+CREATE TABLE house (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  income INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO house (id, income) VALUES (1, 0);
+CREATE TABLE config (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE task_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  min_price INTEGER NOT NULL CHECK (min_price > 0),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE tasks (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(id),
+  type_id INTEGER NOT NULL REFERENCES task_types(id),
+  name TEXT NOT NULL,
+  descr TEXT NOT NULL DEFAULT '',
+  price INTEGER NOT NULL CHECK (price > 0),
+  total INTEGER NOT NULL CHECK (total >= 1),
+  num INTEGER NOT NULL DEFAULT 0 CHECK (num >= 0),
+  settled INTEGER NOT NULL DEFAULT 0 CHECK (settled >= 0),
+  refunded INTEGER NOT NULL DEFAULT 0 CHECK (refunded >= 0),
+  escrow INTEGER NOT NULL DEFAULT 0 CHECK (escrow >= 0),
+  overtask_time INTEGER NOT NULL,
+  audittask_time INTEGER NOT NULL,
+  isrepeat INTEGER NOT NULL DEFAULT 0,
+  open_type INTEGER NOT NULL,
+  open_value TEXT NOT NULL,
+  state INTEGER NOT NULL,
+  refuse_desc TEXT NOT NULL DEFAULT '',
+  top_until INTEGER NOT NULL DEFAULT 0,
+  createtime INTEGER NOT NULL,
+  CHECK (num + refunded <= total),
+  CHECK (settled <= num)
+);
+CREATE INDEX tasks_state ON tasks(state, id);
+CREATE INDEX tasks_uid ON tasks(uid, state);
+CREATE TABLE steps (
+  id INTEGER PRIMARY KEY,
+  task_id INTEGER NOT NULL REFERENCES tasks(id),
+  isfew INTEGER NOT NULL,
+  con TEXT NOT NULL,
+  img TEXT NOT NULL DEFAULT '',
+  ischeck INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX steps_task ON steps(task_id, isfew);
+CREATE TABLE submissions (
+  id INTEGER PRIMARY KEY,
+  task_id INTEGER NOT NULL REFERENCES tasks(id),
+  uid INTEGER NOT NULL REFERENCES users(id),
+  state INTEGER NOT NULL,
+  createtime INTEGER NOT NULL,
+  endtime INTEGER NOT NULL,
+  submittime INTEGER NOT NULL DEFAULT 0,
+  audit_deadline INTEGER NOT NULL DEFAULT 0,
+  finishtime INTEGER NOT NULL DEFAULT 0,
+  descr TEXT NOT NULL DEFAULT '',
+  refuse_con TEXT NOT NULL DEFAULT '',
+  submit_platform TEXT NOT NULL DEFAULT '',
+  platform_reply TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX submissions_task_user ON submissions(task_id, uid, state);
+CREATE INDEX submissions_user ON submissions(uid, state, id);
+CREATE INDEX submissions_state_end ON submissions(state, endtime);
+CREATE INDEX submissions_state_audit ON submissions(state, audit_deadline);
+CREATE TABLE submission_steps (
+  submission_id INTEGER NOT NULL REFERENCES submissions(id),
+  step_id INTEGER NOT NULL REFERENCES steps(id),
+  image TEXT NOT NULL,
+  PRIMARY KEY (submission_id, step_id)
+);
+CREATE TABLE recharge_orders (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  pay_method TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  createtime INTEGER NOT NULL,
+  paidtime INTEGER NOT NULL DEFAULT 0
+);
+-- Every movement of money. amount: change of the user's balance; escrow: change of the task's
+-- escrow; house: change of the platform's income; external: money entering the system
+-- (starting grants, paid recharges). For every row amount + escrow + house = external.
+CREATE TABLE ledger (
+  id INTEGER PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id),
+  task_id INTEGER REFERENCES tasks(id),
+  submission_id INTEGER,
+  order_id INTEGER,
+  amount INTEGER NOT NULL DEFAULT 0,
+  balance_after INTEGER,
+  escrow INTEGER NOT NULL DEFAULT 0,
+  house INTEGER NOT NULL DEFAULT 0,
+  external INTEGER NOT NULL DEFAULT 0,
+  CHECK (amount + escrow + house = external)
+);
+CREATE INDEX ledger_user ON ledger(user_id, id);
+CREATE TABLE click_actions (
+  id INTEGER PRIMARY KEY,
+  cat_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL DEFAULT '',
+  type TEXT NOT NULL,
+  type_value TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE articles (
+  id INTEGER PRIMARY KEY,
+  cat_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL
+);
+`,
+  },
+];
+
+/** Opens (creating if needed) the database file and applies the migrations not applied yet. */
+export function openDb(file: string, migrations: Migration[] = MIGRATIONS): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const applied = new Set(
+    (db.prepare('SELECT id FROM migrations').all() as { id: string }[]).map((r) => r.id),
+  );
+  for (const m of migrations) {
+    if (applied.has(m.id)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)').run(m.id, Date.now());
+    })();
+  }
+  return db;
+}
+
+type Statement = Database.Statement<unknown[], unknown>;
+const cache = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement for `text`, prepared once per database. Values are always bound, never spliced. */
+export function stmt(db: Db, text: string): Statement {
+  let m = cache.get(db);
+  if (!m) {
+    m = new Map();
+    cache.set(db, m);
+  }
+  let s = m.get(text);
+  if (!s) {
+    s = db.prepare(text);
+    m.set(text, s);
+  }
+  return s;
+}
+
+/** The first row of a query, or undefined. */
+export function one<T>(db: Db, text: string, ...params: unknown[]): T | undefined {
+  return stmt(db, text).get(...params) as T | undefined;
+}
+
+/** All rows of a query. */
+export function all<T>(db: Db, text: string, ...params: unknown[]): T[] {
+  return stmt(db, text).all(...params) as T[];
+}
+
+/** Runs a statement; yields the number of changed rows and the last inserted row id. */
+export function run(db: Db, text: string, ...params: unknown[]): { changes: number; id: number } {
+  const r = stmt(db, text).run(...params);
+  return { changes: r.changes, id: Number(r.lastInsertRowid) };
+}

@@ -1,0 +1,40 @@
+/** Failures on demand for client tests: the next matching calls of /app.php fail in a chosen way. */
+
+export type FaultKind = 'http500' | 'nonjson' | 'code105' | 'delay' | 'reset';
+
+export const FAULT_KINDS: readonly FaultKind[] = ['http500', 'nonjson', 'code105', 'delay', 'reset'];
+
+interface Fault {
+  c: string;
+  a: string;
+  kind: FaultKind;
+  ms: number;
+  times: number;
+}
+
+export class Faults {
+  private list: Fault[] = [];
+
+  /** Arms a fault; empty `c` or `a` (or "*") matches any. */
+  add(c: string, a: string, kind: FaultKind, ms: number, times: number): void {
+    this.list.push({ c: c === '*' ? '' : c, a: a === '*' ? '' : a, kind, ms, times });
+  }
+
+  clear(): void {
+    this.list = [];
+  }
+
+  /** The fault for this call, counted as used, or null. */
+  take(c: string, a: string): { kind: FaultKind; ms: number } | null {
+    const i = this.list.findIndex((f) => (!f.c || f.c === c) && (!f.a || f.a === a));
+    if (i < 0) return null;
+    const f = this.list[i];
+    f.times -= 1;
+    if (f.times <= 0) this.list.splice(i, 1);
+    return { kind: f.kind, ms: f.ms };
+  }
+
+  get armed(): number {
+    return this.list.length;
+  }
+}

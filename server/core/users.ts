@@ -1,0 +1,37 @@
+/** Accounts: created on first sign-in with a starting balance, granted through the ledger. */
+import { randomInt } from 'node:crypto';
+import { type Db, one, run } from './db.ts';
+import { move } from './ledger.ts';
+
+/** Starting balance of an account created by signing in (fen). */
+export const STARTING_BALANCE = 10_000;
+
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function freshAuthCode(db: Db): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += CODE_CHARS[randomInt(CODE_CHARS.length)];
+    if (!one(db, 'SELECT 1 FROM users WHERE auth_code = ?', code)) return code;
+  }
+}
+
+export interface NewUser {
+  phone: string;
+  nickname: string;
+  avatar: string;
+  balance: number;
+  authCode?: string;
+}
+
+/** Creates an account and grants its starting balance; runs inside the caller's transaction or its own. */
+export function createUser(db: Db, u: NewUser, now: number): number {
+  const create = (): number => {
+    const uid = run(db,
+      'INSERT INTO users (phone, nickname, avatar, auth_code, balance, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+      u.phone, u.nickname, u.avatar, u.authCode ?? freshAuthCode(db), now).id;
+    if (u.balance > 0) move(db, { kind: 'grant', now, userId: uid, amount: u.balance, external: u.balance });
+    return uid;
+  };
+  return db.inTransaction ? create() : db.transaction(create).immediate();
+}

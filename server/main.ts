@@ -1,0 +1,53 @@
+/**
+ * Runs the local marketplace service on 127.0.0.1.
+ *
+ *   PORT (8080)  DATA_DIR (.data/)  FAULTS=1  AUTO_APPROVE (on; "0" off)  STATIC_DIR (none)
+ *   --reset      wipe the data folder and seed it again
+ */
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildServer } from './app.ts';
+import { SEED_USERS } from './seed.ts';
+
+const HOST = '127.0.0.1';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const dataDir = resolve(env.DATA_DIR || '.data');
+  if (process.argv.includes('--reset')) {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.stdout.write(`data folder wiped: ${dataDir}\n`);
+  }
+  const app = await buildServer({
+    dataDir,
+    faults: env.FAULTS === '1',
+    autoApprove: env.AUTO_APPROVE !== '0',
+    staticDir: env.STATIC_DIR || undefined,
+    logger: true,
+    tokenDays: env.TOKEN_DAYS ? Number(env.TOKEN_DAYS) : undefined,
+    platformKey: env.PLATFORM_KEY || undefined,
+    paySecret: env.PAY_SECRET || undefined,
+  });
+  const address = await app.listen({ host: HOST, port });
+  const lines = [
+    `vemo service on ${address}  (data: ${dataDir})`,
+    `  faults: ${env.FAULTS === '1' ? 'on (POST /dev/faults)' : 'off'}  auto-approve: ${env.AUTO_APPROVE !== '0' ? 'on' : 'off'}` +
+      (env.STATIC_DIR ? `  static: ${resolve(env.STATIC_DIR)}` : ''),
+    '  users (sign in with POST /host/login phone=...):',
+    ...SEED_USERS.map((u) => `    ${u.phone}  ${u.nickname}（${u.role}）`),
+    `  platform key: in ${resolve(dataDir, 'platform-key')}`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+  const stop = () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,516 @@
+/** Tasks: publishing, the hall lists, receiving, submitting, reviewing and the publisher's management. */
+import { type Db, all, one, run } from '../core/db.ts';
+import { move } from '../core/ledger.ts';
+import { yuan } from '../core/money.ts';
+import {
+  SUB,
+  type SubmissionRow,
+  TASK,
+  type TaskRow,
+  cancelSubmission,
+  paySubmission,
+  submissionRow,
+  taskRow,
+} from '../core/settle.ts';
+import { HOUR, dateTime } from '../core/time.ts';
+import { MAX_UPLOAD, sniff } from '../core/uploads.ts';
+import { type Form, Refusal, fen, id, json, ok, paging, str, whole } from '../core/wire.ts';
+import { topPricePerHour } from './content.ts';
+import {
+  SUBMISSION_VIEW,
+  type StepRow,
+  type SubmissionView,
+  TASK_VIEW_COLUMNS,
+  TASK_VIEW_FROM,
+  type TaskView,
+  stepRecord,
+  stepsOf,
+  submissionDetail,
+  submissionRecord,
+  taskRecord,
+} from './records.ts';
+import type { Controllers, Ctx } from './types.ts';
+
+const MAX_HOURS = 8760;
+const MAX_TOTAL = 100_000;
+const MAX_PRICE = 1_000_000; // fen
+const MAX_STEPS = 50;
+
+/** The task `taskId` of the caller, for the publisher's operations. */
+function ownTask(db: Db, taskId: number, uid: number): TaskRow {
+  const t = taskRow(db, taskId);
+  if (!t) throw new Refusal('任务不存在');
+  if (t.uid !== uid) throw new Refusal('无权操作该任务');
+  return t;
+}
+
+function viewSubmission(db: Db, submitId: number): SubmissionView | undefined {
+  return one<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE s.id = ?`, submitId);
+}
+
+function viewTask(db: Db, taskId: number, viewerId: number): TaskView | undefined {
+  return one<TaskView>(db, `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE t.id = ?`, viewerId, taskId);
+}
+
+/** Escapes LIKE's wildcards so a keyword matches literally (with ESCAPE '\'). */
+export function likeLiteral(s: string): string {
+  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** ORDER BY fragments; only these fixed texts ever reach the query. */
+const SORT_COLUMNS: Record<string, string> = { price: 't.price', createtime: 't.createtime' };
+const SORT_DIRECTIONS: Record<string, string> = { asc: 'ASC', desc: 'DESC' };
+
+function orderOf(form: Form): string {
+  const key = form.sortkey ?? '';
+  if (!Object.hasOwn(SORT_COLUMNS, key)) return 't.id DESC';
+  const value = (form.sortvalue ?? '').toLowerCase();
+  const dir = Object.hasOwn(SORT_DIRECTIONS, value) ? SORT_DIRECTIONS[value] : 'DESC';
+  return `${SORT_COLUMNS[key]} ${dir}, t.id DESC`;
+}
+
+/** A picture path given by a client: "" or the path of a stored upload. */
+function picturePath(ctx: Ctx, value: unknown, msg: string): string {
+  if (value === undefined || value === null || value === '') return '';
+  if (typeof value !== 'string' || !ctx.uploads.has(value)) throw new Refusal(msg);
+  return value;
+}
+
+function flagOf(value: unknown): 0 | 1 | null {
+  if (value === 1 || value === '1' || value === true) return 1;
+  if (value === 0 || value === '0' || value === false || value === undefined || value === null || value === '') return 0;
+  return null;
+}
+
+interface NewStep {
+  con: string;
+  img: string;
+  ischeck: 0 | 1;
+}
+
+function parseTaskSteps(ctx: Ctx): NewStep[] {
+  const parsed = json(ctx.form.steps, '任务步骤格式不正确');
+  if (!Array.isArray(parsed)) throw new Refusal('任务步骤格式不正确');
+  if (parsed.length === 0) throw new Refusal('请至少填写一个步骤');
+  if (parsed.length > MAX_STEPS) throw new Refusal(`步骤不能超过${MAX_STEPS}个`);
+  const steps = parsed.map((raw: unknown): NewStep => {
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal('任务步骤格式不正确');
+    const r = raw as Record<string, unknown>;
+    if (typeof r.con !== 'string' || r.con === '') throw new Refusal('任务步骤说明不能为空');
+    if (r.con.length > 1000) throw new Refusal('任务步骤说明过长');
+    const ischeck = flagOf(r.ischeck);
+    if (ischeck === null) throw new Refusal('任务步骤格式不正确');
+    return { con: r.con, img: picturePath(ctx, r.img, '步骤图片无效，请重新上传'), ischeck };
+  });
+  if (!steps.some((s) => s.ischeck === 1)) throw new Refusal('至少需要一个验证步骤');
+  return steps;
+}
+
+function createTask(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const typeId = id(form, 'type_id', '请选择任务类型');
+  const type = one<{ id: number; min_price: number }>(db, 'SELECT id, min_price FROM task_types WHERE id = ?', typeId);
+  if (!type) throw new Refusal('任务类型不存在');
+  const name = (form.name ?? '').trim();
+  if (!name) throw new Refusal('请填写任务名称');
+  if (name.length > 50) throw new Refusal('任务名称不能超过50个字');
+  const total = whole(form, 'total', '任务数量须为不小于1的整数', 1, MAX_TOTAL);
+  const price = fen(form, 'price', '任务单价格式不正确');
+  if (price < type.min_price) throw new Refusal(`该分类最低单价${yuan(type.min_price)}元`);
+  if (price > MAX_PRICE) throw new Refusal('任务单价过高');
+  const topHours = form.taskTopHour === undefined ? 0
+    : whole(form, 'taskTopHour', '置顶时长须为不小于0的整数', 0, MAX_HOURS);
+  const overHours = whole(form, 'overtask_time', '完成时间须为不小于0的整数（小时）', 0, MAX_HOURS);
+  const auditHours = whole(form, 'audittask_time', '审核时间须为不小于0的整数（小时）', 0, MAX_HOURS);
+  const desc = str(form, 'desc', 2000, '任务说明不能超过2000个字');
+  const isrepeat = flagOf(form.isrepeat);
+  if (isrepeat === null) throw new Refusal('参数错误');
+  const openType = form.open_type;
+  if (openType !== '0' && openType !== '1') throw new Refusal('请选择任务打开方式');
+  let openValue: string;
+  if (openType === '1') {
+    openValue = (form.open_value ?? '').trim();
+    if (!openValue) throw new Refusal('请填写入口地址');
+    if (openValue.length > 500) throw new Refusal('入口地址过长');
+  } else {
+    openValue = picturePath(ctx, form.open_value, '请上传入口二维码');
+    if (!openValue) throw new Refusal('请上传入口二维码');
+  }
+  const steps = parseTaskSteps(ctx);
+  const rewards = price * total;
+  const topFee = topHours * topPricePerHour(db);
+
+  const state = ctx.autoApprove ? TASK.RUNNING : TASK.REVIEW;
+  db.transaction(() => {
+    const taskId = run(db,
+      `INSERT INTO tasks (uid, type_id, name, descr, price, total, overtask_time, audittask_time, isrepeat,
+         open_type, open_value, state, top_until, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      me.id, type.id, name, desc, price, total, overHours, auditHours, isrepeat,
+      Number(openType), openValue, state, topHours > 0 ? now + topHours * HOUR : 0, now).id;
+    steps.forEach((s, i) => {
+      run(db, 'INSERT INTO steps (task_id, isfew, con, img, ischeck) VALUES (?, ?, ?, ?, ?)',
+        taskId, i + 1, s.con, s.img, s.ischeck);
+    });
+    move(db, { kind: 'task_escrow', now, userId: me.id, amount: -rewards, escrow: rewards, taskId });
+    if (topFee > 0) move(db, { kind: 'task_top', now, userId: me.id, amount: -topFee, house: topFee, taskId });
+  }).immediate();
+  return ok([], ctx.autoApprove ? '发布成功' : '发布成功，等待平台审核');
+}
+
+function getTaskList(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const viewer = ctx.viewer();
+  const where = ['t.state = 0'];
+  const params: unknown[] = [viewer?.id ?? 0];
+  if (form.index_ad === '0') {
+    where.push('t.top_until <= ?');
+    params.push(now);
+  } else if (form.index_ad === '1') {
+    where.push('t.top_until > ?');
+    params.push(now);
+  }
+  const keyword = (form.keyword ?? '').trim();
+  if (keyword) {
+    if (keyword.length > 50) throw new Refusal('关键字过长');
+    where.push("t.name LIKE ? ESCAPE '\\'");
+    params.push(likeLiteral(keyword));
+  }
+  const { limit, offset } = paging(form);
+  const rows = all<TaskView>(db,
+    `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE ${where.join(' AND ')}
+      ORDER BY ${orderOf(form)} LIMIT ? OFFSET ?`, ...params, limit, offset);
+  return ok(rows.map((r) => taskRecord(r, now)), '获取成功');
+}
+
+function getIndexAdTaskList(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const viewer = ctx.viewer();
+  const { limit, offset } = paging(form);
+  const rows = all<TaskView>(db,
+    `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE t.state = 0 AND t.top_until > ?
+      ORDER BY t.top_until DESC, t.id DESC LIMIT ? OFFSET ?`, viewer?.id ?? 0, now, limit, offset);
+  return ok(rows.map((r) => taskRecord(r, now)), '获取成功');
+}
+
+function getTask(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const viewer = ctx.viewer();
+  const taskId = id(form, 'id', '任务不存在');
+  const t = viewTask(db, taskId, viewer?.id ?? 0);
+  if (!t) throw new Refusal('任务不存在');
+  return ok({ ...taskRecord(t, now), steps: stepsOf(db, t.id).map(stepRecord) }, '获取成功');
+}
+
+function getTasSteps(ctx: Ctx) {
+  const taskId = id(ctx.form, 'task_id', '任务不存在');
+  if (!taskRow(ctx.db, taskId)) throw new Refusal('任务不存在');
+  return ok(stepsOf(ctx.db, taskId).map(stepRecord), '获取成功');
+}
+
+function imgUpload(ctx: Ctx) {
+  const file = ctx.files.find((f) => f.field === 'img');
+  if (!file) throw new Refusal('请选择图片');
+  if (file.truncated || file.data.length > MAX_UPLOAD) throw new Refusal('图片不能超过5MB');
+  const ext = sniff(file.data);
+  if (!ext) throw new Refusal('图片格式不支持');
+  return ok({ path: ctx.uploads.save(file.data, ext) }, '上传成功');
+}
+
+function receiveTask(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const taskId = id(form, 'task_id', '任务不存在');
+  db.transaction(() => {
+    const t = taskRow(db, taskId);
+    if (!t) throw new Refusal('任务不存在');
+    if (t.state !== TASK.RUNNING) throw new Refusal('任务未在进行中');
+    if (t.uid === me.id) throw new Refusal('不能领取自己发布的任务');
+    const mine = all<{ state: number }>(db, 'SELECT state FROM submissions WHERE task_id = ? AND uid = ?', taskId, me.id);
+    if (mine.some((s) => s.state === SUB.DOING)) throw new Refusal('您已领取该任务，请先完成提交');
+    if (!t.isrepeat && mine.length > 0) throw new Refusal('该任务不能重复领取');
+    if (t.num + t.refunded >= t.total) throw new Refusal('任务已领完');
+    run(db, 'UPDATE tasks SET num = num + 1 WHERE id = ?', taskId);
+    run(db, 'INSERT INTO submissions (task_id, uid, state, createtime, endtime) VALUES (?, ?, 0, ?, ?)',
+      taskId, me.id, now, now + t.overtask_time * HOUR);
+  }).immediate();
+  return ok([], '领取成功');
+}
+
+/** The caller's own submission `submit_id`. */
+function ownSubmission(ctx: Ctx, uid: number): SubmissionRow {
+  const submitId = id(ctx.form, 'submit_id', '提交记录不存在');
+  const s = submissionRow(ctx.db, submitId);
+  if (!s || s.uid !== uid) throw new Refusal('提交记录不存在或已超时取消');
+  return s;
+}
+
+function submitTask(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const desc = str(form, 'desc', 1000, '提交说明不能超过1000个字');
+  const parsed = json(form.steps ?? '[]', '提交步骤格式不正确');
+  if (!Array.isArray(parsed)) throw new Refusal('提交步骤格式不正确');
+  db.transaction(() => {
+    const s = ownSubmission(ctx, me.id);
+    if (s.state !== SUB.DOING) throw new Refusal('该任务已提交，不能重复提交');
+    const t = taskRow(db, s.task_id);
+    if (!t) throw new Refusal('任务不存在');
+    const steps = stepsOf(db, t.id);
+    const byId = new Map<number, StepRow>(steps.map((st) => [st.id, st]));
+    const proofs = new Map<number, string>();
+    for (const raw of parsed as unknown[]) {
+      if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal('提交步骤格式不正确');
+      const r = raw as Record<string, unknown>;
+      const stepId = typeof r.step_id === 'number' ? r.step_id : Number(typeof r.step_id === 'string' ? r.step_id : NaN);
+      if (!byId.has(stepId)) throw new Refusal('提交的步骤与任务不符');
+      const image = picturePath(ctx, r.image, '截图无效，请重新上传');
+      if (image) proofs.set(stepId, image);
+    }
+    for (const st of steps) {
+      if (st.ischeck && !proofs.has(st.id)) throw new Refusal(`请上传第${st.isfew}步的截图`);
+    }
+    for (const [stepId, image] of proofs) {
+      run(db, 'INSERT OR REPLACE INTO submission_steps (submission_id, step_id, image) VALUES (?, ?, ?)', s.id, stepId, image);
+    }
+    run(db, 'UPDATE submissions SET state = 1, submittime = ?, audit_deadline = ?, descr = ? WHERE id = ?',
+      now, now + t.audittask_time * HOUR, desc, s.id);
+  }).immediate();
+  return ok([], '提交成功，请等待审核');
+}
+
+function cancelDoingTask(ctx: Ctx) {
+  const { db, now } = ctx;
+  const me = ctx.user();
+  db.transaction(() => {
+    const s = ownSubmission(ctx, me.id);
+    if (s.state !== SUB.DOING) throw new Refusal('已提交的任务不能取消');
+    cancelSubmission(db, s, now);
+  }).immediate();
+  return ok([], '已取消');
+}
+
+function lastReceiveTask(ctx: Ctx) {
+  const me = ctx.user();
+  const taskId = id(ctx.form, 'task_id', '任务不存在');
+  const s = one<SubmissionView>(ctx.db, `${SUBMISSION_VIEW} WHERE s.task_id = ? AND s.uid = ? ORDER BY s.id DESC LIMIT 1`,
+    taskId, me.id);
+  // No submission: an empty `data`.
+  return ok(s ? submissionDetail(ctx.db, s) : [], '获取成功');
+}
+
+function submitTaskDetail(ctx: Ctx) {
+  const me = ctx.user();
+  const submitId = id(ctx.form, 'submit_id', '提交记录不存在');
+  const s = viewSubmission(ctx.db, submitId);
+  if (!s) throw new Refusal('提交记录不存在');
+  if (s.uid !== me.id && s.task_uid !== me.id) throw new Refusal('无权查看该提交');
+  return ok(submissionDetail(ctx.db, s), '获取成功');
+}
+
+/** A filter value that must be the caller's own uid when it is given. */
+function ownUid(form: Form, key: string, uid: number): boolean {
+  const v = (form[key] ?? '').trim();
+  if (!v) return false;
+  if (v !== String(uid)) throw new Refusal('无权查看');
+  return true;
+}
+
+function getDoTaskList(ctx: Ctx) {
+  const { db, form } = ctx;
+  const me = ctx.user();
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (ownUid(form, 'uid', me.id) || !ownUid(form, 'task_uid', me.id)) {
+    where.push('s.uid = ?');
+  } else {
+    where.push('t.uid = ?');
+  }
+  params.push(me.id);
+  if ((form.state ?? '') !== '') {
+    where.push('s.state = ?');
+    params.push(whole(form, 'state', '参数错误', 0, 6));
+  }
+  if ((form.task_id ?? '') !== '' && form.task_id !== '0') {
+    where.push('s.task_id = ?');
+    params.push(id(form, 'task_id', '参数错误'));
+  }
+  let tail = '';
+  if (form.page !== undefined) {
+    const { limit, offset } = paging(form);
+    tail = ' LIMIT ? OFFSET ?';
+    params.push(limit, offset);
+  }
+  const rows = all<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE ${where.join(' AND ')} ORDER BY s.id DESC${tail}`, ...params);
+  return ok(rows.map(submissionRecord), '获取成功');
+}
+
+function getPublishTaskList(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const where = ['t.uid = ?'];
+  const params: unknown[] = [0, me.id];
+  if ((form.state ?? '') !== '') {
+    where.push('t.state = ?');
+    params.push(whole(form, 'state', '参数错误', 0, 6));
+  }
+  const { limit, offset } = paging(form);
+  const rows = all<TaskView>(db,
+    `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE ${where.join(' AND ')} ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+    ...params, limit, offset);
+  return ok(rows.map((r) => {
+    const counts = all<{ state: number; count: number }>(db,
+      'SELECT state, COUNT(*) AS count FROM submissions WHERE task_id = ? GROUP BY state ORDER BY state', r.id);
+    return {
+      ...taskRecord(r, now),
+      refuse_desc: r.refuse_desc,
+      submit_count: counts.map((c) => ({ state: String(c.state), count: c.count })),
+    };
+  }), '获取成功');
+}
+
+function checkSubmitTask(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const submitId = id(form, 'submit_id', '提交记录不存在');
+  const verdict = form.check;
+  if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
+  const remark = (form.remark ?? '').trim();
+  if (verdict === '0' && !remark) throw new Refusal('请填写拒绝原因');
+  if (remark.length > 500) throw new Refusal('审核说明不能超过500个字');
+  db.transaction(() => {
+    const s = viewSubmission(db, submitId);
+    if (!s || s.task_uid !== me.id) throw new Refusal('提交记录不存在');
+    if (s.state !== SUB.WAITING) throw new Refusal('该提交不在待审核状态');
+    if (verdict === '1') {
+      paySubmission(db, s, SUB.PASSED, now, now);
+    } else {
+      run(db, 'UPDATE submissions SET state = 2, refuse_con = ?, finishtime = ? WHERE id = ?', remark, now, s.id);
+    }
+  }).immediate();
+  return ok([], verdict === '1' ? '审核通过' : '已拒绝');
+}
+
+function allCheckPassSubmitTask(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  let taskId = 0;
+  if ((form.task_id ?? '') !== '' && form.task_id !== '0') {
+    taskId = id(form, 'task_id', '任务不存在');
+    ownTask(db, taskId, me.id);
+  }
+  let passed = 0;
+  db.transaction(() => {
+    const waiting = all<SubmissionRow>(db,
+      `SELECT s.* FROM submissions s JOIN tasks t ON t.id = s.task_id
+        WHERE t.uid = ? AND s.state = 1 AND (? = 0 OR s.task_id = ?) ORDER BY s.id`, me.id, taskId, taskId);
+    for (const s of waiting) {
+      paySubmission(db, s, SUB.PASSED, now, now);
+      passed += 1;
+    }
+  }).immediate();
+  return ok({ count: passed }, passed > 0 ? `已全部通过，共${passed}个` : '没有待审核的提交');
+}
+
+function addPlatformCheck(ctx: Ctx) {
+  const { db, form } = ctx;
+  const me = ctx.user();
+  const remark = (form.remark ?? '').trim();
+  db.transaction(() => {
+    const s = ownSubmission(ctx, me.id);
+    if (s.state !== SUB.REJECTED) throw new Refusal('只有审核失败的任务可以申诉');
+    if (!remark) throw new Refusal('请填写申诉原因');
+    if (remark.length > 500) throw new Refusal('申诉原因不能超过500个字');
+    run(db, 'UPDATE submissions SET state = 4, submit_platform = ? WHERE id = ?', remark, s.id);
+  }).immediate();
+  return ok([], '已提交平台仲裁，请等待结果');
+}
+
+function addTaskNum(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const taskId = id(form, 'task_id', '任务不存在');
+  const n = whole(form, 'num', '请填写正确的数量', 1, MAX_TOTAL);
+  db.transaction(() => {
+    const t = ownTask(db, taskId, me.id);
+    if (t.state !== TASK.RUNNING && t.state !== TASK.OFF) throw new Refusal('当前状态不能加量');
+    if (t.total + n > MAX_TOTAL * 10) throw new Refusal('任务数量过多');
+    run(db, 'UPDATE tasks SET total = total + ? WHERE id = ?', n, taskId);
+    move(db, { kind: 'task_escrow', now, userId: me.id, amount: -t.price * n, escrow: t.price * n, taskId });
+  }).immediate();
+  return ok([], '加量成功');
+}
+
+function addTopAdHour(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const taskId = id(form, 'task_id', '任务不存在');
+  const hours = whole(form, 'taskTopHour', '请填写正确的置顶时长', 1, MAX_HOURS);
+  let until = 0;
+  db.transaction(() => {
+    const t = ownTask(db, taskId, me.id);
+    if (t.state !== TASK.RUNNING && t.state !== TASK.OFF) throw new Refusal('当前状态不能置顶');
+    const fee = hours * topPricePerHour(db);
+    until = Math.max(now, t.top_until) + hours * HOUR;
+    run(db, 'UPDATE tasks SET top_until = ? WHERE id = ?', until, taskId);
+    if (fee > 0) move(db, { kind: 'task_top', now, userId: me.id, amount: -fee, house: fee, taskId });
+  }).immediate();
+  return ok([], `置顶成功，置顶至${dateTime(until)}`);
+}
+
+function changeStatus(ctx: Ctx) {
+  const { db, form } = ctx;
+  const me = ctx.user();
+  const taskId = id(form, 'task_id', '任务不存在');
+  const to = form.state;
+  if (to !== '0' && to !== '2') throw new Refusal('参数错误');
+  db.transaction(() => {
+    const t = ownTask(db, taskId, me.id);
+    const from = to === '0' ? TASK.OFF : TASK.RUNNING;
+    if (t.state !== from) throw new Refusal(to === '0' ? '只有已下架的任务可以上架' : '只有进行中的任务可以下架');
+    run(db, 'UPDATE tasks SET state = ? WHERE id = ?', Number(to), taskId);
+  }).immediate();
+  return ok([], to === '0' ? '上架成功' : '下架成功');
+}
+
+function refundTask(ctx: Ctx) {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const taskId = id(form, 'task_id', '任务不存在');
+  let back = 0;
+  db.transaction(() => {
+    const t = ownTask(db, taskId, me.id);
+    if (t.state !== TASK.RUNNING && t.state !== TASK.OFF) throw new Refusal('当前状态不能退款');
+    const places = t.total - t.num - t.refunded;
+    back = places * t.price;
+    run(db, 'UPDATE tasks SET state = 1, refunded = refunded + ? WHERE id = ?', places, taskId);
+    if (back > 0) move(db, { kind: 'task_refund', now, userId: me.id, amount: back, escrow: -back, taskId });
+  }).immediate();
+  return ok({ money: yuan(back) }, back > 0 ? `退款成功，已退回${yuan(back)}元` : '任务已结束，没有可退还的金额');
+}
+
+export const taskControllers: Controllers = {
+  QXTask: {
+    getTask,
+    getTaskList,
+    getIndexAdTaskList,
+    addTaskNum,
+    changeStatus,
+    getTasSteps,
+    imgUpload,
+    createTask,
+    addTopAdHour,
+    submitTask,
+    lastReceiveTask,
+    SubmitTaskDetail: submitTaskDetail,
+    ReceiveTask: receiveTask,
+    getDoTaskList,
+    getPublishTaskList,
+    cancelDoingTask,
+    checkSubmitTask,
+    allCheckPassSubmitTask,
+    addPlatformCheck,
+    refundTask,
+  },
+};
