@@ -1,0 +1,136 @@
+import React, { useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { PopupView, type PopupHandle } from './PopupView';
+import { DEFAULT_BUTTONS, DialogButtons, type InputAlertButton } from './buttons';
+import { dialogStyles } from './AlertDialog';
+import { openStatic } from './staticOpener';
+import { Colors } from '../theme';
+
+/** Field settings a caller may give; content, focus and change handling stay the dialog's own. */
+export type InputAlertFieldProps = Omit<TextInputProps, 'value' | 'defaultValue' | 'onChangeText' | 'onChange' | 'autoFocus'>;
+
+export interface InputAlertProps {
+  isVisible: boolean;
+  title?: string;
+  message?: string;
+  /** Extra elements below the text field. */
+  contentView?: () => ReactNode;
+  button?: ReadonlyArray<InputAlertButton>;
+  onCloseAction?: (dialog: PopupHandle) => void;
+  /** The field's initial content. */
+  inputValue?: string;
+  inputProps?: InputAlertFieldProps;
+  onDismissed?: () => void;
+  testID?: string;
+  ref?: Ref<PopupHandle>;
+}
+
+/**
+ * `AlertDialog` with a one-line text field that takes the focus when the dialog opens. A button
+ * press closes the dialog, then hands the field's text, trimmed at both ends, to the action.
+ */
+export function InputAlert({
+  isVisible,
+  title = '提示',
+  message = '',
+  contentView,
+  button = DEFAULT_BUTTONS,
+  onCloseAction,
+  inputValue = '',
+  inputProps,
+  onDismissed,
+  testID = 'input-alert',
+  ref,
+}: InputAlertProps) {
+  const popup = useRef<PopupHandle>(null);
+  const handle = useMemo<PopupHandle>(() => ({ dismis: (cb) => popup.current?.dismis(cb) }), []);
+  useImperativeHandle(ref, () => handle, [handle]);
+  const [value, setValue] = useState(inputValue);
+  // Every opening starts again from `inputValue`.
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (wasVisible !== isVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) setValue(inputValue);
+  }
+
+  const onPress = (index: number) => {
+    const entered = value.trim();
+    onCloseAction?.(handle);
+    button[index]?.onPress?.(entered);
+  };
+
+  return (
+    <PopupView
+      ref={popup}
+      isVisible={isVisible}
+      animType="fadeIn"
+      contentStyle={dialogStyles.box}
+      onDismissed={onDismissed}
+      testID={testID}
+    >
+      <Text style={dialogStyles.title}>{title}</Text>
+      {message !== '' ? <Text style={dialogStyles.message}>{message}</Text> : null}
+      <View style={styles.fieldWrap}>
+        <TextInput
+          placeholderTextColor={Colors.textColor.placeHolder}
+          underlineColorAndroid="transparent"
+          {...inputProps}
+          style={[styles.field, inputProps?.style]}
+          testID={`${testID}.input`}
+          value={value}
+          onChangeText={setValue}
+          autoFocus
+        />
+      </View>
+      {contentView ? <View style={dialogStyles.extra}>{contentView()}</View> : null}
+      <View style={dialogStyles.gap} />
+      <DialogButtons buttons={button} onPress={onPress} testID={testID} />
+    </PopupView>
+  );
+}
+
+/** Opens an independent `InputAlert` with the given field settings. */
+InputAlert.showProps = function showProps(
+  title?: string,
+  message?: string,
+  inputValue?: string,
+  inputProps?: InputAlertFieldProps,
+  buttons?: ReadonlyArray<InputAlertButton>,
+): void {
+  openStatic((visible, close, released) => (
+    <InputAlert
+      isVisible={visible}
+      title={title}
+      message={message}
+      inputValue={inputValue}
+      inputProps={inputProps}
+      button={buttons}
+      onCloseAction={close}
+      onDismissed={released}
+    />
+  ));
+};
+
+/** Opens an independent `InputAlert` whose field shows `placeholder`. */
+InputAlert.show = function show(
+  title?: string,
+  message?: string,
+  inputValue?: string,
+  placeholder?: string,
+  buttons?: ReadonlyArray<InputAlertButton>,
+): void {
+  InputAlert.showProps(title, message, inputValue, { placeholder }, buttons);
+};
+
+const styles = StyleSheet.create({
+  fieldWrap: { marginTop: 12, marginHorizontal: 16 },
+  field: {
+    height: 46,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.line_color,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    fontSize: 15,
+    color: '#333333',
+  },
+});

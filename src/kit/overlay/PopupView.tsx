@@ -1,0 +1,242 @@
+import React, { useEffect, useImperativeHandle, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import RootSiblings from 'react-native-root-siblings';
+
+export type PopupPosition = 'flex-start' | 'center' | 'flex-end';
+export type PopupAnimType = 'fadeIn' | 'fadeInDown' | 'fadeInUp';
+
+/** What an owner (or a dialog's close action) can do with a shown popup. */
+export interface PopupHandle {
+  /** Hides the popup and runs `callback` once it is gone. */
+  dismis(callback?: () => void): void;
+}
+
+export interface PopupViewProps {
+  isVisible: boolean;
+  /** Vertical place of the content (written so). */
+  postion?: PopupPosition;
+  animType?: PopupAnimType;
+  /** Length of the show and hide animations, ms. */
+  duration?: number;
+  bgStyle?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Run by a tap on the veil outside the content. */
+  onCloseAction?: () => void;
+  /** Run every time the popup has been taken off the overlay host after hiding. */
+  onDismissed?: () => void;
+  children?: ReactNode;
+  testID?: string;
+  ref?: Ref<PopupHandle>;
+}
+
+type Phase = 'none' | 'showing' | 'hiding';
+
+const ease = Easing.inOut(Easing.ease);
+
+/**
+ * An animated popup on the overlay host. It draws nothing where it stands: while `isVisible` it
+ * keeps a layer on the host whose content follows every render of its owner, and it never
+ * outlives its owner.
+ */
+export function PopupView(props: PopupViewProps) {
+  const { isVisible, animType = 'fadeInDown', duration = 200, onDismissed, ref } = props;
+  const sibling = useRef<RootSiblings | null>(null);
+  const phase = useRef<Phase>('none');
+  /** Set by `dismis`: the popup hides although its owner still says visible. */
+  const dismissing = useRef(false);
+  const callbacks = useRef<Array<() => void>>([]);
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  const fade = useRef(new Animated.Value(0)).current;
+  const scale = useRef(new Animated.Value(animType === 'fadeIn' ? 1.3 : 1)).current;
+  const shift = useRef(new Animated.Value(0)).current;
+  /** Feeds the layer on the overlay host with this render's props, without the host's deferred update. */
+  const channel = useRef<Channel<PopupLayerProps> | null>(null);
+  if (!channel.current) channel.current = createChannel<PopupLayerProps>();
+  const latest = useRef({ animType, duration, onDismissed });
+  latest.current = { animType, duration, onDismissed };
+
+  const run = (anim: Animated.CompositeAnimation, done?: () => void) => {
+    running.current?.stop();
+    running.current = anim;
+    anim.start(({ finished }) => {
+      if (running.current === anim) running.current = null;
+      if (finished) done?.();
+    });
+  };
+
+  const timing = (value: Animated.Value, toValue: number, ms: number) =>
+    Animated.timing(value, { toValue, duration: Math.max(0, ms), easing: ease, useNativeDriver: false });
+
+  const offscreen = (type: PopupAnimType) => {
+    const h = Dimensions.get('window').height;
+    return type === 'fadeInDown' ? h : type === 'fadeInUp' ? -h : 0;
+  };
+
+  const show = (fromStart: boolean) => {
+    const { animType: type, duration: ms } = latest.current;
+    phase.current = 'showing';
+    if (fromStart) {
+      fade.setValue(0);
+      scale.setValue(type === 'fadeIn' ? 1.3 : 1);
+      shift.setValue(offscreen(type));
+    }
+    run(Animated.parallel([timing(fade, 1, ms), timing(scale, 1, ms), timing(shift, 0, ms)]));
+  };
+
+  const hide = () => {
+    const { animType: type, duration: ms } = latest.current;
+    phase.current = 'hiding';
+    const moves = type === 'fadeIn' ? [] : [timing(shift, offscreen(type), ms - 50)];
+    run(Animated.parallel([timing(fade, 0, ms), ...moves]), () => {
+      sibling.current?.destroy();
+      sibling.current = null;
+      phase.current = 'none';
+      dismissing.current = false;
+      const pending = callbacks.current;
+      callbacks.current = [];
+      pending.forEach((cb) => cb());
+      latest.current.onDismissed?.();
+    });
+  };
+
+  useImperativeHandle(ref, () => ({
+    dismis(callback?: () => void) {
+      if (!sibling.current) {
+        callback?.();
+        return;
+      }
+      if (callback) callbacks.current.push(callback);
+      dismissing.current = true;
+      if (phase.current !== 'hiding') hide();
+    },
+  }));
+
+  // On every render of the owner: mount, update, or hide the layer.
+  useEffect(() => {
+    const { ref: _ref, ...layerProps } = props;
+    const feed = channel.current!;
+    feed.set({ ...layerProps, fade, scale, shift });
+    if (isVisible && !dismissing.current) {
+      if (!sibling.current) {
+        phase.current = 'showing';
+        fade.setValue(0);
+        shift.setValue(offscreen(latest.current.animType));
+        scale.setValue(latest.current.animType === 'fadeIn' ? 1.3 : 1);
+        sibling.current = new RootSiblings(<PopupLayerHost channel={feed} />, () => {
+          if (sibling.current && phase.current === 'showing') show(false);
+        });
+      } else if (phase.current === 'hiding') {
+        // Shown again while hiding: come back instead of vanishing under a visible owner.
+        show(false);
+      }
+    } else if (sibling.current) {
+      if (phase.current !== 'hiding') hide();
+    }
+  });
+
+  // Removed with its owner.
+  useEffect(
+    () => () => {
+      running.current?.stop();
+      running.current = null;
+      sibling.current?.destroy();
+      sibling.current = null;
+    },
+    [],
+  );
+
+  return null;
+}
+
+interface Channel<T> {
+  get(): T | null;
+  set(value: T): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function createChannel<T>(): Channel<T> {
+  let value: T | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      value = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** Mounted once on the overlay host; redraws whenever the owner's popup renders. */
+function PopupLayerHost({ channel }: { channel: Channel<PopupLayerProps> }) {
+  const props = useSyncExternalStore(channel.subscribe, channel.get);
+  return props ? <PopupLayer {...props} /> : null;
+}
+
+interface PopupLayerProps extends Omit<PopupViewProps, 'ref'> {
+  fade: Animated.Value;
+  scale: Animated.Value;
+  shift: Animated.Value;
+}
+
+function PopupLayer({
+  postion = 'center',
+  bgStyle,
+  contentStyle,
+  onCloseAction,
+  children,
+  testID = 'popup',
+  fade,
+  scale,
+  shift,
+}: PopupLayerProps) {
+  return (
+    <View style={StyleSheet.absoluteFill} testID={testID}>
+      <Animated.View style={[styles.veil, bgStyle, { opacity: fade }]}>
+        <Pressable
+          testID={`${testID}.veil`}
+          accessibilityRole="none"
+          style={StyleSheet.absoluteFill}
+          onPress={() => onCloseAction?.()}
+        />
+      </Animated.View>
+      <View style={[styles.place, { justifyContent: postion }]}>
+        <Animated.View
+          // Taps inside the content never reach the veil.
+          onStartShouldSetResponder={() => true}
+          style={[
+            styles.content,
+            contentStyle,
+            { opacity: fade, transform: [{ translateY: shift }, { scale }] },
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  place: { ...StyleSheet.absoluteFill, alignItems: 'center', pointerEvents: 'box-none' },
+  content: {
+    width: '70%',
+    minHeight: 100,
+    borderRadius: 6,
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,77 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+/** The form in which every dialog takes its buttons, in display order. */
+export interface ButtonRecord {
+  text: string;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** `AlertDialog`: the action takes no argument. */
+export interface AlertButton extends ButtonRecord {
+  onPress?: () => void;
+}
+
+/** `BottomAlert`: the action is given its own record. */
+export interface BottomAlertButton extends ButtonRecord {
+  onPress?: (button: BottomAlertButton) => void;
+}
+
+/** `InputAlert`: the action is given the entered text, trimmed at both ends. */
+export interface InputAlertButton extends ButtonRecord {
+  onPress?: (text: string) => void;
+}
+
+/** The dialogs' action colour. */
+export const ACTION_BLUE = 'rgb(22,130,245)';
+const PRESSED = '#f0f0f0';
+
+export const DEFAULT_BUTTONS: ReadonlyArray<ButtonRecord> = [{ text: '确定' }];
+
+interface DialogButtonsProps {
+  buttons: ReadonlyArray<ButtonRecord>;
+  onPress: (index: number) => void;
+  /** testID prefix: buttons are `<prefix>.button.<index>`. */
+  testID: string;
+}
+
+/**
+ * The buttons under a centred dialog: fewer than three side by side, each an equal share of the
+ * width; three or more one under the other. Neighbours are divided by a hairline.
+ */
+export function DialogButtons({ buttons, onPress, testID }: DialogButtonsProps) {
+  const inRow = buttons.length < 3;
+  return (
+    <View testID={`${testID}.buttons`} style={inRow ? styles.row : styles.column}>
+      {buttons.map((b, i) => (
+        <Pressable
+          key={i}
+          testID={`${testID}.button.${i}`}
+          accessibilityRole="button"
+          onPress={() => onPress(i)}
+          style={({ pressed }) => [
+            styles.button,
+            inRow && styles.inRow,
+            i > 0 && (inRow ? styles.dividerLeft : styles.dividerTop),
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.label, b.textStyle]}>{b.text}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const hairline = StyleSheet.hairlineWidth;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: '#d6d6d6' },
+  column: { flexDirection: 'column', borderTopWidth: hairline, borderTopColor: '#d6d6d6' },
+  button: { height: 46, alignItems: 'center', justifyContent: 'center' },
+  inRow: { flex: 1 },
+  dividerLeft: { borderLeftWidth: hairline, borderLeftColor: '#d6d6d6' },
+  dividerTop: { borderTopWidth: hairline, borderTopColor: '#d6d6d6' },
+  pressed: { backgroundColor: PRESSED },
+  label: { fontSize: 16, color: ACTION_BLUE },
+});
