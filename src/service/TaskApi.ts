@@ -1,0 +1,359 @@
+/**
+ * The task, banner, article and red packet operations of the marketplace service. Each one fixes
+ * its path and the wire names (and order) of its parameters; screens never build either.
+ * Every operation posts through `request` with the reply check on, so it yields the whole reply
+ * (code 0) or rejects with a `Failure`.
+ */
+import { request, type FileValue, type Params, type Reply } from './RequestClient';
+
+/** An identifier or code as the screen holds it (the service sends both forms). */
+export type Id = string | number;
+/** A number as the screen holds it: a typed text is sent as typed. */
+export type Num = string | number;
+
+const path = (c: string, a: string) => `/app.php?c=${c}&a=${a}`;
+const post = (p: string, params: Params): Promise<Reply> => request(p, params);
+
+/** The task list's parameters; the keys go out in the order the caller wrote them. */
+export type TaskListParams = {
+  token: string;
+  page?: Num;
+  /** Home screen, further pages of the latest tab. */
+  index_ad?: Num;
+  /** Task hall: "price" or "createtime". */
+  sortkey?: string;
+  /** Task hall: "asc" or "desc". */
+  sortvalue?: string;
+  /** Search. */
+  keyword?: string;
+  per?: Num;
+};
+
+/** Submissions: a doer's own (`uid`) or those of a publisher's tasks (`task_uid`, optional `task_id`). */
+export type DoTaskListParams = {
+  token: string;
+  uid?: Id;
+  task_uid?: Id;
+  state: Num;
+  task_id?: Id;
+  page?: Num;
+  per?: Num;
+};
+
+export type PublishTaskListParams = { token: string; state: Num; page: Num; per: Num };
+
+/** The picture to upload; `uploadImage` builds the record. */
+export type ImgUploadParams = { img: FileValue };
+
+export type CreateTaskParams = {
+  token: string;
+  type_id: Id;
+  name: string;
+  total: Num;
+  price: Num;
+  taskTopHour: Num;
+  overtask_time: Num;
+  audittask_time: Num;
+  desc: string;
+  isrepeat: Num;
+  open_type: Num;
+  open_value: string;
+  /** JSON text, see `createTaskStepsJson`. */
+  steps: string;
+};
+
+export type SubmitTaskParams = {
+  token: string;
+  submit_id: Id;
+  desc: string;
+  /** JSON text, see `submitTaskStepsJson`. */
+  steps: string;
+};
+
+export type CreateRedpackParams = {
+  token: string;
+  type_id: Id;
+  name: string;
+  total: Num;
+  price: Num;
+  dayrepeat: Num;
+  is_random: Num;
+  city_name: string;
+  gender: string;
+  task_id: Id;
+  content: string;
+  /** Picture slots 1 to 5: only the slots that hold a picture are sent, in slot order. */
+  image1?: string;
+  image2?: string;
+  image3?: string;
+  image4?: string;
+  image5?: string;
+};
+
+export type EditRedpackParams = { token: string; redpack_id: Id; dayrepeat: Num };
+
+const IMAGE_SLOTS = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
+
+/** The file record of a picture upload: the local picture's address, sent as "image.jpg". */
+export function uploadImage(uri: string): ImgUploadParams {
+  return { img: { uri, type: 'multipart/form-data', name: 'image.jpg' } };
+}
+
+/** One step of a new task: its instruction, whether it asks for a proof, its example picture's service path. */
+export type NewTaskStep = { con: string; ischeck: boolean; img?: string };
+
+/** The `steps` text of `createTask`: numbered from 1; a step without a picture has no `img` key. */
+export function createTaskStepsJson(steps: readonly NewTaskStep[]): string {
+  return JSON.stringify(
+    steps.map((s, i) => {
+      const item: Record<string, string | number> = { isfew: i + 1, con: s.con, ischeck: s.ischeck ? 1 : 0 };
+      if (s.img) item.img = s.img;
+      return item;
+    }),
+  );
+}
+
+/** One proof picture of a submission: the step's `id`, its number and the picture's service path. */
+export type ProofStep = { step_id: Id; step_index: Num; image: string };
+
+/** The `steps` text of `SubmitTaskApi`, keys in wire order; only steps that ask for a proof are listed. */
+export function submitTaskStepsJson(submitId: Id, proofs: readonly ProofStep[]): string {
+  return JSON.stringify(
+    proofs.map((p) => ({ submit_id: submitId, step_id: p.step_id, image: p.image, step_index: p.step_index })),
+  );
+}
+
+export function getTaskConfig(): Promise<Reply> {
+  return post(path('QXTask', 'getConfig'), {});
+}
+
+/** Category "12" the home menus, "13" the banners. */
+export function bannerlist(category: Id): Promise<Reply> {
+  return post(path('Banner', 'getBannerList'), { cat_id: category });
+}
+
+/** Category "11" the notices. */
+export function getArticleList(category: Id): Promise<Reply> {
+  return post(path('Article', 'getArticleList'), { cat_id: category });
+}
+
+export function taskType(): Promise<Reply> {
+  return post(path('QXTask', 'taskType'), {});
+}
+
+export function getTask(token: string, taskId: Id): Promise<Reply> {
+  return post(path('QXTask', 'getTask'), { token, id: taskId });
+}
+
+export function taskList(params: TaskListParams): Promise<Reply> {
+  return post(path('QXTask', 'getTaskList'), params);
+}
+
+export function getIndexAdTaskList(token: string, page: Num): Promise<Reply> {
+  return post(path('QXTask', 'getIndexAdTaskList'), { token, page });
+}
+
+/** Takes the task id before the quantity, but the service wants `num` first. */
+export function addTaskNum(token: string, taskId: Id, num: Num): Promise<Reply> {
+  return post(path('QXTask', 'addTaskNum'), { token, num, task_id: taskId });
+}
+
+export function changeStatus(token: string, taskId: Id, state: Num): Promise<Reply> {
+  return post(path('QXTask', 'changeStatus'), { token, task_id: taskId, state });
+}
+
+export function taskSteps(token: string, taskId: Id): Promise<Reply> {
+  return post(path('QXTask', 'getTasSteps'), { token, task_id: taskId });
+}
+
+/** Sends no token: only the picture. */
+export function imgUpload(params: ImgUploadParams): Promise<Reply> {
+  return post(path('QXTask', 'imgUpload'), { img: params.img });
+}
+
+export function createTask(p: CreateTaskParams): Promise<Reply> {
+  return post(path('QXTask', 'createTask'), {
+    token: p.token,
+    type_id: p.type_id,
+    name: p.name,
+    total: p.total,
+    price: p.price,
+    taskTopHour: p.taskTopHour,
+    overtask_time: p.overtask_time,
+    audittask_time: p.audittask_time,
+    desc: p.desc,
+    isrepeat: p.isrepeat,
+    open_type: p.open_type,
+    open_value: p.open_value,
+    steps: p.steps,
+  });
+}
+
+export function addTopAdHour(token: string, taskId: Id, hours: Num): Promise<Reply> {
+  return post(path('QXTask', 'addTopAdHour'), { token, task_id: taskId, taskTopHour: hours });
+}
+
+export function SubmitTaskApi(p: SubmitTaskParams): Promise<Reply> {
+  return post(path('QXTask', 'submitTask'), { token: p.token, submit_id: p.submit_id, desc: p.desc, steps: p.steps });
+}
+
+export function lastReceiveTask(token: string, taskId: Id): Promise<Reply> {
+  return post(path('QXTask', 'lastReceiveTask'), { token, task_id: taskId });
+}
+
+export function SubmitTaskDetail(token: string, submitId: Id): Promise<Reply> {
+  return post(path('QXTask', 'SubmitTaskDetail'), { token, submit_id: submitId });
+}
+
+export function ReceiveTask(token: string, taskId: Id): Promise<Reply> {
+  return post(path('QXTask', 'ReceiveTask'), { token, task_id: taskId });
+}
+
+export function getDoTaskList(params: DoTaskListParams): Promise<Reply> {
+  return post(path('QXTask', 'getDoTaskList'), params);
+}
+
+export function getPublishTaskList(p: PublishTaskListParams): Promise<Reply> {
+  return post(path('QXTask', 'getPublishTaskList'), { token: p.token, state: p.state, page: p.page, per: p.per });
+}
+
+export function cancelDoingTask(token: string, submitId: Id): Promise<Reply> {
+  return post(path('QXTask', 'cancelDoingTask'), { token, submit_id: submitId });
+}
+
+export function checkSubmitTask(token: string, submitId: Id, check: Num, remark: string): Promise<Reply> {
+  return post(path('QXTask', 'checkSubmitTask'), { token, submit_id: submitId, check, remark });
+}
+
+/** Sends `task_id` only for a non-empty text; a number, "" or no id sends the token alone. */
+export function allCheckPassSubmitTask(token: string, taskId?: unknown): Promise<Reply> {
+  const params: Params = { token };
+  if (typeof taskId === 'string' && taskId !== '') params.task_id = taskId;
+  return post(path('QXTask', 'allCheckPassSubmitTask'), params);
+}
+
+export function addPlatformCheck(token: string, submitId: Id, remark: string): Promise<Reply> {
+  return post(path('QXTask', 'addPlatformCheck'), { token, submit_id: submitId, remark });
+}
+
+export function refundTask(token: string, taskId: Id): Promise<Reply> {
+  return post(path('QXTask', 'refundTask'), { token, task_id: taskId });
+}
+
+export function redpackType(): Promise<Reply> {
+  return post(path('QXTask', 'redpackType'), {});
+}
+
+export function createRedpack(p: CreateRedpackParams): Promise<Reply> {
+  const params: Params = {
+    token: p.token,
+    type_id: p.type_id,
+    name: p.name,
+    total: p.total,
+    price: p.price,
+    dayrepeat: p.dayrepeat,
+    is_random: p.is_random,
+    city_name: p.city_name,
+    gender: p.gender,
+    task_id: p.task_id,
+    content: p.content,
+  };
+  for (const slot of IMAGE_SLOTS) {
+    const image = p[slot];
+    if (image) params[slot] = image;
+  }
+  return post(path('QXTask', 'createRedpack'), params);
+}
+
+export function shakeRedpack(token: string, province: string, city: string): Promise<Reply> {
+  return post(path('QXTask', 'shakeRedpack'), { token, province, city });
+}
+
+/** `address` is the province, "-", the city. */
+export function openRedpack(token: string, redpackId: Id, address: string): Promise<Reply> {
+  return post(path('QXTask', 'openRedpack'), { token, redpack_id: redpackId, address });
+}
+
+export function openRedpackDetail(token: string, recordId: Id): Promise<Reply> {
+  return post(path('QXTask', 'openRedpackDetail'), { token, record_id: recordId });
+}
+
+export function redpackDetail(token: string, redpackId: Id): Promise<Reply> {
+  return post(path('QXTask', 'redpackDetail'), { token, redpack_id: redpackId });
+}
+
+export function RedpackGiveUserList(token: string, recordId: Id, page: Num, per: Num): Promise<Reply> {
+  return post(path('QXTask', 'RedpackGiveUserList'), { token, record_id: recordId, page, per });
+}
+
+export function redpackComment(token: string, redpackId: Id, content: string): Promise<Reply> {
+  return post(path('QXTask', 'redpackComment'), { token, redpack_id: redpackId, content });
+}
+
+export function redpackCommentList(token: string, redpackId: Id, page: Num, per: Num): Promise<Reply> {
+  return post(path('QXTask', 'redpackCommentList'), { token, redpack_id: redpackId, page, per });
+}
+
+export function myRedpackList(token: string, state: Num, page: Num, per: Num): Promise<Reply> {
+  return post(path('QXTask', 'myRedpackList'), { token, state, page, per });
+}
+
+export function addRedpackNum(token: string, redpackId: Id, num: Num): Promise<Reply> {
+  return post(path('QXTask', 'addRedpackNum'), { token, redpack_id: redpackId, num });
+}
+
+export function editRedpack(p: EditRedpackParams): Promise<Reply> {
+  return post(path('QXTask', 'editRedpack'), { token: p.token, redpack_id: p.redpack_id, dayrepeat: p.dayrepeat });
+}
+
+export function changeRedpackStatus(token: string, redpackId: Id, state: Num): Promise<Reply> {
+  return post(path('QXTask', 'changeRedpackStatus'), { token, redpack_id: redpackId, state });
+}
+
+export function refundRedpack(token: string, redpackId: Id): Promise<Reply> {
+  return post(path('QXTask', 'refundRedpack'), { token, redpack_id: redpackId });
+}
+
+/** The catalogue, in the order above: `TaskApi.getTask(token, id)`. */
+export const TaskApi = {
+  getTaskConfig,
+  bannerlist,
+  getArticleList,
+  taskType,
+  getTask,
+  taskList,
+  getIndexAdTaskList,
+  addTaskNum,
+  changeStatus,
+  taskSteps,
+  imgUpload,
+  createTask,
+  addTopAdHour,
+  SubmitTaskApi,
+  lastReceiveTask,
+  SubmitTaskDetail,
+  ReceiveTask,
+  getDoTaskList,
+  getPublishTaskList,
+  cancelDoingTask,
+  checkSubmitTask,
+  allCheckPassSubmitTask,
+  addPlatformCheck,
+  refundTask,
+  redpackType,
+  createRedpack,
+  shakeRedpack,
+  openRedpack,
+  openRedpackDetail,
+  redpackDetail,
+  RedpackGiveUserList,
+  redpackComment,
+  redpackCommentList,
+  myRedpackList,
+  addRedpackNum,
+  editRedpack,
+  changeRedpackStatus,
+  refundRedpack,
+} as const;
+
+export default TaskApi;
