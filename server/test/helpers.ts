@@ -1,0 +1,193 @@
+/** Test harness: a service on a temporary data folder, listening on 127.0.0.1, and typed calls to it. */
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type ServerOptions, buildServer } from '../app.ts';
+import { all, one } from '../core/db.ts';
+import { HOUR } from '../core/time.ts';
+import { Canvas } from '../png.ts';
+
+export interface Reply {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export type Fields = Record<string, string | number>;
+
+export interface FilePart {
+  name: string;
+  data: Buffer;
+  type?: string;
+  filename?: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  dataDir: string;
+  lines: string[];
+  /** POST /app.php?c=&a= with a multipart form (no body when `fields` is empty and there are no files). */
+  call(c: string, a: string, fields?: Fields, files?: FilePart[]): Promise<Reply>;
+  /** POST to any path with a multipart form. */
+  post(path: string, fields?: Fields, headers?: Record<string, string>): Promise<Reply>;
+  login(phone: string): Promise<string>;
+  platform(path: '/platform/task' | '/platform/appeal', fields: Fields): Promise<Reply>;
+  /** Uploads a small PNG and yields its service path. */
+  upload(seed?: number): Promise<string>;
+  /** Moves the service's clock forward. */
+  advance(hours: number): void;
+  /** Balance of a user, in fen, read from the database. */
+  balance(phone: string): number;
+  close(): Promise<void>;
+}
+
+export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vemo-server-'));
+  let t = Date.now();
+  const lines: string[] = [];
+  const app = await buildServer({ dataDir, now: () => t, log: (l) => lines.push(l), ...opts });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+
+  const form = (fields: Fields = {}, files: FilePart[] = []): FormData | undefined => {
+    if (Object.keys(fields).length === 0 && files.length === 0) return undefined;
+    const fd = new FormData();
+    for (const [k, v] of Object.entries(fields)) fd.append(k, String(v));
+    for (const f of files) fd.append(f.name, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'image/png' }), f.filename ?? 'image.jpg');
+    return fd;
+  };
+  const parse = async (res: Response): Promise<Reply> => {
+    const body = (await res.json()) as Reply;
+    return body;
+  };
+  const server: TestServer = {
+    app,
+    base,
+    dataDir,
+    lines,
+    async call(c, a, fields, files) {
+      const body = form(fields, files);
+      const res = await fetch(`${base}/app.php?c=${c}&a=${a}`, {
+        method: 'POST',
+        body,
+        headers: body ? undefined : { 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
+      });
+      assert.equal(res.status, 200, `${c}.${a} answered HTTP ${res.status}`);
+      return parse(res);
+    },
+    async post(path, fields, headers) {
+      const res = await fetch(`${base}${path}`, { method: 'POST', body: form(fields), headers });
+      return parse(res);
+    },
+    async login(phone) {
+      const r = await server.post('/host/login', { phone });
+      assert.equal(r.code, 0, r.msg);
+      return (r.data as { token: string }).token;
+    },
+    platform(path, fields) {
+      return server.post(path, fields, { 'x-platform-key': app.vemo.platformKey });
+    },
+    async upload(seed = 1) {
+      const c = new Canvas(8, 8, '#ffffff');
+      c.rect(0, 0, seed % 8, 8, '#ff0000');
+      const r = await server.call('QXTask', 'imgUpload', {}, [{ name: 'img', data: c.toPNG() }]);
+      assert.equal(r.code, 0, r.msg);
+      return (r.data as { path: string }).path;
+    },
+    advance(hours) {
+      t += hours * HOUR;
+    },
+    balance(phone) {
+      const row = one<{ balance: number }>(app.vemo.db, 'SELECT balance FROM users WHERE phone = ?', phone);
+      assert.ok(row, `no user ${phone}`);
+      return row.balance;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** Asserts a refusal: a code other than 0 and a message a user can read. */
+export function refused(r: Reply, msg?: string | RegExp): void {
+  assert.notEqual(r.code, 0, `expected a refusal, got success "${r.msg}"`);
+  assert.ok(typeof r.msg === 'string' && r.msg.length > 0, 'a refusal carries a message');
+  if (typeof msg === 'string') assert.equal(r.msg, msg);
+  else if (msg) assert.match(r.msg, msg);
+}
+
+export function succeeded(r: Reply): void {
+  assert.equal(r.code, 0, `expected success, got ${r.code} "${r.msg}"`);
+}
+
+/** A valid createTask form; `over` replaces fields. */
+export function taskForm(token: string, over: Fields = {}): Fields {
+  return {
+    token,
+    type_id: 1,
+    name: '测试任务',
+    total: 10,
+    price: '1.50',
+    taskTopHour: 0,
+    overtask_time: 24,
+    audittask_time: 2,
+    desc: '按步骤完成',
+    isrepeat: 0,
+    open_type: 1,
+    open_value: 'https://example.com/t',
+    steps: JSON.stringify([{ isfew: 1, con: '打开链接', ischeck: 0 }, { isfew: 2, con: '截图', ischeck: 1 }]),
+    ...over,
+  };
+}
+
+/** The id of the caller's newest published task. */
+export async function newestTaskId(s: TestServer, token: string): Promise<number> {
+  const r = await s.call('QXTask', 'getPublishTaskList', { token, page: 1, per: 1 });
+  succeeded(r);
+  const list = r.data as { id: number }[];
+  assert.ok(list.length > 0, 'the caller has published a task');
+  return list[0].id;
+}
+
+/** The caller's latest submission of a task. */
+export async function lastSubmission(s: TestServer, token: string, taskId: number): Promise<Record<string, unknown>> {
+  const r = await s.call('QXTask', 'lastReceiveTask', { token, task_id: taskId });
+  succeeded(r);
+  return r.data as Record<string, unknown>;
+}
+
+/**
+ * Checks the books: money only enters by grants and paid recharges, every balance is the sum of
+ * its ledger rows, and every task's escrow and place counts agree with its submissions.
+ */
+export function checkBooks(s: TestServer): void {
+  const db = s.app.vemo.db;
+  const held = one<{ v: number }>(db,
+    `SELECT (SELECT COALESCE(SUM(balance), 0) FROM users) + (SELECT COALESCE(SUM(escrow), 0) FROM tasks)
+       + (SELECT income FROM house WHERE id = 1) AS v`)!.v;
+  const entered = one<{ v: number }>(db, "SELECT COALESCE(SUM(external), 0) AS v FROM ledger")!.v;
+  const grants = one<{ v: number }>(db, "SELECT COALESCE(SUM(amount), 0) AS v FROM ledger WHERE kind = 'grant'")!.v;
+  const paid = one<{ v: number }>(db, 'SELECT COALESCE(SUM(amount), 0) AS v FROM recharge_orders WHERE state = 1')!.v;
+  assert.equal(held, entered, 'balances + escrow + platform income = money entered');
+  assert.equal(entered, grants + paid, 'money entered = starting grants + paid recharges');
+  const users = all<{ id: number; balance: number; led: number }>(db,
+    'SELECT u.id, u.balance, (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id) AS led FROM users u');
+  for (const u of users) assert.equal(u.balance, u.led, `balance of user ${u.id} = its ledger`);
+  const tasks = all<{ id: number; state: number; price: number; total: number; num: number; settled: number;
+    refunded: number; escrow: number; held: number; paid: number }>(db,
+    `SELECT t.*, (SELECT COUNT(*) FROM submissions s WHERE s.task_id = t.id AND s.state IN (0,1,2,3,4,6)) AS held,
+       (SELECT COUNT(*) FROM submissions s WHERE s.task_id = t.id AND s.state IN (3,6)) AS paid FROM tasks t`);
+  for (const t of tasks) {
+    assert.equal(t.num, t.held, `task ${t.id}: num = places held`);
+    assert.equal(t.settled, t.paid, `task ${t.id}: settled = paid submissions`);
+    assert.equal(t.escrow, t.price * (t.total - t.refunded - t.settled), `task ${t.id}: escrow covers every open place`);
+    if (t.state === 1 || t.state === 6) {
+      // A finished task keeps in escrow only what submissions still under way may earn.
+      assert.equal(t.total - t.refunded, t.num, `task ${t.id}: a finished task has returned every free place`);
+    }
+  }
+}
