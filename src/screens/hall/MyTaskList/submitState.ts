@@ -1,0 +1,83 @@
+import { format } from '../../../kit/FormatUtil';
+import { int, intOrUndefined, text, type Rec } from '../../../service/read';
+
+/** The seven tabs, left to right, with the submission state each lists ("已完成" before "审核失败"). */
+export const TABS: ReadonlyArray<{ key: string; title: string; state: number }> = [
+  { key: 'todo', title: '待完成', state: 0 },
+  { key: 'reviewing', title: '审核中', state: 1 },
+  { key: 'done', title: '已完成', state: 3 },
+  { key: 'rejected', title: '审核失败', state: 2 },
+  { key: 'appealing', title: '申诉中', state: 4 },
+  { key: 'appeal-failed', title: '申诉失败', state: 5 },
+  { key: 'appeal-won', title: '申诉成功', state: 6 },
+];
+
+/** A piece of a line of text; red pieces carry the values the doer looks for. */
+export interface Segment {
+  text: string;
+  red?: boolean;
+}
+
+/** The service writes local date-times with "-" in the date; the row shows them with "/". */
+export function slashed(value: unknown): string {
+  return text(value).replace(/-/g, '/');
+}
+
+/** "2024/05/01 23:30:00" (or with "-") read as a local date and time; null when it is not one. */
+export function parseLocal(value: unknown): Date | null {
+  const m = /^\s*(\d{4})\D(\d{1,2})\D(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(slashed(value));
+  if (!m) return null;
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1);
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * The time by which the publisher must have reviewed: the submission time plus the task's review
+ * hours (carrying into the next days), as "yyyy-MM-dd hh:mm:ss"; "" when the submission time is
+ * not a date.
+ */
+export function reviewDeadline(submittime: unknown, checkHours: unknown): string {
+  const at = parseLocal(submittime);
+  if (!at) return '';
+  at.setHours(at.getHours() + int(checkHours));
+  return format(at, 'yyyy-MM-dd hh:mm:ss');
+}
+
+/** The submission state as a whole number; -1 when the record has none. */
+export function stateOf(submission: Rec): number {
+  return intOrUndefined(submission.state) ?? -1;
+}
+
+/** What follows "提交：" on a row. */
+export function submitTimeLine(submission: Rec): Segment {
+  const s = stateOf(submission);
+  if (s === 0) return { text: '暂未提交', red: true };
+  if (s === 1) return { text: slashed(submission.submittime) };
+  return { text: text(submission.submittime) };
+}
+
+/** The small grey line at the foot of a row, by state. */
+export function stateLine(submission: Rec): Segment[] {
+  switch (stateOf(submission)) {
+    case 0:
+      return [{ text: "'请在" }, { text: text(submission.endtime), red: true }, { text: '前提交，超时取消' }];
+    case 1:
+      return [
+        { text: reviewDeadline(submission.submittime, submission.task_check_hour), red: true },
+        { text: '前审核完毕' },
+      ];
+    case 2:
+      return [{ text: '审核失败:' }, { text: ` ${text(submission.refuse_con)}`, red: true }];
+    case 3:
+      return [{ text: '任务完成' }];
+    case 4:
+      return [{ text: '申诉:' }, { text: ` ${text(submission.submit_platform)}`, red: true }];
+    case 5:
+      return [{ text: '结果:' }, { text: ` ${text(submission.platform_reply)}`, red: true }];
+    case 6:
+      return [{ text: ' 申诉成功，金额已入账', red: true }];
+    default:
+      return [];
+  }
+}
