@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { log } from '../../app/log';
+import { rec, text } from '../../service/read';
+
+/** The list's refresh state. */
+export type RefreshState = 'idle' | 'headRefreshing' | 'loadingMore' | 'noMoreData' | 'failed' | 'empty';
+
+export const PAGE_SIZE = 10;
+
+/** Loads one page (from 1); rejects on failure. */
+export type PageLoader<T> = (page: number) => Promise<ReadonlyArray<T>>;
+
+export interface PagedListOptions<T> {
+  pageSize?: number;
+  /** Identity of a row, for de-duplication and list keys; `id` of the record by default. */
+  keyOf?: (row: T) => string;
+  /** Load page 1 when mounted (default true). */
+  loadOnMount?: boolean;
+  /** A failed load shows *failed* (a footer that offers to retry) instead of going back to *idle*. */
+  showFailure?: boolean;
+  /** An empty first page shows *empty* instead of the "END" footer. */
+  showEmpty?: boolean;
+  /** Tag of the diagnostic line written for a failed load. */
+  logTag?: string;
+}
+
+export interface ReloadOptions {
+  /** Show the pull-down indicator while loading (default true). */
+  showHead?: boolean;
+}
+
+export interface PagedList<T> {
+  rows: ReadonlyArray<T>;
+  state: RefreshState;
+  /** The page last asked for. */
+  page: number;
+  /** Loads page 1 again; its rows replace the list. Resolves once it has answered. */
+  reload(options?: ReloadOptions): Promise<void>;
+  /** Loads the next page when the list is idle; its new rows are appended. */
+  loadMore(): Promise<void>;
+  /** Changes the rows in place (e.g. after an action on one row), without loading. */
+  updateRows(change: (rows: ReadonlyArray<T>) => ReadonlyArray<T>): void;
+  /** What `RefreshListView` needs: rows, state, handlers and keys. */
+  listProps: {
+    data: ReadonlyArray<T>;
+    refreshState: RefreshState;
+    onHeaderRefresh: () => void;
+    onFooterRefresh: () => void;
+    keyExtractor: (row: T, index: number) => string;
+  };
+}
+
+const defaultKey = (row: unknown) => text(rec(row).id);
+
+/** Rows of `incoming` whose key is new to `seen` (rows without a key are always kept). */
+function fresh<T>(incoming: ReadonlyArray<T>, seen: Set<string>, keyOf: (row: T) => string): T[] {
+  const out: T[] = [];
+  for (const row of incoming) {
+    const k = keyOf(row);
+    if (k !== '') {
+      if (seen.has(k)) continue;
+      seen.add(k);
+    }
+    out.push(row);
+  }
+  return out;
+}
+
+/**
+ * The one paging mechanism of the app's lists. Pages count from 1 and hold `pageSize` (10) rows;
+ * page 1 replaces the rows and later pages append; a page shorter than the size ends the paging
+ * ("END"). Only the reply to the latest request is used (a superseded one is dropped, as is any
+ * reply after unmount); rows are de-duplicated by key. A failed load-more steps the page back, so
+ * the next attempt asks for the same page again.
+ */
+export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedListOptions<T> = {}): PagedList<T> {
+  const {
+    pageSize = PAGE_SIZE,
+    loadOnMount = true,
+    showFailure = false,
+    showEmpty = false,
+    logTag = 'usePagedList',
+  } = options;
+  const keyOf = (options.keyOf ?? defaultKey) as (row: T) => string;
+  const [rows, setRows] = useState<ReadonlyArray<T>>([]);
+  const [state, setState] = useState<RefreshState>('idle');
+  const [page, setPage] = useState(1);
+
+  // Live values for the handlers, which must not go stale between renders.
+  const live = useRef({ loader, keyOf, pageSize, showFailure, showEmpty, logTag });
+  live.current = { loader, keyOf, pageSize, showFailure, showEmpty, logTag };
+  const rowsRef = useRef<ReadonlyArray<T>>([]);
+  const stateRef = useRef<RefreshState>('idle');
+  const pageRef = useRef(1);
+  /** Number of the latest request; a reply to an older one is dropped. */
+  const seq = useRef(0);
+  const busy = useRef(false);
+  const loadedOnce = useRef(false);
+  const mounted = useRef(true);
+
+  const commit = useCallback((next: { rows?: ReadonlyArray<T>; state?: RefreshState; page?: number }) => {
+    if (next.rows) {
+      rowsRef.current = next.rows;
+      setRows(next.rows);
+    }
+    if (next.state) {
+      stateRef.current = next.state;
+      setState(next.state);
+    }
+    if (next.page !== undefined) {
+      pageRef.current = next.page;
+      setPage(next.page);
+    }
+  }, []);
+
+  const load = useCallback(async (target: number, during: RefreshState | null) => {
+    const id = ++seq.current;
+    busy.current = true;
+    commit({ page: target, ...(during ? { state: during } : {}) });
+    const { loader: fetchPage, keyOf: key, pageSize: size } = live.current;
+    try {
+      const reply = await fetchPage(target);
+      if (!mounted.current || id !== seq.current) return;
+      const got = Array.isArray(reply) ? reply : [];
+      const seen = new Set<string>();
+      let next: T[];
+      if (target === 1) {
+        next = fresh(got, seen, key);
+      } else {
+        for (const r of rowsRef.current) {
+          const k = key(r);
+          if (k !== '') seen.add(k);
+        }
+        next = [...rowsRef.current, ...fresh(got, seen, key)];
+      }
+      // A later page that brings nothing new ends the paging as a short page does (a service
+      // that ignores the page number would otherwise be asked for ever).
+      const addedNothing = target > 1 && next.length === rowsRef.current.length;
+      loadedOnce.current = true;
+      let end: RefreshState = got.length < size || addedNothing ? 'noMoreData' : 'idle';
+      if (target === 1 && got.length === 0 && live.current.showEmpty) end = 'empty';
+      commit({ rows: next, state: end });
+    } catch (e) {
+      if (!mounted.current || id !== seq.current) return;
+      log(live.current.logTag, e);
+      commit({
+        state: live.current.showFailure ? 'failed' : 'idle',
+        ...(target > 1 ? { page: target - 1 } : {}),
+      });
+    } finally {
+      if (id === seq.current) busy.current = false;
+    }
+  }, [commit]);
+
+  const reload = useCallback((opts?: ReloadOptions) => load(1, opts?.showHead === false ? null : 'headRefreshing'), [load]);
+
+  const loadMore = useCallback(async () => {
+    const s = stateRef.current;
+    if (busy.current || !loadedOnce.current || (s !== 'idle' && s !== 'failed')) return;
+    await load(pageRef.current + 1, 'loadingMore');
+  }, [load]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (loadOnMount) void load(1, null);
+    return () => {
+      mounted.current = false;
+    };
+    // Only the first mount loads; later option changes do not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const keyExtractor = useCallback((row: T, index: number) => {
+    const k = live.current.keyOf(row);
+    return k !== '' ? k : `#${index}`;
+  }, []);
+  const updateRows = useCallback((change: (rows: ReadonlyArray<T>) => ReadonlyArray<T>) => {
+    const next = change(rowsRef.current);
+    rowsRef.current = next;
+    setRows(next);
+  }, []);
+  const onHeaderRefresh = useCallback(() => void reload(), [reload]);
+  const onFooterRefresh = useCallback(() => void loadMore(), [loadMore]);
+
+  const listProps = useMemo(
+    () => ({ data: rows, refreshState: state, onHeaderRefresh, onFooterRefresh, keyExtractor }),
+    [rows, state, onHeaderRefresh, onFooterRefresh, keyExtractor],
+  );
+
+  return { rows, state, page, reload, loadMore, updateRows, listProps };
+}

@@ -1,0 +1,67 @@
+import React, { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface GridViewProps<T> {
+  data?: ReadonlyArray<T>;
+  renderItem: (info: { item: T; index: number }) => ReactNode;
+  /** Cells per row. */
+  colNums?: number;
+  /** Space above every row but the first. */
+  rowSpace?: number;
+  /** Space left of every cell but the first of its row. */
+  colSpace?: number;
+  style?: StyleProp<ViewStyle>;
+  itemStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Width of one cell of a grid `width` wide. */
+export function cellWidth(width: number, colNums: number, colSpace: number): number {
+  return Math.floor((width - (colNums - 1) * colSpace) / colNums);
+}
+
+/**
+ * A wrapping grid of equal cells. Nothing is drawn until the grid's width is known; it is measured
+ * at the first layout only (later size changes are not followed).
+ */
+export function GridView<T>({
+  data = [],
+  renderItem,
+  colNums = 4,
+  rowSpace = 10,
+  colSpace = 0,
+  style,
+  itemStyle,
+  testID = 'grid',
+}: GridViewProps<T>) {
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (width === null) setWidth(e.nativeEvent.layout.width);
+  };
+  const cols = Math.max(1, Math.floor(colNums));
+  const w = width === null ? 0 : cellWidth(width, cols, colSpace);
+  return (
+    <View testID={testID} style={[styles.grid, style]} onLayout={onLayout}>
+      {width !== null
+        ? data.map((item, index) => (
+            <View
+              key={index}
+              testID={`${testID}.cell.${index}`}
+              style={[
+                styles.cell,
+                { width: w, marginLeft: index % cols === 0 ? 0 : colSpace, marginTop: index >= cols ? rowSpace : 0 },
+                itemStyle,
+              ]}
+            >
+              {renderItem({ item, index })}
+            </View>
+          ))
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,77 @@
+import React, { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Colors } from '../theme';
+
+export interface InputItemHandle {
+  focus(): void;
+  blur(): void;
+}
+
+export interface InputItemProps extends Omit<TextInputProps, 'style'> {
+  title?: string;
+  renderTitle?: () => ReactNode;
+  /** Elements at the right end of the row (a unit, a button). */
+  renderInputRightView?: () => ReactNode;
+  inputStyle?: StyleProp<TextStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  titleWrapStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<InputItemHandle>;
+}
+
+/**
+ * A labelled one-line input row. Every input not named here goes to the text field (value,
+ * change handler, placeholder, keyboard kind, length limit, editable…).
+ */
+export function InputItem({
+  title,
+  renderTitle,
+  renderInputRightView,
+  inputStyle,
+  titleStyle,
+  titleWrapStyle,
+  style,
+  ref,
+  testID = 'input-item',
+  ...fieldProps
+}: InputItemProps) {
+  const field = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => ({
+    focus: () => field.current?.focus(),
+    blur: () => field.current?.blur(),
+  }));
+  const label = renderTitle ? renderTitle() : title ? <Text style={[styles.title, titleStyle]}>{title}</Text> : null;
+  return (
+    <View style={[styles.row, style]}>
+      {label !== null ? <View style={[styles.titleWrap, titleWrapStyle]}>{label}</View> : null}
+      <TextInput
+        ref={field}
+        testID={testID}
+        placeholderTextColor={Colors.textColor.placeHolder}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        autoCapitalize="none"
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+        {...fieldProps}
+        multiline={false}
+        numberOfLines={1}
+        style={[styles.field, inputStyle]}
+      />
+      {renderInputRightView?.()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.line_color,
+  },
+  titleWrap: { marginRight: 10, justifyContent: 'center' },
+  title: { fontSize: 14, color: '#000000' },
+  field: { flex: 1, height: '100%', fontSize: 14, color: '#333333', paddingVertical: 0 },
+});
