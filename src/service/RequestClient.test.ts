@@ -73,10 +73,13 @@ async function failureOf(p: Promise<unknown>): Promise<Failure> {
 }
 
 async function formEntries(s: Seen): Promise<Array<[string, FormDataEntryValue]>> {
-  const form = await new Response(new Uint8Array(s.body), {
+  type Parsed = { forEach(each: (value: FormDataEntryValue, key: string) => void): void };
+  const form = (await new Response(new Uint8Array(s.body), {
     headers: { 'content-type': String(s.headers['content-type']) },
-  }).formData();
-  return [...form.entries()];
+  }).formData()) as unknown as Parsed;
+  const out: Array<[string, FormDataEntryValue]> = [];
+  form.forEach((value, key) => out.push([key, value]));
+  return out;
 }
 
 /** Waits, in real time, until `cond` holds. */
