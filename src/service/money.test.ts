@@ -1,0 +1,41 @@
+import { formatCents, money, toCents } from './money';
+
+describe('money', () => {
+  it.each([
+    ['1.005', '1.01'],
+    [1.005, '1.01'],
+    [0.1 * 3, '0.3'],
+    ['12.50', '12.5'],
+    ['12.00', '12'],
+    [12, '12'],
+    ['0.004', '0'],
+    ['0.005', '0.01'],
+    ['-1.005', '-1.01'],
+    ['-0.001', '0'],
+    ['2.999', '3'],
+    ['  3.456元', '3.46'],
+    ['1e3', '1000'],
+    ['1.5e-2', '0.02'],
+    ['.5', '0.5'],
+    ['abc', '0'],
+    ['', '0'],
+    [null, '0'],
+    [undefined, '0'],
+    [NaN, '0'],
+    [{}, '0'],
+  ])('money(%j) is %j', (value, shown) => {
+    expect(money(value)).toBe(shown);
+  });
+
+  it('toCents has no number for what holds none; formatCents writes the shortest form', () => {
+    expect(toCents('x')).toBeNull();
+    expect(toCents('19.999')).toBe(2000);
+    expect(formatCents(1050)).toBe('10.5');
+    expect(formatCents(-5)).toBe('-0.05');
+  });
+
+  it('sums of cents stay exact where floats drift', () => {
+    const cents = ['0.1', '0.2'].map((v) => toCents(v) ?? 0).reduce((a, b) => a + b, 0);
+    expect(formatCents(cents)).toBe('0.3');
+  });
+});
