@@ -1,0 +1,37 @@
+/** The shared interface kit: everything screens draw with. */
+export { Colors, CommonStyles } from './theme';
+export { ScreenUtil, scaleForWidth } from './ScreenUtil';
+export { FormatUtil, format, hidePhone, money } from './FormatUtil';
+export { Images } from './Images';
+
+export { Loading } from './overlay/Loading';
+export { ToastUtil, ShowToast } from './overlay/ToastUtil';
+export { PopupView, type PopupHandle, type PopupViewProps, type PopupPosition, type PopupAnimType } from './overlay/PopupView';
+export { AlertDialog, type AlertDialogProps } from './overlay/AlertDialog';
+export { BottomAlert, type BottomAlertProps } from './overlay/BottomAlert';
+export { InputAlert, type InputAlertProps, type InputAlertFieldProps } from './overlay/InputAlert';
+export type { ButtonRecord, AlertButton, BottomAlertButton, InputAlertButton } from './overlay/buttons';
+
+export { NavigationBar, NAV_BAR_HEIGHT, type NavigationBarProps } from './widgets/NavigationBar';
+export { Button, type ButtonProps } from './widgets/Button';
+export { NetImage, type NetImageProps } from './widgets/NetImage';
+export { BannerView, type BannerViewProps, type CarouselProps } from './widgets/BannerView';
+export { GridView, cellWidth, type GridViewProps } from './widgets/GridView';
+export { TaskCell, type TaskCellProps } from './widgets/TaskCell';
+export { ProgressBar, progressShare, type ProgressBarProps } from './widgets/ProgressBar';
+export { InputItem, type InputItemHandle, type InputItemProps } from './widgets/InputItem';
+export { EmptyView, type EmptyViewProps } from './widgets/EmptyView';
+
+export {
+  usePagedList,
+  PAGE_SIZE,
+  type PagedList,
+  type PagedListOptions,
+  type PageLoader,
+  type RefreshState,
+  type ReloadOptions,
+} from './list/usePagedList';
+export { RefreshListView, type RefreshListViewProps, type FooterTexts } from './list/RefreshListView';
+export { TimelineList, type TimelineEntry, type TimelineListProps } from './list/TimelineList';
+export { TabPages, TabStrip, TAB_ACTIVE, TAB_INACTIVE, type TabPagesProps, type TabStripProps } from './list/Tabs';
+export { NoticeTicker, type NoticeTickerProps } from './list/NoticeTicker';

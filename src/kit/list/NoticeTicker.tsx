@@ -1,0 +1,85 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+export interface NoticeTickerProps {
+  /** The lines, one shown at a time. */
+  list: ReadonlyArray<{ value: string }>;
+  /** Scrolling speed in units a second. */
+  speed?: number;
+  /** Height of one line. */
+  lineHeight?: number;
+  width?: number;
+  /** How long a line stands still, ms. */
+  pause?: number;
+  textStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A line of notices running upward one at a time; after the last comes the first again. */
+export function NoticeTicker({
+  list,
+  speed = 60,
+  lineHeight = 20,
+  width,
+  pause = 3000,
+  textStyle,
+  style,
+  testID = 'notice-ticker',
+}: NoticeTickerProps) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const [index, setIndex] = useState(0);
+  const n = list.length;
+  // The first line again at the end, so the last one runs into it without a jump.
+  const lines = n > 1 ? [...list, list[0]] : list;
+  const texts = lines.map((l) => l.value).join('\n');
+
+  useEffect(() => {
+    offset.setValue(0);
+    setIndex(0);
+    if (n < 2) return undefined;
+    let at = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let anim: Animated.CompositeAnimation | null = null;
+    const step = () => {
+      anim = Animated.timing(offset, {
+        toValue: -(at + 1) * lineHeight,
+        duration: (lineHeight / Math.max(1, speed)) * 1000,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      });
+      anim.start(({ finished }) => {
+        if (!finished) return;
+        at = (at + 1) % n;
+        if (at === 0) offset.setValue(0);
+        setIndex(at);
+        timer = setTimeout(step, pause);
+      });
+    };
+    timer = setTimeout(step, pause);
+    return () => {
+      if (timer) clearTimeout(timer);
+      anim?.stop();
+    };
+  }, [n, texts, lineHeight, speed, pause, offset]);
+
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel={list[index]?.value}
+      style={[{ height: lineHeight, width, overflow: 'hidden' }, style]}
+    >
+      <Animated.View style={{ transform: [{ translateY: offset }] }}>
+        {lines.map((l, i) => (
+          <Text key={i} numberOfLines={1} style={[styles.text, { height: lineHeight, lineHeight }, textStyle]}>
+            {l.value}
+          </Text>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 13, color: '#333333' },
+});

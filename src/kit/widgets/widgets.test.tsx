@@ -1,0 +1,226 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button } from './Button';
+import { GridView } from './GridView';
+import { ProgressBar } from './ProgressBar';
+import { NavigationBar } from './NavigationBar';
+import { NetImage } from './NetImage';
+import { TaskCell } from './TaskCell';
+import { BannerView } from './BannerView';
+import { InputItem, type InputItemHandle } from './InputItem';
+import { AppConfig } from '../../service/AppConfig';
+
+jest.useFakeTimers();
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('Button', () => {
+  it('runs its action only after the touch handler has returned', () => {
+    const onPress = jest.fn();
+    render(<Button testID="b" title="提交任务" onPress={onPress} />);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+    act(() => jest.runOnlyPendingTimers());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledWith();
+  });
+
+  it('when disabled, ignores presses and looks grey with a black title', () => {
+    const onPress = jest.fn();
+    render(<Button testID="b" title="已经领取过了" disabled onPress={onPress} titleStyle={{ color: '#fff' }} />);
+    fireEvent.press(screen.getByTestId('b'));
+    act(() => jest.runAllTimers());
+    expect(onPress).not.toHaveBeenCalled();
+    expect(styleOf('b').backgroundColor).toBe('#E6E6E6');
+    expect(StyleSheet.flatten(screen.getByText('已经领取过了').props.style).color).toBe('#000000');
+  });
+});
+
+describe('GridView', () => {
+  const renderGrid = (count: number) => {
+    render(
+      <GridView
+        data={Array.from({ length: count }, (_, i) => `菜单${i}`)}
+        colNums={5}
+        rowSpace={20}
+        colSpace={0}
+        renderItem={({ item }) => <Text>{item}</Text>}
+      />,
+    );
+    expect(screen.queryByText('菜单0')).toBeNull(); // nothing before the first layout
+    fireEvent(screen.getByTestId('grid'), 'layout', { nativeEvent: { layout: { width: 345, height: 0, x: 0, y: 0 } } });
+  };
+
+  it('5 items in 5 columns on 345: cells 69 wide, one row, no top margin', () => {
+    renderGrid(5);
+    for (let i = 0; i < 5; i++) expect(styleOf(`grid.cell.${i}`)).toMatchObject({ width: 69, marginLeft: 0, marginTop: 0 });
+  });
+
+  it('a sixth item starts a second row with the row space above it; later layouts are not followed', () => {
+    renderGrid(6);
+    expect(styleOf('grid.cell.5')).toMatchObject({ width: 69, marginLeft: 0, marginTop: 20 });
+    expect(styleOf('grid.cell.4').marginTop).toBe(0);
+    fireEvent(screen.getByTestId('grid'), 'layout', { nativeEvent: { layout: { width: 500, height: 0, x: 0, y: 0 } } });
+    expect(styleOf('grid.cell.0').width).toBe(69);
+  });
+
+  it('with column space: floor((W − (n−1)·space) / n), space left of all but the first of a row', () => {
+    render(<GridView data={[1, 2, 3, 4, 5]} colNums={4} colSpace={10} renderItem={({ item }) => <Text>{item}</Text>} />);
+    fireEvent(screen.getByTestId('grid'), 'layout', { nativeEvent: { layout: { width: 333, height: 0, x: 0, y: 0 } } });
+    expect(styleOf('grid.cell.1')).toMatchObject({ width: 75, marginLeft: 10, marginTop: 0 });
+    expect(styleOf('grid.cell.4')).toMatchObject({ marginLeft: 0, marginTop: 10 });
+  });
+});
+
+describe('ProgressBar', () => {
+  it.each([
+    [5, 10, '50%'],
+    [15, 10, '100%'], // the excess is cut off
+    [0, 10, '0%'],
+    [3, 0, '0%'], // no total: nothing to fill
+  ])('value %i of %i fills %s', (value, end, width) => {
+    render(<ProgressBar start={0} end={end} value={value} />);
+    expect(styleOf('progress-bar.fill').width).toBe(width);
+  });
+});
+
+describe('NavigationBar', () => {
+  it('the back arrow runs onBack, else pops through navigation, else does nothing', () => {
+    const onBack = jest.fn();
+    const navigation = { goBack: jest.fn() };
+    const { rerender } = render(<NavigationBar title="悬赏详情" onBack={onBack} navigation={navigation} />);
+    expect(screen.getByText('悬赏详情')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('navigation-bar.back'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    rerender(<NavigationBar title="悬赏详情" navigation={navigation} />);
+    fireEvent.press(screen.getByTestId('navigation-bar.back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+
+    rerender(<NavigationBar title="悬赏详情" />);
+    expect(() => fireEvent.press(screen.getByTestId('navigation-bar.back'))).not.toThrow();
+  });
+
+  it('side parts replace the arrow and stay pressable over the title', () => {
+    const onRight = jest.fn();
+    render(
+      <NavigationBar
+        renderTitle={() => <Text>搜索框</Text>}
+        renderLeft={() => <Text>头像</Text>}
+        renderRight={() => <Text onPress={onRight}>取消</Text>}
+      />,
+    );
+    expect(screen.queryByTestId('navigation-bar.back')).toBeNull();
+    fireEvent.press(screen.getByText('取消'));
+    expect(onRight).toHaveBeenCalled();
+  });
+});
+
+describe('NetImage', () => {
+  it('shows spinner and placeholder while loading; a failure drops the spinner and keeps the placeholder', () => {
+    const onError = jest.fn();
+    render(
+      <NetImage source={{ uri: 'http://127.0.0.1/x.png' }} style={{ width: 40, height: 40 }} onError={onError}>
+        <Text>角标</Text>
+      </NetImage>,
+    );
+    expect(screen.getByTestId('net-image.spinner')).toBeTruthy();
+    expect(screen.getByTestId('net-image.placeholder')).toBeTruthy();
+    expect(screen.queryByText('角标')).toBeNull();
+    fireEvent(screen.getByTestId('net-image.image'), 'error');
+    fireEvent(screen.getByTestId('net-image.image'), 'loadEnd');
+    expect(onError).toHaveBeenCalled();
+    expect(screen.queryByTestId('net-image.spinner')).toBeNull();
+    expect(screen.getByTestId('net-image.placeholder')).toBeTruthy();
+    expect(screen.queryByText('角标')).toBeNull();
+  });
+
+  it('once loaded, the layer gives way to the children; background mode shows them throughout', () => {
+    const { rerender } = render(
+      <NetImage source={{ uri: 'http://127.0.0.1/a.png' }} style={{ width: 40, height: 40 }}>
+        <Text>角标</Text>
+      </NetImage>,
+    );
+    fireEvent(screen.getByTestId('net-image.image'), 'loadEnd');
+    expect(screen.queryByTestId('net-image.placeholder')).toBeNull();
+    expect(screen.getByText('角标')).toBeTruthy();
+
+    rerender(
+      <NetImage source={{ uri: 'http://127.0.0.1/b.png' }} style={{ width: 40, height: 40 }} imageBackgroundMode>
+        <Text>角标</Text>
+      </NetImage>,
+    );
+    expect(screen.getByTestId('net-image.spinner')).toBeTruthy(); // a new address loads again
+    expect(screen.getByText('角标')).toBeTruthy();
+  });
+});
+
+describe('TaskCell', () => {
+  it.each([
+    [true, '去提交', '#164EBD'],
+    [false, '立即领取', '#FF7A1A'],
+  ])('is_doing %p: the button reads %p; only the button reacts, after the deferral', (doing, label, ground) => {
+    const onGoPress = jest.fn();
+    render(<TaskCell title="关注公众号" total="100" num="3" price="1.5" is_doing={doing} onGoPress={onGoPress} />);
+    expect(screen.getByText('任务数量:100 已领取:3')).toBeTruthy();
+    expect(screen.getByText('+1.5元')).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(styleOf('task-cell.button').backgroundColor).toBe(ground);
+    fireEvent.press(screen.getByText('关注公众号'));
+    act(() => jest.runAllTimers());
+    expect(onGoPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('task-cell.button'));
+    act(() => jest.runAllTimers());
+    expect(onGoPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BannerView', () => {
+  it('an empty list gives an empty carousel of the default size and no dots', () => {
+    render(<BannerView banner={[]} sliderWidth={345} />);
+    expect(styleOf('banner')).toMatchObject({ width: 345, height: AppConfig.main.bannerHeight });
+    expect(screen.queryByTestId('banner.dots')).toBeNull();
+    expect(screen.queryByTestId('banner.page.0')).toBeNull();
+  });
+
+  it('one dot per banner; a tap on a page hands its record to onBannerAction', () => {
+    const onBannerAction = jest.fn();
+    const banners = [
+      { img: '/a.png', title: 'A', type: '50', type_value: 'TaskList' },
+      { img: '/b.png', title: 'B', type: '63', type_value: '' },
+    ];
+    render(<BannerView banner={banners} sliderWidth={345} onBannerAction={onBannerAction} />);
+    expect(screen.getByTestId('banner.dots').children).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('banner.page.1'));
+    expect(onBannerAction).toHaveBeenCalledWith(banners[1]);
+  });
+});
+
+describe('InputItem', () => {
+  it('passes field settings through and offers focus and blur', () => {
+    const ref = React.createRef<InputItemHandle>();
+    const onChangeText = jest.fn();
+    render(
+      <InputItem
+        ref={ref}
+        title="单价"
+        placeholder="请输入单价"
+        keyboardType="decimal-pad"
+        maxLength={8}
+        value="1.5"
+        onChangeText={onChangeText}
+        renderInputRightView={() => <Text>元</Text>}
+      />,
+    );
+    const field = screen.getByTestId('input-item');
+    expect(field.props).toMatchObject({ placeholder: '请输入单价', keyboardType: 'decimal-pad', maxLength: 8, value: '1.5', returnKeyType: 'done', autoCorrect: false });
+    fireEvent.changeText(field, '2');
+    expect(onChangeText).toHaveBeenCalledWith('2');
+    expect(screen.getByText('单价')).toBeTruthy();
+    expect(screen.getByText('元')).toBeTruthy();
+    expect(typeof ref.current?.focus).toBe('function');
+    expect(() => act(() => ref.current?.blur())).not.toThrow();
+  });
+});
