@@ -212,7 +212,8 @@ export function request(
 
   return new Promise<Reply>((resolve, reject) => {
     // The exchange is not stopped when the timer wins: it runs on, its result is dropped, and a
-    // late 105 still opens sign-in. A timer whose exchange ended first has nothing left to do.
+    // late 105 still opens sign-in. An exchange that ends first clears the timer, which would
+    // have had no effect anyway.
     const timer = setTimeout(() => {
       const timeout: TimeoutFailure = { kind: 'timeout', status: -1, message: MESSAGE_TIMEOUT };
       reject(timeout);
