@@ -86,13 +86,18 @@ async function readForm(request: FastifyRequest): Promise<{ form: Form; files: U
   if (request.isMultipart()) {
     // A multipart header without a boundary comes with an empty parameter record: no body at all.
     if (!/boundary=/i.test(request.headers['content-type'] ?? '')) return { form, files };
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        files.push({ field: part.fieldname, filename: part.filename, data, truncated: part.file.truncated });
-      } else if (!(part.fieldname in form)) {
-        form[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          files.push({ field: part.fieldname, filename: part.filename, data, truncated: part.file.truncated });
+        } else if (!(part.fieldname in form)) {
+          form[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        }
       }
+    } catch (err) {
+      // A cut-off or malformed body, or one over the limits, is the sender's fault: a refusal.
+      throw refusalOf(err) ? err : new Refusal('请求格式不正确');
     }
     return { form, files };
   }

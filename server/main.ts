@@ -4,12 +4,19 @@
  *   PORT (8080)  DATA_DIR (.data/)  FAULTS=1  AUTO_APPROVE (on; "0" off)  STATIC_DIR (none)
  *   --reset      wipe the data folder and seed it again
  */
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { SEED_USERS } from './seed.ts';
 
 const HOST = '127.0.0.1';
+
+function tokenDays(v: string | undefined): number | undefined {
+  if (!v) return undefined;
+  const n = Number(v);
+  if (!(n > 0)) throw new Error(`TOKEN_DAYS must be a number of days above 0, got "${v}"`);
+  return n;
+}
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -17,6 +24,10 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const dataDir = resolve(env.DATA_DIR || '.data');
   if (process.argv.includes('--reset')) {
+    // Only a folder this service made (or an empty one) is wiped, never one a wrong DATA_DIR points at.
+    if (existsSync(dataDir) && readdirSync(dataDir).length > 0 && !existsSync(join(dataDir, 'vemo.db'))) {
+      throw new Error(`refusing to wipe ${dataDir}: it holds no vemo.db, so it is not a data folder of this service`);
+    }
     rmSync(dataDir, { recursive: true, force: true });
     process.stdout.write(`data folder wiped: ${dataDir}\n`);
   }
@@ -26,7 +37,7 @@ async function main(): Promise<void> {
     autoApprove: env.AUTO_APPROVE !== '0',
     staticDir: env.STATIC_DIR || undefined,
     logger: true,
-    tokenDays: env.TOKEN_DAYS ? Number(env.TOKEN_DAYS) : undefined,
+    tokenDays: tokenDays(env.TOKEN_DAYS),
     platformKey: env.PLATFORM_KEY || undefined,
     paySecret: env.PAY_SECRET || undefined,
   });

@@ -37,6 +37,12 @@ describe('records and seeded content', () => {
     succeeded((await enc.json()) as never);
     const bare = await fetch(`${s.base}/app.php?c=QXTask&a=getConfig`, { method: 'POST' });
     succeeded((await bare.json()) as never);
+    const cut = await fetch(`${s.base}/app.php?c=QXTask&a=getConfig`, {
+      method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=xyz' },
+      body: '--xyz\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc',
+    });
+    assert.equal(cut.status, 200);
+    refused((await cut.json()) as never, '请求格式不正确');
   });
 
   test('the task configuration carries pinning, notices, red packet and invitation fields', async () => {
@@ -303,5 +309,9 @@ describe('faults, platform key, logs and static files', () => {
     assert.equal(index.status, 200);
     assert.match(await index.text(), /vemo web/);
     succeeded(await s.call('QXTask', 'getConfig'));
+    const picture = await s.upload(7);
+    const pic = await fetch(`${s.base}${picture}`);
+    assert.equal(pic.headers.get('content-type'), 'image/png');
+    assert.equal((await fetch(`${s.base}/uploads/nothing.png`)).status, 404);
   });
 });
