@@ -4,7 +4,7 @@
  * line is written, so a credential never reaches the console in the clear.
  */
 
-const MASK = '***';
+const MASK = "***";
 const MAX_DEPTH = 8;
 
 /** Replaces `token=...` in query strings and `"token":"..."` in JSON texts. */
@@ -15,30 +15,52 @@ function maskText(value: string): string {
 }
 
 function isFormData(value: unknown): value is FormData {
-  return typeof FormData !== 'undefined' && value instanceof FormData;
+  return typeof FormData !== "undefined" && value instanceof FormData;
 }
 
 /** A copy of `value` in which every `token` is masked; the input is never changed. */
-export function maskSecrets(value: unknown, depth = 0, seen: WeakSet<object> = new WeakSet()): unknown {
-  if (typeof value === 'string') return maskText(value);
-  if (value === null || typeof value !== 'object') return value;
-  if (depth > MAX_DEPTH) return '[…]';
-  if (seen.has(value)) return '[circular]';
+export function maskSecrets(
+  value: unknown,
+  depth = 0,
+  seen: WeakSet<object> = new WeakSet(),
+): unknown {
+  if (typeof value === "string") return maskText(value);
+  if (value === null || typeof value !== "object") return value;
+  if (depth > MAX_DEPTH) return "[…]";
+  if (seen.has(value)) return "[circular]";
   seen.add(value);
-  if (value instanceof Error) {
-    return { name: value.name, message: maskText(value.message) };
+  // Errors from another realm (a fetch polyfill, a test runner) fail instanceof but still say what they are.
+  if (
+    value instanceof Error ||
+    Object.prototype.toString.call(value) === "[object Error]"
+  ) {
+    const e = value as Error & { cause?: unknown };
+    return {
+      name: e.name,
+      message: maskText(String(e.message)),
+      ...(e.cause ? { cause: maskSecrets(e.cause, depth + 1, seen) } : {}),
+    };
   }
-  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1, seen));
+  if (Array.isArray(value))
+    return value.map((v) => maskSecrets(v, depth + 1, seen));
   if (isFormData(value)) {
     const out: Record<string, unknown> = {};
     value.forEach((v, k) => {
-      out[k] = /^token$/i.test(k) ? MASK : typeof v === 'string' ? maskText(v) : '[file]';
+      out[k] = /^token$/i.test(k)
+        ? MASK
+        : typeof v === "string"
+          ? maskText(v)
+          : "[file]";
     });
     return out;
   }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] = /^token$/i.test(k) ? (v === '' || v == null ? v : MASK) : maskSecrets(v, depth + 1, seen);
+    out[k] = /^token$/i.test(k)
+      ? v === "" || v == null
+        ? v
+        : MASK
+      : maskSecrets(v, depth + 1, seen);
   }
   return out;
 }
