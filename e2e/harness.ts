@@ -1,0 +1,253 @@
+/**
+ * End-to-end harness: one web build per run, the local service in-process on a free 127.0.0.1
+ * port with a fresh data folder, and headless Chromium driving the web host.
+ *
+ *   import { after, before, test } from 'node:test';
+ *   import { SKIP, newPage, shot, startStack, stopStack, assertNoPageErrors } from './harness.ts';
+ *
+ *   describe('my journey', { skip: SKIP }, () => {
+ *     before(startStack);
+ *     after(stopStack);
+ *     test('…', async () => {
+ *       const page = await newPage({ user: '13800000001' });
+ *       await page.getByText('…').click();
+ *       await shot(page, 'my-screen');
+ *       assertNoPageErrors(page);
+ *     });
+ *   });
+ *
+ * Chromium is Debian's, found on PATH or at CHROMIUM_PATH; no browser is ever downloaded. When it
+ * is missing the journeys are skipped with a message, except under CI=true, where loading this
+ * module fails the run with that message.
+ */
+import assert from 'node:assert/strict';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, delimiter, join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+import { ROOT, sharedBuild } from '../scripts/webBuild.ts';
+
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+const BUILDS = join(ROOT, 'dist', 'e2e');
+
+export const SEEDED = { doer: '13800000001', publisher: '13800000002', newcomer: '13800000003' } as const;
+
+const LAUNCH_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else `chromium` (or `chromium-browser`) on PATH; null when none is there. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      if (executable(p)) return p;
+    }
+  }
+  return null;
+}
+
+export const CHROMIUM = findChromium();
+const MISSING =
+  process.env.CHROMIUM_PATH !== undefined
+    ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable Chromium`
+    : 'Chromium not found on PATH (install Debian\'s "chromium" and "fonts-wqy-microhei", or set CHROMIUM_PATH)';
+
+if (!CHROMIUM && process.env.CI === 'true') {
+  throw new Error(`end-to-end tests need Chromium: ${MISSING}`);
+}
+
+/** Pass as `{ skip: SKIP }`: false when Chromium is there, else the reason the journeys are skipped. */
+export const SKIP: string | false = CHROMIUM ? false : `skipped: ${MISSING}`;
+
+export interface Stack {
+  /** Base address of the service, with the web host at "/" (no trailing slash). */
+  url: string;
+  service: FastifyInstance;
+  browser: Browser;
+  dataDir: string;
+  webDir: string;
+  /** POST a form to the service; yields the reply record. */
+  post(path: string, fields?: Record<string, string>): Promise<{ code: number; msg: string; data: unknown }>;
+  /** A fresh token for a phone, signed in at the host side. */
+  login(phone: string): Promise<string>;
+  /** Arms a fault for the next calls of c/a (kinds of POST /dev/faults); "clear" disarms all. */
+  fault(kind: string, fields?: { c?: string; a?: string; ms?: number; times?: number }): Promise<void>;
+}
+
+let current: Stack | null = null;
+const contexts = new Set<BrowserContext>();
+
+function stack(): Stack {
+  if (!current) throw new Error('startStack() has not run (call it in before())');
+  return current;
+}
+
+/** Builds the web app (once per source state), starts the service and the browser. */
+export async function startStack(): Promise<Stack> {
+  if (current) return current;
+  if (!CHROMIUM) throw new Error(MISSING);
+  const webDir = await sharedBuild(BUILDS);
+  const dataDir = mkdtempSync(join(tmpdir(), 'vemo-e2e-'));
+  const service = await buildServer({ dataDir, faults: true, autoApprove: true, staticDir: webDir, logger: false });
+  const url = (await service.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: LAUNCH_ARGS, headless: true });
+
+  const post: Stack['post'] = async (path, fields = {}) => {
+    const res = await fetch(`${url}${path}`, { method: 'POST', body: new URLSearchParams(fields) });
+    return (await res.json()) as { code: number; msg: string; data: unknown };
+  };
+  current = {
+    url,
+    service,
+    browser,
+    dataDir,
+    webDir,
+    post,
+    async login(phone) {
+      const r = await post('/host/login', { phone });
+      assert.equal(r.code, 0, r.msg);
+      return (r.data as { token: string }).token;
+    },
+    async fault(kind, fields = {}) {
+      const form: Record<string, string> = { kind };
+      for (const [k, v] of Object.entries(fields)) if (v !== undefined) form[k] = String(v);
+      const r = await post('/dev/faults', form);
+      assert.equal(r.code, 0, r.msg);
+    },
+  };
+  return current;
+}
+
+export async function stopStack(): Promise<void> {
+  const s = current;
+  current = null;
+  if (!s) return;
+  for (const c of contexts) await c.close().catch(() => undefined);
+  contexts.clear();
+  await s.browser.close().catch(() => undefined);
+  await s.service.close();
+  rmSync(s.dataDir, { recursive: true, force: true });
+}
+
+export interface PageOptions {
+  /** Signs this phone in through the web host's `?user=`. */
+  user?: string;
+  /** Presets the host's location: "广东省-深圳市", or null for "no location yet". */
+  loc?: string | null;
+  /** Path and query to open instead of "/" (user and loc are added to it). */
+  path?: string;
+  /** Default 1000 × 940: the phone frame centred on a desktop window. */
+  viewport?: { width: number; height: number };
+}
+
+interface PageRecord {
+  errors: string[];
+}
+const records = new WeakMap<Page, PageRecord>();
+
+/**
+ * Console errors and uncaught page errors are recorded per page from its creation; read them
+ * with `errorsOf(page)`, or assert there are none with `assertNoPageErrors(page)`.
+ */
+export function watchErrors(page: Page): void {
+  if (records.has(page)) return;
+  const rec: PageRecord = { errors: [] };
+  records.set(page, rec);
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') rec.errors.push(`console.error: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => rec.errors.push(`pageerror: ${err.stack ?? err.message}`));
+}
+
+export function errorsOf(page: Page): readonly string[] {
+  return records.get(page)?.errors ?? [];
+}
+
+export function assertNoPageErrors(page: Page): void {
+  assert.deepEqual(errorsOf(page), [], 'the page logged errors');
+}
+
+/** The address of the web host with the page options in its query. */
+export function hostUrl(opts: PageOptions = {}): string {
+  const u = new URL(opts.path ?? '/', `${stack().url}/`);
+  if (opts.user) u.searchParams.set('user', opts.user);
+  if (opts.loc !== undefined) u.searchParams.set('loc', opts.loc ?? 'none');
+  return u.href;
+}
+
+/** A new browser profile (fresh storage) with touch and clipboard, opened on the web host. */
+export async function newPage(opts: PageOptions = {}): Promise<Page> {
+  const s = stack();
+  const context = await s.browser.newContext({
+    viewport: opts.viewport ?? { width: 1000, height: 940 },
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  contexts.add(context);
+  context.on('close', () => contexts.delete(context));
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  watchErrors(page);
+  await page.goto(hostUrl(opts));
+  return page;
+}
+
+/** Waits until vemo has drawn its first screen into #root. */
+export async function waitForVemo(page: Page): Promise<void> {
+  await page.locator('#root [data-testid]').first().waitFor({ state: 'visible' });
+}
+
+/** True while the route shows the stand-in of a screen that is not built yet. */
+export async function isPlaceholder(page: Page, route: string): Promise<boolean> {
+  return (await page.locator(`[data-testid="placeholder.${route}"]`).count()) > 0;
+}
+
+let shotCount = 0;
+
+/**
+ * A picture of the host toolbar and the phone frame, saved as e2e/artifacts/<test file>/<nn>-<name>.png.
+ * Yields the file's path.
+ */
+export async function shot(page: Page, name: string): Promise<string> {
+  const dir = join(ARTIFACTS, basename(process.argv[1] ?? 'e2e', '.ts').replace(/\.test$/, ''));
+  mkdirSync(dir, { recursive: true });
+  shotCount += 1;
+  const file = join(dir, `${String(shotCount).padStart(2, '0')}-${name.replace(/[^\w.-]+/g, '_')}.png`);
+  const bar = await page.locator('#host-bar').boundingBox();
+  const phone = await page.locator('#host-phone').boundingBox();
+  if (bar && phone) {
+    const x = Math.max(0, Math.min(bar.x, phone.x) - 8);
+    const y = Math.max(0, bar.y - 8);
+    const right = Math.max(bar.x + bar.width, phone.x + phone.width) + 8;
+    const bottom = phone.y + phone.height + 8;
+    const size = page.viewportSize();
+    await page.screenshot({
+      path: file,
+      clip: { x, y, width: Math.min(right, size?.width ?? right) - x, height: Math.min(bottom, size?.height ?? bottom) - y },
+    });
+  } else {
+    await page.screenshot({ path: file });
+  }
+  return file;
+}
