@@ -244,7 +244,12 @@ export async function shot(page: Page, name: string): Promise<string> {
     const size = page.viewportSize();
     await page.screenshot({
       path: file,
-      clip: { x, y, width: Math.min(right, size?.width ?? right) - x, height: Math.min(bottom, size?.height ?? bottom) - y },
+      clip: {
+        x,
+        y,
+        width: Math.min(right, size?.width ?? right) - x,
+        height: Math.min(bottom, size?.height ?? bottom) - y,
+      },
     });
   } else {
     await page.screenshot({ path: file });

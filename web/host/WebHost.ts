@@ -161,7 +161,8 @@ export class WebHost {
     const provinces = PLACES.map((p) => p.province);
     if (this.location && !provinces.includes(this.location.province)) provinces.push(this.location.province);
     provinceSelect.append(h('option', { value: '' }, '暂无定位'));
-    for (const p of provinces) provinceSelect.append(h('option', { value: p, selected: p === this.location?.province }, p));
+    for (const p of provinces)
+      provinceSelect.append(h('option', { value: p, selected: p === this.location?.province }, p));
     provinceSelect.value = this.location?.province ?? '';
 
     const citySelect = h('select', {
@@ -178,7 +179,11 @@ export class WebHost {
     for (const c of cities) citySelect.append(h('option', { value: c }, c));
     if (this.location) citySelect.value = this.location.city;
 
-    const shake = h('button', { type: 'button', class: 'accent', testid: 'host.shake', onclick: () => this.shake() }, '摇一摇');
+    const shake = h(
+      'button',
+      { type: 'button', class: 'accent', testid: 'host.shake', onclick: () => this.shake() },
+      '摇一摇',
+    );
 
     const user = this.session
       ? [
@@ -190,7 +195,14 @@ export class WebHost {
           h('button', { type: 'button', testid: 'host.signin', onclick: () => this.showLogin() }, '登录'),
         ];
 
-    this.bar.replaceChildren(h('span', { class: 'brand' }, '宿主'), provinceSelect, citySelect, shake, h('span', { class: 'spacer' }), ...user);
+    this.bar.replaceChildren(
+      h('span', { class: 'brand' }, '宿主'),
+      provinceSelect,
+      citySelect,
+      shake,
+      h('span', { class: 'spacer' }),
+      ...user,
+    );
   }
 
   private shake(): void {
@@ -296,7 +308,11 @@ export class WebHost {
       h(
         'div',
         { class: 'titlebar' },
-        h('button', { type: 'button', testid: 'host.login.close', 'aria-label': '关闭', onclick: () => this.hideLogin() }, '×'),
+        h(
+          'button',
+          { type: 'button', testid: 'host.login.close', 'aria-label': '关闭', onclick: () => this.hideLogin() },
+          '×',
+        ),
         h('h1', {}, '登录'),
         h('span', { class: 'pad' }),
       ),
@@ -326,7 +342,11 @@ export class WebHost {
       h(
         'div',
         { class: 'titlebar' },
-        h('button', { type: 'button', testid: 'host.page.back', 'aria-label': '返回', onclick: () => this.closePage() }, '‹'),
+        h(
+          'button',
+          { type: 'button', testid: 'host.page.back', 'aria-label': '返回', onclick: () => this.closePage() },
+          '‹',
+        ),
         h('h1', { testid: 'host.page.title' }, title),
         h('span', { class: 'pad' }),
       ),
@@ -402,7 +422,10 @@ export class WebHost {
           cancel,
         ),
       );
-      this.paySheet = { el, reject: (e) => settle(false, e instanceof PayRejection ? e : new PayRejection('6001', e.message)) };
+      this.paySheet = {
+        el,
+        reject: (e) => settle(false, e instanceof PayRejection ? e : new PayRejection('6001', e.message)),
+      };
       this.layer.append(el);
     });
   }

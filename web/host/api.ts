@@ -31,7 +31,10 @@ export async function postHost<T>(path: string, fields: Record<string, string>):
     throw new HostCallError(`服务暂不可用（HTTP ${reply.status}）`, reply.status);
   }
   if (body.code !== 0) {
-    throw new HostCallError(typeof body.msg === 'string' && body.msg ? body.msg : '请求失败', Number(body.code ?? reply.status));
+    throw new HostCallError(
+      typeof body.msg === 'string' && body.msg ? body.msg : '请求失败',
+      Number(body.code ?? reply.status),
+    );
   }
   return body.data as T;
 }

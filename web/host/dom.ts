@@ -8,7 +8,11 @@ export type Attrs = Record<string, string | boolean | undefined | Listener>;
  * `h('button', { class: 'x', testid: 'a.b', onclick: fn }, '文字')`: `testid` becomes
  * `data-testid`, `on…` functions become listeners, `true` an empty attribute, false/undefined nothing.
  */
-export function h<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs = {}, ...children: Child[]): HTMLElementTagNameMap[K] {
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Attrs = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   for (const [name, value] of Object.entries(attrs)) {
     if (value === undefined || value === false) continue;
