@@ -395,5 +395,17 @@ for (const [name, sign] of Object.entries(EMPTY)) write(`empty/${name}.png`, emp
 write('invite/title_bg.png', titleBg().toPNG());
 write('invite/daxia2.png', hero('#f0a0a0').toPNG());
 write('invite/daxia6.png', hero('#8fb3ef').toPNG());
-write('invite/jinbi2.png', apng([0, 1, 2, 3, 4, 5, 6, 7].map((i) => coinFrame(i / 8)), 100));
-write('invite/daxia9.png', apng([0, 4, 8, 4].map((l, i) => hero('#a5d6a7', l, i * 6)), 180));
+write(
+  'invite/jinbi2.png',
+  apng(
+    [0, 1, 2, 3, 4, 5, 6, 7].map((i) => coinFrame(i / 8)),
+    100,
+  ),
+);
+write(
+  'invite/daxia9.png',
+  apng(
+    [0, 4, 8, 4].map((l, i) => hero('#a5d6a7', l, i * 6)),
+    180,
+  ),
+);

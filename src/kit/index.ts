@@ -6,7 +6,13 @@ export { Images } from './Images';
 
 export { Loading } from './overlay/Loading';
 export { ToastUtil, ShowToast } from './overlay/ToastUtil';
-export { PopupView, type PopupHandle, type PopupViewProps, type PopupPosition, type PopupAnimType } from './overlay/PopupView';
+export {
+  PopupView,
+  type PopupHandle,
+  type PopupViewProps,
+  type PopupPosition,
+  type PopupAnimType,
+} from './overlay/PopupView';
 export { AlertDialog, type AlertDialogProps } from './overlay/AlertDialog';
 export { BottomAlert, type BottomAlertProps } from './overlay/BottomAlert';
 export { InputAlert, type InputAlertProps, type InputAlertFieldProps } from './overlay/InputAlert';

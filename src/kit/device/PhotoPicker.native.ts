@@ -1,4 +1,9 @@
-import { launchCamera, launchImageLibrary, type CameraOptions, type ImagePickerResponse } from 'react-native-image-picker';
+import {
+  launchCamera,
+  launchImageLibrary,
+  type CameraOptions,
+  type ImagePickerResponse,
+} from 'react-native-image-picker';
 import type { PickedPhoto, PickPhoto } from './PhotoPicker.types';
 
 const OPTIONS: CameraOptions = { mediaType: 'photo', quality: 0.6 };
@@ -14,6 +19,7 @@ export function photoOf(reply: ImagePickerResponse | null | undefined): PickedPh
 }
 
 export const pickPhoto: PickPhoto = async (source) => {
-  const reply = source === 'camera' ? await launchCamera(OPTIONS) : await launchImageLibrary({ ...OPTIONS, selectionLimit: 1 });
+  const reply =
+    source === 'camera' ? await launchCamera(OPTIONS) : await launchImageLibrary({ ...OPTIONS, selectionLimit: 1 });
   return photoOf(reply);
 };

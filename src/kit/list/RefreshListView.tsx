@@ -20,7 +20,10 @@ export interface FooterTexts {
   failed?: string;
 }
 
-export interface RefreshListViewProps<T> extends Omit<FlatListProps<T>, 'data' | 'refreshing' | 'onRefresh' | 'onEndReached'> {
+export interface RefreshListViewProps<T> extends Omit<
+  FlatListProps<T>,
+  'data' | 'refreshing' | 'onRefresh' | 'onEndReached'
+> {
   data: ReadonlyArray<T>;
   refreshState: RefreshState;
   /** Pull-down. */

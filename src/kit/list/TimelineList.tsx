@@ -24,8 +24,10 @@ export interface TimelineEntry<D = unknown> {
   data?: D;
 }
 
-export interface TimelineListProps<D>
-  extends Omit<FlatListProps<TimelineEntry<D>>, 'data' | 'renderItem' | 'keyExtractor'> {
+export interface TimelineListProps<D> extends Omit<
+  FlatListProps<TimelineEntry<D>>,
+  'data' | 'renderItem' | 'keyExtractor'
+> {
   data: ReadonlyArray<TimelineEntry<D>>;
   circleColor?: string;
   lineColor?: string;
@@ -81,20 +83,20 @@ export function TimelineList<D>({
     [testID, onEventPress, timeContainerStyle, timeStyle, lineColor, circleColor, titleStyle, count],
   );
   return (
-    <FlatList
-      testID={testID}
-      {...listProps}
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={(_, i) => String(i)}
-    />
+    <FlatList testID={testID} {...listProps} data={data} renderItem={renderItem} keyExtractor={(_, i) => String(i)} />
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingRight: 15, backgroundColor: '#ffffff' },
   timeCol: { width: BADGE_WIDTH + 16, alignItems: 'flex-end', paddingTop: 2 },
-  badge: { backgroundColor: '#ff9797', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, minWidth: BADGE_WIDTH },
+  badge: {
+    backgroundColor: '#ff9797',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    minWidth: BADGE_WIDTH,
+  },
   time: { color: '#ffffff', fontSize: 12, textAlign: 'center' },
   rail: { width: 28, alignItems: 'center' },
   line: { position: 'absolute', top: 8, bottom: 0, width: 2 },

@@ -113,46 +113,52 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
     }
   }, []);
 
-  const load = useCallback(async (target: number, during: RefreshState | null) => {
-    const id = ++seq.current;
-    busy.current = true;
-    commit({ page: target, ...(during ? { state: during } : {}) });
-    const { loader: fetchPage, keyOf: key, pageSize: size } = live.current;
-    try {
-      const reply = await fetchPage(target);
-      if (!mounted.current || id !== seq.current) return;
-      const got = Array.isArray(reply) ? reply : [];
-      const seen = new Set<string>();
-      let next: T[];
-      if (target === 1) {
-        next = fresh(got, seen, key);
-      } else {
-        for (const r of rowsRef.current) {
-          const k = key(r);
-          if (k !== '') seen.add(k);
+  const load = useCallback(
+    async (target: number, during: RefreshState | null) => {
+      const id = ++seq.current;
+      busy.current = true;
+      commit({ page: target, ...(during ? { state: during } : {}) });
+      const { loader: fetchPage, keyOf: key, pageSize: size } = live.current;
+      try {
+        const reply = await fetchPage(target);
+        if (!mounted.current || id !== seq.current) return;
+        const got = Array.isArray(reply) ? reply : [];
+        const seen = new Set<string>();
+        let next: T[];
+        if (target === 1) {
+          next = fresh(got, seen, key);
+        } else {
+          for (const r of rowsRef.current) {
+            const k = key(r);
+            if (k !== '') seen.add(k);
+          }
+          next = [...rowsRef.current, ...fresh(got, seen, key)];
         }
-        next = [...rowsRef.current, ...fresh(got, seen, key)];
+        // A later page that brings nothing new ends the paging as a short page does (a service
+        // that ignores the page number would otherwise be asked for ever).
+        const addedNothing = target > 1 && next.length === rowsRef.current.length;
+        loadedOnce.current = true;
+        let end: RefreshState = got.length < size || addedNothing ? 'noMoreData' : 'idle';
+        if (target === 1 && got.length === 0 && live.current.showEmpty) end = 'empty';
+        commit({ rows: next, state: end });
+      } catch (e) {
+        if (!mounted.current || id !== seq.current) return;
+        log(live.current.logTag, e);
+        commit({
+          state: live.current.showFailure ? 'failed' : 'idle',
+          ...(target > 1 ? { page: target - 1 } : {}),
+        });
+      } finally {
+        if (id === seq.current) busy.current = false;
       }
-      // A later page that brings nothing new ends the paging as a short page does (a service
-      // that ignores the page number would otherwise be asked for ever).
-      const addedNothing = target > 1 && next.length === rowsRef.current.length;
-      loadedOnce.current = true;
-      let end: RefreshState = got.length < size || addedNothing ? 'noMoreData' : 'idle';
-      if (target === 1 && got.length === 0 && live.current.showEmpty) end = 'empty';
-      commit({ rows: next, state: end });
-    } catch (e) {
-      if (!mounted.current || id !== seq.current) return;
-      log(live.current.logTag, e);
-      commit({
-        state: live.current.showFailure ? 'failed' : 'idle',
-        ...(target > 1 ? { page: target - 1 } : {}),
-      });
-    } finally {
-      if (id === seq.current) busy.current = false;
-    }
-  }, [commit]);
+    },
+    [commit],
+  );
 
-  const reload = useCallback((opts?: ReloadOptions) => load(1, opts?.showHead === false ? null : 'headRefreshing'), [load]);
+  const reload = useCallback(
+    (opts?: ReloadOptions) => load(1, opts?.showHead === false ? null : 'headRefreshing'),
+    [load],
+  );
 
   const loadMore = useCallback(async () => {
     const s = stateRef.current;

@@ -7,7 +7,10 @@ import { openStatic } from './staticOpener';
 import { Colors } from '../theme';
 
 /** Field settings a caller may give; content, focus and change handling stay the dialog's own. */
-export type InputAlertFieldProps = Omit<TextInputProps, 'value' | 'defaultValue' | 'onChangeText' | 'onChange' | 'autoFocus'>;
+export type InputAlertFieldProps = Omit<
+  TextInputProps,
+  'value' | 'defaultValue' | 'onChangeText' | 'onChange' | 'autoFocus'
+>;
 
 export interface InputAlertProps {
   isVisible: boolean;

@@ -216,11 +216,7 @@ function PopupLayer({
         <Animated.View
           // Taps inside the content never reach the veil.
           onStartShouldSetResponder={() => true}
-          style={[
-            styles.content,
-            contentStyle,
-            { opacity: fade, transform: [{ translateY: shift }, { scale }] },
-          ]}
+          style={[styles.content, contentStyle, { opacity: fade, transform: [{ translateY: shift }, { scale }] }]}
         >
           {children}
         </Animated.View>

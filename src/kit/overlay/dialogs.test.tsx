@@ -33,7 +33,13 @@ describe('static dialogs', () => {
   ])('AlertDialog with %i button(s) lays them out in a %s', (count, direction) => {
     host();
     const labels = ['取消', '确定', '稍后'].slice(0, count);
-    act(() => AlertDialog.show('提示', '确定删除？', labels.map((text) => ({ text }))));
+    act(() =>
+      AlertDialog.show(
+        '提示',
+        '确定删除？',
+        labels.map((text) => ({ text })),
+      ),
+    );
     settle();
     expect(buttonsDirection('alert-dialog')).toBe(direction);
     labels.forEach((l) => expect(screen.getByText(l)).toBeTruthy());
@@ -110,7 +116,12 @@ describe('static dialogs', () => {
     settle();
     const field = screen.getByTestId('input-alert.input');
     expect(field.props.value).toBe('5');
-    expect(field.props).toMatchObject({ placeholder: '请输入数量', keyboardType: 'numeric', maxLength: 6, autoFocus: true });
+    expect(field.props).toMatchObject({
+      placeholder: '请输入数量',
+      keyboardType: 'numeric',
+      maxLength: 6,
+      autoFocus: true,
+    });
     fireEvent.changeText(field, '  图片模糊 \n');
     fireEvent.press(screen.getByTestId('input-alert.button.1'));
     expect(onPress).toHaveBeenCalledWith('图片模糊');

@@ -94,9 +94,12 @@ export function BannerView({
     return () => clearInterval(t);
   }, [autoplay, interval, jump]);
 
-  useEffect(() => () => {
-    if (settleTimer.current) clearTimeout(settleTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
 
   return (
     <View testID={testID} style={[{ width: sliderWidth, height: sliderHeight }, style]}>
@@ -112,7 +115,9 @@ export function BannerView({
         {pages.map((item, i) => (
           <Pressable
             key={i}
-            testID={n > 1 && (i === 0 || i === n + 1) ? `${testID}.page-copy.${i}` : `${testID}.page.${n > 1 ? i - 1 : i}`}
+            testID={
+              n > 1 && (i === 0 || i === n + 1) ? `${testID}.page-copy.${i}` : `${testID}.page.${n > 1 ? i - 1 : i}`
+            }
             style={{ width: sliderWidth, height: sliderHeight }}
             onPress={() => onBannerAction?.(item)}
           >

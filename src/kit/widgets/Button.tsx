@@ -31,7 +31,17 @@ export interface ButtonProps {
  * A text button. Its action runs after a zero-delay timer, i.e. once the current touch handling
  * has finished (so a screen can close a dialog or let the touch end before acting).
  */
-export function Button({ title, icon, onPress, disabled, style, containerStyle, titleStyle, iconStyle, testID }: ButtonProps) {
+export function Button({
+  title,
+  icon,
+  onPress,
+  disabled,
+  style,
+  containerStyle,
+  titleStyle,
+  iconStyle,
+  testID,
+}: ButtonProps) {
   const press = () => {
     setTimeout(() => onPress?.(), 0);
   };
@@ -43,7 +53,12 @@ export function Button({ title, icon, onPress, disabled, style, containerStyle, 
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={press}
-      style={({ pressed }) => [styles.button, style, pressed && !disabled && styles.pressed, disabled && styles.disabled]}
+      style={({ pressed }) => [
+        styles.button,
+        style,
+        pressed && !disabled && styles.pressed,
+        disabled && styles.disabled,
+      ]}
     >
       <View style={[styles.row, containerStyle]}>
         {icon ? <Image source={icon} style={[styles.icon, iconStyle]} /> : null}

@@ -1,5 +1,14 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Colors } from '../theme';
 import { Images } from '../Images';
 
@@ -32,7 +41,13 @@ export function EmptyView({
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.backgroundColor, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: Colors.backgroundColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   lift: { alignItems: 'center', marginBottom: 60 },
   image: { width: 100, height: 100 },
   caption: { marginTop: 22, fontSize: 13, lineHeight: 18, color: '#999999', textAlign: 'center' },

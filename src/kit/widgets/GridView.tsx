@@ -20,6 +20,18 @@ export function cellWidth(width: number, colNums: number, colSpace: number): num
   return Math.floor((width - (colNums - 1) * colSpace) / colNums);
 }
 
+const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+
+/** Horizontal padding and border of the grid's own style: the cells share what is inside them. */
+function insets(s: ViewStyle | undefined): number {
+  if (!s) return 0;
+  const pad =
+    num(s.paddingLeft ?? s.paddingStart ?? s.paddingHorizontal ?? s.padding) +
+    num(s.paddingRight ?? s.paddingEnd ?? s.paddingHorizontal ?? s.padding);
+  const border = num(s.borderLeftWidth ?? s.borderWidth) + num(s.borderRightWidth ?? s.borderWidth);
+  return pad + border;
+}
+
 /**
  * A wrapping grid of equal cells. Nothing is drawn until the grid's width is known; it is measured
  * at the first layout only (later size changes are not followed).
@@ -36,7 +48,7 @@ export function GridView<T>({
 }: GridViewProps<T>) {
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
-    if (width === null) setWidth(e.nativeEvent.layout.width);
+    if (width === null) setWidth(e.nativeEvent.layout.width - insets(StyleSheet.flatten(style)));
   };
   const cols = Math.max(1, Math.floor(colNums));
   const w = width === null ? 0 : cellWidth(width, cols, colSpace);

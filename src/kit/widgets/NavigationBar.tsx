@@ -62,7 +62,13 @@ export function NavigationBar({
         {renderLeft ? (
           renderLeft()
         ) : (
-          <Pressable testID={`${testID}.back`} accessibilityRole="button" accessibilityLabel="返回" style={styles.back} onPress={back}>
+          <Pressable
+            testID={`${testID}.back`}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            style={styles.back}
+            onPress={back}
+          >
             <MaterialDesignIcons name="chevron-left" size={30} color="#000000" />
           </Pressable>
         )}

@@ -121,7 +121,9 @@ export function NetImage({
           ) : null}
         </View>
       ) : null}
-      {ready || imageBackgroundMode ? <View style={[StyleSheet.absoluteFill, round as ViewStyle, styles.children]}>{children}</View> : null}
+      {ready || imageBackgroundMode ? (
+        <View style={[StyleSheet.absoluteFill, round as ViewStyle, styles.children]}>{children}</View>
+      ) : null}
     </View>
   );
 }

@@ -17,7 +17,14 @@ export function progressShare(start: number, end: number, value: number): number
 }
 
 /** A rounded grey track filled from the left by an orange-red bar that shows `value` at its right end. */
-export function ProgressBar({ start = 0, end = 100, value = 0, height = 20, style, testID = 'progress-bar' }: ProgressBarProps) {
+export function ProgressBar({
+  start = 0,
+  end = 100,
+  value = 0,
+  height = 20,
+  style,
+  testID = 'progress-bar',
+}: ProgressBarProps) {
   const share = progressShare(start, end, value);
   const radius = height / 2;
   return (

@@ -54,7 +54,8 @@ describe('GridView', () => {
 
   it('5 items in 5 columns on 345: cells 69 wide, one row, no top margin', () => {
     renderGrid(5);
-    for (let i = 0; i < 5; i++) expect(styleOf(`grid.cell.${i}`)).toMatchObject({ width: 69, marginLeft: 0, marginTop: 0 });
+    for (let i = 0; i < 5; i++)
+      expect(styleOf(`grid.cell.${i}`)).toMatchObject({ width: 69, marginLeft: 0, marginTop: 0 });
   });
 
   it('a sixth item starts a second row with the row space above it; later layouts are not followed', () => {
@@ -66,7 +67,9 @@ describe('GridView', () => {
   });
 
   it('with column space: floor((W − (n−1)·space) / n), space left of all but the first of a row', () => {
-    render(<GridView data={[1, 2, 3, 4, 5]} colNums={4} colSpace={10} renderItem={({ item }) => <Text>{item}</Text>} />);
+    render(
+      <GridView data={[1, 2, 3, 4, 5]} colNums={4} colSpace={10} renderItem={({ item }) => <Text>{item}</Text>} />,
+    );
     fireEvent(screen.getByTestId('grid'), 'layout', { nativeEvent: { layout: { width: 333, height: 0, x: 0, y: 0 } } });
     expect(styleOf('grid.cell.1')).toMatchObject({ width: 75, marginLeft: 10, marginTop: 0 });
     expect(styleOf('grid.cell.4')).toMatchObject({ marginLeft: 0, marginTop: 10 });
@@ -215,7 +218,14 @@ describe('InputItem', () => {
       />,
     );
     const field = screen.getByTestId('input-item');
-    expect(field.props).toMatchObject({ placeholder: '请输入单价', keyboardType: 'decimal-pad', maxLength: 8, value: '1.5', returnKeyType: 'done', autoCorrect: false });
+    expect(field.props).toMatchObject({
+      placeholder: '请输入单价',
+      keyboardType: 'decimal-pad',
+      maxLength: 8,
+      value: '1.5',
+      returnKeyType: 'done',
+      autoCorrect: false,
+    });
     fireEvent.changeText(field, '2');
     expect(onChangeText).toHaveBeenCalledWith('2');
     expect(screen.getByText('单价')).toBeTruthy();
