@@ -1,5 +1,5 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import { CameraRoll } from '@react-native-camera-roll/camera-roll';
+import type { CameraRoll as CameraRollType } from '@react-native-camera-roll/camera-roll';
 import { ImageUtil } from '../../app/host/ImageUtil';
 import { log } from '../../app/log';
 import type { PhotoAlbum } from './PhotoAlbum.types';
@@ -11,6 +11,14 @@ import type { PhotoAlbum } from './PhotoAlbum.types';
  */
 function needsStoragePermission(): boolean {
   return Platform.select({ android: typeof Platform.Version === 'number' && Platform.Version < 29, default: false });
+}
+
+/**
+ * The album module is looked up when a picture is saved, not when the screen loads: a host build
+ * without it then fails that one save (reported to the user) instead of the whole screen.
+ */
+function cameraRoll(): typeof CameraRollType {
+  return (require('@react-native-camera-roll/camera-roll') as { CameraRoll: typeof CameraRollType }).CameraRoll;
 }
 
 export const photoAlbum: PhotoAlbum = {
@@ -31,6 +39,6 @@ export const photoAlbum: PhotoAlbum = {
     const path = await ImageUtil.getUrlLocPath(url);
     log('onSaveToCamera', path);
     if (typeof path !== 'string' || path === '') throw new Error('no local file for the picture');
-    await CameraRoll.saveAsset(`file://${path}`, { type: 'photo' });
+    await cameraRoll().saveAsset(`file://${path}`, { type: 'photo' });
   },
 };

@@ -90,7 +90,7 @@ export function ZoomImage({ uri, width, height, onZoomChange, onLongPress, testI
         {...responder.handlers}
         style={[styles.page, { width, height, transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }]}
       >
-        <Image source={{ uri }} resizeMode="contain" style={{ width, height }} />
+        <Image testID={testID && `${testID}.picture`} source={{ uri }} resizeMode="contain" style={{ width, height }} />
       </Animated.View>
     </Pressable>
   );

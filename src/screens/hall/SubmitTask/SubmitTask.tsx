@@ -1,1 +1,292 @@
-export { default } from '../../../app/PlaceholderScreen';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { Page, type ScreenProps } from '../../../app/Page';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import { useIndex } from '../../../app/store/useIndex';
+import { log } from '../../../app/log';
+import { TaskApi, submitTaskStepsJson, uploadImage, type Id, type ProofStep } from '../../../service/TaskApi';
+import { failureMsg } from '../../../service/RequestClient';
+import { isEmptyData, readUploadedPath, readUser } from '../../../service/records';
+import { flag, rec, recs, text, type Rec } from '../../../service/read';
+import {
+  AlertDialog,
+  BottomAlert,
+  Button,
+  Colors,
+  Images,
+  Loading,
+  NavigationBar,
+  TimelineList,
+  ToastUtil,
+} from '../../../kit';
+import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/device/PhotoPicker';
+import { TaskHeader } from '../shared/TaskHeader';
+import { ExamplePicture, ProofNotice, STEP_TIMELINE_LOOK, copyStep, stepEntry } from '../shared/StepContent';
+import { isDoing, mayNotRepeat } from '../shared/submission';
+import { useMounted } from '../shared/useScreenLife';
+
+/** A step record as the service sent it, with what the screen adds to a step that asks for a proof. */
+export type SubmitStep = Rec & {
+  /** What the upload slot shows: the add-picture tile, then the chosen photo. */
+  upload_img?: ImageSourcePropType;
+  /** The chosen photo; absent until one is chosen. */
+  upload_imgData?: PickedPhoto;
+  /** The service path of the uploaded photo. */
+  upload_imgUrl?: string;
+};
+
+const asId = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '');
+
+/** Steps as loaded: those that ask for a proof get the add-picture tile in their slot. */
+export function withSlots(steps: Rec[]): SubmitStep[] {
+  return steps.map((s) => (flag(s.ischeck) && !s.upload_img ? { ...s, upload_img: Images.img.add_pic } : s));
+}
+
+/** The main button by the submission: submit while it is received and not yet submitted. */
+export function mainAction(submitTask: unknown): { label: string; enabled: boolean } {
+  if (isDoing(submitTask)) return { label: '提交任务', enabled: true };
+  if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false };
+  return { label: '领取任务', enabled: true };
+}
+
+/** Proof pictures for a received task: one photo per step that asks for one, a note, then submit. */
+export default function SubmitTask(props: ScreenProps) {
+  const { navigation } = props;
+  const { user } = useIndex();
+  const token = readUser(user).user_msg.token;
+  const [params] = useState(() => ({
+    task: rec(NavigationUtil.getParams(props, 'task', {})),
+    submitTask: rec(NavigationUtil.getParams(props, 'submitTask', {})),
+    taskId: NavigationUtil.getParams<unknown>(props, 'taskId', 0),
+  }));
+  const { submitTask } = params;
+  const mounted = useMounted();
+
+  const [task, setTask] = useState<Rec | null>(() => (isEmptyData(params.task) ? null : params.task));
+  const [steps, setSteps] = useState<SubmitStep[]>([]);
+  const [desc, setDesc] = useState('');
+  const stepsRef = useRef<SubmitStep[]>([]);
+  stepsRef.current = steps;
+
+  const fetchData = useCallback(async () => {
+    Loading.showLoading();
+    try {
+      let shown = isEmptyData(params.task) ? null : params.task;
+      if (!shown) {
+        const reply = await TaskApi.getTask(token, asId(params.taskId));
+        // An empty reply leaves no task to show, and no steps to ask for.
+        if (isEmptyData(reply.data)) return;
+        shown = rec(reply.data);
+        if (mounted.current) setTask(shown);
+      }
+      try {
+        const reply = await TaskApi.taskSteps(token, asId(shown.id));
+        if (mounted.current) setSteps(withSlots(recs(reply.data)));
+      } catch (e) {
+        log('fetchTaskSteps', e);
+      }
+    } catch (e) {
+      log('getTask', e);
+      ToastUtil.ShowToast(failureMsg(e));
+    } finally {
+      Loading.hideLoading();
+    }
+  }, [params, token, mounted]);
+
+  useEffect(() => {
+    void fetchData();
+    // The screen loads once; it does not reload on focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openPicture = useCallback(
+    (url: string) => NavigationUtil.goPage(props, Page.PictureBrowse.name, { urls: [url] }),
+    [props],
+  );
+
+  const choosePhoto = useCallback(
+    async (index: number, source: PhotoSource) => {
+      let photo: PickedPhoto;
+      try {
+        photo = await pickPhoto(source);
+      } catch (e) {
+        log('pickPhoto', e);
+        ToastUtil.ShowToast('2-1-2');
+        return;
+      }
+      ToastUtil.ShowToast('2-1-1');
+      if (!mounted.current) return;
+      setSteps((old) =>
+        old.map((s, i) => (i === index ? { ...s, upload_img: { uri: photo.uri }, upload_imgData: photo } : s)),
+      );
+    },
+    [mounted],
+  );
+
+  const onChoosePhoto = useCallback(
+    (index: number) =>
+      BottomAlert.show('选择照片', '', [
+        { text: '拍照', onPress: () => void choosePhoto(index, 'camera') },
+        { text: '从相册选择', onPress: () => void choosePhoto(index, 'library') },
+      ]),
+    [choosePhoto],
+  );
+
+  const leave = () => {
+    if (mounted.current) NavigationUtil.pop(props);
+  };
+
+  const onSubmitTask = async () => {
+    const current = stepsRef.current;
+    if (current.some((s) => flag(s.ischeck) && !s.upload_imgData)) {
+      ToastUtil.ShowToast('请上传任务验证图片');
+      return;
+    }
+    Loading.showLoading();
+    let msg: string;
+    try {
+      const proofs: ProofStep[] = [];
+      const uploaded = new Map<number, string>();
+      // One upload at a time, in step order; the submission goes only after the last one.
+      for (const [i, s] of current.entries()) {
+        if (!flag(s.ischeck) || !s.upload_imgData) continue;
+        const reply = await TaskApi.imgUpload(uploadImage(s.upload_imgData.uri));
+        const path = readUploadedPath(reply.data);
+        uploaded.set(i, path);
+        proofs.push({ step_id: asId(s.id), image: path, step_index: asId(s.isfew) });
+      }
+      if (mounted.current) {
+        setSteps((old) => old.map((s, i) => (uploaded.has(i) ? { ...s, upload_imgUrl: uploaded.get(i) } : s)));
+      }
+      const reply = await TaskApi.SubmitTaskApi({
+        token,
+        submit_id: asId(submitTask.id),
+        desc,
+        steps: submitTaskStepsJson(asId(submitTask.id), proofs),
+      });
+      msg = text(reply.msg);
+    } catch (e) {
+      log('SubmitTaskApi', e);
+      Loading.hideLoading();
+      ToastUtil.ShowToast(failureMsg(e));
+      return;
+    }
+    Loading.hideLoading();
+    AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
+  };
+
+  const onCancelAction = async () => {
+    try {
+      const reply = await TaskApi.cancelDoingTask(token, asId(submitTask.id));
+      AlertDialog.show('提示', text(reply.msg), [{ text: '确定', onPress: leave }]);
+    } catch (e) {
+      log('onCancelAction', e);
+      ToastUtil.ShowToast(failureMsg(e));
+    }
+  };
+
+  const entries = useMemo(
+    () =>
+      steps.map((s, i) => {
+        const check = flag(s.ischeck);
+        const hasExample = text(s.img) !== '';
+        if (!check && !hasExample) return stepEntry(s, null);
+        return stepEntry(
+          s,
+          <View>
+            {check ? <ProofNotice /> : null}
+            <View style={styles.pictures}>
+              <ExamplePicture step={s} size={120} onOpenPicture={openPicture} testID={`submit-task.step.${i}.example`} />
+              {check ? (
+                <Pressable
+                  testID={`submit-task.step.${i}.upload`}
+                  accessibilityRole="button"
+                  onPress={() => onChoosePhoto(i)}
+                  style={styles.slot}
+                >
+                  <Image source={s.upload_img ?? Images.img.add_pic} style={styles.slotImage} resizeMode="cover" />
+                </Pressable>
+              ) : null}
+            </View>
+          </View>,
+        );
+      }),
+    [steps, openPicture, onChoosePhoto],
+  );
+
+  const _renderHeader = () => <TaskHeader task={task} onOpenPicture={openPicture} testID="submit-task.header" />;
+
+  const action = mainAction(submitTask);
+  const _renderFooter = () => (
+    <View style={styles.footer}>
+      <Text style={styles.label}>提交说明：</Text>
+      <TextInput
+        testID="submit-task.desc"
+        style={styles.desc}
+        multiline
+        textAlignVertical="top"
+        placeholder="提交说明"
+        placeholderTextColor={Colors.textColor.placeHolder}
+        value={desc}
+        onChangeText={setDesc}
+      />
+      <Button
+        testID="submit-task.submit"
+        title={action.label}
+        disabled={!action.enabled}
+        onPress={() => void onSubmitTask()}
+        style={styles.submit}
+        titleStyle={styles.submitTitle}
+      />
+      {isDoing(submitTask) ? (
+        <Button
+          testID="submit-task.cancel"
+          title="取消任务"
+          onPress={() => void onCancelAction()}
+          style={styles.cancel}
+          titleStyle={styles.submitTitle}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="submit-task">
+      <NavigationBar title="提交任务" navigation={navigation} testID="submit-task.bar" />
+      {task ? (
+        <TimelineList
+          testID="submit-task.steps"
+          {...STEP_TIMELINE_LOOK}
+          data={entries}
+          onEventPress={copyStep}
+          ListHeaderComponent={_renderHeader()}
+          ListHeaderComponentStyle={styles.header}
+          ListFooterComponent={_renderFooter()}
+          keyboardShouldPersistTaps="handled"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  header: { paddingBottom: 10 },
+  pictures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  slot: { width: 120, height: 120, marginLeft: 'auto', borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.line_color },
+  slotImage: { width: '100%', height: '100%' },
+  footer: { backgroundColor: '#ffffff', marginTop: 10, padding: 15, paddingBottom: 30 },
+  label: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 8 },
+  desc: {
+    height: 100,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.line_color,
+    borderRadius: 4,
+    padding: 8,
+    fontSize: 14,
+    color: Colors.textColor.fontblack,
+  },
+  submit: { marginTop: 20, height: 44, borderRadius: 22, backgroundColor: '#FC4E14' },
+  cancel: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: '#B0B0B0' },
+  submitTitle: { color: '#ffffff' },
+});

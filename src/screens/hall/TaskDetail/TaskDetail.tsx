@@ -1,1 +1,163 @@
-export { default } from '../../../app/PlaceholderScreen';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Page, type ScreenProps } from '../../../app/Page';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import { useIndex } from '../../../app/store/useIndex';
+import { log } from '../../../app/log';
+import { TaskApi } from '../../../service/TaskApi';
+import { failureMsg } from '../../../service/RequestClient';
+import { isEmptyData, readUser } from '../../../service/records';
+import { dec, rec, recs, text, type Rec } from '../../../service/read';
+import { AlertDialog, Button, Colors, Loading, NavigationBar, TimelineList, ToastUtil } from '../../../kit';
+import { TaskHeader } from '../shared/TaskHeader';
+import { STEP_TIMELINE_LOOK, copyStep, detailStepContent, stepEntry } from '../shared/StepContent';
+import { isDoing, isEmptySubmission, mayNotRepeat, taskIdOf } from '../shared/submission';
+import { useMounted, useRefocus } from '../shared/useScreenLife';
+
+export const RED_ORANGE = '#FC4E14';
+
+/** The action button by the user's latest submission of the task. */
+export function bottomAction(submitTask: unknown): { label: string; enabled: boolean; color: string } {
+  if (isEmptySubmission(submitTask)) return { label: '领取任务', enabled: true, color: RED_ORANGE };
+  if (isDoing(submitTask)) return { label: '已领取去提交', enabled: true, color: Colors.blueFont };
+  if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false, color: RED_ORANGE };
+  return { label: '领取任务', enabled: true, color: RED_ORANGE };
+}
+
+/** One task as a doer sees it; its button receives the task or leads to the submission. */
+export default function TaskDetail(props: ScreenProps) {
+  const { navigation } = props;
+  const { user } = useIndex();
+  const token = readUser(user).user_msg.token;
+  const [params] = useState(() => ({
+    task: rec(NavigationUtil.getParams(props, 'task', {})),
+    taskId: NavigationUtil.getParams<unknown>(props, 'taskId', 0),
+  }));
+  const taskId = taskIdOf(params.taskId, params.task);
+  const mounted = useMounted();
+
+  const [fetchedTask, setFetchedTask] = useState<Rec | null>(null);
+  const [steps, setSteps] = useState<Rec[]>([]);
+  const [submitTask, setSubmitTask] = useState<unknown>(null);
+  // The dialog's "去提交任务" hands on the submission as it is when pressed.
+  const submitRef = useRef<unknown>(null);
+  submitRef.current = submitTask;
+
+  const task = fetchedTask && !isEmptyData(fetchedTask) ? fetchedTask : params.task;
+
+  const lastReceiveTask = useCallback(async () => {
+    try {
+      const reply = await TaskApi.lastReceiveTask(token, taskId);
+      if (mounted.current) setSubmitTask(reply.data);
+    } catch (e) {
+      log('lastReceiveTask', e);
+    }
+  }, [token, taskId, mounted]);
+
+  const fetchTaskSteps = useCallback(async () => {
+    try {
+      const reply = await TaskApi.taskSteps(token, taskId);
+      if (mounted.current) setSteps(recs(reply.data));
+    } catch (e) {
+      log('fetchTaskSteps', e);
+    }
+  }, [token, taskId, mounted]);
+
+  const fetchTask = useCallback(async () => {
+    if (!(dec(params.taskId) > 0)) return;
+    try {
+      const reply = await TaskApi.getTask(token, taskId);
+      if (mounted.current) setFetchedTask(rec(reply.data));
+    } catch (e) {
+      log('getTask', e);
+    }
+  }, [params.taskId, token, taskId, mounted]);
+
+  /** The three loads start together; each reply redraws only its own part. */
+  const fetchData = useCallback(() => {
+    void fetchTask();
+    void fetchTaskSteps();
+    void lastReceiveTask();
+  }, [fetchTask, fetchTaskSteps, lastReceiveTask]);
+
+  useEffect(() => {
+    fetchData();
+    // Loads once on opening; returns to the screen reload through useRefocus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useRefocus(navigation, fetchData);
+
+  const openPicture = useCallback(
+    (url: string) => NavigationUtil.goPage(props, Page.PictureBrowse.name, { urls: [url] }),
+    [props],
+  );
+  const goSubmit = useCallback(
+    (submission: unknown) => NavigationUtil.goPage(props, Page.SubmitTask.name, { taskId, submitTask: submission }),
+    [props, taskId],
+  );
+
+  const onBottomAction = async () => {
+    if (isDoing(submitRef.current)) {
+      goSubmit(submitRef.current);
+      return;
+    }
+    Loading.showLoading();
+    let msg: string;
+    try {
+      const reply = await TaskApi.ReceiveTask(token, taskId);
+      msg = text(reply.msg);
+      await lastReceiveTask();
+    } catch (e) {
+      log('ReceiveTask', e);
+      Loading.hideLoading();
+      ToastUtil.ShowToast(failureMsg(e));
+      return;
+    }
+    Loading.hideLoading();
+    if (!mounted.current) return;
+    AlertDialog.show('提示', msg, [{ text: '取消' }, { text: '去提交任务', onPress: () => goSubmit(submitRef.current) }]);
+  };
+
+  const entries = useMemo(
+    () => steps.map((s, i) => stepEntry(s, detailStepContent(s, openPicture, `task-detail.step.${i}`))),
+    [steps, openPicture],
+  );
+
+  const _renderHeader = () => <TaskHeader task={task} onOpenPicture={openPicture} testID="task-detail.header" />;
+
+  const action = bottomAction(submitTask);
+  const _renderFooter = () => (
+    <Button
+      testID="task-detail.action"
+      title={action.label}
+      disabled={!action.enabled}
+      onPress={() => void onBottomAction()}
+      style={[styles.action, { backgroundColor: action.color }]}
+      titleStyle={styles.actionTitle}
+    />
+  );
+
+  return (
+    <View style={styles.page} testID="task-detail">
+      <NavigationBar title="悬赏详情" navigation={navigation} testID="task-detail.bar" />
+      <TimelineList
+        testID="task-detail.steps"
+        {...STEP_TIMELINE_LOOK}
+        data={entries}
+        onEventPress={copyStep}
+        ListHeaderComponent={_renderHeader()}
+        ListHeaderComponentStyle={styles.header}
+        ListFooterComponent={_renderFooter()}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  header: { paddingBottom: 10 },
+  content: { paddingBottom: 20 },
+  action: { marginHorizontal: 15, marginTop: 20, height: 44, borderRadius: 22 },
+  actionTitle: { color: '#ffffff' },
+});
