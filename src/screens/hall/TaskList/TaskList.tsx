@@ -1,1 +1,82 @@
-export { default } from '../../../app/PlaceholderScreen';
+import React, { useCallback, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../../../app/Page';
+import { Page } from '../../../app/Page';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import { useIndex } from '../../../app/store/useIndex';
+import { Colors } from '../../../kit/theme';
+import { NavigationBar } from '../../../kit/widgets/NavigationBar';
+import { RefreshListView } from '../../../kit/list/RefreshListView';
+import { usePagedList } from '../../../kit/list/usePagedList';
+import { TaskApi } from '../../../service/TaskApi';
+import { rec, recs, text, type Rec } from '../../../service/read';
+import { SortBar, selectedSort, type SortEntry } from './SortBar';
+import { TaskRow } from './TaskRow';
+
+/** The hall opens sorted by unit price, ascending. */
+export const HALL_SORT_LIST: readonly SortEntry[] = [
+  { tag: 0, title: '任务单价', sort: 0, check: true, sortAtt: [['price', 'asc'], ['price', 'desc']] },
+  { tag: 0, title: '发布时间', sort: 0, check: false, sortAtt: [['createtime', 'asc'], ['createtime', 'desc']] },
+];
+
+/** The task hall: every running task, sorted by unit price or publication time, either way. */
+export default function TaskList({ navigation, route }: ScreenProps) {
+  const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
+  const { user } = useIndex();
+  const token = text(rec(rec(user).user_msg).token);
+  const tokenRef = useRef(token);
+  tokenRef.current = token;
+  const sortList = useRef<SortEntry[]>([...HALL_SORT_LIST]);
+
+  const fetchData = useCallback(async (page: number): Promise<Rec[]> => {
+    const sort = selectedSort(sortList.current) ?? { sortkey: '', sortvalue: '' };
+    const reply = await TaskApi.taskList({
+      token: tokenRef.current,
+      page,
+      sortkey: sort.sortkey,
+      sortvalue: sort.sortvalue,
+    });
+    return recs(reply.data);
+  }, []);
+
+  const paged = usePagedList<Rec>(fetchData, { logTag: 'TaskList' });
+  const { reload } = paged;
+
+  const onSort = useCallback(
+    (_entry: SortEntry, list: SortEntry[]) => {
+      sortList.current = list;
+      void reload();
+    },
+    [reload],
+  );
+
+  const onGo = useCallback(
+    (task: Rec) => NavigationUtil.goPage(screen, Page.TaskDetail.name, { task, taskId: task.id }),
+    [screen],
+  );
+
+  const _renderItem = useCallback(
+    ({ item, index }: { item: Rec; index: number }) => (
+      <TaskRow task={item} onGo={onGo} testID={`task-list.task.${index}`} />
+    ),
+    [onGo],
+  );
+
+  return (
+    <View style={styles.page} testID="task-list">
+      <NavigationBar title="悬赏大厅" navigation={navigation} testID="task-list.bar" />
+      <SortBar sortlist={HALL_SORT_LIST} onSort={onSort} testID="task-list.sort" />
+      <RefreshListView
+        {...paged.listProps}
+        testID="task-list.list"
+        style={styles.list}
+        renderItem={_renderItem}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  list: { flex: 1 },
+});

@@ -1,0 +1,129 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Colors } from '../../../kit/theme';
+
+/** One pair of the sort key and the direction text sent with it. */
+export type SortPair = readonly [key: string, direction: string] | readonly [string];
+
+/** One choice of a sort bar. `sort` indexes `sortAtt`: 0 the first pair, 1 the second. */
+export interface SortEntry {
+  /** The caller's label for the entry; the bar does not read it. */
+  tag: number;
+  title: string;
+  sort: 0 | 1;
+  check: boolean;
+  sortAtt: readonly SortPair[];
+}
+
+/** Used when the caller gives no list: only "价格" has two directions. */
+export const DEFAULT_SORT_LIST: readonly SortEntry[] = [
+  { tag: 0, title: '销量', sort: 0, check: true, sortAtt: [['']] },
+  { tag: 1, title: '新品', sort: 0, check: false, sortAtt: [['']] },
+  { tag: 2, title: '价格', sort: 0, check: false, sortAtt: [[''], ['']] },
+];
+
+/**
+ * The list after a press on entry `index`: the pressed entry becomes the one selected, and its
+ * direction flips only when it was selected already (an entry chosen anew keeps its last direction).
+ */
+export function pressSortEntry(list: readonly SortEntry[], index: number): SortEntry[] {
+  return list.map((entry, i) => {
+    if (i !== index) return entry.check ? { ...entry, check: false } : entry;
+    const sort: 0 | 1 = entry.check ? (entry.sort === 0 ? 1 : 0) : entry.sort;
+    return { ...entry, check: true, sort };
+  });
+}
+
+/** The sort key and direction of the selected entry; `undefined` when none is selected. */
+export function selectedSort(list: readonly SortEntry[]): { sortkey: string; sortvalue: string } | undefined {
+  const entry = list.find((e) => e.check);
+  if (!entry) return undefined;
+  const pair = entry.sortAtt[entry.sort] ?? entry.sortAtt[0];
+  return { sortkey: pair?.[0] ?? '', sortvalue: pair?.[1] ?? '' };
+}
+
+export interface SortBarProps {
+  style?: StyleProp<ViewStyle>;
+  sortlist?: readonly SortEntry[];
+  /** Called after every press with the pressed entry and the whole list, as they now stand. */
+  onSort?: (entry: SortEntry, list: SortEntry[]) => void;
+  /** Prefix of the entries' test ids (`<prefix>.<index>`). */
+  testID?: string;
+}
+
+/** A row of sort entries; each press selects an entry or flips the direction of the selected one. */
+export function SortBar({ style, sortlist, onSort, testID = 'sort-bar' }: SortBarProps) {
+  const [entries, setEntries] = useState<SortEntry[]>(() => [...(sortlist ?? DEFAULT_SORT_LIST)]);
+
+  const onPress = (index: number) => {
+    const next = pressSortEntry(entries, index);
+    onSort?.(next[index], next);
+    setEntries(next);
+  };
+
+  return (
+    <View style={[styles.bar, style]} testID={testID}>
+      {entries.map((entry, index) => {
+        const twoWays = entry.sortAtt.length > 1;
+        const triangle = entry.sort === 0 ? styles.down : styles.up;
+        return (
+          <Pressable
+            key={`${entry.tag}-${entry.title}`}
+            testID={`${testID}.${index}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: entry.check }}
+            style={styles.entry}
+            onPress={() => onPress(index)}
+          >
+            <View style={styles.label}>
+              <Text style={[styles.title, entry.check ? styles.titleOn : null]}>{entry.title}</Text>
+              <View style={[styles.underline, entry.check ? styles.underlineOn : null]} />
+            </View>
+            <View
+              testID={entry.check ? `${testID}.${index}.${entry.sort === 0 ? 'down' : 'up'}` : undefined}
+              style={[
+                styles.triangle,
+                triangle,
+                entry.check ? null : styles.hidden,
+                entry.check && twoWays ? null : styles.clear,
+              ]}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const TRIANGLE = 4;
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 40,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.line_color,
+  },
+  entry: { minWidth: 60, height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { alignItems: 'center', justifyContent: 'center', height: 40 },
+  title: { fontSize: 14, color: Colors.textColor.mainTitle },
+  titleOn: { color: Colors.textColor.primary },
+  underline: { position: 'absolute', bottom: 4, width: 20, height: 2, borderRadius: 1, backgroundColor: 'transparent' },
+  underlineOn: { backgroundColor: Colors.mainColor },
+  triangle: {
+    marginLeft: 4,
+    width: 0,
+    height: 0,
+    borderLeftWidth: TRIANGLE,
+    borderRightWidth: TRIANGLE,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
+  down: { borderTopWidth: TRIANGLE + 1, borderTopColor: Colors.textColor.primary },
+  up: { borderBottomWidth: TRIANGLE + 1, borderBottomColor: Colors.textColor.primary },
+  hidden: { opacity: 0 },
+  clear: { borderTopColor: 'transparent', borderBottomColor: 'transparent' },
+});

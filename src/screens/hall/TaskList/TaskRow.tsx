@@ -1,0 +1,33 @@
+import React, { useCallback } from 'react';
+import { TaskCell } from '../../../kit/widgets/TaskCell';
+import { readTask } from '../../../service/records';
+import type { Rec } from '../../../service/read';
+
+export interface TaskRowProps {
+  /** The task record as the service sent it; handed on whole when the button is pressed. */
+  task: Rec;
+  /** Must keep its identity between renders, or every row redraws. */
+  onGo: (task: Rec) => void;
+  testID: string;
+}
+
+/**
+ * One task of the hall, home and search lists. Memoised: a row redraws only when its record or
+ * the handler changes, so a long list does not redraw every row on each page.
+ */
+export const TaskRow = React.memo(function TaskRow({ task, onGo, testID }: TaskRowProps) {
+  const t = readTask(task);
+  const onGoPress = useCallback(() => onGo(task), [onGo, task]);
+  return (
+    <TaskCell
+      testID={testID}
+      icon={t.user.avatar}
+      title={t.name}
+      total={t.total}
+      num={t.num}
+      price={t.price}
+      is_doing={t.is_doing}
+      onGoPress={onGoPress}
+    />
+  );
+});
