@@ -5,6 +5,7 @@
 import React, { useState, type ReactNode } from 'react';
 import { AppRegistry, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadIconFonts } from '../src/app/iconFonts';
 import {
   AlertDialog,
@@ -360,9 +361,11 @@ function Gallery() {
 
 function GalleryRoot() {
   return (
-    <RootSiblingParent>
-      <Gallery />
-    </RootSiblingParent>
+    <SafeAreaProvider>
+      <RootSiblingParent>
+        <Gallery />
+      </RootSiblingParent>
+    </SafeAreaProvider>
   );
 }
 

@@ -135,5 +135,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     fontSize: 15,
     color: '#333333',
+    outlineWidth: 0,
   },
 });
