@@ -35,7 +35,7 @@ const settle = async () => {
 
 async function open(params: object, handlers: Record<string, unknown> = {}) {
   service = fakeService({ taskSteps: ok(STEPS), getTasSteps: ok(STEPS), lastReceiveTask: ok([]), ...handlers });
-  const r = renderRoute('TaskDetail', params, { index: { user: userRecord(7, 'tok-1') }, below: [{ name: 'Home' }] });
+  const r = renderRoute('TaskDetail', params, { index: { user: userRecord(7, 'tok-1') } });
   await settle();
   return r;
 }
