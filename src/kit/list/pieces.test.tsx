@@ -1,0 +1,72 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TimelineList } from './TimelineList';
+import { TabPages, TabStrip } from './Tabs';
+import { NoticeTicker } from './NoticeTicker';
+
+jest.useFakeTimers();
+
+describe('TimelineList', () => {
+  it('draws badge, title and description, and hands the pressed entry to the handler', () => {
+    const onEventPress = jest.fn();
+    const steps = [
+      {
+        time: '第1步',
+        title: '关注公众号',
+        description: <Text>该步骤图片需提交验证</Text>,
+        data: { con: '关注公众号' },
+      },
+      { time: '第2步', title: '截图', data: { con: '截图' } },
+    ];
+    render(<TimelineList data={steps} onEventPress={onEventPress} ListFooterComponent={<Text>提交任务</Text>} />);
+    expect(screen.getByText('第2步')).toBeTruthy();
+    expect(screen.getByText('该步骤图片需提交验证')).toBeTruthy();
+    expect(screen.getByText('提交任务')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('timeline.item.1'));
+    expect(onEventPress).toHaveBeenCalledWith(steps[1], 1);
+  });
+});
+
+describe('tabs', () => {
+  it('TabStrip marks the active label and reports presses', () => {
+    const onTabPress = jest.fn();
+    render(<TabStrip labels={['置顶任务', '最新发布']} activeIndex={0} onTabPress={onTabPress} />);
+    expect(screen.getByTestId('tab-strip.tab.0').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('tab-strip.tab.1'));
+    expect(onTabPress).toHaveBeenCalledWith(1);
+  });
+
+  it("TabPages shows the labels and the pressed tab's page", () => {
+    const onIndexChange = jest.fn();
+    render(
+      <TabPages
+        labels={['待完成', '审核中', '已完成']}
+        renderPage={(i) => <Text>{`page-${i}`}</Text>}
+        onIndexChange={onIndexChange}
+        swipeEnabled={false}
+      />,
+    );
+    expect(screen.getAllByText('审核中').length).toBeGreaterThan(0);
+    expect(screen.getByText('page-0')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tabs.tab.2'));
+    act(() => jest.runAllTimers());
+    expect(onIndexChange).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('NoticeTicker', () => {
+  it('shows a single notice without running, and runs through several one at a time', () => {
+    const { rerender } = render(<NoticeTicker list={[{ value: 'zez' }]} />);
+    expect(screen.getByText('zez')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(10000));
+    expect(screen.getByTestId('notice-ticker').props.accessibilityLabel).toBe('zez');
+
+    rerender(<NoticeTicker list={[{ value: '公告一' }, { value: '公告二' }]} pause={1000} />);
+    expect(screen.getByTestId('notice-ticker').props.accessibilityLabel).toBe('公告一');
+    act(() => jest.advanceTimersByTime(1000 + 400));
+    expect(screen.getByTestId('notice-ticker').props.accessibilityLabel).toBe('公告二');
+    act(() => jest.advanceTimersByTime(1000 + 400));
+    expect(screen.getByTestId('notice-ticker').props.accessibilityLabel).toBe('公告一');
+  });
+});
