@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Colors } from '../theme';
 import type { RefreshState } from './usePagedList';
+import { usePullDown } from './pullDown';
 
 export interface FooterTexts {
   loading?: string;
@@ -56,6 +57,15 @@ export function RefreshListView<T>({
 }: RefreshListViewProps<T>) {
   const texts = { ...TEXTS, ...footerTexts };
   const empty = refreshState === 'empty';
+  const pull = usePullDown(onHeaderRefresh);
+  const { ListHeaderComponent: Header, onScroll, onTouchStart, onTouchEnd, ...rest } = listProps;
+  const header = Header ? React.isValidElement(Header) ? Header : <Header /> : null;
+  const headSpinner =
+    pull.drawsIndicator && refreshState === 'headRefreshing' ? (
+      <View style={styles.head} testID={`${testID}.header.refreshing`}>
+        <ActivityIndicator size="small" color="#999999" />
+      </View>
+    ) : null;
 
   const footer = () => {
     switch (refreshState) {
@@ -86,8 +96,29 @@ export function RefreshListView<T>({
   return (
     <FlatList
       testID={testID}
-      {...listProps}
+      {...rest}
       data={empty ? [] : data}
+      ListHeaderComponent={
+        headSpinner || header ? (
+          <>
+            {headSpinner}
+            {header}
+          </>
+        ) : null
+      }
+      onScroll={(e) => {
+        pull.listProps.onScroll?.(e);
+        onScroll?.(e);
+      }}
+      scrollEventThrottle={listProps.scrollEventThrottle ?? 16}
+      onTouchStart={(e) => {
+        pull.listProps.onTouchStart?.(e);
+        onTouchStart?.(e);
+      }}
+      onTouchEnd={(e) => {
+        pull.listProps.onTouchEnd?.(e);
+        onTouchEnd?.(e);
+      }}
       refreshControl={
         onHeaderRefresh ? (
           <RefreshControl refreshing={refreshState === 'headRefreshing'} onRefresh={onHeaderRefresh} />
@@ -109,5 +140,6 @@ const styles = StyleSheet.create({
   footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: 13, color: Colors.textColor.minorTitle1 },
   withSpinner: { marginLeft: 8 },
+  head: { height: 44, alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },
 });
