@@ -1,1 +1,312 @@
-export { default } from '../../../app/PlaceholderScreen';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import type { ScreenProps } from '../../../app/Page';
+import { Page } from '../../../app/Page';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import { useIndex } from '../../../app/store/useIndex';
+import { UserInfo } from '../../../app/host/UserInfo';
+import { ClickAction } from '../../../app/host/ClickAction';
+import { TabBar } from '../../../app/host/TabBar';
+import { addUserReload, removeUserReload } from '../../../app/host/userReload';
+import { log } from '../../../app/log';
+import { Colors } from '../../../kit/theme';
+import { Images } from '../../../kit/Images';
+import { ScreenUtil } from '../../../kit/ScreenUtil';
+import { Loading } from '../../../kit/overlay/Loading';
+import { ShowToast } from '../../../kit/overlay/ToastUtil';
+import { NavigationBar } from '../../../kit/widgets/NavigationBar';
+import { NetImage } from '../../../kit/widgets/NetImage';
+import { BannerView } from '../../../kit/widgets/BannerView';
+import { GridView } from '../../../kit/widgets/GridView';
+import { NoticeTicker } from '../../../kit/list/NoticeTicker';
+import { TabStrip } from '../../../kit/list/Tabs';
+import { RefreshListView } from '../../../kit/list/RefreshListView';
+import { usePagedList } from '../../../kit/list/usePagedList';
+import { TaskApi } from '../../../service/TaskApi';
+import { UserApi } from '../../../service/UserApi';
+import { addHostPath } from '../../../service/RequestClient';
+import { rec, recs, text, type Rec } from '../../../service/read';
+import { readNoticeList } from '../../../service/records';
+import { TaskRow } from '../TaskList/TaskRow';
+import { menuOutcome } from './menuAction';
+
+export const HOME_TABS = ['置顶任务', '最新发布'] as const;
+
+/** Shown in the notice line until the first load has brought the notices. */
+const FIRST_NOTICES = [{ value: 'zez' }];
+const ORANGE = '#FF7A1A';
+
+/**
+ * RefreshListView hands every prop it does not use on to its FlatList, `ref` included (a plain
+ * prop since React 19), but does not declare it; the tab switch needs the list to scroll to top.
+ */
+function listRefProp(ref: React.RefObject<FlatList<Rec> | null>): object {
+  return { ref };
+}
+
+/** The user record as stored: the service's record with the host's token written into `user_msg`. */
+function withToken(user: unknown, token: string): Rec {
+  const r = rec(user);
+  return { ...r, user_msg: { ...rec(r.user_msg), token } };
+}
+
+/**
+ * The opening screen: search entry, banners, menus, notices and the tasks under two tabs. Every
+ * load refreshes what the store keeps (menus, banners, user, task configuration); only this
+ * screen shows the host's tab bar.
+ */
+export default function Home({ navigation, route }: ScreenProps) {
+  const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
+  const { user, bannerList, mainMenus, indexActions } = useIndex();
+  const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(FIRST_NOTICES);
+  const [activeTab, setActiveTab] = useState(0);
+  const activeTabRef = useRef(0);
+  /** The token the host gave at the last load. */
+  const tokenRef = useRef('');
+  /** Number of the latest first-page load; an older one stores nothing. */
+  const loadSeq = useRef(0);
+  const mounted = useRef(true);
+  const listRef = useRef<FlatList<Rec>>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The host announces a new signed-in user: refresh the stored record with the new token.
+  useEffect(() => {
+    const onUserChange = (next: { token?: string }) => {
+      const token = text(next?.token);
+      if (!token) return;
+      UserApi.getUserMsg(token).then(
+        (reply) => {
+          if (mounted.current) indexActions.saveUserInfo(withToken(reply.data, token));
+        },
+        (e: unknown) => log('Home userReload', e),
+      );
+    };
+    addUserReload(onUserChange);
+    return () => {
+      try {
+        removeUserReload(onUserChange);
+      } catch (e) {
+        log('Home removeUserReload', e);
+      }
+    };
+  }, [indexActions]);
+
+  /** The whole load: six calls one after another, then everything is stored and shown at once. */
+  const fetchData = useCallback(async (): Promise<Rec[]> => {
+    const seq = ++loadSeq.current;
+    try {
+      const hostUser = await UserInfo.getUserInfo();
+      if (!hostUser) throw new Error('no signed-in user');
+      const token = hostUser.token;
+      tokenRef.current = token;
+      const menus = await TaskApi.bannerlist('12');
+      const banners = await TaskApi.bannerlist('13');
+      const notices = await TaskApi.getArticleList('11');
+      const config = await TaskApi.getTaskConfig();
+      const userReply = await UserApi.getUserMsg(token);
+      const tasks =
+        activeTabRef.current === 0
+          ? await TaskApi.getIndexAdTaskList(token, 1)
+          : await TaskApi.taskList({ token, page: 1 });
+      // A newer load (or leaving the screen) makes this one moot: nothing of it is kept.
+      if (seq !== loadSeq.current || !mounted.current) return [];
+      setNoteList(readNoticeList(notices.data).map((n) => ({ value: n.title })));
+      indexActions.mainMenus(recs(rec(menus.data).list));
+      indexActions.bannerlist(recs(rec(banners.data).list));
+      indexActions.saveUserInfo(withToken(userReply.data, token));
+      indexActions.taskConfig(rec(config.data));
+      return recs(tasks.data);
+    } finally {
+      Loading.hideLoading();
+    }
+  }, [indexActions]);
+
+  /** A further page of the current tab, with the token of the last load. */
+  const fetchMore = useCallback(async (page: number): Promise<Rec[]> => {
+    const token = tokenRef.current;
+    const reply =
+      activeTabRef.current === 0
+        ? await TaskApi.getIndexAdTaskList(token, page)
+        : await TaskApi.taskList({ token, page, index_ad: 0 });
+    return recs(reply.data);
+  }, []);
+
+  const loader = useCallback((page: number) => (page <= 1 ? fetchData() : fetchMore(page)), [fetchData, fetchMore]);
+  const paged = usePagedList<Rec>(loader, { logTag: 'Home fetchData' });
+  const { reload } = paged;
+
+  useFocusEffect(
+    useCallback(() => {
+      TabBar.showTabBar();
+      void reload();
+      return () => TabBar.hideTabBar();
+    }, [reload]),
+  );
+
+  const onTabPress = useCallback(
+    (index: number) => {
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+      activeTabRef.current = index;
+      setActiveTab(index);
+      Loading.showLoading();
+      void reload({ showHead: false });
+    },
+    [reload],
+  );
+
+  const onMenuAction = useCallback(
+    (item: unknown) => {
+      const outcome = menuOutcome(item);
+      if (outcome.kind === 'toast') ShowToast(outcome.text);
+      else ClickAction.onClickAction(screen, outcome.action);
+    },
+    [screen],
+  );
+
+  const onGo = useCallback((task: Rec) => NavigationUtil.goPage(screen, Page.TaskDetail.name, { task }), [screen]);
+
+  const avatar = text(rec(rec(user).user_detail).avatar);
+  const menuList = useMemo(() => recs(mainMenus), [mainMenus]);
+  const banners = useMemo(() => recs(bannerList), [bannerList]);
+
+  const _renderHeader = useMemo(
+    () => (
+      <View>
+        <View style={styles.bannerBox}>
+          <BannerView
+            testID="home.banner"
+            banner={banners}
+            carouselProps={{ autoplay: true }}
+            onBannerAction={onMenuAction}
+          />
+        </View>
+        <View style={styles.menuPanel}>
+          <GridView
+            testID="home.menus"
+            data={menuList}
+            colNums={5}
+            rowSpace={20}
+            renderItem={({ item, index }) => (
+              <Pressable testID={`home.menu.${index}`} accessibilityRole="button" style={styles.menu} onPress={() => onMenuAction(item)}>
+                <NetImage source={{ uri: addHostPath(text(item.img)) }} style={styles.menuIcon} isShowEmpty={false} />
+                <Text numberOfLines={1} style={styles.menuTitle}>
+                  {text(item.title)}
+                </Text>
+              </Pressable>
+            )}
+          />
+        </View>
+        <View style={styles.noticeRow}>
+          <MaterialDesignIcons name="bullhorn" size={18} color="#F5222D" />
+          <NoticeTicker testID="home.notice" list={noteList} speed={60} lineHeight={20} width={ScreenUtil.width - 60} style={styles.ticker} />
+        </View>
+        <TabStrip
+          testID="home.tabs"
+          labels={HOME_TABS}
+          activeIndex={activeTab}
+          onTabPress={onTabPress}
+          activeColor={ORANGE}
+          inactiveColor={Colors.textColor.fontblack}
+          style={styles.tabs}
+        />
+      </View>
+    ),
+    [banners, menuList, noteList, activeTab, onMenuAction, onTabPress],
+  );
+
+  const _renderItem = useCallback(
+    ({ item, index }: { item: Rec; index: number }) => <TaskRow task={item} onGo={onGo} testID={`home.task.${index}`} />,
+    [onGo],
+  );
+
+  return (
+    <View style={styles.page} testID="home">
+      <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
+      <View style={styles.top}>
+        <NavigationBar
+          testID="home.bar"
+          style={styles.bar}
+          renderLeft={() =>
+            avatar ? (
+              <Pressable
+                testID="home.avatar"
+                accessibilityRole="button"
+                style={styles.avatarBox}
+                onPress={() => NavigationUtil.goPage(screen, Page.Mine.name)}
+              >
+                <NetImage
+                  source={{ uri: addHostPath(avatar) }}
+                  style={styles.avatar}
+                  placeholderSource={Images.img.logo}
+                  placeholderStyle={styles.avatar}
+                  isShowActivity={false}
+                />
+              </Pressable>
+            ) : null
+          }
+          renderTitle={() => (
+            <Pressable
+              testID="home.search"
+              accessibilityRole="search"
+              style={styles.pill}
+              onPress={() => NavigationUtil.goPage(screen, Page.Search.name)}
+            >
+              <MaterialDesignIcons name="magnify" size={18} color={Colors.textColor.minorTitle1} />
+              <Text style={styles.pillText}>搜索您想要的任务关键字</Text>
+            </Pressable>
+          )}
+        />
+      </View>
+      <RefreshListView
+        {...paged.listProps}
+        {...listRefProp(listRef)}
+        testID="home.list"
+        style={styles.list}
+        ListHeaderComponent={_renderHeader}
+        renderItem={_renderItem}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  top: { height: 50, backgroundColor: Colors.mainColor, justifyContent: 'center' },
+  bar: { backgroundColor: 'transparent', height: 50 },
+  avatarBox: { height: 50, paddingHorizontal: 12, justifyContent: 'center' },
+  avatar: { width: 30, height: 30, borderRadius: 15 },
+  pill: {
+    width: ScreenUtil.width - ScreenUtil.dpW(110),
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#EEEEEE',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  pillText: { marginLeft: 6, fontSize: 14, color: Colors.textColor.minorTitle1 },
+  list: { flex: 1 },
+  bannerBox: { alignItems: 'center', paddingTop: 10, backgroundColor: Colors.backgroundColor },
+  menuPanel: { marginHorizontal: 15, marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: '#ffffff' },
+  menu: { alignItems: 'center' },
+  menuIcon: { width: 40, height: 40 },
+  menuTitle: { marginTop: 6, fontSize: 12, color: Colors.textColor.fontblack },
+  noticeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    paddingHorizontal: 15,
+    height: 36,
+    backgroundColor: '#ffffff',
+  },
+  ticker: { marginLeft: 8 },
+  tabs: { marginTop: 10 },
+});

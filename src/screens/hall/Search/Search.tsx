@@ -1,1 +1,141 @@
-export { default } from '../../../app/PlaceholderScreen';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import type { ScreenProps } from '../../../app/Page';
+import { Page } from '../../../app/Page';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import { UserInfo } from '../../../app/host/UserInfo';
+import { Colors } from '../../../kit/theme';
+import { ScreenUtil } from '../../../kit/ScreenUtil';
+import { Loading } from '../../../kit/overlay/Loading';
+import { ShowToast } from '../../../kit/overlay/ToastUtil';
+import { NavigationBar } from '../../../kit/widgets/NavigationBar';
+import { InputItem } from '../../../kit/widgets/InputItem';
+import { EmptyView } from '../../../kit/widgets/EmptyView';
+import { RefreshListView } from '../../../kit/list/RefreshListView';
+import { PAGE_SIZE, usePagedList } from '../../../kit/list/usePagedList';
+import { TaskApi } from '../../../service/TaskApi';
+import { recs, type Rec } from '../../../service/read';
+import { TaskRow } from '../TaskList/TaskRow';
+
+/** Finds tasks by a keyword typed in the bar. Nothing is loaded before the first search. */
+export default function Search({ navigation, route }: ScreenProps) {
+  const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
+  const [searchKey, setSearchKey] = useState('');
+  const searchKeyRef = useRef('');
+
+  const fetchData = useCallback(async (page: number): Promise<Rec[]> => {
+    try {
+      Keyboard.dismiss();
+      const hostUser = await UserInfo.getUserInfo();
+      if (!hostUser) throw new Error('no signed-in user');
+      const reply = await TaskApi.taskList({
+        token: hostUser.token,
+        keyword: searchKeyRef.current,
+        page,
+        per: PAGE_SIZE,
+      });
+      return recs(reply.data);
+    } finally {
+      Loading.hideLoading();
+    }
+  }, []);
+
+  // An empty first page shows the empty state; a failed load shows the failure footer, and a
+  // failed later page steps the page back so the next load-more asks for it again.
+  const paged = usePagedList<Rec>(fetchData, {
+    loadOnMount: false,
+    showEmpty: true,
+    showFailure: true,
+    logTag: 'fetchGoodsList',
+  });
+  const { reload } = paged;
+
+  const onChangeText = useCallback((value: string) => {
+    searchKeyRef.current = value;
+    setSearchKey(value);
+  }, []);
+
+  const onSearch = useCallback(() => {
+    if (searchKeyRef.current === '') {
+      ShowToast('搜索内容不能为空！');
+      return;
+    }
+    Loading.showLoading();
+    void reload({ showHead: false });
+  }, [reload]);
+
+  const onGo = useCallback(
+    (task: Rec) => NavigationUtil.goPage(screen, Page.TaskDetail.name, { task, taskId: task.id }),
+    [screen],
+  );
+
+  const _renderItem = useCallback(
+    ({ item, index }: { item: Rec; index: number }) => <TaskRow task={item} onGo={onGo} testID={`search.task.${index}`} />,
+    [onGo],
+  );
+
+  const renderEmpty = useCallback(() => <EmptyView testID="search.empty" title="搜索不到相关结果" />, []);
+
+  return (
+    <View style={styles.page} testID="search">
+      <NavigationBar
+        testID="search.bar"
+        renderLeft={() => null}
+        titleContainerStyle={styles.titleBox}
+        renderTitle={() => (
+          <View style={styles.field}>
+            <MaterialDesignIcons name="magnify" size={18} color={Colors.textColor.minorTitle1} />
+            <InputItem
+              testID="search.input"
+              style={styles.inputRow}
+              inputStyle={styles.input}
+              value={searchKey}
+              onChangeText={onChangeText}
+              onSubmitEditing={onSearch}
+              placeholder="请输入关键字"
+              autoFocus
+              clearButtonMode="while-editing"
+              returnKeyType="search"
+            />
+          </View>
+        )}
+        renderRight={() => (
+          <Pressable testID="search.cancel" accessibilityRole="button" style={styles.cancel} onPress={() => NavigationUtil.pop(screen)}>
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+        )}
+      />
+      <RefreshListView
+        {...paged.listProps}
+        testID="search.list"
+        style={styles.list}
+        renderItem={_renderItem}
+        renderEmpty={renderEmpty}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+const FIELD_LEFT = 15;
+const CANCEL_WIDTH = 56;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  titleBox: { alignItems: 'flex-start', paddingLeft: FIELD_LEFT },
+  field: {
+    width: ScreenUtil.width - FIELD_LEFT - CANCEL_WIDTH,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+  },
+  inputRow: { flex: 1, height: 32, borderBottomWidth: 0 },
+  input: { marginLeft: 4 },
+  cancel: { width: CANCEL_WIDTH - 10, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: 15, color: Colors.textColor.primary },
+  list: { flex: 1 },
+});
