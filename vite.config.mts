@@ -43,6 +43,13 @@ export default defineConfig(({ mode }) => ({
     outDir: path.resolve(__dirname, 'dist/web'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // The host page with the app, and the kit's gallery page.
+      input: {
+        index: path.resolve(__dirname, 'web/index.html'),
+        gallery: path.resolve(__dirname, 'web/gallery.html'),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 }));
