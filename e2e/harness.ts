@@ -207,6 +207,8 @@ export async function newPage(opts: PageOptions = {}): Promise<Page> {
   contexts.add(context);
   context.on('close', () => contexts.delete(context));
   context.setDefaultTimeout(15_000);
+  // tsx names functions with a __name helper, also inside callbacks that page.evaluate sends over.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   const page = await context.newPage();
   watchErrors(page);
   await page.goto(hostUrl(opts));
@@ -227,13 +229,15 @@ let shotCount = 0;
 
 /**
  * A picture of the host toolbar and the phone frame, saved as e2e/artifacts/<test file>/<nn>-<name>.png.
- * Yields the file's path.
+ * Yields the file's path. Pictures only: assert on the page, not on timing of this.
  */
 export async function shot(page: Page, name: string): Promise<string> {
+  // Screen transitions slide for about 300 ms; the picture is of the screen at rest.
+  await page.waitForTimeout(400);
   const dir = join(ARTIFACTS, basename(process.argv[1] ?? 'e2e', '.ts').replace(/\.test$/, ''));
   mkdirSync(dir, { recursive: true });
   shotCount += 1;
-  const file = join(dir, `${String(shotCount).padStart(2, '0')}-${name.replace(/[^\w.-]+/g, '_')}.png`);
+  const file = join(dir, `${String(shotCount).padStart(2, '0')}-${name.replace(/[^\p{L}\p{N}.-]+/gu, '_')}.png`);
   const bar = await page.locator('#host-bar').boundingBox();
   const phone = await page.locator('#host-phone').boundingBox();
   if (bar && phone) {
@@ -255,4 +259,65 @@ export async function shot(page: Page, name: string): Promise<string> {
     await page.screenshot({ path: file });
   }
   return file;
+}
+
+/** Presses the topmost visible back control: a host page's, else the top screen's (vemo's bars label it "返回"). */
+export async function back(page: Page): Promise<void> {
+  await page.locator('[aria-label="返回"]:visible, [data-testid="placeholder.back"]:visible').last().click();
+}
+
+/** Every text held in the page's localStorage and IndexedDB, binary values decoded, for secrets checks. */
+export async function storedTexts(page: Page): Promise<{ texts: string[]; keys: Array<{ extractable: boolean }> }> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const keys: Array<{ extractable: boolean }> = [];
+    const utf8 = new TextDecoder('utf-8', { fatal: false });
+    const latin1 = new TextDecoder('latin1');
+    const walk = (v: unknown, depth: number): void => {
+      if (depth > 10 || v === null || v === undefined) return;
+      if (typeof v === 'string') texts.push(v);
+      else if (typeof v === 'number' || typeof v === 'boolean') texts.push(String(v));
+      else if (v instanceof CryptoKey) keys.push({ extractable: v.extractable });
+      else if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+        const bytes =
+          v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+        texts.push(
+          utf8.decode(bytes),
+          latin1.decode(bytes),
+          [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(''),
+        );
+      } else if (v instanceof Blob) texts.push(`[blob ${v.size}]`);
+      else if (Array.isArray(v)) v.forEach((x) => walk(x, depth + 1));
+      else if (typeof v === 'object') {
+        for (const [k, x] of Object.entries(v)) {
+          texts.push(k);
+          walk(x, depth + 1);
+        }
+      }
+    };
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      texts.push(k, localStorage.getItem(k) ?? '');
+    }
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      for (const store of [...db.objectStoreNames]) {
+        const tx = db.transaction(store, 'readonly');
+        const all = <T>(req: IDBRequest<T>) =>
+          new Promise<T>((ok, fail) => {
+            req.onsuccess = () => ok(req.result);
+            req.onerror = () => fail(req.error);
+          });
+        walk(await all(tx.objectStore(store).getAllKeys()), 0);
+        walk(await all(tx.objectStore(store).getAll()), 0);
+      }
+      db.close();
+    }
+    return { texts, keys };
+  });
 }

@@ -195,14 +195,7 @@ export class WebHost {
           h('button', { type: 'button', testid: 'host.signin', onclick: () => this.showLogin() }, '登录'),
         ];
 
-    this.bar.replaceChildren(
-      h('span', { class: 'brand' }, '宿主'),
-      provinceSelect,
-      citySelect,
-      shake,
-      h('span', { class: 'spacer' }),
-      ...user,
-    );
+    this.bar.replaceChildren(provinceSelect, citySelect, shake, h('span', { class: 'spacer' }), ...user);
   }
 
   private shake(): void {
