@@ -1,1 +1,220 @@
-export { default } from '../../../app/PlaceholderScreen';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Clipboard from '@react-native-clipboard/clipboard';
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import type { ScreenProps } from '../../../app/Page';
+import { Page } from '../../../app/Page';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import type { RouteName } from '../../../app/routeNames';
+import type { ClickActionRecord } from '../../../app/host/HostModules';
+import { useIndex } from '../../../app/store/useIndex';
+import { UserInfo } from '../../../app/host/UserInfo';
+import { ClickAction } from '../../../app/host/ClickAction';
+import { log } from '../../../app/log';
+import { Colors } from '../../../kit/theme';
+import { Images } from '../../../kit/Images';
+import { ShowToast } from '../../../kit/overlay/ToastUtil';
+import { NavigationBar } from '../../../kit/widgets/NavigationBar';
+import { NetImage } from '../../../kit/widgets/NetImage';
+import { Button } from '../../../kit/widgets/Button';
+import { RefreshListView } from '../../../kit/list/RefreshListView';
+import type { RefreshState } from '../../../kit/list/usePagedList';
+import { UserApi } from '../../../service/UserApi';
+import { addHostPath } from '../../../service/RequestClient';
+import { rec, text } from '../../../service/read';
+
+/** One entry of the personal centre's menu: an in-app route, or a host page by its click action. */
+export interface MineMenuEntry {
+  tag: number;
+  title: string;
+  route?: RouteName;
+  action?: ClickActionRecord;
+}
+
+export const MINE_MENU: readonly MineMenuEntry[] = [
+  { tag: 0, title: '我的任务', route: Page.MyTaskList.name },
+  { tag: 1, title: '发布悬赏', route: Page.CreateTask.name },
+  { tag: 2, title: '发布红包', route: Page.CreateRedPack.name },
+  { tag: 3, title: '红包管理', route: Page.RedpackManage.name },
+  { tag: 4, title: '悬赏管理', route: Page.TaskManage.name },
+  { tag: 5, title: '悬赏结算', route: Page.CheckTaskList.name },
+  { tag: 6, title: '余额充值', route: Page.InputRecharge.name },
+  { tag: 7, title: '余额明细', action: { title: '我的余额', type: '60' } },
+  { tag: 8, title: '余额提现', action: { title: '我的余额', type: '61' } },
+];
+
+const BALANCE_PAGE: ClickActionRecord = { title: '我的余额', type: '62' };
+
+/** The header's four texts; all empty unless the stored record has both its parts. */
+function headerOf(user: unknown) {
+  const u = rec(user);
+  const msg = u.user_msg;
+  const detail = u.user_detail;
+  const whole = msg !== null && typeof msg === 'object' && detail !== null && typeof detail === 'object';
+  const m = whole ? rec(msg) : {};
+  const d = whole ? rec(detail) : {};
+  return { username: text(m.username), auth_code: text(m.auth_code), balance: text(m.balance), avatar: text(d.avatar) };
+}
+
+/** The personal centre: the user's header with the balance, and the way to every account screen. */
+export default function Mine({ navigation, route }: ScreenProps) {
+  const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
+  const { user, indexActions } = useIndex();
+  const [refreshState, setRefreshState] = useState<RefreshState>('idle');
+  /** The host's token; empty until the host has answered. */
+  const tokenRef = useRef('');
+  const mounted = useRef(true);
+
+  const fetchUserInfo = useCallback(async () => {
+    const token = tokenRef.current;
+    try {
+      const reply = await UserApi.getUserMsg(token);
+      if (!mounted.current) return;
+      const r = rec(reply.data);
+      indexActions.saveUserInfo({ ...r, user_msg: { ...rec(r.user_msg), token } });
+    } catch (e) {
+      log('Mine fetchUserInfo', e);
+    }
+  }, [indexActions]);
+
+  const onHeaderRefresh = useCallback(
+    async (withIndicator: boolean) => {
+      // A focus before the host has answered would ask without a token: skip it.
+      if (!tokenRef.current) {
+        if (withIndicator) setRefreshState('idle');
+        return;
+      }
+      if (withIndicator) setRefreshState('headRefreshing');
+      await fetchUserInfo();
+      if (mounted.current) setRefreshState('idle');
+    },
+    [fetchUserInfo],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const hostUser = await UserInfo.getUserInfo();
+      if (!mounted.current) return;
+      if (!hostUser) {
+        NavigationUtil.pop(screen);
+        return;
+      }
+      tokenRef.current = hostUser.token;
+      void onHeaderRefresh(false);
+    })();
+    const unsubscribe = navigation.addListener('focus', () => void onHeaderRefresh(false));
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+    // Runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onHeaderAct = useCallback(() => ClickAction.onClickAction(screen, BALANCE_PAGE), [screen]);
+
+  const onItemAction = useCallback(
+    (entry: MineMenuEntry) => {
+      if (entry.route) NavigationUtil.goPage(screen, entry.route);
+      else if (entry.action) ClickAction.onClickAction(screen, { ...entry.action });
+    },
+    [screen],
+  );
+
+  const header = headerOf(user);
+
+  const onCopy = useCallback(() => {
+    Clipboard.setString(header.auth_code);
+    ShowToast('已复制');
+  }, [header.auth_code]);
+
+  const _renderHeader = (
+    <Pressable testID="mine.header" accessibilityRole="button" style={styles.header} onPress={onHeaderAct}>
+      <NetImage
+        testID="mine.avatar"
+        source={header.avatar ? { uri: addHostPath(header.avatar) } : Images.img.logo}
+        style={styles.avatar}
+        placeholderSource={Images.img.logo}
+        placeholderStyle={styles.avatar}
+        isShowActivity={false}
+      />
+      <View style={styles.info}>
+        <Text testID="mine.username" style={styles.username} numberOfLines={1}>
+          {header.username}
+        </Text>
+        <View style={styles.codeRow}>
+          <Text testID="mine.code" style={styles.infoText}>{`邀请码：${header.auth_code}`}</Text>
+          <Button testID="mine.copy" title="复制" onPress={onCopy} style={styles.copy} titleStyle={styles.copyTitle} />
+        </View>
+        <Text testID="mine.balance" style={styles.infoText}>{`余额：${header.balance}元`}</Text>
+      </View>
+      <MaterialDesignIcons name="chevron-right" size={26} color="#ffffff" />
+    </Pressable>
+  );
+
+  const _renderItem = useCallback(
+    ({ item }: { item: MineMenuEntry }) => (
+      <Pressable
+        testID={`mine.item.${item.tag}`}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        onPress={() => onItemAction(item)}
+      >
+        <Text style={styles.rowTitle}>{item.title}</Text>
+        <MaterialDesignIcons name="chevron-right" size={20} color={Colors.textColor.mainTitle} />
+      </Pressable>
+    ),
+    [onItemAction],
+  );
+
+  return (
+    <View style={styles.page} testID="mine">
+      <NavigationBar title="个人中心" navigation={navigation} testID="mine.bar" />
+      <RefreshListView<MineMenuEntry>
+        testID="mine.list"
+        style={styles.list}
+        data={MINE_MENU}
+        refreshState={refreshState}
+        onHeaderRefresh={() => void onHeaderRefresh(true)}
+        keyExtractor={keyOf}
+        ListHeaderComponent={_renderHeader}
+        renderItem={_renderItem}
+      />
+    </View>
+  );
+}
+
+const keyOf = (entry: MineMenuEntry) => String(entry.tag);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  list: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 20,
+    backgroundColor: Colors.mainColor,
+    marginBottom: 10,
+  },
+  avatar: { width: 60, height: 60, borderRadius: 30 },
+  info: { flex: 1, marginLeft: 12 },
+  username: { fontSize: 17, fontWeight: 'bold', color: '#ffffff' },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  infoText: { fontSize: 13, color: '#ffffff', marginTop: 4 },
+  copy: { marginLeft: 8, marginTop: 4, paddingHorizontal: 8, height: 20, borderRadius: 10, backgroundColor: Colors.blueFont },
+  copyTitle: { fontSize: 12, color: '#ffffff' },
+  row: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.line_color,
+  },
+  rowPressed: { backgroundColor: '#f5f5f5' },
+  rowTitle: { fontSize: 16, color: '#000000' },
+});
