@@ -21,55 +21,24 @@
  * module fails the run with that message.
  */
 import assert from 'node:assert/strict';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, delimiter, join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
+import { CHROMIUM_ARGS, findChromium, missingChromium } from '../scripts/chromium.ts';
 import { ROOT, sharedBuild } from '../scripts/webBuild.ts';
+
+export { findChromium };
 
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 const BUILDS = join(ROOT, 'dist', 'e2e');
 
 export const SEEDED = { doer: '13800000001', publisher: '13800000002', newcomer: '13800000003' } as const;
 
-const LAUNCH_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when set, else `chromium` (or `chromium-browser`) on PATH; null when none is there. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (executable(p)) return p;
-    }
-  }
-  return null;
-}
-
 export const CHROMIUM = findChromium();
-const MISSING =
-  process.env.CHROMIUM_PATH !== undefined
-    ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable Chromium`
-    : 'Chromium not found on PATH (install Debian\'s "chromium" and "fonts-wqy-microhei", or set CHROMIUM_PATH)';
+const MISSING = missingChromium();
 
 if (!CHROMIUM && process.env.CI === 'true') {
   throw new Error(`end-to-end tests need Chromium: ${MISSING}`);
@@ -109,7 +78,7 @@ export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vemo-e2e-'));
   const service = await buildServer({ dataDir, faults: true, autoApprove: true, staticDir: webDir, logger: false });
   const url = (await service.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: LAUNCH_ARGS, headless: true });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS, headless: true });
 
   const post: Stack['post'] = async (path, fields = {}) => {
     const res = await fetch(`${url}${path}`, { method: 'POST', body: new URLSearchParams(fields) });

@@ -58,16 +58,28 @@ export interface BuildOptions {
   quiet?: boolean;
 }
 
-/** One production build with the project's Vite configuration. */
+/**
+ * One production build with the project's Vite configuration: the web host page (and the
+ * configuration's other pages), or, with `root`, only that folder's index.html.
+ */
 export async function buildWeb(opts: BuildOptions): Promise<void> {
-  const { build } = await import('vite');
-  await build({
-    configFile: CONFIG_FILE,
-    mode: 'production',
+  const { build, loadConfigFromFile, mergeConfig } = await import('vite');
+  const env = { command: 'build', mode: 'production' } as const;
+  const loaded = await loadConfigFromFile(env, CONFIG_FILE, ROOT, 'error');
+  if (!loaded) throw new Error(`cannot load ${CONFIG_FILE}`);
+  const config = mergeConfig(loaded.config, {
     logLevel: opts.quiet ? 'error' : 'warn',
-    ...(opts.root ? { root: opts.root } : {}),
     build: { outDir: opts.outDir, emptyOutDir: !opts.keep },
   });
+  if (opts.root) {
+    // Another page built with the same toolchain: its own folder and entry, nothing else.
+    config.root = opts.root;
+    config.build = {
+      ...config.build,
+      rolldownOptions: { ...config.build?.rolldownOptions, input: join(opts.root, 'index.html') },
+    };
+  }
+  await build({ ...config, configFile: false, mode: 'production' });
 }
 
 /** Drops builds of older sources, leaving any made in the last hour (another run may be using it). */
