@@ -6,7 +6,8 @@ import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi } from '../../../service/TaskApi';
 import { readUser } from '../../../service/records';
 import { recs, type Rec } from '../../../service/read';
-import { Colors, NavigationBar, PAGE_SIZE, RefreshListView, TabPages, usePagedList } from '../../../kit';
+import { Colors, NavigationBar, PAGE_SIZE, RefreshListView, usePagedList } from '../../../kit';
+import { ScrollTabs } from './ScrollTabs';
 import { useRefocus } from '../shared/useScreenLife';
 import { SubmitTaskCell } from './SubmitTaskCell';
 import { TABS, stateOf } from './submitState';
@@ -72,7 +73,7 @@ export default function MyTaskList(props: ScreenProps) {
   return (
     <View style={styles.page} testID="my-task-list">
       <NavigationBar title="悬赏管理" navigation={props.navigation} testID="my-task-list.bar" />
-      <TabPages testID="my-task-list.tabs" labels={LABELS} renderPage={renderPage} style={styles.tabs} />
+      <ScrollTabs testID="my-task-list.tabs" labels={LABELS} renderPage={renderPage} style={styles.tabs} />
     </View>
   );
 }
