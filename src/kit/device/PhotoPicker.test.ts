@@ -1,0 +1,21 @@
+import { photoOf } from './PhotoPicker.native';
+
+describe('photoOf (the native picker answer)', () => {
+  it('gives the local file of the chosen photo, with and without its scheme', () => {
+    expect(photoOf({ assets: [{ uri: 'file:///data/cache/p1.jpg', type: 'image/jpeg' }] })).toEqual({
+      uri: 'file:///data/cache/p1.jpg',
+      path: '/data/cache/p1.jpg',
+      type: 'image/jpeg',
+    });
+  });
+
+  it.each([
+    ['a cancel', { didCancel: true }],
+    ['a refused camera', { errorCode: 'camera_unavailable' as const, errorMessage: 'no camera' }],
+    ['an answer without a photo', { assets: [] }],
+    ['a photo without an address', { assets: [{ type: 'image/jpeg' }] }],
+    ['no answer at all', undefined],
+  ])('rejects %s', (_case, reply) => {
+    expect(() => photoOf(reply)).toThrow();
+  });
+});
