@@ -2,6 +2,8 @@ import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 
+const here = import.meta.dirname;
+
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 
 /** Some React Native libraries ship JSX inside plain .js files; compile it before anything else reads them. */
@@ -19,7 +21,7 @@ function jsxInNodeModules(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  root: path.resolve(__dirname, 'web'),
+  root: path.resolve(here, 'web'),
   base: './',
   publicDir: false,
   plugins: [jsxInNodeModules(), react()],
@@ -40,16 +42,25 @@ export default defineConfig(({ mode }) => ({
     },
   },
   build: {
-    outDir: path.resolve(__dirname, 'dist/web'),
+    outDir: path.resolve(here, 'dist/web'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       // The host page with the app, and the kit's gallery page.
       input: {
-        index: path.resolve(__dirname, 'web/index.html'),
-        gallery: path.resolve(__dirname, 'web/gallery.html'),
+        index: path.resolve(here, 'web/index.html'),
+        gallery: path.resolve(here, 'web/gallery.html'),
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` serves the app; the local service (`npm run server`) answers everything else.
+    proxy: Object.fromEntries(
+      ['/app.php', '/uploads', '/host', '/platform', '/dev'].map((p) => [
+        p,
+        { target: `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8080'}`, changeOrigin: false },
+      ]),
+    ),
+  },
 }));

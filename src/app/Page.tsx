@@ -11,6 +11,8 @@ export type ScreenProps<R extends RouteName = RouteName> = StackScreenProps<Para
 export interface RouteRecord {
   name: RouteName;
   component: ComponentType<ScreenProps>;
+  /** Loads the screen's code ahead of its first display. */
+  preload: () => Promise<void>;
   options?: object;
 }
 
@@ -18,16 +20,27 @@ export interface RouteRecord {
  * Screens load lazily: the route table names them without importing them, so a screen may import
  * `Page` for route names without an import cycle, and the web build splits per screen.
  */
-function lazyScreen(load: () => Promise<{ default: ComponentType<ScreenProps> }>): ComponentType<ScreenProps> {
+function lazyScreen(
+  load: () => Promise<{ default: ComponentType<ScreenProps> }>,
+): Pick<RouteRecord, 'component' | 'preload'> {
+  // Once the code is here the screen renders directly: a suspended first render would hold the
+  // screen back behind React's fallback throttle even when the module is already loaded.
+  let loaded: ComponentType<ScreenProps> | null = null;
+  const preload = () =>
+    load().then((m) => {
+      loaded = m.default;
+    });
   const Lazy = React.lazy(load);
   function LazyScreen(props: ScreenProps) {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
     );
   }
-  return LazyScreen;
+  return { component: LazyScreen, preload };
 }
 
 const loaders: Record<RouteName, () => Promise<{ default: ComponentType<ScreenProps> }>> = {
@@ -56,5 +69,5 @@ const loaders: Record<RouteName, () => Promise<{ default: ComponentType<ScreenPr
 
 /** The route table, keyed by route name in registration order; `Home` comes first and opens. */
 export const Page = Object.fromEntries(
-  ROUTE_NAMES.map((name) => [name, { name, component: lazyScreen(loaders[name]) }]),
+  ROUTE_NAMES.map((name) => [name, { name, ...lazyScreen(loaders[name]) }]),
 ) as { readonly [R in RouteName]: RouteRecord & { name: R } };

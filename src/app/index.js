@@ -1,10 +1,11 @@
 import { AppRegistry, LogBox } from 'react-native';
-import { loadIconFonts } from './iconFonts';
 import { appDescriptor } from './appDescriptor';
 import AppRoot from './AppRoot';
+import { Page } from './Page';
 
 LogBox.ignoreAllLogs(true);
-// Fonts are ready before the root is registered, so no screen draws a missing glyph.
-loadIconFonts().finally(() => {
-  AppRegistry.registerComponent(appDescriptor.name, () => AppRoot);
-});
+// On a phone the icon fonts are linked into the app, so nothing waits for them, and the root
+// must be registered at once: the host starts "vemo" as soon as the bundle has run. The first
+// screen's code starts loading now, while the store is read back.
+Page.Home.preload().catch(() => undefined);
+AppRegistry.registerComponent(appDescriptor.name, () => AppRoot);

@@ -2,10 +2,12 @@ import { AppRegistry } from 'react-native';
 import { loadIconFonts } from './iconFonts';
 import { appDescriptor } from './appDescriptor';
 import AppRoot from './AppRoot';
+import { Page } from './Page';
 
 /** Registers vemo and runs it in the element with id "root" (the web host makes it before importing this). */
 export async function startVemo(rootTag: HTMLElement | null = document.getElementById('root')): Promise<void> {
-  await loadIconFonts();
+  // The first screen's code loads beside the fonts, so Home draws as soon as the store is back.
+  await Promise.all([loadIconFonts(), Page.Home.preload().catch(() => undefined)]);
   AppRegistry.registerComponent(appDescriptor.name, () => AppRoot);
   AppRegistry.runApplication(appDescriptor.name, { rootTag, initialProps: {} });
 }
