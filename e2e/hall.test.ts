@@ -10,6 +10,7 @@ import {
   SKIP,
   assertNoPageErrors,
   back,
+  errorsOf,
   newPage,
   shot,
   startStack,
@@ -58,13 +59,27 @@ async function rowPrices(page: Page, prefix: string): Promise<number[]> {
   }, prefix);
 }
 
+/** Sets a list's scroll position: `from` units above its end (0: the very end). */
+async function scrollList(list: Locator, from = 0): Promise<void> {
+  await list.evaluate(
+    (el, above) =>
+      new Promise<void>((done) => {
+        let frames = 0;
+        const at = () => {
+          if (el.scrollHeight <= el.clientHeight && ++frames < 60) return requestAnimationFrame(at);
+          el.scrollTop = el.scrollHeight - el.clientHeight - above;
+          done();
+        };
+        at();
+      }),
+    from,
+  );
+}
+
 /** Scrolls a list to its end until its footer reads "END" (each scroll may load one more page). */
 async function scrollToEnd(list: Locator, page: Page, listId: string): Promise<void> {
   for (let i = 0; i < 40; i++) {
-    await list.evaluate((el) => {
-      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+    await scrollList(list);
     if (await page.getByTestId(`${listId}.footer.end`).isVisible()) return;
     await page.waitForTimeout(150);
   }
@@ -112,6 +127,7 @@ describe('the task hall', { skip: SKIP }, () => {
     await input.waitFor();
     await input.press('Enter');
     await page.getByText('搜索内容不能为空！').waitFor();
+    await page.getByText('搜索内容不能为空！').waitFor({ state: 'detached' });
 
     const expected = (await serviceTasks({ keyword: '问卷', page: '1', per: '10' })).map((t) => t.name);
     assert.ok(expected.length > 1, 'the seed has several survey tasks');
@@ -217,7 +233,8 @@ describe('the task hall', { skip: SKIP }, () => {
   });
 
   test('the lists keep working through HTTP 500 and bodies that are not JSON', async () => {
-    const page = await newPage({ user: SEEDED.doer });
+    // A short window, so that one page of the hall does not fill it and the list scrolls.
+    const page = await newPage({ user: SEEDED.doer, viewport: { width: 1000, height: 700 } });
     await page.getByText(SEARCH_PILL).waitFor();
     await page.getByTestId('home.task.0').waitFor();
 
@@ -247,15 +264,11 @@ describe('the task hall', { skip: SKIP }, () => {
         if (m) pages.push(m[1]);
       }
     });
-    await list.evaluate((el) => {
-      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+    await scrollList(list);
     await page.waitForTimeout(500);
-    await list.evaluate((el) => {
-      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 200;
-    });
+    await scrollList(list, 300);
+    // The list asks again only once it has seen the scroll leave the end and come back.
+    await page.waitForTimeout(300);
     await scrollToEnd(list, page, 'task-list.list');
     assert.deepEqual(pages.slice(0, 2), ['2', '2'], 'the failed page is asked for again');
     await noOverlay(page);
@@ -267,6 +280,10 @@ describe('the task hall', { skip: SKIP }, () => {
     await page.getByTestId('home.tabs.tab.1').click();
     await noOverlay(page);
     await page.getByTestId('home.task.0').waitFor();
-    assertNoPageErrors(page);
+    // The browser itself reports each HTTP 500; nothing else may have gone wrong.
+    assert.deepEqual(
+      errorsOf(page).filter((e) => !/status of 500/.test(e)),
+      [],
+    );
   });
 });

@@ -120,6 +120,25 @@ describe('Search', () => {
     expect(pages()).toEqual(['1', '2', '2']);
   });
 
+  it('the retry after a failed new search asks for its first page again, not a page 2 of it', async () => {
+    let fail = false;
+    await open((c) => (fail ? new Response('x', { status: 500 }) : ok(tasks(c.form.keyword === '二' ? 900 : 1, 10))));
+    await search('一');
+    fail = true;
+    await search('二');
+    expect(screen.getByTestId('search.list.footer.retry')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByTestId('search.list.footer.retry'));
+    await settle();
+    expect(svc.callsOf('getTaskList').map((c) => [c.form.keyword, c.form.page])).toEqual([
+      ['一', '1'],
+      ['二', '1'],
+      ['二', '1'],
+    ]);
+    expect(screen.getByText('问卷900')).toBeTruthy();
+    expect(screen.queryByText('问卷1')).toBeNull();
+  });
+
   it('a new search after several pages starts at page 1 and replaces the rows', async () => {
     await open((c) => ok(tasks(c.form.keyword === '二' ? 900 : Number(c.form.page) * 100, 10)));
     await search('一');

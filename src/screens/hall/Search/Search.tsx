@@ -23,8 +23,11 @@ export default function Search({ navigation, route }: ScreenProps) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const [searchKey, setSearchKey] = useState('');
   const searchKeyRef = useRef('');
+  /** The page whose load failed last (0 when the last load answered). */
+  const failedPage = useRef(0);
 
   const fetchData = useCallback(async (page: number): Promise<Rec[]> => {
+    failedPage.current = page;
     try {
       Keyboard.dismiss();
       const hostUser = await UserInfo.getUserInfo();
@@ -35,6 +38,7 @@ export default function Search({ navigation, route }: ScreenProps) {
         page,
         per: PAGE_SIZE,
       });
+      failedPage.current = 0;
       return recs(reply.data);
     } finally {
       Loading.hideLoading();
@@ -50,6 +54,14 @@ export default function Search({ navigation, route }: ScreenProps) {
     logTag: 'fetchGoodsList',
   });
   const { reload } = paged;
+  const { onFooterRefresh } = paged.listProps;
+
+  // The failure footer's retry: the list hook only loads further pages, so a first page that
+  // failed (a new search) is asked for again here instead of a page 2 of it.
+  const onRetry = useCallback(() => {
+    if (failedPage.current === 1) void reload({ showHead: false });
+    else onFooterRefresh();
+  }, [reload, onFooterRefresh]);
 
   const onChangeText = useCallback((value: string) => {
     searchKeyRef.current = value;
@@ -108,6 +120,7 @@ export default function Search({ navigation, route }: ScreenProps) {
       />
       <RefreshListView
         {...paged.listProps}
+        onFooterRefresh={onRetry}
         testID="search.list"
         style={styles.list}
         renderItem={_renderItem}
