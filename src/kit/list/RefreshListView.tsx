@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import React, { type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -35,6 +35,8 @@ export interface RefreshListViewProps<T> extends Omit<
   renderEmpty?: () => ReactElement | null;
   footerTexts?: FooterTexts;
   footerTextStyle?: StyleProp<TextStyle>;
+  /** The inner FlatList (to scroll it from outside). */
+  ref?: Ref<FlatList<T>>;
 }
 
 const TEXTS: Required<FooterTexts> = { loading: '正在加载更多数据...', end: 'END', failed: '加载失败，点击重试' };

@@ -24,6 +24,11 @@ export interface TabPagesProps extends TabLook {
   swipeEnabled?: boolean;
   /** Draw a page only once it is first shown. */
   lazy?: boolean;
+  /**
+   * Labels take their own width and the bar scrolls sideways, for more tabs than fit side by
+   * side (seven 16-point labels on a phone); by default each tab takes an equal share.
+   */
+  scrollable?: boolean;
   tabBarStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -39,6 +44,7 @@ export function TabPages({
   onIndexChange,
   swipeEnabled = true,
   lazy = false,
+  scrollable = false,
   activeColor = TAB_ACTIVE,
   inactiveColor = TAB_INACTIVE,
   underlineColor,
@@ -60,6 +66,8 @@ export function TabPages({
       activeColor={activeColor}
       inactiveColor={inactiveColor}
       pressColor="transparent"
+      scrollEnabled={scrollable}
+      tabStyle={scrollable ? styles.scrollTab : undefined}
       style={[styles.bar, tabBarStyle]}
       indicatorStyle={[styles.indicator, { backgroundColor: underlineColor ?? activeColor }]}
       options={Object.fromEntries(routes.map((r) => [r.key, { labelStyle: { fontSize: labelSize } }]))}
@@ -128,6 +136,7 @@ export function TabStrip({
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#ffffff', elevation: 0, shadowOpacity: 0 },
   indicator: { ...UNDERLINE, marginHorizontal: 'auto', bottom: 2 },
+  scrollTab: { width: 'auto', paddingHorizontal: 14 },
   strip: { flexDirection: 'row', height: 44 },
   stripTab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stripLine: { ...UNDERLINE, marginTop: 6, backgroundColor: 'transparent' },

@@ -6,8 +6,7 @@ import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi } from '../../../service/TaskApi';
 import { readUser } from '../../../service/records';
 import { recs, type Rec } from '../../../service/read';
-import { Colors, NavigationBar, PAGE_SIZE, RefreshListView, usePagedList } from '../../../kit';
-import { ScrollTabs } from './ScrollTabs';
+import { Colors, NavigationBar, PAGE_SIZE, RefreshListView, TabPages, usePagedList } from '../../../kit';
 import { useRefocus } from '../shared/useScreenLife';
 import { SubmitTaskCell } from './SubmitTaskCell';
 import { TABS, stateOf } from './submitState';
@@ -73,7 +72,7 @@ export default function MyTaskList(props: ScreenProps) {
   return (
     <View style={styles.page} testID="my-task-list">
       <NavigationBar title="悬赏管理" navigation={props.navigation} testID="my-task-list.bar" />
-      <ScrollTabs testID="my-task-list.tabs" labels={LABELS} renderPage={renderPage} style={styles.tabs} />
+      <TabPages scrollable testID="my-task-list.tabs" labels={LABELS} renderPage={renderPage} style={styles.tabs} />
     </View>
   );
 }
