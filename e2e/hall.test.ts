@@ -66,7 +66,10 @@ async function scrollList(list: Locator, from = 0): Promise<void> {
       new Promise<void>((done) => {
         let frames = 0;
         const at = () => {
-          if (el.scrollHeight <= el.clientHeight && ++frames < 60) return requestAnimationFrame(at);
+          if (el.scrollHeight <= el.clientHeight && ++frames < 60) {
+            requestAnimationFrame(at);
+            return;
+          }
           el.scrollTop = el.scrollHeight - el.clientHeight - above;
           done();
         };
