@@ -1,0 +1,10 @@
+/**
+ * `node bench/hall-scroll.mjs [--tasks=2000]`: runs the hall scroll bench (bench/hall-scroll.ts)
+ * under tsx, the way the tests run, since it drives the TypeScript service and harness in-process.
+ */
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const script = fileURLToPath(new URL('./hall-scroll.ts', import.meta.url));
+const child = spawn(process.execPath, ['--import', 'tsx', script, ...process.argv.slice(2)], { stdio: 'inherit' });
+child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
