@@ -115,7 +115,15 @@ describe('the task hall', { skip: SKIP }, () => {
     );
     await shot(page, 'home');
 
+    // A tab switch brings the list back to its top.
+    const homeList = page.getByTestId('home.list');
+    await homeList.evaluate((el) => {
+      el.scrollTop = 150;
+    });
+    await page.waitForTimeout(200);
+    assert.ok((await homeList.evaluate((el) => el.scrollTop)) > 0);
     await page.getByTestId('home.tabs.tab.1').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="home.list"]')?.scrollTop === 0);
     const latest = await serviceTasks({ page: '1' });
     await page.getByText(latest[0].name, { exact: true }).first().waitFor();
     await noOverlay(page);
