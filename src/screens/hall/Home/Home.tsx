@@ -29,7 +29,7 @@ import { UserApi } from '../../../service/UserApi';
 import { addHostPath } from '../../../service/RequestClient';
 import { rec, recs, text, type Rec } from '../../../service/read';
 import { readNoticeList } from '../../../service/records';
-import { TaskRow } from '../TaskList/TaskRow';
+import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';
 
 export const HOME_TABS = ['置顶任务', '最新发布'] as const;

@@ -16,7 +16,7 @@ import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { PAGE_SIZE, usePagedList } from '../../../kit/list/usePagedList';
 import { TaskApi } from '../../../service/TaskApi';
 import { recs, type Rec } from '../../../service/read';
-import { TaskRow } from '../TaskList/TaskRow';
+import { TaskRow } from '../shared/TaskRow';
 
 /** Finds tasks by a keyword typed in the bar. Nothing is loaded before the first search. */
 export default function Search({ navigation, route }: ScreenProps) {

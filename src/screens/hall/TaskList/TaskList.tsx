@@ -11,7 +11,7 @@ import { usePagedList } from '../../../kit/list/usePagedList';
 import { TaskApi } from '../../../service/TaskApi';
 import { rec, recs, text, type Rec } from '../../../service/read';
 import { SortBar, selectedSort, type SortEntry } from './SortBar';
-import { TaskRow } from './TaskRow';
+import { TaskRow } from '../shared/TaskRow';
 
 /** The hall opens sorted by unit price, ascending. */
 export const HALL_SORT_LIST: readonly SortEntry[] = [
