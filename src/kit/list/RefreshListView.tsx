@@ -1,4 +1,4 @@
-import React, { type ReactElement, type Ref } from 'react';
+import React, { useRef, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -39,6 +39,9 @@ export interface RefreshListViewProps<T> extends Omit<
   ref?: Ref<FlatList<T>>;
 }
 
+/** How close to the end (in list heights) counts as the end. */
+const END_THRESHOLD = 0.1;
+
 const TEXTS: Required<FooterTexts> = { loading: '正在加载更多数据...', end: 'END', failed: '加载失败，点击重试' };
 
 /**
@@ -60,7 +63,28 @@ export function RefreshListView<T>({
   const texts = { ...TEXTS, ...footerTexts };
   const empty = refreshState === 'empty';
   const pull = usePullDown(onHeaderRefresh);
-  const { ListHeaderComponent: Header, onScroll, onTouchStart, onTouchEnd, ...rest } = listProps;
+  const {
+    ListHeaderComponent: Header,
+    onScroll,
+    onTouchStart,
+    onTouchEnd,
+    onLayout,
+    onContentSizeChange,
+    ...rest
+  } = listProps;
+
+  // The list asks for the next page itself when its rows do not reach past its end: the platform
+  // list reports the end only once per content size, and not at all while a page is loading.
+  // It looks when the rows have been measured, so a page that just arrived counts.
+  const metrics = useRef({ list: 0, content: 0, offset: 0 });
+  const live = useRef({ refreshState, count: data.length, onFooterRefresh });
+  live.current = { refreshState, count: data.length, onFooterRefresh };
+  const askIfAtEnd = useRef(() => {
+    const { list, content, offset } = metrics.current;
+    const l = live.current;
+    if (l.refreshState !== 'idle' || l.count === 0 || list <= 0 || content <= 0) return;
+    if (content - (offset + list) <= END_THRESHOLD * list) l.onFooterRefresh?.();
+  }).current;
   const header = Header ? React.isValidElement(Header) ? Header : <Header /> : null;
   const headSpinner =
     pull.drawsIndicator && refreshState === 'headRefreshing' ? (
@@ -109,8 +133,19 @@ export function RefreshListView<T>({
         ) : null
       }
       onScroll={(e) => {
+        metrics.current.offset = e.nativeEvent.contentOffset.y;
         pull.listProps.onScroll?.(e);
         onScroll?.(e);
+      }}
+      onLayout={(e) => {
+        metrics.current.list = e.nativeEvent.layout.height;
+        onLayout?.(e);
+        askIfAtEnd();
+      }}
+      onContentSizeChange={(w, h) => {
+        metrics.current.content = h;
+        onContentSizeChange?.(w, h);
+        askIfAtEnd();
       }}
       scrollEventThrottle={listProps.scrollEventThrottle ?? 16}
       onTouchStart={(e) => {
@@ -130,7 +165,7 @@ export function RefreshListView<T>({
         // Only from idle: a footer that changes height would otherwise ask again and again.
         if (refreshState === 'idle' && data.length > 0) onFooterRefresh?.();
       }}
-      onEndReachedThreshold={0.1}
+      onEndReachedThreshold={END_THRESHOLD}
       ListFooterComponent={empty ? null : footer()}
       ListEmptyComponent={empty && renderEmpty ? renderEmpty() : null}
       contentContainerStyle={[empty && styles.fill, contentContainerStyle]}

@@ -113,6 +113,28 @@ describe('usePagedList with RefreshListView', () => {
     expect(screen.getByText('END')).toBeTruthy();
   });
 
+  it('asks for the next page itself while the rows do not fill the list, and stops at the end', async () => {
+    const svc = fakeService();
+    render(<List loader={svc.loader} />);
+    const list = screen.getByTestId('refresh-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 734 } } });
+    await svc.reply(0, rows(1, 10));
+    fireEvent(list, 'contentSizeChange', 390, 734); // ten rows fill the list exactly: no scroll is possible
+    expect(svc.pages()).toEqual([1, 2]);
+    await svc.reply(1, rows(11, 10));
+    fireEvent(list, 'contentSizeChange', 390, 1468); // now it reaches past the end: wait for a scroll
+    expect(svc.pages()).toEqual([1, 2]);
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { y: 734 }, contentSize: { height: 1468 }, layoutMeasurement: { height: 734 } },
+    });
+    fireEvent(list, 'contentSizeChange', 390, 1468);
+    expect(svc.pages()).toEqual([1, 2, 3]);
+    await svc.reply(2, rows(21, 4));
+    fireEvent(list, 'contentSizeChange', 390, 1600);
+    expect(svc.pages()).toEqual([1, 2, 3]);
+    expect(screen.getByText('END')).toBeTruthy();
+  });
+
   it('a failed load-more asks for the same page again; rows stay', async () => {
     const svc = fakeService();
     render(<List loader={svc.loader} />);
@@ -145,6 +167,22 @@ describe('usePagedList with RefreshListView', () => {
     expect(api.state).toBe('empty');
     expect(screen.getByText('搜索不到相关结果')).toBeTruthy();
     expect(shown()).toEqual([]);
+  });
+
+  it('the retry after a failed first page asks for page 1 again, before and after an earlier success', async () => {
+    const svc = fakeService();
+    render(<List loader={svc.loader} options={{ showFailure: true }} />);
+    await svc.reply(0, new Error('服务请求失败'));
+    fireEvent.press(screen.getByTestId('refresh-list.footer.retry'));
+    await svc.reply(1, rows(1, 10));
+    expect(shown()).toHaveLength(10);
+    // A new query's first page fails: the retry asks for its page 1, replacing the old rows.
+    await pullDown();
+    await svc.reply(2, new Error('网络请求失败'));
+    fireEvent.press(screen.getByTestId('refresh-list.footer.retry'));
+    await svc.reply(3, rows(50, 3));
+    expect(svc.pages()).toEqual([1, 1, 1, 1]);
+    expect(shown()).toEqual(['任务50', '任务51', '任务52']);
   });
 
   it('an empty first page without showEmpty shows "END"; nothing is loaded before the first page', async () => {

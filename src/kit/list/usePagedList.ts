@@ -36,7 +36,10 @@ export interface PagedList<T> {
   page: number;
   /** Loads page 1 again; its rows replace the list. Resolves once it has answered. */
   reload(options?: ReloadOptions): Promise<void>;
-  /** Loads the next page when the list is idle; its new rows are appended. */
+  /**
+   * Loads the next page when the list is idle; its new rows are appended. After a failure it
+   * asks again for the page that failed: page 1 again (replacing the rows) when that was the one.
+   */
   loadMore(): Promise<void>;
   /** Changes the rows in place (e.g. after an action on one row), without loading. */
   updateRows(change: (rows: ReadonlyArray<T>) => ReadonlyArray<T>): void;
@@ -96,6 +99,8 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
   const seq = useRef(0);
   const busy = useRef(false);
   const loadedOnce = useRef(false);
+  /** The page whose load failed last; 0 once a load has answered. */
+  const failedPage = useRef(0);
   const mounted = useRef(true);
 
   const commit = useCallback((next: { rows?: ReadonlyArray<T>; state?: RefreshState; page?: number }) => {
@@ -138,12 +143,14 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
         // that ignores the page number would otherwise be asked for ever).
         const addedNothing = target > 1 && next.length === rowsRef.current.length;
         loadedOnce.current = true;
+        failedPage.current = 0;
         let end: RefreshState = got.length < size || addedNothing ? 'noMoreData' : 'idle';
         if (target === 1 && got.length === 0 && live.current.showEmpty) end = 'empty';
         commit({ rows: next, state: end });
       } catch (e) {
         if (!mounted.current || id !== seq.current) return;
         log(live.current.logTag, e);
+        failedPage.current = target;
         commit({
           state: live.current.showFailure ? 'failed' : 'idle',
           ...(target > 1 ? { page: target - 1 } : {}),
@@ -162,7 +169,13 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
 
   const loadMore = useCallback(async () => {
     const s = stateRef.current;
-    if (busy.current || !loadedOnce.current || (s !== 'idle' && s !== 'failed')) return;
+    if (busy.current) return;
+    // A first page that failed (a new query, say) is asked for again, not a page 2 after it.
+    if (s === 'failed' && failedPage.current === 1) {
+      await load(1, 'loadingMore');
+      return;
+    }
+    if (!loadedOnce.current || (s !== 'idle' && s !== 'failed')) return;
     await load(pageRef.current + 1, 'loadingMore');
   }, [load]);
 

@@ -38,14 +38,6 @@ export const HOME_TABS = ['置顶任务', '最新发布'] as const;
 const FIRST_NOTICES = [{ value: 'zez' }];
 const ORANGE = '#FF7A1A';
 
-/**
- * RefreshListView hands every prop it does not use on to its FlatList, `ref` included (a plain
- * prop since React 19), but does not declare it; the tab switch needs the list to scroll to top.
- */
-function listRefProp(ref: React.RefObject<FlatList<Rec> | null>): object {
-  return { ref };
-}
-
 /** The user record as stored: the service's record with the host's token written into `user_msg`. */
 function withToken(user: unknown, token: string): Rec {
   const r = rec(user);
@@ -267,7 +259,7 @@ export default function Home({ navigation, route }: ScreenProps) {
       </View>
       <RefreshListView
         {...paged.listProps}
-        {...listRefProp(listRef)}
+        ref={listRef}
         testID="home.list"
         style={styles.list}
         ListHeaderComponent={_renderHeader}

@@ -23,11 +23,8 @@ export default function Search({ navigation, route }: ScreenProps) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const [searchKey, setSearchKey] = useState('');
   const searchKeyRef = useRef('');
-  /** The page whose load failed last (0 when the last load answered). */
-  const failedPage = useRef(0);
 
   const fetchData = useCallback(async (page: number): Promise<Rec[]> => {
-    failedPage.current = page;
     try {
       Keyboard.dismiss();
       const hostUser = await UserInfo.getUserInfo();
@@ -38,7 +35,6 @@ export default function Search({ navigation, route }: ScreenProps) {
         page,
         per: PAGE_SIZE,
       });
-      failedPage.current = 0;
       return recs(reply.data);
     } finally {
       Loading.hideLoading();
@@ -54,14 +50,6 @@ export default function Search({ navigation, route }: ScreenProps) {
     logTag: 'fetchGoodsList',
   });
   const { reload } = paged;
-  const { onFooterRefresh } = paged.listProps;
-
-  // The failure footer's retry: the list hook only loads further pages, so a first page that
-  // failed (a new search) is asked for again here instead of a page 2 of it.
-  const onRetry = useCallback(() => {
-    if (failedPage.current === 1) void reload({ showHead: false });
-    else onFooterRefresh();
-  }, [reload, onFooterRefresh]);
 
   const onChangeText = useCallback((value: string) => {
     searchKeyRef.current = value;
@@ -83,7 +71,9 @@ export default function Search({ navigation, route }: ScreenProps) {
   );
 
   const _renderItem = useCallback(
-    ({ item, index }: { item: Rec; index: number }) => <TaskRow task={item} onGo={onGo} testID={`search.task.${index}`} />,
+    ({ item, index }: { item: Rec; index: number }) => (
+      <TaskRow task={item} onGo={onGo} testID={`search.task.${index}`} />
+    ),
     [onGo],
   );
 
@@ -113,14 +103,18 @@ export default function Search({ navigation, route }: ScreenProps) {
           </View>
         )}
         renderRight={() => (
-          <Pressable testID="search.cancel" accessibilityRole="button" style={styles.cancel} onPress={() => NavigationUtil.pop(screen)}>
+          <Pressable
+            testID="search.cancel"
+            accessibilityRole="button"
+            style={styles.cancel}
+            onPress={() => NavigationUtil.pop(screen)}
+          >
             <Text style={styles.cancelText}>取消</Text>
           </Pressable>
         )}
       />
       <RefreshListView
         {...paged.listProps}
-        onFooterRefresh={onRetry}
         testID="search.list"
         style={styles.list}
         renderItem={_renderItem}
