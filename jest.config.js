@@ -11,4 +11,7 @@ module.exports = {
   },
   setupFiles: ['<rootDir>/jest/setup.js'],
   clearMocks: true,
+  // A cold cache transforms React Native on the first test of each worker, which alone can take
+  // several seconds; the default 5 s limit would fail whichever test comes first.
+  testTimeout: 30000,
 };
