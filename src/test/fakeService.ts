@@ -42,6 +42,14 @@ function bodyFields(body: unknown): Array<[string, string]> {
   return out;
 }
 
+/** Fakes not restored yet, newest last. */
+const installed: FakeService[] = [];
+
+/** Restores every fake still installed, newest first, so `global.fetch` is the real one again. */
+export function restoreFakeServices(): void {
+  for (let fake = installed.pop(); fake; fake = installed.pop()) fake.restore();
+}
+
 /** Unknown actions answer with an empty success, so a screen's side loads do not need a handler each. */
 export function fakeService(handlers: Record<string, Handler | unknown> = {}): FakeService {
   const table = new Map<string, Handler | unknown>(Object.entries(handlers));
@@ -59,12 +67,16 @@ export function fakeService(handlers: Record<string, Handler | unknown> = {}): F
     return new Response(JSON.stringify(result), { status: 200, headers: { 'Content-Type': 'application/json' } });
   };
   global.fetch = fake as typeof fetch;
-  return {
+  const service: FakeService = {
     calls,
     callsOf: (a) => calls.filter((c) => c.a === a),
     on: (a, handler) => table.set(a, handler),
     restore: () => {
+      const at = installed.indexOf(service);
+      if (at >= 0) installed.splice(at, 1);
       global.fetch = original;
     },
   };
+  installed.push(service);
+  return service;
 }

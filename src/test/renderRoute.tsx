@@ -61,11 +61,3 @@ export function renderRoute(name: RouteName, params?: object, options: RenderRou
     stack: () => (currentState ? currentState.routes.map((r) => r.name) : routes.map((r) => r.name)),
   };
 }
-
-/** A signed-in user record as the store keeps it. */
-export function userRecord(uid: number | string = 7, token = 'test-token') {
-  return {
-    user_msg: { uid, username: '13800000001', balance: '100.00', auth_code: 'AB12CD', token },
-    user_detail: { avatar: '/uploads/avatar.png', user_id: uid },
-  };
-}

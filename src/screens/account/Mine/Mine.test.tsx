@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
-import { renderRoute, userRecord, type RenderedRoute } from '../../../test/renderRoute';
+import type { RenderedRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type Handler } from '../../../test/fakeService';
-import { setLogSink } from '../../../app/log';
+import { openRoute, settle, setUpScreenTests, userRecord } from '../../../test/fixtures';
 import { store } from '../../../app/store/store';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import type { ScreenProps } from '../../../app/Page';
@@ -14,38 +14,18 @@ const FRESH = {
   user_detail: { avatar: '/uploads/me.png', user_id: 7 },
 };
 
+setUpScreenTests();
 let svc: FakeService;
 let app: RenderedRoute;
-let restoreLog: () => void;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  restoreLog = setLogSink(() => {});
-});
-
-afterEach(() => {
-  svc?.restore();
-  restoreLog();
-  jest.useRealTimers();
-});
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(10);
-    });
-  }
-};
 
 async function open(handler: Handler = () => ok(FRESH), options: { token?: string; user?: object } = {}) {
   svc = fakeService({ getUserMsg: handler });
-  app = renderRoute('Mine', undefined, {
+  app = await openRoute('Mine', undefined, {
     token: options.token ?? 'host-token',
     index: { user: (options.user ?? userRecord(7, 'old-token')) as Record<string, unknown> },
     below: [{ name: 'Invite' }],
+    ready: 'mine.list',
   });
-  await screen.findByTestId('mine.list');
-  await settle();
 }
 
 const stored = () => store.getState().index.user;

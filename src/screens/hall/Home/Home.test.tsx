@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { renderRoute, userRecord, type RenderedRoute } from '../../../test/renderRoute';
+import type { RenderedRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type Handler, type ServiceCall } from '../../../test/fakeService';
-import { setLogSink } from '../../../app/log';
+import { openRoute, outlastRequestTimeout, settle, setUpScreenTests, taskRows, userRecord } from '../../../test/fixtures';
 import { store } from '../../../app/store/store';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 
@@ -15,17 +15,6 @@ const MENUS = [
 ];
 const BANNERS = [{ title: '新手任务专区', type: '50', type_value: 'TaskList', img: '/uploads/b1.png' }];
 
-const tasks = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    id: from + i,
-    name: `任务${from + i}`,
-    total: '10',
-    num: '1',
-    price: '2',
-    is_doing: '0',
-    user: { avatar: '/uploads/a.png' },
-  }));
-
 /** The six calls of one load, in their order. */
 const LOAD = ['getBannerList:12', 'getBannerList:13', 'getArticleList', 'getConfig', 'getUserMsg', 'getIndexAdTaskList'];
 const label = (c: ServiceCall) => (c.a === 'getBannerList' ? `getBannerList:${c.form.cat_id}` : c.a);
@@ -36,43 +25,19 @@ function service(overrides: Record<string, Handler> = {}): FakeService {
     getArticleList: () => ok({ list: [{ title: '平台升级公告' }, { title: '新手必读' }] }),
     getConfig: () => ok({ task: { task_home_ad_money: '2' } }),
     getUserMsg: () => ok({ user_msg: { uid: 7, username: '小王', balance: '12.5' }, user_detail: { avatar: '/uploads/me.png' } }),
-    getIndexAdTaskList: (c: ServiceCall) => ok(tasks(Number(c.form.page) * 100, 10)),
-    getTaskList: (c: ServiceCall) => ok(tasks(Number(c.form.page) * 1000, 10)),
+    getIndexAdTaskList: (c: ServiceCall) => ok(taskRows(Number(c.form.page) * 100, 10)),
+    getTaskList: (c: ServiceCall) => ok(taskRows(Number(c.form.page) * 1000, 10)),
     ...overrides,
   });
 }
 
+const { logs } = setUpScreenTests();
 let svc: FakeService;
-let logs: unknown[][];
-let restoreLog: () => void;
 let app: RenderedRoute;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = [];
-  restoreLog = setLogSink((...parts) => logs.push(parts));
-});
-
-afterEach(() => {
-  svc?.restore();
-  restoreLog();
-  jest.useRealTimers();
-});
-
-/** Lets replies, effects and the zero-delay button timers run, without reaching the request time-out. */
-const settle = async () => {
-  for (let i = 0; i < 8; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(10);
-    });
-  }
-};
 
 async function open(s: FakeService = service(), index = {}) {
   svc = s;
-  app = renderRoute('Home', undefined, { token: 'host-token', index });
-  await screen.findByTestId('home.list');
-  await settle();
+  app = await openRoute('Home', undefined, { token: 'host-token', index, ready: 'home.list' });
 }
 
 const layoutMenus = () =>
@@ -93,9 +58,7 @@ describe('Home', () => {
       },
     });
     svc = s;
-    app = renderRoute('Home', undefined, { token: 'host-token' });
-    await screen.findByTestId('home.list');
-    await settle();
+    app = await openRoute('Home', undefined, { token: 'host-token', ready: 'home.list' });
     // The focus load ran its six calls; the creation load still waits on its first.
     expect(s.calls.map(label)).toEqual(['getBannerList:12', ...LOAD]);
     expect(app.host.showTabBar).toHaveBeenCalledTimes(1);
@@ -176,7 +139,7 @@ describe('Home', () => {
             failPage2 = false;
             return refuse('服务繁忙');
           }
-          return ok(page === 3 ? [] : tasks(page * 100, 10));
+          return ok(page === 3 ? [] : taskRows(page * 100, 10));
         },
       }),
     );
@@ -256,13 +219,7 @@ describe('Home', () => {
       }),
     );
     fireEvent.press(screen.getByTestId('home.tabs.tab.0'));
-    await act(async () => {
-      jest.advanceTimersByTime(40000);
-    });
-    await settle();
-    await act(async () => {
-      jest.advanceTimersByTime(400);
-    });
+    await outlastRequestTimeout();
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(index().user).toBeUndefined();
     stall = false;
@@ -277,9 +234,7 @@ describe('Home', () => {
 
   it('without a signed-in user the host sign-in opens and no call is made', async () => {
     svc = service();
-    app = renderRoute('Home', undefined, { token: '' });
-    await screen.findByTestId('home.list');
-    await settle();
+    app = await openRoute('Home', undefined, { token: '', ready: 'home.list' });
     expect(app.host.toLoginView).toHaveBeenCalled();
     expect(svc.calls).toHaveLength(0);
   });

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderRoute, userRecord } from '../../../test/renderRoute';
+import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
+import { settle as settleTimers, userRecord } from '../../../test/fixtures';
 
 jest.useFakeTimers();
 
 let service: FakeService;
 afterEach(() => service.restore());
 
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await act(async () => void jest.advanceTimersByTime(50));
-};
+const settle = () => settleTimers(30, 50);
 
 const base = {
   task_id: 12,

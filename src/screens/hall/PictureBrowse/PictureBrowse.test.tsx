@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 import { renderRoute } from '../../../test/renderRoute';
+import { settle as settleTimers } from '../../../test/fixtures';
 import { photoAlbum } from '../../../kit/device/PhotoAlbum';
 import type { FakeHost } from '../../../test/fakeHost';
 
@@ -11,9 +12,7 @@ const saveAsset = CameraRoll.saveAsset as jest.Mock;
 const URL_A = 'http://127.0.0.1:8080/uploads/a.png';
 const URL_B = 'http://127.0.0.1:8080/uploads/b.png';
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await act(async () => void jest.advanceTimersByTime(100));
-};
+const settle = () => settleTimers(6, 100);
 
 async function openOn(urls: unknown) {
   const r = renderRoute('PictureBrowse', { urls });

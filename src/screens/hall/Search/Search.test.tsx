@@ -1,51 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { renderRoute, type RenderedRoute } from '../../../test/renderRoute';
+import type { RenderedRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type Handler, type ServiceCall } from '../../../test/fakeService';
-import { setLogSink } from '../../../app/log';
+import { openRoute, outlastRequestTimeout, settle, setUpScreenTests, taskRows } from '../../../test/fixtures';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 
-const tasks = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    id: from + i,
-    name: `问卷${from + i}`,
-    total: '5',
-    num: '0',
-    price: '3',
-    is_doing: '0',
-    user: { avatar: '/uploads/a.png' },
-  }));
+const tasks = (from: number, count: number) => taskRows(from, count, { prefix: '问卷', total: '5', num: '0', price: '3' });
 
+const { logs } = setUpScreenTests();
 let svc: FakeService;
-let logs: unknown[][];
-let restoreLog: () => void;
 let app: RenderedRoute;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = [];
-  restoreLog = setLogSink((...parts) => logs.push(parts));
-});
-
-afterEach(() => {
-  svc?.restore();
-  restoreLog();
-  jest.useRealTimers();
-});
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(10);
-    });
-  }
-};
 
 async function open(handler: Handler) {
   svc = fakeService({ getTaskList: handler });
-  app = renderRoute('Search', undefined, { token: 'host-token', below: [{ name: 'Invite' }] });
-  await screen.findByTestId('search.input');
-  await settle();
+  app = await openRoute('Search', undefined, { token: 'host-token', below: [{ name: 'Invite' }], ready: 'search.input' });
 }
 
 async function search(keyword: string) {
@@ -157,13 +125,7 @@ describe('Search', () => {
   ])('%s: no crash, no overlay left, the failure footer', async (_name, handler) => {
     await open(handler as Handler);
     await search('问卷');
-    await act(async () => {
-      jest.advanceTimersByTime(40000);
-    });
-    await settle();
-    await act(async () => {
-      jest.advanceTimersByTime(400);
-    });
+    await outlastRequestTimeout();
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByTestId('search.list.footer.retry')).toBeTruthy();
   });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
-import { renderRoute, userRecord } from '../../../test/renderRoute';
+import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService } from '../../../test/fakeService';
+import { settle as settleTimers, userRecord } from '../../../test/fixtures';
 import { formPlatform } from '../../../service/formFile';
 
 jest.useFakeTimers();
@@ -31,9 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => service.restore());
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await act(async () => void jest.advanceTimersByTime(100));
-};
+const settle = () => settleTimers(8, 100);
 
 async function open(params: object, handlers: Record<string, unknown> = {}) {
   let n = 0;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
-import { renderRoute, userRecord } from '../../../test/renderRoute';
+import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService } from '../../../test/fakeService';
+import { settle as settleTimers, userRecord } from '../../../test/fixtures';
 
 jest.useFakeTimers();
 
@@ -29,9 +30,7 @@ const STEPS = [
 let service: FakeService;
 afterEach(() => service.restore());
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await act(async () => void jest.advanceTimersByTime(100));
-};
+const settle = () => settleTimers(8, 100);
 
 async function open(params: object, handlers: Record<string, unknown> = {}) {
   service = fakeService({ taskSteps: ok(STEPS), getTasSteps: ok(STEPS), lastReceiveTask: ok([]), ...handlers });

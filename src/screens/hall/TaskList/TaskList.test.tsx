@@ -1,39 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { renderRoute, userRecord } from '../../../test/renderRoute';
+import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
-import { setLogSink } from '../../../app/log';
+import { setUpScreenTests, taskRows, userRecord } from '../../../test/fixtures';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 
-/** `count` task records starting at id `from`. */
+/** `count` task records starting at id `from`; the user holds the first. */
 const tasks = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    id: from + i,
-    name: `任务${from + i}`,
+  taskRows(from, count, {
     total: '20',
     num: '3',
     price: '1.5',
-    is_doing: i === 0 ? '1' : '0',
     user: { avatar: '/uploads/a.png', nickname: '老李' },
-  }));
+    doing: (i) => i === 0,
+  });
 
 const sortOf = (c: ServiceCall) => [c.form.page, c.form.sortkey, c.form.sortvalue];
 
+const { logs } = setUpScreenTests();
 let svc: FakeService;
-let logs: unknown[][];
-let restoreLog: () => void;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = [];
-  restoreLog = setLogSink((...parts) => logs.push(parts));
-});
-
-afterEach(() => {
-  svc?.restore();
-  restoreLog();
-  jest.useRealTimers();
-});
 
 async function open(handler: (call: ServiceCall) => unknown) {
   svc = fakeService({ getTaskList: handler });

@@ -1,0 +1,112 @@
+/**
+ * What the screen tests share: task rows as the service lists them, the signed-in user record,
+ * a settle step over fake timers, the per-test set-up of fake timers, log and fake service, and
+ * opening a route until its first loads are done.
+ */
+import { act, screen } from '@testing-library/react-native';
+import { setLogSink } from '../app/log';
+import type { RouteName } from '../app/routeNames';
+import { restoreFakeServices } from './fakeService';
+import { renderRoute, type RenderRouteOptions, type RenderedRoute } from './renderRoute';
+
+/** The figures shared by the rows of one list; every field has the plain hall row's value by default. */
+export interface TaskRowLook {
+  /** The row's name is this followed by its id. */
+  prefix?: string;
+  total?: string;
+  num?: string;
+  price?: string;
+  user?: Record<string, unknown>;
+  /** Rows the user holds ("is_doing" "1"), by their place in the list. */
+  doing?: (index: number) => boolean;
+}
+
+/** `count` task records of a hall list, with ids from `from`. */
+export function taskRows(from: number, count: number, look: TaskRowLook = {}) {
+  const {
+    prefix = '任务',
+    total = '10',
+    num = '1',
+    price = '2',
+    user = { avatar: '/uploads/a.png' },
+    doing = () => false,
+  } = look;
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    name: `${prefix}${from + i}`,
+    total,
+    num,
+    price,
+    is_doing: doing(i) ? '1' : '0',
+    user: { ...user },
+  }));
+}
+
+/** A signed-in user record as the store keeps it. */
+export function userRecord(uid: number | string = 7, token = 'test-token') {
+  return {
+    user_msg: { uid, username: '13800000001', balance: '100.00', auth_code: 'AB12CD', token },
+    user_detail: { avatar: '/uploads/avatar.png', user_id: uid },
+  };
+}
+
+/**
+ * Lets replies, effects and the zero-delay button timers run: `rounds` steps of `stepMs` on the
+ * fake clock. The defaults stay far below the request time-out.
+ */
+export async function settle(rounds = 8, stepMs = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(stepMs);
+    });
+  }
+}
+
+/** Runs the clock past the request time-out, lets the failure settle, then waits out the loading overlay's fade. */
+export async function outlastRequestTimeout(): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(40000);
+  });
+  await settle();
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+}
+
+/**
+ * For every test of the calling file: fake timers, the log (warnings too) recorded into `logs`,
+ * which starts empty each test; afterwards every fake service is restored and real timers return.
+ */
+export function setUpScreenTests(): { logs: unknown[][] } {
+  const logs: unknown[][] = [];
+  let restoreLog = () => {};
+  beforeEach(() => {
+    jest.useFakeTimers();
+    logs.length = 0;
+    restoreLog = setLogSink((...parts) => logs.push(parts));
+  });
+  afterEach(() => {
+    restoreFakeServices();
+    restoreLog();
+    jest.useRealTimers();
+  });
+  return { logs };
+}
+
+export interface OpenRouteOptions extends RenderRouteOptions {
+  /** The testID of an element that is there once the screen has drawn. */
+  ready: string;
+}
+
+/** Mounts the app on `name`, waits for the element `ready`, then lets the first loads settle. */
+export async function openRoute(
+  name: RouteName,
+  params: object | undefined,
+  options: OpenRouteOptions,
+): Promise<RenderedRoute> {
+  const { ready, ...renderOptions } = options;
+  const app = renderRoute(name, params, renderOptions);
+  await screen.findByTestId(ready);
+  await settle();
+  return app;
+}
