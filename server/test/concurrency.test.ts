@@ -1,19 +1,14 @@
 /** Receiving under concurrent requests over real HTTP: never more places than published. */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { one } from '../core/db.ts';
-import { type TestServer, checkBooks, newestTaskId, startServer, succeeded, taskForm } from './helpers.ts';
+import { checkBooks, publishTask, serverForSuite } from './helpers.ts';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = serverForSuite();
 
 test('50 simultaneous receives of a task with total 10 yield exactly 10 submissions', async () => {
   const pub = await s.login('13800000002');
-  succeeded(await s.call('QXTask', 'createTask', taskForm(pub, { total: 10, price: '1' })));
-  const taskId = await newestTaskId(s, pub);
+  const taskId = await publishTask(s, pub, { total: 10, price: '1' });
   const tokens = await Promise.all(Array.from({ length: 50 }, (_, i) => s.login(`139${String(i).padStart(8, '0')}`)));
 
   const replies = await Promise.all(tokens.map((token) => s.call('QXTask', 'ReceiveTask', { token, task_id: taskId })));
@@ -27,8 +22,7 @@ test('50 simultaneous receives of a task with total 10 yield exactly 10 submissi
 
 test('one doer pressing receive 20 times at once holds the task once', async () => {
   const pub = await s.login('13800000002');
-  succeeded(await s.call('QXTask', 'createTask', taskForm(pub, { total: 50, isrepeat: 1 })));
-  const taskId = await newestTaskId(s, pub);
+  const taskId = await publishTask(s, pub, { total: 50, isrepeat: 1 });
   const token = await s.login('13800000001');
   const replies = await Promise.all(Array.from({ length: 20 }, () => s.call('QXTask', 'ReceiveTask', { token, task_id: taskId })));
   assert.equal(replies.filter((r) => r.code === 0).length, 1);

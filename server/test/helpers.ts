@@ -3,17 +3,16 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { type ServerOptions, buildServer } from '../app.ts';
 import { all, one } from '../core/db.ts';
 import { HOUR } from '../core/time.ts';
+import type { Reply } from '../core/wire.ts';
 import { Canvas } from '../png.ts';
 
-export interface Reply {
-  code: number;
-  msg: string;
-  data: unknown;
-}
+/** A reply as the service sends it. */
+export type { Reply };
 
 export type Fields = Record<string, string | number>;
 
@@ -112,6 +111,24 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
   return server;
 }
 
+/**
+ * A service for the tests of the enclosing suite (or file): started before the first of them,
+ * closed after the last. The object is filled in when the service has started; `prepare` then
+ * runs in the same hook (Node 20 does not wait for one file-level `before` hook before the next).
+ */
+export function serverForSuite(
+  opts: Partial<ServerOptions> = {},
+  prepare?: (s: TestServer) => Promise<void>,
+): TestServer {
+  const server = {} as TestServer;
+  before(async () => {
+    Object.assign(server, await startServer(opts));
+    await prepare?.(server);
+  });
+  after(() => server.close?.());
+  return server;
+}
+
 /** Asserts a refusal: a code other than 0 and a message a user can read. */
 export function refused(r: Reply, msg?: string | RegExp): void {
   assert.notEqual(r.code, 0, `expected a refusal, got success "${r.msg}"`);
@@ -142,6 +159,24 @@ export function taskForm(token: string, over: Fields = {}): Fields {
     steps: JSON.stringify([{ isfew: 1, con: '打开链接', ischeck: 0 }, { isfew: 2, con: '截图', ischeck: 1 }]),
     ...over,
   };
+}
+
+/** Publishes a task from `taskForm(token, over)` and yields its id. */
+export async function publishTask(s: TestServer, token: string, over: Fields = {}): Promise<number> {
+  succeeded(await s.call('QXTask', 'createTask', taskForm(token, over)));
+  return newestTaskId(s, token);
+}
+
+/** Receives a task and yields the caller's submission of it. */
+export async function receiveTask(s: TestServer, token: string, taskId: number): Promise<Record<string, unknown>> {
+  succeeded(await s.call('QXTask', 'ReceiveTask', { token, task_id: taskId }));
+  return lastSubmission(s, token, taskId);
+}
+
+/** The ids of a task's steps that ask for a proof picture, in step order. */
+export async function checkStepIds(s: TestServer, taskId: number): Promise<number[]> {
+  const steps = (await s.call('QXTask', 'getTasSteps', { task_id: taskId })).data as { id: number; ischeck: string }[];
+  return steps.filter((st) => st.ischeck === '1').map((st) => st.id);
 }
 
 /** The id of the caller's newest published task. */

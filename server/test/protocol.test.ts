@@ -8,23 +8,21 @@ import { one } from '../core/db.ts';
 import {
   type TestServer,
   checkBooks,
+  checkStepIds,
   lastSubmission,
-  newestTaskId,
+  publishTask,
+  receiveTask,
   refused,
+  serverForSuite,
   startServer,
   succeeded,
-  taskForm,
 } from './helpers.ts';
 
 const DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const MONEY = /^\d+\.\d{2}$/;
 
 describe('records and seeded content', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = serverForSuite();
 
   test('a POST with the multipart header and no body, and a urlencoded body, are both read', async () => {
     const res = await fetch(`${s.base}/app.php?c=QXTask&a=taskType`, {
@@ -118,8 +116,7 @@ describe('records and seeded content', () => {
     assert.equal(typeof step.ischeck, 'string');
 
     assert.deepEqual((await s.call('QXTask', 'lastReceiveTask', { token, task_id: 1 })).data, [], 'never received: empty data');
-    succeeded(await s.call('QXTask', 'ReceiveTask', { token, task_id: 1 }));
-    const sub = await lastSubmission(s, token, 1);
+    const sub = await receiveTask(s, token, 1);
     assert.equal(typeof sub.id, 'number');
     assert.equal(typeof sub.uid, 'number');
     assert.equal(sub.task_id, '1');
@@ -138,11 +135,7 @@ describe('records and seeded content', () => {
 });
 
 describe('list options', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = serverForSuite();
 
   test('getTaskList pages with per, sorts, and index_ad 0 leaves pinned tasks out', async () => {
     const page = async (f: Record<string, string | number>) =>
@@ -180,17 +173,12 @@ describe('list options', () => {
 });
 
 describe('time rules', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({ tokenDays: 2 });
-  });
-  after(() => s.close());
+  const s = serverForSuite({ tokenDays: 2 });
 
   test('an unsubmitted submission past its deadline is cancelled and frees its place', async () => {
     const pub = await s.login('13800000002');
     const doer = await s.login('13800000001');
-    succeeded(await s.call('QXTask', 'createTask', taskForm(pub, { total: 1, overtask_time: 2, audittask_time: 3 })));
-    const taskId = await newestTaskId(s, pub);
+    const taskId = await publishTask(s, pub, { total: 1, overtask_time: 2, audittask_time: 3 });
     succeeded(await s.call('QXTask', 'ReceiveTask', { token: doer, task_id: taskId }));
     refused(await s.call('QXTask', 'ReceiveTask', { token: await s.login('13800000003'), task_id: taskId }), '任务已领完');
     s.advance(2.01);
@@ -203,14 +191,12 @@ describe('time rules', () => {
   test('a submission left unreviewed past the review time passes by itself', async () => {
     const pub = await s.login('13800000002');
     const doer = await s.login('13800000003');
-    succeeded(await s.call('QXTask', 'createTask', taskForm(pub, { total: 2, price: '2', audittask_time: 3 })));
-    const taskId = await newestTaskId(s, pub);
-    succeeded(await s.call('QXTask', 'ReceiveTask', { token: doer, task_id: taskId }));
-    const sub = await lastSubmission(s, doer, taskId);
-    const steps = (await s.call('QXTask', 'getTasSteps', { task_id: taskId })).data as { id: number; ischeck: string }[];
+    const taskId = await publishTask(s, pub, { total: 2, price: '2', audittask_time: 3 });
+    const sub = await receiveTask(s, doer, taskId);
+    const checked = await checkStepIds(s, taskId);
     const image = await s.upload(6);
     succeeded(await s.call('QXTask', 'submitTask', { token: doer, submit_id: sub.id as number, desc: '',
-      steps: JSON.stringify(steps.filter((st) => st.ischeck === '1').map((st) => ({ step_id: st.id, image }))) }));
+      steps: JSON.stringify(checked.map((id) => ({ step_id: id, image }))) }));
     const before = s.balance('13800000003');
     s.advance(2.9);
     assert.equal((await lastSubmission(s, doer, taskId)).state, '1');

@@ -1,20 +1,20 @@
 /** Bad inputs are refused with a message a user can read, and change nothing. */
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { all } from '../core/db.ts';
 import {
   type Fields,
-  type TestServer,
-  lastSubmission,
-  newestTaskId,
+  checkStepIds,
+  publishTask,
+  receiveTask,
   refused,
-  startServer,
+  serverForSuite,
   succeeded,
   taskForm,
 } from './helpers.ts';
 
-let s: TestServer;
+const s = serverForSuite({}, prepare);
 let pub: string;
 let doer: string;
 let other: string;
@@ -33,33 +33,25 @@ function snapshot(): string {
     'config', 'task_types'].map((t) => all(db, `SELECT * FROM ${t} ORDER BY rowid`)));
 }
 
-before(async () => {
-  s = await startServer();
+/** Publishes a running, a submitted-to and a taken-off task, with one doer's submissions. */
+async function prepare(): Promise<void> {
   pub = await s.login('13800000002');
   doer = await s.login('13800000001');
   other = await s.login('13800000003');
   picture = await s.upload(2);
-  succeeded(await s.call('QXTask', 'createTask', taskForm(pub, { total: 3 })));
-  running = await newestTaskId(s, pub);
-  succeeded(await s.call('QXTask', 'ReceiveTask', { token: doer, task_id: running }));
-  doing = (await lastSubmission(s, doer, running)).id as number;
-  const doingSteps = (await s.call('QXTask', 'getTasSteps', { task_id: running })).data as { id: number; ischeck: string }[];
-  checkStepOfDoing = doingSteps.find((st) => st.ischeck === '1')!.id;
+  running = await publishTask(s, pub, { total: 3 });
+  doing = (await receiveTask(s, doer, running)).id as number;
+  checkStepOfDoing = (await checkStepIds(s, running))[0];
 
-  succeeded(await s.call('QXTask', 'createTask', taskForm(pub, { total: 3, name: '已提交的任务' })));
-  const second = await newestTaskId(s, pub);
-  succeeded(await s.call('QXTask', 'ReceiveTask', { token: doer, task_id: second }));
-  waiting = (await lastSubmission(s, doer, second)).id as number;
-  const steps = (await s.call('QXTask', 'getTasSteps', { task_id: second })).data as { id: number; ischeck: string }[];
-  checkStepOfWaiting = steps.find((st) => st.ischeck === '1')!.id;
+  const second = await publishTask(s, pub, { total: 3, name: '已提交的任务' });
+  waiting = (await receiveTask(s, doer, second)).id as number;
+  checkStepOfWaiting = (await checkStepIds(s, second))[0];
   succeeded(await s.call('QXTask', 'submitTask', { token: doer, submit_id: waiting, desc: '',
     steps: JSON.stringify([{ step_id: checkStepOfWaiting, image: picture }]) }));
 
-  succeeded(await s.call('QXTask', 'createTask', taskForm(pub, { total: 2, name: '下架的任务' })));
-  off = await newestTaskId(s, pub);
+  off = await publishTask(s, pub, { total: 2, name: '下架的任务' });
   succeeded(await s.call('QXTask', 'changeStatus', { token: pub, task_id: off, state: 2 }));
-});
-after(() => s.close());
+}
 
 type Case = [string, string, string, () => Fields, string | RegExp];
 

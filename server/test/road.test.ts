@@ -1,26 +1,13 @@
 /** One whole road over real HTTP, with the balances checked at every step. */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import {
-  type TestServer,
-  checkBooks,
-  lastSubmission,
-  newestTaskId,
-  refused,
-  startServer,
-  succeeded,
-  taskForm,
-} from './helpers.ts';
+import { test } from 'node:test';
+import { checkBooks, lastSubmission, publishTask, refused, serverForSuite, succeeded } from './helpers.ts';
 
 const PUB = '13800000002';
 const DOER = '13800000001';
 const DOER2 = '13800000003';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer({ autoApprove: false });
-});
-after(() => s.close());
+const s = serverForSuite({ autoApprove: false });
 
 async function shownBalance(token: string): Promise<string> {
   const r = await s.call('User', 'getUserMsg', { token });
@@ -42,10 +29,8 @@ test('sign in, publish with pictures, review, receive, submit, reject, appeal, p
     { isfew: 1, con: '扫码进入', ischeck: 0, img: example },
     { isfew: 2, con: '截图完成页', ischeck: 1 },
   ]);
-  succeeded(await s.call('QXTask', 'createTask',
-    taskForm(pub, { total: 3, price: '5', taskTopHour: 2, open_type: 0, open_value: qr, steps })));
+  const taskId = await publishTask(s, pub, { total: 3, price: '5', taskTopHour: 2, open_type: 0, open_value: qr, steps });
   assert.equal(s.balance(PUB), 100_000 - 1_500 - 200);
-  const taskId = await newestTaskId(s, pub);
 
   // Waiting for the platform: not in the hall, not receivable.
   const hall = await s.call('QXTask', 'getTaskList', { token: doer, page: 1, per: 100 });
