@@ -4,22 +4,10 @@
  * screens against a service that fails on purpose (FAULTS: HTTP 500, non-JSON replies).
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { Canvas } from '../server/png.ts';
-import {
-  SEEDED,
-  SKIP,
-  type Stack,
-  assertNoPageErrors,
-  back,
-  errorsOf,
-  newPage,
-  shot,
-  startStack,
-  stopStack,
-  waitForVemo,
-} from './harness.ts';
+import { SEEDED, SKIP, assertNoPageErrors, back, errorsOf, openVemo, shot, stackForSuite } from './harness.ts';
 
 /** A small proof picture, as a phone's album would hand it over. */
 function proofPng(): Buffer {
@@ -37,8 +25,7 @@ async function noOverlay(page: Page): Promise<void> {
 }
 
 async function openHome(user: string): Promise<Page> {
-  const page = await newPage({ user });
-  await waitForVemo(page);
+  const page = await openVemo({ user });
   await byId(page, 'home.task.0').waitFor();
   return page;
 }
@@ -73,11 +60,7 @@ async function choosePicture(page: Page, slot: Locator): Promise<void> {
 }
 
 describe('the doer', { skip: SKIP }, () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(stopStack);
+  const stack = stackForSuite();
 
   test('receives a task from Home, submits its proof pictures and finds it under "审核中"', async () => {
     const page = await openHome(SEEDED.doer);

@@ -3,7 +3,7 @@
  * price both ways, the personal centre, and how the lists take the service's failures (FAULTS).
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   SEEDED,
@@ -12,10 +12,9 @@ import {
   back,
   errorsOf,
   newPage,
+  openVemo,
   shot,
-  startStack,
-  stopStack,
-  waitForVemo,
+  stackForSuite,
   type Stack,
 } from './harness.ts';
 
@@ -33,30 +32,31 @@ async function serviceTasks(fields: Record<string, string>): Promise<TaskRecord[
   return r.data as TaskRecord[];
 }
 
-/** Names of the task rows a list has drawn, top first. */
-async function rowNames(page: Page, prefix: string): Promise<string[]> {
+/** The task rows a list has drawn (`<prefix>.<n>`), top first: each row's first text and its whole text. */
+async function drawnRows(page: Page, prefix: string): Promise<Array<{ title: string; text: string }>> {
   return page.evaluate((p) => {
     const rows = [...document.querySelectorAll(`[data-testid^="${p}."]`)].filter((el) =>
       new RegExp(`^${p.replace(/\./g, '\\.')}\\.\\d+$`).test(el.getAttribute('data-testid') ?? ''),
     );
     rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-    // The first text of a row is its avatar-free title line.
-    return rows.map((r) => (r.querySelector('[dir="auto"]') as HTMLElement | null)?.innerText ?? '');
+    return rows.map((r) => ({
+      title: (r.querySelector('[dir="auto"]') as HTMLElement | null)?.innerText ?? '',
+      text: (r as HTMLElement).innerText,
+    }));
   }, prefix);
+}
+
+/** Names of the task rows a list has drawn, top first (the first text of a row is its avatar-free title line). */
+async function rowNames(page: Page, prefix: string): Promise<string[]> {
+  return (await drawnRows(page, prefix)).map((r) => r.title);
 }
 
 /** Prices ("+x元") of the drawn rows, top first. */
 async function rowPrices(page: Page, prefix: string): Promise<number[]> {
-  return page.evaluate((p) => {
-    const rows = [...document.querySelectorAll(`[data-testid^="${p}."]`)].filter((el) =>
-      new RegExp(`^${p.replace(/\./g, '\\.')}\\.\\d+$`).test(el.getAttribute('data-testid') ?? ''),
-    );
-    rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-    return rows.map((r) => {
-      const m = /\+([\d.]+)元/.exec((r as HTMLElement).innerText);
-      return m ? Number(m[1]) : NaN;
-    });
-  }, prefix);
+  return (await drawnRows(page, prefix)).map((r) => {
+    const m = /\+([\d.]+)元/.exec(r.text);
+    return m ? Number(m[1]) : NaN;
+  });
 }
 
 /** Sets a list's scroll position: `from` units above its end (0: the very end). */
@@ -95,14 +95,10 @@ const noOverlay = async (page: Page) => {
 };
 
 describe('the task hall', { skip: SKIP }, () => {
-  before(async () => {
-    stack = await startStack();
-  });
-  after(stopStack);
+  stack = stackForSuite();
 
   test('Home shows the pinned tasks, and the latest tab its own', async () => {
-    const page = await newPage({ user: SEEDED.doer });
-    await waitForVemo(page);
+    const page = await openVemo({ user: SEEDED.doer });
     await page.getByText(SEARCH_PILL).waitFor();
     await page.getByTestId('home.task.0').waitFor();
     const token = await stack.login(SEEDED.doer);

@@ -2,14 +2,13 @@
  * End-to-end harness: one web build per run, the local service in-process on a free 127.0.0.1
  * port with a fresh data folder, and headless Chromium driving the web host.
  *
- *   import { after, before, test } from 'node:test';
- *   import { SKIP, newPage, shot, startStack, stopStack, assertNoPageErrors } from './harness.ts';
+ *   import { describe, test } from 'node:test';
+ *   import { SKIP, openVemo, shot, stackForSuite, assertNoPageErrors } from './harness.ts';
  *
  *   describe('my journey', { skip: SKIP }, () => {
- *     before(startStack);
- *     after(stopStack);
+ *     const stack = stackForSuite(); // or before(startStack) and after(stopStack)
  *     test('…', async () => {
- *       const page = await newPage({ user: '13800000001' });
+ *       const page = await openVemo({ user: '13800000001' });
  *       await page.getByText('…').click();
  *       await shot(page, 'my-screen');
  *       assertNoPageErrors(page);
@@ -24,6 +23,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
@@ -117,6 +117,19 @@ export async function stopStack(): Promise<void> {
   rmSync(s.dataDir, { recursive: true, force: true });
 }
 
+/**
+ * The stack for the tests of the enclosing suite: started before the first, stopped after the
+ * last. The object is filled in once it has started.
+ */
+export function stackForSuite(): Stack {
+  const view = {} as Stack;
+  before(async () => {
+    Object.assign(view, await startStack());
+  });
+  after(stopStack);
+  return view;
+}
+
 export interface PageOptions {
   /** Signs this phone in through the web host's `?user=`. */
   user?: string;
@@ -187,6 +200,18 @@ export async function newPage(opts: PageOptions = {}): Promise<Page> {
 /** Waits until vemo has drawn its first screen into #root. */
 export async function waitForVemo(page: Page): Promise<void> {
   await page.locator('#root [data-testid]').first().waitFor({ state: 'visible' });
+}
+
+/** `newPage`, then waits until vemo has drawn its first screen. */
+export async function openVemo(opts: PageOptions = {}): Promise<Page> {
+  const page = await newPage(opts);
+  await waitForVemo(page);
+  return page;
+}
+
+/** The token the web host hands vemo now ("" when nobody is signed in). */
+export function hostToken(page: Page): Promise<string> {
+  return page.evaluate(async () => String((await window.__vemoHost!.UserInfoModule.getUserInfo())?.token ?? ''));
 }
 
 /** True while the route shows the stand-in of a screen that is not built yet. */

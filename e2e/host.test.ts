@@ -3,31 +3,15 @@
  * window.__vemoHost, and what the user sees of the host (sign-in, pages, payment, controls).
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  SEEDED,
-  SKIP,
-  type Stack,
-  assertNoPageErrors,
-  findChromium,
-  newPage,
-  shot,
-  startStack,
-  stopStack,
-  waitForVemo,
-} from './harness.ts';
+import { SEEDED, SKIP, assertNoPageErrors, findChromium, hostToken, openVemo, shot, stackForSuite } from './harness.ts';
 
 test('Chromium is looked up on CHROMIUM_PATH, else on PATH, and never guessed', () => {
   assert.equal(findChromium({ CHROMIUM_PATH: '/nowhere/chromium', PATH: '/usr/bin:/bin' }), null);
   assert.equal(findChromium({ PATH: '/nowhere' }), null);
   assert.equal(findChromium({ CHROMIUM_PATH: process.execPath }), process.execPath);
 });
-
-/** Runs a host module method in the page and yields its outcome as data. */
-function token(page: Page): Promise<string> {
-  return page.evaluate(async () => String((await window.__vemoHost!.UserInfoModule.getUserInfo())?.token ?? ''));
-}
 
 /** Records the host's user-change notices in the page, for `changes(page)`. */
 async function listenForUserChanges(page: Page): Promise<void> {
@@ -43,24 +27,19 @@ function changes(page: Page): Promise<string[]> {
 }
 
 describe('web host', { skip: SKIP }, () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(stopStack);
+  const stack = stackForSuite();
 
   test('?user signs in directly; sign-out and sign-in tell vemo the new token', async () => {
-    const page = await newPage({ user: SEEDED.doer });
-    await waitForVemo(page);
+    const page = await openVemo({ user: SEEDED.doer });
     await assert.doesNotReject(page.getByTestId('host.user').getByText('138****0001').waitFor());
-    const first = await token(page);
+    const first = await hostToken(page);
     assert.match(first, /^\w{16,}$/);
 
     await listenForUserChanges(page);
     await page.getByTestId('host.signout').click();
     await page.getByTestId('host.signin').waitFor();
     assert.deepEqual(await changes(page), ['']);
-    assert.equal(await token(page), '');
+    assert.equal(await hostToken(page), '');
     // The old token is revoked at the service, not only forgotten.
     const me = await stack.post('/app.php?c=User&a=getUserMsg', { token: first });
     assert.equal(me.code, 105);
@@ -77,7 +56,7 @@ describe('web host', { skip: SKIP }, () => {
 
     await page.getByTestId(`host.login.user.${SEEDED.publisher}`).click();
     await login.waitFor({ state: 'detached' });
-    const second = await token(page);
+    const second = await hostToken(page);
     assert.notEqual(second, first);
     assert.deepEqual(await changes(page), ['', second]);
     await assert.doesNotReject(page.getByTestId('host.user').getByText('138****0002').waitFor());
@@ -85,8 +64,7 @@ describe('web host', { skip: SKIP }, () => {
   });
 
   test('click actions other than 50 open a host page titled with the record, with a way back', async () => {
-    const page = await newPage({ user: SEEDED.doer });
-    await waitForVemo(page);
+    const page = await openVemo({ user: SEEDED.doer });
     const cases: Array<[type: string, title: string, text: RegExp]> = [
       ['60', '我的余额', /余额明细/],
       ['61', '我的余额', /提现/],
@@ -113,9 +91,8 @@ describe('web host', { skip: SKIP }, () => {
   });
 
   test('payment: cancel rejects; confirm pays the order once and resolves', async () => {
-    const page = await newPage({ user: SEEDED.doer });
-    await waitForVemo(page);
-    const tok = await token(page);
+    const page = await openVemo({ user: SEEDED.doer });
+    const tok = await hostToken(page);
     const balance = async () => {
       const r = await stack.post('/app.php?c=User&a=getUserMsg', { token: tok });
       return (r.data as { user_msg: { balance: string } }).user_msg.balance;
@@ -162,8 +139,7 @@ describe('web host', { skip: SKIP }, () => {
   });
 
   test('tab strip, location, shake and picture addresses', async () => {
-    const page = await newPage({ user: SEEDED.doer, loc: '浙江省-杭州市' });
-    await waitForVemo(page);
+    const page = await openVemo({ user: SEEDED.doer, loc: '浙江省-杭州市' });
     const tabbar = page.getByTestId('host.tabbar');
     await page.evaluate(() => window.__vemoHost!.TabBarModule.showTabBar());
     await tabbar.waitFor({ state: 'visible' });
@@ -194,8 +170,7 @@ describe('web host', { skip: SKIP }, () => {
   });
 
   test('"no location yet" from the address; vemo is laid out for the phone, not the window', async () => {
-    const wide = await newPage({ loc: null });
-    await waitForVemo(wide);
+    const wide = await openVemo({ loc: null });
     assert.equal(await wide.evaluate(() => window.__vemoHost!.LocationModule.getLocation()), null);
     const size = await wide.evaluate(() => {
       const root = document.getElementById('root')!.getBoundingClientRect();
@@ -205,8 +180,7 @@ describe('web host', { skip: SKIP }, () => {
     assert.ok(size.vh > 700 && size.vh <= 844, `phone height ${size.vh}`);
 
     // A window as narrow as a phone: the frame is the whole window, below the host's toolbar.
-    const narrow = await newPage({ viewport: { width: 375, height: 740 } });
-    await waitForVemo(narrow);
+    const narrow = await openVemo({ viewport: { width: 375, height: 740 } });
     const phone = await narrow.locator('#host-phone').boundingBox();
     assert.equal(phone?.width, 375);
     assert.equal(await narrow.evaluate(() => window.visualViewport!.width), 375);
