@@ -9,7 +9,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { Canvas, crc32, PNG_SIGNATURE } from '../server/png';
+import { Canvas, PNG_SIGNATURE, pngChunk } from '../server/png';
 
 const OUT = path.resolve(__dirname, '../src/images');
 const SS = 3; // supersampling factor
@@ -104,15 +104,6 @@ class Painter {
 }
 
 // ---- animated PNG --------------------------------------------------------------------------
-
-function pngChunk(type: string, body: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-  return Buffer.concat([head, body, crc]);
-}
 
 /** The IHDR body and the joined IDAT data of a PNG file. */
 function readPng(file: Buffer): { ihdr: Buffer; idat: Buffer } {
