@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
-import { Page, type ScreenProps } from '../../../app/Page';
+import type { ScreenProps } from '../../../app/Page';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
@@ -16,14 +16,14 @@ import {
   Images,
   Loading,
   NavigationBar,
-  TimelineList,
   ToastUtil,
 } from '../../../kit';
 import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/device/PhotoPicker';
 import { TaskHeader } from '../shared/TaskHeader';
-import { ExamplePicture, ProofNotice, STEP_TIMELINE_LOOK, copyStep, stepEntry } from '../shared/StepContent';
+import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../shared/StepContent';
 import { isDoing, mayNotRepeat } from '../shared/submission';
 import { useMounted } from '../shared/useScreenLife';
+import { behindLoading } from '../shared/behindLoading';
 
 /** A step record as the service sent it, with what the screen adds to a step that asks for a proof. */
 export type SubmitStep = Rec & {
@@ -99,10 +99,7 @@ export default function SubmitTask(props: ScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openPicture = useCallback(
-    (url: string) => NavigationUtil.goPage(props, Page.PictureBrowse.name, { urls: [url] }),
-    [props],
-  );
+  const openPicture = usePictureOpener(props);
 
   const choosePhoto = useCallback(
     async (index: number, source: PhotoSource) => {
@@ -142,9 +139,7 @@ export default function SubmitTask(props: ScreenProps) {
       ToastUtil.ShowToast('请上传任务验证图片');
       return;
     }
-    Loading.showLoading();
-    let msg: string;
-    try {
+    const msg = await behindLoading('SubmitTaskApi', async () => {
       const proofs: ProofStep[] = [];
       const uploaded = new Map<number, string>();
       // One upload at a time, in step order; the submission goes only after the last one.
@@ -164,14 +159,9 @@ export default function SubmitTask(props: ScreenProps) {
         desc,
         steps: submitTaskStepsJson(asId(submitTask.id), proofs),
       });
-      msg = text(reply.msg);
-    } catch (e) {
-      log('SubmitTaskApi', e);
-      Loading.hideLoading();
-      ToastUtil.ShowToast(failureMsg(e));
-      return;
-    }
-    Loading.hideLoading();
+      return text(reply.msg);
+    });
+    if (msg === undefined) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
   };
 
@@ -254,14 +244,11 @@ export default function SubmitTask(props: ScreenProps) {
     <View style={styles.page} testID="submit-task">
       <NavigationBar title="提交任务" navigation={navigation} testID="submit-task.bar" />
       {task ? (
-        <TimelineList
+        <StepTimeline
           testID="submit-task.steps"
-          {...STEP_TIMELINE_LOOK}
-          data={entries}
-          onEventPress={copyStep}
-          ListHeaderComponent={_renderHeader()}
-          ListHeaderComponentStyle={styles.header}
-          ListFooterComponent={_renderFooter()}
+          entries={entries}
+          header={_renderHeader()}
+          footer={_renderFooter()}
           keyboardShouldPersistTaps="handled"
         />
       ) : null}
@@ -271,7 +258,6 @@ export default function SubmitTask(props: ScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
-  header: { paddingBottom: 10 },
   pictures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   slot: { width: 120, height: 120, marginLeft: 'auto', borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.line_color },
   slotImage: { width: '100%', height: '100%' },

@@ -5,14 +5,14 @@ import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
 import { TaskApi } from '../../../service/TaskApi';
-import { failureMsg } from '../../../service/RequestClient';
 import { isEmptyData, readUser } from '../../../service/records';
 import { dec, rec, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Button, Colors, Loading, NavigationBar, TimelineList, ToastUtil } from '../../../kit';
+import { AlertDialog, Button, Colors, NavigationBar } from '../../../kit';
 import { TaskHeader } from '../shared/TaskHeader';
-import { STEP_TIMELINE_LOOK, copyStep, detailStepContent, stepEntry } from '../shared/StepContent';
+import { StepTimeline, detailStepContent, stepEntry, usePictureOpener } from '../shared/StepContent';
 import { isDoing, isEmptySubmission, mayNotRepeat, taskIdOf } from '../shared/submission';
 import { useMounted, useRefocus } from '../shared/useScreenLife';
+import { behindLoading } from '../shared/behindLoading';
 
 export const RED_ORANGE = '#FC4E14';
 
@@ -87,10 +87,7 @@ export default function TaskDetail(props: ScreenProps) {
   }, []);
   useRefocus(navigation, fetchData);
 
-  const openPicture = useCallback(
-    (url: string) => NavigationUtil.goPage(props, Page.PictureBrowse.name, { urls: [url] }),
-    [props],
-  );
+  const openPicture = usePictureOpener(props);
   const goSubmit = useCallback(
     (submission: unknown) => NavigationUtil.goPage(props, Page.SubmitTask.name, { taskId, submitTask: submission }),
     [props, taskId],
@@ -101,20 +98,12 @@ export default function TaskDetail(props: ScreenProps) {
       goSubmit(submitRef.current);
       return;
     }
-    Loading.showLoading();
-    let msg: string;
-    try {
+    const msg = await behindLoading('ReceiveTask', async () => {
       const reply = await TaskApi.ReceiveTask(token, taskId);
-      msg = text(reply.msg);
       await lastReceiveTask();
-    } catch (e) {
-      log('ReceiveTask', e);
-      Loading.hideLoading();
-      ToastUtil.ShowToast(failureMsg(e));
-      return;
-    }
-    Loading.hideLoading();
-    if (!mounted.current) return;
+      return text(reply.msg);
+    });
+    if (msg === undefined || !mounted.current) return;
     AlertDialog.show('提示', msg, [{ text: '取消' }, { text: '去提交任务', onPress: () => goSubmit(submitRef.current) }]);
   };
 
@@ -140,14 +129,11 @@ export default function TaskDetail(props: ScreenProps) {
   return (
     <View style={styles.page} testID="task-detail">
       <NavigationBar title="悬赏详情" navigation={navigation} testID="task-detail.bar" />
-      <TimelineList
+      <StepTimeline
         testID="task-detail.steps"
-        {...STEP_TIMELINE_LOOK}
-        data={entries}
-        onEventPress={copyStep}
-        ListHeaderComponent={_renderHeader()}
-        ListHeaderComponentStyle={styles.header}
-        ListFooterComponent={_renderFooter()}
+        entries={entries}
+        header={_renderHeader()}
+        footer={_renderFooter()}
         contentContainerStyle={styles.content}
       />
     </View>
@@ -156,7 +142,6 @@ export default function TaskDetail(props: ScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
-  header: { paddingBottom: 10 },
   content: { paddingBottom: 20 },
   action: { marginHorizontal: 15, marginTop: 20, height: 44, borderRadius: 22 },
   actionTitle: { color: '#ffffff' },

@@ -1,12 +1,14 @@
-import React, { type ReactNode } from 'react';
+import React, { useCallback, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Page, type ScreenProps } from '../../../app/Page';
+import { NavigationUtil } from '../../../app/NavigationUtil';
 import { addHostPath } from '../../../service/RequestClient';
 import { flag, text, type Rec } from '../../../service/read';
-import { NetImage, type TimelineEntry } from '../../../kit';
+import { NetImage, TimelineList, type TimelineEntry, type TimelineListProps } from '../../../kit';
 import { RED, copyWithToast } from './TaskHeader';
 
 /** The timeline's look for task steps: teal circle and line, white label on a pink badge. */
-export const STEP_TIMELINE_LOOK = {
+const STEP_TIMELINE_LOOK = {
   circleColor: '#009688',
   lineColor: '#009688',
   timeContainerStyle: { backgroundColor: '#ff9797' },
@@ -14,13 +16,43 @@ export const STEP_TIMELINE_LOOK = {
 } as const;
 
 /** A press on a step copies its instruction. */
-export function copyStep(entry: TimelineEntry<Rec>): void {
+function copyStep(entry: TimelineEntry<Rec>): void {
   copyWithToast(text(entry.data?.con), '已复制步骤内容');
 }
 
 /** A timeline entry for one step record: "第N步", its instruction, and the given content. */
 export function stepEntry(step: Rec, description: ReactNode): TimelineEntry<Rec> {
   return { time: `第${text(step.isfew)}步`, title: text(step.con), description, data: step };
+}
+
+export interface StepTimelineProps
+  extends Omit<TimelineListProps<Rec>, 'data' | 'ListHeaderComponent' | 'ListFooterComponent' | 'ListHeaderComponentStyle'> {
+  testID: string;
+  entries: ReadonlyArray<TimelineEntry<Rec>>;
+  /** Above the steps: the task's header. */
+  header: ReactElement;
+  /** Below the steps: the screen's actions. */
+  footer: ReactElement;
+}
+
+/** A task's steps as a timeline in the step look, between the task's header and the screen's actions; a press on a step copies it. */
+export function StepTimeline({ entries, header, footer, ...listProps }: StepTimelineProps) {
+  return (
+    <TimelineList
+      {...STEP_TIMELINE_LOOK}
+      data={entries}
+      onEventPress={copyStep}
+      ListHeaderComponent={header}
+      ListHeaderComponentStyle={styles.header}
+      ListFooterComponent={footer}
+      {...listProps}
+    />
+  );
+}
+
+/** Opens PictureBrowse on one picture address. */
+export function usePictureOpener(props: ScreenProps): (url: string) => void {
+  return useCallback((url: string) => NavigationUtil.goPage(props, Page.PictureBrowse.name, { urls: [url] }), [props]);
 }
 
 /** The red line of a step that asks the doer for a proof picture. */
@@ -60,5 +92,6 @@ export function detailStepContent(step: Rec, onOpenPicture: (url: string) => voi
 }
 
 const styles = StyleSheet.create({
+  header: { paddingBottom: 10 },
   notice: { color: RED, fontSize: 13, marginBottom: 6 },
 });
