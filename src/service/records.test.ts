@@ -1,3 +1,4 @@
+import * as records from './records';
 import {
   PublishState,
   SubmitState,
@@ -13,9 +14,7 @@ import {
   readRecipient,
   readRedpackDetail,
   readRedpackRecord,
-  readStep,
   readSubmission,
-  readSubmissionList,
   readTask,
   readTaskConfig,
   readTaskList,
@@ -26,28 +25,11 @@ import {
   taskStateLabel,
 } from './records';
 
-const readers = {
-  readClickActionList,
-  readComment,
-  readFoundRedpack,
-  readLastSubmission,
-  readNoticeList,
-  readOpeningRecordId,
-  readPublishedTask,
-  readRechargeOrder,
-  readRecipient,
-  readRedpackDetail,
-  readRedpackRecord,
-  readStep,
-  readSubmission,
-  readSubmissionList,
-  readTask,
-  readTaskConfig,
-  readTaskList,
-  readType,
-  readUploadedPath,
-  readUser,
-};
+/** Every reader the module exports: each `read…` function of one value. */
+const readers = Object.entries(records as Record<string, unknown>).filter(
+  (entry): entry is [string, (u: unknown) => unknown] =>
+    entry[0].startsWith('read') && typeof entry[1] === 'function' && entry[1].length === 1,
+);
 
 // Whole replies and single fields of the wrong type.
 const bad: unknown[] = [
@@ -66,8 +48,8 @@ const bad: unknown[] = [
 ];
 
 describe('readers never throw', () => {
-  it.each(Object.entries(readers))('%s', (_name, reader) => {
-    for (const value of bad) expect(() => (reader as (u: unknown) => unknown)(value)).not.toThrow();
+  it.each(readers)('%s', (_name, reader) => {
+    for (const value of bad) expect(() => reader(value)).not.toThrow();
   });
 
   it('a task of the wrong shape reads as empty fields', () => {

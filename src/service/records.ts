@@ -242,20 +242,36 @@ export function readStep(u: unknown): Step {
   return { id: text(r.id), isfew: int(r.isfew), con: text(r.con), img: text(r.img), ischeck: flag(r.ischeck) };
 }
 
-/** A published task as doers see it. */
-export type Task = {
+/** The terms a task is published on, the same to its doers and to its publisher. */
+export type TaskTerms = {
   id: string;
   name: string;
   total: number;
   num: number;
   /** Reward per completion, yuan, as received. */
   price: string;
-  /** The current user holds the task without having submitted it. */
-  is_doing: boolean;
   /** Hours to complete after receiving, as received. */
   overtask_time: string;
   /** Hours the publisher has to review, as received. */
   audittask_time: string;
+};
+
+function readTaskTerms(r: Rec): TaskTerms {
+  return {
+    id: text(r.id),
+    name: text(r.name),
+    total: int(r.total),
+    num: int(r.num),
+    price: text(r.price),
+    overtask_time: text(r.overtask_time),
+    audittask_time: text(r.audittask_time),
+  };
+}
+
+/** A published task as doers see it. */
+export type Task = TaskTerms & {
+  /** The current user holds the task without having submitted it. */
+  is_doing: boolean;
   isrepeat: boolean;
   desc: string;
   /** True: `open_value` is a link; false: it is a picture path (a QR code). */
@@ -269,14 +285,8 @@ export type Task = {
 export function readTask(u: unknown): Task {
   const r = rec(u);
   return {
-    id: text(r.id),
-    name: text(r.name),
-    total: int(r.total),
-    num: int(r.num),
-    price: text(r.price),
+    ...readTaskTerms(r),
     is_doing: flag(r.is_doing),
-    overtask_time: text(r.overtask_time),
-    audittask_time: text(r.audittask_time),
     isrepeat: flag(r.isrepeat),
     desc: text(r.desc),
     open_type: flag(r.open_type),
@@ -290,14 +300,7 @@ export function readTask(u: unknown): Task {
 export type SubmitCount = { state: number | undefined; count: number };
 
 /** A task as its publisher manages it. */
-export type PublishedTask = {
-  id: string;
-  name: string;
-  total: number;
-  num: number;
-  price: string;
-  overtask_time: string;
-  audittask_time: string;
+export type PublishedTask = TaskTerms & {
   state: number | undefined;
   /** The platform's reason for refusing the task (state REFUSED). */
   refuse_desc: string;
@@ -307,13 +310,7 @@ export type PublishedTask = {
 export function readPublishedTask(u: unknown): PublishedTask {
   const r = rec(u);
   return {
-    id: text(r.id),
-    name: text(r.name),
-    total: int(r.total),
-    num: int(r.num),
-    price: text(r.price),
-    overtask_time: text(r.overtask_time),
-    audittask_time: text(r.audittask_time),
+    ...readTaskTerms(r),
     state: intOrUndefined(r.state),
     refuse_desc: text(r.refuse_desc),
     submit_count: readRows(r.submit_count, (c) => ({ state: intOrUndefined(c.state), count: int(c.count) })),
@@ -406,14 +403,27 @@ export function readOpeningRecordId(data: unknown): string {
   return text(rec(data).record_id);
 }
 
-export type RedpackDetail = {
-  id: string;
-  name: string;
-  user: UserBrief;
+/** A red packet's money and shares: in all, and given out so far. */
+export type RedpackShares = {
   total_money: string;
   give_money: string;
   total_num: number;
   give_num: number;
+};
+
+function readRedpackShares(r: Rec): RedpackShares {
+  return {
+    total_money: text(r.total_money),
+    give_money: text(r.give_money),
+    total_num: int(r.total_num),
+    give_num: int(r.give_num),
+  };
+}
+
+export type RedpackDetail = RedpackShares & {
+  id: string;
+  name: string;
+  user: UserBrief;
   createtime: string;
   content: string;
   /** The non-empty picture paths of `image1` to `image5`, in order. */
@@ -433,10 +443,7 @@ export function readRedpackDetail(u: unknown): RedpackDetail {
     id: text(r.id),
     name: text(r.name),
     user: readUserBrief(r.user),
-    total_money: text(r.total_money),
-    give_money: text(r.give_money),
-    total_num: int(r.total_num),
-    give_num: int(r.give_num),
+    ...readRedpackShares(r),
     createtime: text(r.createtime),
     content: text(r.content),
     images: [r.image1, r.image2, r.image3, r.image4, r.image5].map((p) => text(p)).filter((p) => p !== ''),
@@ -483,7 +490,7 @@ export function readComment(u: unknown): Comment {
 }
 
 /** A red packet as its publisher manages it. */
-export type RedpackRecord = {
+export type RedpackRecord = RedpackShares & {
   id: string;
   /** Above 0 for a red packet attached to a task. */
   task_id: number;
@@ -495,10 +502,6 @@ export type RedpackRecord = {
   is_random: boolean;
   /** A user may receive a share once a day. */
   is_day: boolean;
-  total_money: string;
-  give_money: string;
-  total_num: number;
-  give_num: number;
   price: string;
   createtime: string;
   /** A `PublishState` code; undefined when the service sent none. */
@@ -517,10 +520,7 @@ export function readRedpackRecord(u: unknown): RedpackRecord {
     city_name: text(r.city_name),
     is_random: flag(r.is_random),
     is_day: flag(r.is_day),
-    total_money: text(r.total_money),
-    give_money: text(r.give_money),
-    total_num: int(r.total_num),
-    give_num: int(r.give_num),
+    ...readRedpackShares(r),
     price: text(r.price),
     createtime: text(r.createtime),
     state: intOrUndefined(r.state),
