@@ -1,7 +1,7 @@
-import React, { useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { PopupView, type PopupHandle } from './PopupView';
-import { DEFAULT_BUTTONS, DialogButtons, type AlertButton } from './buttons';
+import React, { type ReactNode, type Ref } from 'react';
+import { usePopupHandle, type PopupHandle } from './PopupView';
+import { DEFAULT_BUTTONS, type AlertButton } from './buttons';
+import { CentredDialog } from './CentredDialog';
 import { openStatic } from './staticOpener';
 
 export interface AlertDialogProps {
@@ -36,9 +36,7 @@ export function AlertDialog({
   testID = 'alert-dialog',
   ref,
 }: AlertDialogProps) {
-  const popup = useRef<PopupHandle>(null);
-  const handle = useMemo<PopupHandle>(() => ({ dismis: (cb) => popup.current?.dismis(cb) }), []);
-  useImperativeHandle(ref, () => handle, [handle]);
+  const { popup, handle } = usePopupHandle(ref);
 
   const onPress = (index: number) => {
     onCloseAction?.(handle);
@@ -46,20 +44,17 @@ export function AlertDialog({
   };
 
   return (
-    <PopupView
-      ref={popup}
+    <CentredDialog
+      popup={popup}
       isVisible={isVisible}
-      animType="fadeIn"
-      contentStyle={styles.box}
+      title={title}
+      message={message}
+      contentView={contentView}
+      buttons={button}
+      onPress={onPress}
       onDismissed={onDismissed}
       testID={testID}
-    >
-      <Text style={styles.title}>{title}</Text>
-      {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
-      {contentView ? <View style={styles.extra}>{contentView()}</View> : null}
-      <View style={styles.gap} />
-      <DialogButtons buttons={button} onPress={onPress} testID={testID} />
-    </PopupView>
+    />
   );
 }
 
@@ -82,12 +77,3 @@ AlertDialog.show = function show(
     />
   ));
 };
-
-export const dialogStyles = StyleSheet.create({
-  box: { borderRadius: 14, paddingTop: 18 },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#000000', textAlign: 'center', marginHorizontal: 16 },
-  message: { fontSize: 14, color: '#333333', textAlign: 'center', marginTop: 10, marginHorizontal: 16, lineHeight: 20 },
-  extra: { marginTop: 10, marginHorizontal: 16 },
-  gap: { height: 18 },
-});
-const styles = dialogStyles;

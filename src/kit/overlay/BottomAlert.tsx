@@ -1,6 +1,6 @@
-import React, { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import React, { type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PopupView, type PopupHandle, type PopupPosition } from './PopupView';
+import { PopupView, usePopupHandle, type PopupHandle, type PopupPosition } from './PopupView';
 import { ACTION_BLUE, DEFAULT_BUTTONS, type BottomAlertButton } from './buttons';
 import { openStatic } from './staticOpener';
 
@@ -33,9 +33,7 @@ export function BottomAlert({
   testID = 'bottom-alert',
   ref,
 }: BottomAlertProps) {
-  const popup = useRef<PopupHandle>(null);
-  const handle = useMemo<PopupHandle>(() => ({ dismis: (cb) => popup.current?.dismis(cb) }), []);
-  useImperativeHandle(ref, () => handle, [handle]);
+  const { popup, handle } = usePopupHandle(ref);
   const close = () => onCloseAction?.(handle);
 
   return (

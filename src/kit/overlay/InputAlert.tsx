@@ -1,8 +1,8 @@
-import React, { useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { PopupView, type PopupHandle } from './PopupView';
-import { DEFAULT_BUTTONS, DialogButtons, type InputAlertButton } from './buttons';
-import { dialogStyles } from './AlertDialog';
+import React, { useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { usePopupHandle, type PopupHandle } from './PopupView';
+import { DEFAULT_BUTTONS, type InputAlertButton } from './buttons';
+import { CentredDialog } from './CentredDialog';
 import { openStatic } from './staticOpener';
 import { Colors } from '../theme';
 
@@ -45,9 +45,7 @@ export function InputAlert({
   testID = 'input-alert',
   ref,
 }: InputAlertProps) {
-  const popup = useRef<PopupHandle>(null);
-  const handle = useMemo<PopupHandle>(() => ({ dismis: (cb) => popup.current?.dismis(cb) }), []);
-  useImperativeHandle(ref, () => handle, [handle]);
+  const { popup, handle } = usePopupHandle(ref);
   const [value, setValue] = useState(inputValue);
   // Every opening starts again from `inputValue`.
   const [wasVisible, setWasVisible] = useState(isVisible);
@@ -63,16 +61,17 @@ export function InputAlert({
   };
 
   return (
-    <PopupView
-      ref={popup}
+    <CentredDialog
+      popup={popup}
       isVisible={isVisible}
-      animType="fadeIn"
-      contentStyle={dialogStyles.box}
+      title={title}
+      message={message}
+      contentView={contentView}
+      buttons={button}
+      onPress={onPress}
       onDismissed={onDismissed}
       testID={testID}
     >
-      <Text style={dialogStyles.title}>{title}</Text>
-      {message !== '' ? <Text style={dialogStyles.message}>{message}</Text> : null}
       <View style={styles.fieldWrap}>
         <TextInput
           placeholderTextColor={Colors.textColor.placeHolder}
@@ -85,10 +84,7 @@ export function InputAlert({
           autoFocus
         />
       </View>
-      {contentView ? <View style={dialogStyles.extra}>{contentView()}</View> : null}
-      <View style={dialogStyles.gap} />
-      <DialogButtons buttons={button} onPress={onPress} testID={testID} />
-    </PopupView>
+    </CentredDialog>
   );
 }
 

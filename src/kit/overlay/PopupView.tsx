@@ -1,4 +1,13 @@
-import React, { useEffect, useImperativeHandle, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import React, {
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   Dimensions,
@@ -18,6 +27,20 @@ export type PopupAnimType = 'fadeIn' | 'fadeInDown' | 'fadeInUp';
 export interface PopupHandle {
   /** Hides the popup and runs `callback` once it is gone. */
   dismis(callback?: () => void): void;
+}
+
+/**
+ * For a dialog drawn on a PopupView: the ref to give that PopupView, and a stable handle that
+ * reaches it, which the dialog also exposes through its own `ref` and hands to its close action.
+ */
+export function usePopupHandle(ref: Ref<PopupHandle> | undefined): {
+  popup: RefObject<PopupHandle | null>;
+  handle: PopupHandle;
+} {
+  const popup = useRef<PopupHandle>(null);
+  const handle = useMemo<PopupHandle>(() => ({ dismis: (cb) => popup.current?.dismis(cb) }), []);
+  useImperativeHandle(ref, () => handle, [handle]);
+  return { popup, handle };
 }
 
 export interface PopupViewProps {
