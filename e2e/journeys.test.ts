@@ -85,6 +85,9 @@ describe('first journeys', { skip: SKIP }, () => {
     assert.match(token, /^\w{16,}$/);
     if (homeBuilt) {
       await page.getByText(SEARCH_PILL).waitFor();
+      // Signing in fills the screen that was empty without a user: menus and the first tasks.
+      await page.getByTestId('home.task.0').waitFor();
+      await page.getByTestId('home.menu.0').waitFor();
       await waitForSealedToken(page);
       await shot(page, 'home');
     }

@@ -256,7 +256,7 @@ describe('Home', () => {
     expect(svc.callsOf('getConfig').length).toBe(loads + 1);
   });
 
-  it('refreshes the stored user when the host user changes, until the screen goes', async () => {
+  it('loads everything again for the new user when the host user changes, until the screen goes', async () => {
     await open();
     const calls = () => svc.callsOf('getUserMsg').map((c) => c.form.token);
     const seen = calls().length;
@@ -266,6 +266,8 @@ describe('Home', () => {
     await act(async () => app.host.changeUser('next-token'));
     await settle();
     expect(calls().slice(seen)).toEqual(['next-token']);
+    // A first sign-in finds an empty screen: menus and the first page of tasks come with the new token.
+    expect(svc.callsOf('getIndexAdTaskList').at(-1)?.form.token).toBe('next-token');
     expect(index().user).toEqual({ user_msg: { uid: 9, token: 'next-token' }, user_detail: {} });
     svc.on('getUserMsg', () => refuse('no'));
     await act(async () => app.host.changeUser('third'));

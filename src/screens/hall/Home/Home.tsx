@@ -69,17 +69,15 @@ export default function Home({ navigation, route }: ScreenProps) {
     };
   }, []);
 
-  // The host announces a new signed-in user: refresh the stored record with the new token.
+  /** The list's reload, for the user-change listener set up before the list exists. */
+  const reloadRef = useRef<(() => Promise<void>) | null>(null);
+
+  // The host announces a new signed-in user: everything on this screen belonged to the last one
+  // (or, after a first sign-in, there is nothing yet), so load it all again with the new token.
   useEffect(() => {
     const onUserChange = (next: { token?: string }) => {
-      const token = text(next?.token);
-      if (!token) return;
-      UserApi.getUserMsg(token).then(
-        (reply) => {
-          if (mounted.current) indexActions.saveUserInfo(withToken(reply.data, token));
-        },
-        (e: unknown) => log('Home userReload', e),
-      );
+      if (!text(next?.token)) return;
+      void reloadRef.current?.();
     };
     addUserReload(onUserChange);
     return () => {
@@ -89,7 +87,7 @@ export default function Home({ navigation, route }: ScreenProps) {
         log('Home removeUserReload', e);
       }
     };
-  }, [indexActions]);
+  }, []);
 
   /** The whole load: six calls one after another, then everything is stored and shown at once. */
   const fetchData = useCallback(async (): Promise<Rec[]> => {
@@ -134,6 +132,7 @@ export default function Home({ navigation, route }: ScreenProps) {
   const loader = useCallback((page: number) => (page <= 1 ? fetchData() : fetchMore(page)), [fetchData, fetchMore]);
   const paged = usePagedList<Rec>(loader, { logTag: 'Home fetchData' });
   const { reload } = paged;
+  reloadRef.current = reload;
 
   useFocusEffect(
     useCallback(() => {

@@ -176,6 +176,16 @@ describe('TaskDetail action button', () => {
     expect(screen.getByTestId('submit-task')).toBeTruthy();
   });
 
+  it('a double press receives once: the second press, before the first has answered, sends nothing', async () => {
+    await open({ task: TASK }, { ReceiveTask: ok([], '领取成功'), getTask: ok(TASK) });
+    fireEvent.press(action());
+    fireEvent.press(action());
+    await settle();
+    expect(service.callsOf('ReceiveTask')).toHaveLength(1);
+    expect(screen.getAllByText('领取成功')).toHaveLength(1);
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
   it('a refused receive shows the message as a toast, no dialog, no overlay left', async () => {
     await open({ task: TASK }, { ReceiveTask: refuse('任务已领完') });
     fireEvent.press(action());
