@@ -25,17 +25,20 @@ export function avatar(bg: string, skin = '#ffe0bd', hair = '#3b2a20'): Buffer {
   return c.toPNG();
 }
 
-/** A wide banner: coloured ground, soft circles and a few "text" bars. */
+/**
+ * A banner: coloured ground, soft circles and a few "text" bars. Drawn at the carousel's own
+ * proportions (a phone's width less margins by 200), so covering the page crops nothing.
+ */
 export function banner(bg: string, accent: string, seed: number): Buffer {
   const rnd = prng(seed);
-  const c = new Canvas(750, 300, bg);
-  for (let i = 0; i < 6; i++) c.circle(rnd() * 750, rnd() * 300, 30 + rnd() * 90, '#ffffff22');
-  c.roundRect(60, 80, 360, 48, 12, '#ffffffee');
-  c.roundRect(60, 150, 260, 28, 10, '#ffffffaa');
-  c.roundRect(60, 200, 140, 44, 22, accent);
-  c.circle(590, 150, 90, '#ffffff55');
-  c.circle(590, 150, 60, accent);
-  c.roundRect(565, 110, 50, 80, 8, '#ffffff');
+  const c = new Canvas(690, 400, bg);
+  for (let i = 0; i < 6; i++) c.circle(rnd() * 690, rnd() * 400, 30 + rnd() * 90, '#ffffff22');
+  c.roundRect(56, 120, 330, 52, 12, '#ffffffee');
+  c.roundRect(56, 196, 240, 30, 10, '#ffffffaa');
+  c.roundRect(56, 252, 140, 46, 23, accent);
+  c.circle(540, 200, 100, '#ffffff55');
+  c.circle(540, 200, 66, accent);
+  c.roundRect(513, 155, 54, 90, 8, '#ffffff');
   return c.toPNG();
 }
 
