@@ -46,6 +46,12 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // The stack navigator reads InteractionManager, which react-native-web lacks; it guards
+      // for that itself, so the build's notice about it is noise.
+      onwarn(warning, warn) {
+        if (warning.code === 'IMPORT_IS_UNDEFINED' && String(warning.message).includes('InteractionManager')) return;
+        warn(warning);
+      },
       // The host page with the app, and the kit's gallery page.
       input: {
         index: path.resolve(here, 'web/index.html'),
