@@ -1,15 +1,6 @@
-import React, { useCallback, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { pageAfterSwipe, pagerOffset } from './gesture';
 import { ZoomImage } from './ZoomImage';
 
 /** One picture of the viewer. */
@@ -25,92 +16,130 @@ export interface ImageViewerProps {
   testID?: string;
 }
 
+const PAGE_TURN_MS = 200;
+
 /**
- * A full-screen viewer: the pictures side by side, one per page, swiped between (not while one is
- * zoomed), opening on the first; a long press on a picture opens a small menu.
+ * A full-screen viewer: the pictures side by side, one per page, opening on the first. The pages
+ * sit on one row that the pictures themselves move (a picture swipes the row only at its plain
+ * size, so a zoomed picture is dragged instead); a long press on a picture opens a small menu.
  */
 export function ImageViewer({ imageUrls, menus, onSave, testID = 'image-viewer' }: ImageViewerProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [zoomed, setZoomed] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [index, setIndex] = useState(0);
-  const widthRef = useRef(0);
+  const pager = useRef(new Animated.Value(0)).current;
+  const at = useRef({ index: 0, width: 0 });
+  const count = imageUrls.length;
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    widthRef.current = width;
+    at.current.width = width;
+    pager.setValue(-at.current.index * width);
     setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const w = widthRef.current;
-    if (w > 0) setIndex(Math.max(0, Math.min(imageUrls.length - 1, Math.round(e.nativeEvent.contentOffset.x / w))));
+  const onSwipe = (dx: number) => {
+    pager.setValue(pagerOffset(at.current.index, count, dx, at.current.width));
   };
 
-  const renderItem = useCallback(
-    ({ item, index: i }: ListRenderItemInfo<ViewerImage>) => (
-      <ZoomImage
-        testID={`${testID}.image.${i}`}
-        uri={item.url}
-        width={size.width}
-        height={size.height}
-        onZoomChange={setZoomed}
-        onLongPress={() => setMenuOpen(true)}
-      />
-    ),
-    [size.width, size.height, testID],
-  );
+  const onSwipeEnd = (dx: number, ms: number) => {
+    const { width } = at.current;
+    const next = pageAfterSwipe(at.current.index, count, dx, ms, width);
+    at.current.index = next;
+    setIndex(next);
+    Animated.timing(pager, { toValue: -next * width, duration: PAGE_TURN_MS, useNativeDriver: false }).start();
+  };
 
   const save = () => {
     setMenuOpen(false);
-    const current = imageUrls[index];
+    const current = imageUrls[at.current.index];
     if (current) onSave(current.url);
   };
 
   return (
     <View testID={testID} style={styles.viewer} onLayout={onLayout}>
       {size.width > 0 ? (
-        <FlatList
-          data={imageUrls as ViewerImage[]}
-          horizontal
-          pagingEnabled
-          scrollEnabled={!zoomed}
-          showsHorizontalScrollIndicator={false}
-          keyExtractor={(item, i) => `${i}:${item.url}`}
-          renderItem={renderItem}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          getItemLayout={(_d, i) => ({ length: size.width, offset: size.width * i, index: i })}
-        />
+        <Animated.View
+          testID={`${testID}.pager`}
+          style={[styles.row, { width: size.width * count, height: size.height, transform: [{ translateX: pager }] }]}
+        >
+          {imageUrls.map((item, i) => (
+            <ZoomImage
+              key={`${i}:${item.url}`}
+              testID={`${testID}.image.${i}`}
+              uri={item.url}
+              width={size.width}
+              height={size.height}
+              onSwipe={onSwipe}
+              onSwipeEnd={onSwipeEnd}
+              onLongPress={() => setMenuOpen(true)}
+            />
+          ))}
+        </Animated.View>
       ) : null}
-      {imageUrls.length > 1 ? (
-        <Text style={styles.counter}>
-          {index + 1}/{imageUrls.length}
+      {count > 1 ? (
+        <Text style={styles.counter} pointerEvents="none">
+          {index + 1}/{count}
         </Text>
       ) : null}
       {menuOpen ? (
-        <Pressable testID={`${testID}.menu-veil`} style={styles.veil} onPress={() => setMenuOpen(false)}>
-          <View style={styles.menu}>
-            <Pressable testID={`${testID}.menu.save`} accessibilityRole="button" style={styles.entry} onPress={save}>
-              <Text style={styles.entryText}>{menus[0]}</Text>
-            </Pressable>
-            <Pressable
-              testID={`${testID}.menu.cancel`}
-              accessibilityRole="button"
-              style={[styles.entry, styles.rule]}
-              onPress={() => setMenuOpen(false)}
-            >
-              <Text style={styles.entryText}>{menus[1]}</Text>
-            </Pressable>
-          </View>
-        </Pressable>
+        <LongPressMenu testID={testID} menus={menus} onSave={save} onClose={() => setMenuOpen(false)} />
       ) : null}
     </View>
   );
 }
 
+interface LongPressMenuProps {
+  testID: string;
+  menus: readonly [save: string, cancel: string];
+  onSave: () => void;
+  onClose: () => void;
+}
+
+/**
+ * The long-press menu over a veil. It opens while the finger is still down, and in a browser that
+ * touch ends with compatibility mouse events and a click on whatever now lies under the finger:
+ * the veil or an entry. So the menu acts only on a press that began on it after it opened.
+ */
+function LongPressMenu({ testID, menus, onSave, onClose }: LongPressMenuProps) {
+  const began = useRef(false);
+  const onPressIn = () => {
+    began.current = true;
+  };
+  const ifBegun = (action: () => void) => () => {
+    if (!began.current) return;
+    began.current = false;
+    action();
+  };
+  return (
+    <Pressable testID={`${testID}.menu-veil`} style={styles.veil} onPressIn={onPressIn} onPress={ifBegun(onClose)}>
+      <View style={styles.menu}>
+        <Pressable
+          testID={`${testID}.menu.save`}
+          accessibilityRole="button"
+          style={styles.entry}
+          onPressIn={onPressIn}
+          onPress={ifBegun(onSave)}
+        >
+          <Text style={styles.entryText}>{menus[0]}</Text>
+        </Pressable>
+        <Pressable
+          testID={`${testID}.menu.cancel`}
+          accessibilityRole="button"
+          style={[styles.entry, styles.rule]}
+          onPressIn={onPressIn}
+          onPress={ifBegun(onClose)}
+        >
+          <Text style={styles.entryText}>{menus[1]}</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: '#000000' },
+  viewer: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  row: { flexDirection: 'row' },
   counter: { position: 'absolute', top: 12, alignSelf: 'center', color: '#ffffff', fontSize: 14 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'flex-end' },
   menu: { backgroundColor: '#ffffff' },
