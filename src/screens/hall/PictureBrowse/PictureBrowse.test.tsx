@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 import { renderRoute } from '../../../test/renderRoute';
@@ -24,6 +24,7 @@ async function openOn(urls: unknown) {
   return r;
 }
 
+type Element = ReturnType<typeof screen.getByTestId>;
 type Spot = [x: number, y: number];
 
 /** A responder event with fingers at these spots of a 375 × 600 page (page and frame coordinates alike). */
@@ -33,7 +34,7 @@ function touchEvent(down: Spot[], changed: Spot[] = down) {
 }
 
 /** Drives a picture's responder: `steps` are the fingers down at each moment, the first one landing. */
-function gesture(el: ReactTestInstance, steps: Spot[][], lifted: Spot[] = steps[steps.length - 1] ?? []) {
+function gesture(el: Element, steps: Spot[][], lifted: Spot[] = steps[steps.length - 1] ?? []) {
   const [first = [], ...rest] = steps;
   fireEvent(el, 'responderGrant', touchEvent(first));
   for (const down of rest) {
@@ -44,14 +45,14 @@ function gesture(el: ReactTestInstance, steps: Spot[][], lifted: Spot[] = steps[
 
 const picture = (i: number) => screen.getByTestId(`picture-browse.viewer.image.${i}`);
 
-function longPress(el: ReactTestInstance) {
+function longPress(el: Element) {
   fireEvent(el, 'responderGrant', touchEvent([[180, 300]]));
   act(() => jest.advanceTimersByTime(600));
   fireEvent(el, 'responderRelease', touchEvent([], [[180, 300]]));
 }
 
 /** A press as the platform delivers it: press-in first, then the press. */
-function tap(el: ReactTestInstance) {
+function tap(el: Element) {
   fireEvent(el, 'pressIn');
   fireEvent.press(el);
 }
