@@ -542,3 +542,12 @@ export const readTypeList = (data: unknown): TypeRecord[] => readRows(data, read
 export const readRecipientList = (data: unknown): Recipient[] => readRows(data, readRecipient);
 export const readCommentList = (data: unknown): Comment[] => readRows(data, readComment);
 export const readRedpackRecordList = (data: unknown): RedpackRecord[] => readRows(data, readRedpackRecord);
+
+/**
+ * The user record as the store keeps it: the service's `getUserMsg` data with the host's token
+ * written into `user_msg` (the service does not send it back).
+ */
+export function withHostToken(userData: unknown, token: string): Rec {
+  const r = rec(userData);
+  return { ...r, user_msg: { ...rec(r.user_msg), token } };
+}

@@ -22,6 +22,7 @@ import type { RefreshState } from '../../../kit/list/usePagedList';
 import { UserApi } from '../../../service/UserApi';
 import { addHostPath } from '../../../service/RequestClient';
 import { rec, text } from '../../../service/read';
+import { withHostToken } from '../../../service/records';
 
 /** One entry of the personal centre's menu: an in-app route, or a host page by its click action. */
 export interface MineMenuEntry {
@@ -70,8 +71,7 @@ export default function Mine({ navigation, route }: ScreenProps) {
     try {
       const reply = await UserApi.getUserMsg(token);
       if (!mounted.current) return;
-      const r = rec(reply.data);
-      indexActions.saveUserInfo({ ...r, user_msg: { ...rec(r.user_msg), token } });
+      indexActions.saveUserInfo(withHostToken(reply.data, token));
     } catch (e) {
       log('Mine fetchUserInfo', e);
     }

@@ -28,7 +28,7 @@ import { TaskApi } from '../../../service/TaskApi';
 import { UserApi } from '../../../service/UserApi';
 import { addHostPath } from '../../../service/RequestClient';
 import { rec, recs, text, type Rec } from '../../../service/read';
-import { readNoticeList } from '../../../service/records';
+import { readNoticeList, withHostToken } from '../../../service/records';
 import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';
 
@@ -37,12 +37,6 @@ export const HOME_TABS = ['置顶任务', '最新发布'] as const;
 /** Shown in the notice line until the first load has brought the notices. */
 const FIRST_NOTICES = [{ value: 'zez' }];
 const ORANGE = '#FF7A1A';
-
-/** The user record as stored: the service's record with the host's token written into `user_msg`. */
-function withToken(user: unknown, token: string): Rec {
-  const r = rec(user);
-  return { ...r, user_msg: { ...rec(r.user_msg), token } };
-}
 
 /**
  * The opening screen: search entry, banners, menus, notices and the tasks under two tabs. Every
@@ -111,7 +105,7 @@ export default function Home({ navigation, route }: ScreenProps) {
       setNoteList(readNoticeList(notices.data).map((n) => ({ value: n.title })));
       indexActions.mainMenus(recs(rec(menus.data).list));
       indexActions.bannerlist(recs(rec(banners.data).list));
-      indexActions.saveUserInfo(withToken(userReply.data, token));
+      indexActions.saveUserInfo(withHostToken(userReply.data, token));
       indexActions.taskConfig(rec(config.data));
       return recs(tasks.data);
     } finally {
