@@ -12,6 +12,7 @@ import { UserInfo } from '../../../app/host/UserInfo';
 import { ClickAction } from '../../../app/host/ClickAction';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
+import { useMounted } from '../../../kit/useMounted';
 import { Images } from '../../../kit/Images';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
@@ -64,7 +65,7 @@ export default function Mine({ navigation, route }: ScreenProps) {
   const [refreshState, setRefreshState] = useState<RefreshState>('idle');
   /** The host's token; empty until the host has answered. */
   const tokenRef = useRef('');
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const fetchUserInfo = useCallback(async () => {
     const token = tokenRef.current;
@@ -75,7 +76,7 @@ export default function Mine({ navigation, route }: ScreenProps) {
     } catch (e) {
       log('Mine fetchUserInfo', e);
     }
-  }, [indexActions]);
+  }, [indexActions, mounted]);
 
   const onHeaderRefresh = useCallback(
     async (withIndicator: boolean) => {
@@ -88,11 +89,10 @@ export default function Mine({ navigation, route }: ScreenProps) {
       await fetchUserInfo();
       if (mounted.current) setRefreshState('idle');
     },
-    [fetchUserInfo],
+    [fetchUserInfo, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       const hostUser = await UserInfo.getUserInfo();
       if (!mounted.current) return;
@@ -104,10 +104,7 @@ export default function Mine({ navigation, route }: ScreenProps) {
       void onHeaderRefresh(false);
     })();
     const unsubscribe = navigation.addListener('focus', () => void onHeaderRefresh(false));
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
+    return unsubscribe;
     // Runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -12,6 +12,7 @@ import { TabBar } from '../../../app/host/TabBar';
 import { addUserReload, removeUserReload } from '../../../app/host/userReload';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
+import { useMounted } from '../../../kit/useMounted';
 import { Images } from '../../../kit/Images';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
 import { Loading } from '../../../kit/overlay/Loading';
@@ -53,15 +54,8 @@ export default function Home({ navigation, route }: ScreenProps) {
   const tokenRef = useRef('');
   /** Number of the latest first-page load; an older one stores nothing. */
   const loadSeq = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const listRef = useRef<FlatList<Rec>>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** The list's reload, for the user-change listener set up before the list exists. */
   const reloadRef = useRef<(() => Promise<void>) | null>(null);
@@ -111,7 +105,7 @@ export default function Home({ navigation, route }: ScreenProps) {
     } finally {
       Loading.hideLoading();
     }
-  }, [indexActions]);
+  }, [indexActions, mounted]);
 
   /** A further page of the current tab, with the token of the last load. */
   const fetchMore = useCallback(async (page: number): Promise<Rec[]> => {

@@ -1,20 +1,10 @@
 import { useEffect, useRef } from 'react';
 
+export { useMounted } from '../../../kit/useMounted';
+
 /** The part of a navigation handle the focus reload uses. */
 interface FocusEvents {
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;
-}
-
-/** A ref that is true while the screen is mounted: replies arriving after it has gone are dropped. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**
