@@ -32,6 +32,13 @@ module.exports = {
       to: { path: '^src/screens/' },
     },
     {
+      name: 'screens-not-route-table',
+      comment: 'Screens take route names from routeNames; only the route table knows the screens.',
+      severity: 'error',
+      from: { path: '^src/screens/' },
+      to: { path: '^src/app/Page\\.tsx$' },
+    },
+    {
       name: 'screens-independent-of-each-other-feature',
       comment: 'A screen reaches another only through Page and NavigationUtil, not by importing it.',
       severity: 'error',

@@ -1,12 +1,7 @@
 import React, { Suspense, type ComponentType } from 'react';
-import type { StackScreenProps } from '@react-navigation/stack';
-import { ROUTE_NAMES, type RouteName } from './routeNames';
+import { ROUTE_NAMES, type RouteName, type ScreenProps } from './routeNames';
 
-/** Every route takes a record of parameters (a fresh shallow copy made by NavigationUtil). */
-export type ParamList = Record<RouteName, object | undefined>;
-
-/** What the navigator hands each screen. */
-export type ScreenProps<R extends RouteName = RouteName> = StackScreenProps<ParamList, R>;
+export type { ParamList, ScreenProps } from './routeNames';
 
 export interface RouteRecord {
   name: RouteName;

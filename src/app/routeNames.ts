@@ -1,3 +1,5 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
 /** The 21 routes, in the order they are registered on the navigator (the first one opens). */
 export const ROUTE_NAMES = [
   'Home',
@@ -24,6 +26,17 @@ export const ROUTE_NAMES = [
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** Route names by name, for screens to navigate by: `NavigationUtil.goPage(props, Routes.TaskDetail, …)`. */
+export const Routes = Object.fromEntries(ROUTE_NAMES.map((name) => [name, name])) as {
+  readonly [R in RouteName]: R;
+};
+
+/** Every route takes a record of parameters (a fresh shallow copy made by NavigationUtil). */
+export type ParamList = Record<RouteName, object | undefined>;
+
+/** What the navigator hands each screen. */
+export type ScreenProps<R extends RouteName = RouteName> = StackScreenProps<ParamList, R>;
 
 export function isRouteName(name: string): name is RouteName {
   return (ROUTE_NAMES as readonly string[]).includes(name);

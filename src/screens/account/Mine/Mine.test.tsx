@@ -6,7 +6,7 @@ import { fakeService, ok, refuse, type FakeService, type Handler } from '../../.
 import { openRoute, settle, setUpScreenTests, userRecord } from '../../../test/fixtures';
 import { store } from '../../../app/store/store';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import type { ScreenProps } from '../../../app/Page';
+import type { ScreenProps } from '../../../app/routeNames';
 import Mine from './Mine';
 
 const FRESH = {

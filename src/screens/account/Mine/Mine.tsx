@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-import type { ScreenProps } from '../../../app/Page';
-import { Page } from '../../../app/Page';
+import type { ScreenProps } from '../../../app/routeNames';
+import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import type { RouteName } from '../../../app/routeNames';
 import type { ClickActionRecord } from '../../../app/host/HostModules';
@@ -34,13 +34,13 @@ export interface MineMenuEntry {
 }
 
 export const MINE_MENU: readonly MineMenuEntry[] = [
-  { tag: 0, title: '我的任务', route: Page.MyTaskList.name },
-  { tag: 1, title: '发布悬赏', route: Page.CreateTask.name },
-  { tag: 2, title: '发布红包', route: Page.CreateRedPack.name },
-  { tag: 3, title: '红包管理', route: Page.RedpackManage.name },
-  { tag: 4, title: '悬赏管理', route: Page.TaskManage.name },
-  { tag: 5, title: '悬赏结算', route: Page.CheckTaskList.name },
-  { tag: 6, title: '余额充值', route: Page.InputRecharge.name },
+  { tag: 0, title: '我的任务', route: Routes.MyTaskList },
+  { tag: 1, title: '发布悬赏', route: Routes.CreateTask },
+  { tag: 2, title: '发布红包', route: Routes.CreateRedPack },
+  { tag: 3, title: '红包管理', route: Routes.RedpackManage },
+  { tag: 4, title: '悬赏管理', route: Routes.TaskManage },
+  { tag: 5, title: '悬赏结算', route: Routes.CheckTaskList },
+  { tag: 6, title: '余额充值', route: Routes.InputRecharge },
   { tag: 7, title: '余额明细', action: { title: '我的余额', type: '60' } },
   { tag: 8, title: '余额提现', action: { title: '我的余额', type: '61' } },
 ];

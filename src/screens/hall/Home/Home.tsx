@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-import type { ScreenProps } from '../../../app/Page';
-import { Page } from '../../../app/Page';
+import type { ScreenProps } from '../../../app/routeNames';
+import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { UserInfo } from '../../../app/host/UserInfo';
@@ -150,7 +150,7 @@ export default function Home({ navigation, route }: ScreenProps) {
     [screen],
   );
 
-  const onGo = useCallback((task: Rec) => NavigationUtil.goPage(screen, Page.TaskDetail.name, { task }), [screen]);
+  const onGo = useCallback((task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task }), [screen]);
 
   const avatar = text(rec(rec(user).user_detail).avatar);
   const menuList = useMemo(() => recs(mainMenus), [mainMenus]);
@@ -219,7 +219,7 @@ export default function Home({ navigation, route }: ScreenProps) {
                 testID="home.avatar"
                 accessibilityRole="button"
                 style={styles.avatarBox}
-                onPress={() => NavigationUtil.goPage(screen, Page.Mine.name)}
+                onPress={() => NavigationUtil.goPage(screen, Routes.Mine)}
               >
                 <NetImage
                   source={{ uri: addHostPath(avatar) }}
@@ -236,7 +236,7 @@ export default function Home({ navigation, route }: ScreenProps) {
               testID="home.search"
               accessibilityRole="search"
               style={styles.pill}
-              onPress={() => NavigationUtil.goPage(screen, Page.Search.name)}
+              onPress={() => NavigationUtil.goPage(screen, Routes.Search)}
             >
               <MaterialDesignIcons name="magnify" size={18} color={Colors.textColor.minorTitle1} />
               <Text style={styles.pillText}>搜索您想要的任务关键字</Text>

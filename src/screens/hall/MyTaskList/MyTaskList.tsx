@@ -1,13 +1,13 @@
 import React, { memo, useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Page, type ScreenProps } from '../../../app/Page';
+import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi } from '../../../service/TaskApi';
 import { readUser } from '../../../service/records';
 import { recs, type Rec } from '../../../service/read';
 import { Colors, NavigationBar, PAGE_SIZE, RefreshListView, TabPages, usePagedList } from '../../../kit';
-import { useRefocus } from '../shared/useScreenLife';
+import { useRefocus } from '../../shared/useScreenLife';
 import { SubmitTaskCell } from './SubmitTaskCell';
 import { TABS, stateOf } from './submitState';
 
@@ -39,9 +39,9 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPagePr
   const onPress = useCallback(
     (submission: Rec) => {
       if (stateOf(submission) === 0) {
-        NavigationUtil.goPage(screen, Page.SubmitTask.name, { taskId: submission.task_id, submitTask: submission });
+        NavigationUtil.goPage(screen, Routes.SubmitTask, { taskId: submission.task_id, submitTask: submission });
       } else {
-        NavigationUtil.goPage(screen, Page.SubmitTaskDetail.name, { submitTaskId: submission.id });
+        NavigationUtil.goPage(screen, Routes.SubmitTaskDetail, { submitTaskId: submission.id });
       }
     },
     [screen],

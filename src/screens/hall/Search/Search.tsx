@@ -1,8 +1,8 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-import type { ScreenProps } from '../../../app/Page';
-import { Page } from '../../../app/Page';
+import type { ScreenProps } from '../../../app/routeNames';
+import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { UserInfo } from '../../../app/host/UserInfo';
 import { Colors } from '../../../kit/theme';
@@ -66,7 +66,7 @@ export default function Search({ navigation, route }: ScreenProps) {
   }, [reload]);
 
   const onGo = useCallback(
-    (task: Rec) => NavigationUtil.goPage(screen, Page.TaskDetail.name, { task, taskId: task.id }),
+    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task, taskId: task.id }),
     [screen],
   );
 

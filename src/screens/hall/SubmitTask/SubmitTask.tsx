@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
-import type { ScreenProps } from '../../../app/Page';
+import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
@@ -10,7 +10,6 @@ import { isEmptyData, readUploadedPath, readUser } from '../../../service/record
 import { flag, rec, recs, text, type Rec } from '../../../service/read';
 import {
   AlertDialog,
-  BottomAlert,
   Button,
   Colors,
   Images,
@@ -19,11 +18,12 @@ import {
   ToastUtil,
 } from '../../../kit';
 import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/device/PhotoPicker';
-import { TaskHeader } from '../shared/TaskHeader';
-import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../shared/StepContent';
-import { isDoing, mayNotRepeat } from '../shared/submission';
-import { useMounted } from '../shared/useScreenLife';
-import { behindLoading } from '../shared/behindLoading';
+import { TaskHeader } from '../../shared/TaskHeader';
+import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
+import { isDoing, mayNotRepeat } from '../../shared/submission';
+import { useMounted } from '../../shared/useScreenLife';
+import { behindLoading } from '../../shared/behindLoading';
+import { showPhotoChoice } from '../../shared/photoChoice';
 
 /** A step record as the service sent it, with what the screen adds to a step that asks for a proof. */
 export type SubmitStep = Rec & {
@@ -122,10 +122,7 @@ export default function SubmitTask(props: ScreenProps) {
 
   const onChoosePhoto = useCallback(
     (index: number) =>
-      BottomAlert.show('选择照片', '', [
-        { text: '拍照', onPress: () => void choosePhoto(index, 'camera') },
-        { text: '从相册选择', onPress: () => void choosePhoto(index, 'library') },
-      ]),
+      showPhotoChoice((source) => void choosePhoto(index, source)),
     [choosePhoto],
   );
 

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Page, type ScreenProps } from '../../../app/Page';
+import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
@@ -8,11 +8,11 @@ import { TaskApi } from '../../../service/TaskApi';
 import { isEmptyData, readUser } from '../../../service/records';
 import { dec, rec, recs, text, type Rec } from '../../../service/read';
 import { AlertDialog, Button, Colors, NavigationBar } from '../../../kit';
-import { TaskHeader } from '../shared/TaskHeader';
-import { StepTimeline, detailStepContent, stepEntry, usePictureOpener } from '../shared/StepContent';
-import { isDoing, isEmptySubmission, mayNotRepeat, taskIdOf } from '../shared/submission';
-import { useMounted, useRefocus } from '../shared/useScreenLife';
-import { behindLoading } from '../shared/behindLoading';
+import { TaskHeader } from '../../shared/TaskHeader';
+import { StepTimeline, detailStepContent, stepEntry, usePictureOpener } from '../../shared/StepContent';
+import { isDoing, isEmptySubmission, mayNotRepeat, taskIdOf } from '../../shared/submission';
+import { useMounted, useRefocus } from '../../shared/useScreenLife';
+import { behindLoading } from '../../shared/behindLoading';
 
 export const RED_ORANGE = '#FC4E14';
 
@@ -89,7 +89,7 @@ export default function TaskDetail(props: ScreenProps) {
 
   const openPicture = usePictureOpener(props);
   const goSubmit = useCallback(
-    (submission: unknown) => NavigationUtil.goPage(props, Page.SubmitTask.name, { taskId, submitTask: submission }),
+    (submission: unknown) => NavigationUtil.goPage(props, Routes.SubmitTask, { taskId, submitTask: submission }),
     [props, taskId],
   );
 

@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../../../app/Page';
-import { Page } from '../../../app/Page';
+import type { ScreenProps } from '../../../app/routeNames';
+import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { Colors } from '../../../kit/theme';
@@ -51,7 +51,7 @@ export default function TaskList({ navigation, route }: ScreenProps) {
   );
 
   const onGo = useCallback(
-    (task: Rec) => NavigationUtil.goPage(screen, Page.TaskDetail.name, { task, taskId: task.id }),
+    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task, taskId: task.id }),
     [screen],
   );
 

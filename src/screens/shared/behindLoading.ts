@@ -1,6 +1,6 @@
-import { log } from '../../../app/log';
-import { failureMsg } from '../../../service/RequestClient';
-import { Loading, ToastUtil } from '../../../kit';
+import { log } from '../../app/log';
+import { failureMsg } from '../../service/RequestClient';
+import { Loading, ToastUtil } from '../../kit';
 
 /** Actions under way, by tag: a second press before the first has answered is ignored. */
 const running = new Set<string>();

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-export { useMounted } from '../../../kit/useMounted';
+export { useMounted } from '../../kit/useMounted';
 
 /** The part of a navigation handle the focus reload uses. */
 interface FocusEvents {

@@ -1,15 +1,15 @@
 import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
-import { log } from '../../../app/log';
-import { addHostPath, addHttpPrefix } from '../../../service/RequestClient';
-import { readTask } from '../../../service/records';
-import { rec } from '../../../service/read';
-import { hidePhone } from '../../../kit/FormatUtil';
-import { Colors } from '../../../kit/theme';
-import { NetImage } from '../../../kit/widgets/NetImage';
-import { ProgressBar } from '../../../kit/widgets/ProgressBar';
-import { ToastUtil } from '../../../kit/overlay/ToastUtil';
+import { log } from '../../app/log';
+import { addHostPath, addHttpPrefix } from '../../service/RequestClient';
+import { readTask } from '../../service/records';
+import { rec } from '../../service/read';
+import { hidePhone } from '../../kit/FormatUtil';
+import { Colors } from '../../kit/theme';
+import { NetImage } from '../../kit/widgets/NetImage';
+import { ProgressBar } from '../../kit/widgets/ProgressBar';
+import { ToastUtil } from '../../kit/overlay/ToastUtil';
 
 export const RED = '#FF3B30';
 const SECTION_BLUE = '#1E88E5';

@@ -1,4 +1,4 @@
-import { dec, rec, text } from '../../../service/read';
+import { dec, rec, text } from '../../service/read';
 
 /** True for a missing submission and for the empty `data` the service sends when there is none. */
 export function isEmptySubmission(submission: unknown): boolean {

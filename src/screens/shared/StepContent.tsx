@@ -1,10 +1,10 @@
 import React, { useCallback, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Page, type ScreenProps } from '../../../app/Page';
-import { NavigationUtil } from '../../../app/NavigationUtil';
-import { addHostPath } from '../../../service/RequestClient';
-import { flag, text, type Rec } from '../../../service/read';
-import { NetImage, TimelineList, type TimelineEntry, type TimelineListProps } from '../../../kit';
+import { Routes, type ScreenProps } from '../../app/routeNames';
+import { NavigationUtil } from '../../app/NavigationUtil';
+import { addHostPath } from '../../service/RequestClient';
+import { flag, text, type Rec } from '../../service/read';
+import { NetImage, TimelineList, type TimelineEntry, type TimelineListProps } from '../../kit';
 import { RED, copyWithToast } from './TaskHeader';
 
 /** The timeline's look for task steps: teal circle and line, white label on a pink badge. */
@@ -52,7 +52,7 @@ export function StepTimeline({ entries, header, footer, ...listProps }: StepTime
 
 /** Opens PictureBrowse on one picture address. */
 export function usePictureOpener(props: ScreenProps): (url: string) => void {
-  return useCallback((url: string) => NavigationUtil.goPage(props, Page.PictureBrowse.name, { urls: [url] }), [props]);
+  return useCallback((url: string) => NavigationUtil.goPage(props, Routes.PictureBrowse, { urls: [url] }), [props]);
 }
 
 /** The red line of a step that asks the doer for a proof picture. */
