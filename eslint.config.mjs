@@ -33,6 +33,21 @@ export default tseslint.config(
           message: 'Platform differences live in .web.ts/.native.ts siblings, not in Platform.OS checks.',
         },
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@react-native-vector-icons/*'],
+              message: 'Draw icons with the kit\'s Icon, which knows the glyphs the app ships.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/kit/widgets/Icon.tsx', 'src/app/iconFonts*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -18,6 +18,7 @@ export { BottomAlert, type BottomAlertProps } from './overlay/BottomAlert';
 export { InputAlert, type InputAlertProps, type InputAlertFieldProps } from './overlay/InputAlert';
 export type { ButtonRecord, AlertButton, BottomAlertButton, InputAlertButton } from './overlay/buttons';
 
+export { Icon, type IconName, type IconProps } from './widgets/Icon';
 export { NavigationBar, NAV_BAR_HEIGHT, type NavigationBarProps } from './widgets/NavigationBar';
 export { Button, type ButtonProps } from './widgets/Button';
 export { NetImage, type NetImageProps } from './widgets/NetImage';

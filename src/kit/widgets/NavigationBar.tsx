@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { Colors } from '../theme';
+import { Icon } from './Icon';
 
 /** The part of a navigation handle the back arrow needs. */
 export interface BackNavigation {
@@ -69,7 +69,7 @@ export function NavigationBar({
             style={styles.back}
             onPress={back}
           >
-            <MaterialDesignIcons name="chevron-left" size={30} color="#000000" />
+            <Icon name="chevron-left" size={30} color="#000000" />
           </Pressable>
         )}
       </View>

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -12,6 +11,7 @@ import { UserInfo } from '../../../app/host/UserInfo';
 import { ClickAction } from '../../../app/host/ClickAction';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
+import { Icon } from '../../../kit/widgets/Icon';
 import { useMounted } from '../../../kit/useMounted';
 import { Images } from '../../../kit/Images';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
@@ -146,7 +146,7 @@ export default function Mine({ navigation, route }: ScreenProps) {
         </View>
         <Text testID="mine.balance" style={styles.infoText}>{`余额：${header.balance}元`}</Text>
       </View>
-      <MaterialDesignIcons name="chevron-right" size={26} color="#ffffff" />
+      <Icon name="chevron-right" size={26} color="#ffffff" />
     </Pressable>
   );
 
@@ -159,7 +159,7 @@ export default function Mine({ navigation, route }: ScreenProps) {
         onPress={() => onItemAction(item)}
       >
         <Text style={styles.rowTitle}>{item.title}</Text>
-        <MaterialDesignIcons name="chevron-right" size={20} color={Colors.textColor.mainTitle} />
+        <Icon name="chevron-right" size={20} color={Colors.textColor.mainTitle} />
       </Pressable>
     ),
     [onItemAction],

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -12,6 +11,7 @@ import { TabBar } from '../../../app/host/TabBar';
 import { addUserReload, removeUserReload } from '../../../app/host/userReload';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
+import { Icon } from '../../../kit/widgets/Icon';
 import { useMounted } from '../../../kit/useMounted';
 import { Images } from '../../../kit/Images';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
@@ -184,7 +184,7 @@ export default function Home({ navigation, route }: ScreenProps) {
           />
         </View>
         <View style={styles.noticeRow}>
-          <MaterialDesignIcons name="bullhorn" size={18} color="#F5222D" />
+          <Icon name="bullhorn" size={18} color="#F5222D" />
           <NoticeTicker testID="home.notice" list={noteList} speed={60} lineHeight={20} width={ScreenUtil.width - 60} style={styles.ticker} />
         </View>
         <TabStrip
@@ -238,7 +238,7 @@ export default function Home({ navigation, route }: ScreenProps) {
               style={styles.pill}
               onPress={() => NavigationUtil.goPage(screen, Routes.Search)}
             >
-              <MaterialDesignIcons name="magnify" size={18} color={Colors.textColor.minorTitle1} />
+              <Icon name="magnify" size={18} color={Colors.textColor.minorTitle1} />
               <Text style={styles.pillText}>搜索您想要的任务关键字</Text>
             </Pressable>
           )}

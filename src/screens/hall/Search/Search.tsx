@@ -1,11 +1,11 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { UserInfo } from '../../../app/host/UserInfo';
 import { Colors } from '../../../kit/theme';
+import { Icon } from '../../../kit/widgets/Icon';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
 import { Loading } from '../../../kit/overlay/Loading';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
@@ -87,7 +87,7 @@ export default function Search({ navigation, route }: ScreenProps) {
         titleContainerStyle={styles.titleBox}
         renderTitle={() => (
           <View style={styles.field}>
-            <MaterialDesignIcons name="magnify" size={18} color={Colors.textColor.minorTitle1} />
+            <Icon name="magnify" size={18} color={Colors.textColor.minorTitle1} />
             <InputItem
               testID="search.input"
               style={styles.inputRow}
