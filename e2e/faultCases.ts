@@ -50,6 +50,13 @@ export interface Operation {
   data?: unknown;
   /** The screen draws the reply's texts, so the markup case must find them drawn as text. */
   showsText?: boolean;
+  /**
+   * Actions the screen goes on to call after this one: while it is faulted they get a made-up
+   * success, so the service's state stays as it was.
+   */
+  then?: ReadonlyArray<{ c: string; a: string; data?: unknown }>;
+  /** A request the screen must not send while this operation is faulted: yields why, else null. */
+  forbid?: (a: string, form: Record<string, string>) => string | null;
 }
 
 export interface ScreenRow {
@@ -208,6 +215,10 @@ export const SCREENS: ReadonlyArray<ScreenRow> = [
         a: 'imgUpload',
         changes: true,
         data: { path: '/uploads/none.png' },
+        then: [{ c: 'QXTask', a: 'submitTask' }],
+        // An upload without a usable path has failed: no submission may go out with an empty picture.
+        forbid: (a, form) =>
+          a === 'submitTask' && /"image":\s*""/.test(form.steps ?? '') ? 'a submission went out with an empty image' : null,
         run: async (page) => {
           await choosePicture(page);
           await byId(page, 'submit-task.submit').click();
@@ -307,7 +318,7 @@ function wrongKind(data: unknown): unknown {
 }
 
 /** A success `data` as the service would send it, for made-up replies. */
-function successBody(op: Operation): Body {
+export function successBody(op: { data?: unknown }): Body {
   return { code: 0, msg: '操作成功', data: op.data ?? [] };
 }
 

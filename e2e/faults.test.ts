@@ -26,6 +26,7 @@ import {
   XSS_FLAG,
   answer,
   formFields,
+  successBody,
   matches,
   menuTitle,
   opLabel,
@@ -57,6 +58,8 @@ interface Lane {
   /** Requests of the armed operation answered (or held) so far. */
   hits: number;
   held: Route[];
+  /** Requests the armed operation forbids that went out anyway. */
+  forbidden: string[];
   /** The screen the last case ended on (its `from`), when it ended as it should. */
   at: string;
   /** Service requests under way, and when the last one ended. */
@@ -76,7 +79,7 @@ interface Outcome {
 
 /** One profile: the fake clock, the request routes, Home opened for the doer. */
 async function openLane(): Promise<Lane> {
-  const lane: Lane = { page: null as unknown as Page, armed: null, hits: 0, held: [], at: 'home', inflight: 0, quietSince: 0 };
+  const lane: Lane = { page: null as unknown as Page, armed: null, hits: 0, held: [], forbidden: [], at: 'home', inflight: 0, quietSince: 0 };
   const page = await newPage({
     user: SEEDED.doer,
     beforeOpen: async (context) => {
@@ -117,6 +120,15 @@ async function openLane(): Promise<Lane> {
       if (armed.kind === 'slow') l.held.push(r);
       else await answer(r, armed.op, armed.kind).catch(() => undefined);
       return;
+    }
+    if (armed) {
+      const why = armed.op.forbid?.(a, form);
+      if (why) l.forbidden.push(why);
+      const next = armed.op.then?.find((t) => t.c === c && t.a === a);
+      if (next) {
+        await r.fulfill({ json: successBody(next) }).catch(() => undefined);
+        return;
+      }
     }
     if (c === 'Banner' && a === 'getBannerList' && form.cat_id === '12') {
       await withEntryMenus(r);
@@ -194,6 +206,7 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
   const problems: string[] = [];
   lane.hits = 0;
   lane.held = [];
+  lane.forbidden = [];
   const onOpen = !op.run;
   const isHome = row.root === row.from;
 
@@ -230,7 +243,9 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
   } else {
     await page.waitForTimeout(250);
   }
+  if (op.then) await page.waitForTimeout(300);
   lane.armed = null;
+  problems.push(...new Set(lane.forbidden));
 
   if (kind === 'signIn' && problems.length === 0) {
     const login = await byId(page, 'host.login').waitFor({ timeout: 3000 }).then(
