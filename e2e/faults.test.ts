@@ -79,7 +79,16 @@ interface Outcome {
 
 /** One profile: the fake clock, the request routes, Home opened for the doer. */
 async function openLane(): Promise<Lane> {
-  const lane: Lane = { page: null as unknown as Page, armed: null, hits: 0, held: [], forbidden: [], at: 'home', inflight: 0, quietSince: 0 };
+  const lane: Lane = {
+    page: null as unknown as Page,
+    armed: null,
+    hits: 0,
+    held: [],
+    forbidden: [],
+    at: 'home',
+    inflight: 0,
+    quietSince: 0,
+  };
   const page = await newPage({
     user: SEEDED.doer,
     beforeOpen: async (context) => {
@@ -177,7 +186,10 @@ async function closeOverlays(page: Page): Promise<void> {
   const dialog = page.locator('[data-testid$=".button.0"]:visible');
   if ((await dialog.count()) > 0) {
     // A dialog that is fading out goes by itself.
-    await dialog.last().click({ timeout: 2000 }).catch(() => undefined);
+    await dialog
+      .last()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
     await page.waitForTimeout(100);
   }
 }
@@ -228,17 +240,25 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
     // Past the client's time-out while the request is held; its late answer comes after that.
     await page.clock.fastForward(TIMEOUT_MS + 1000);
     if (op.changes && problems.length === 0) {
-      const toast = await page.getByText('请求超时', { exact: true }).first().waitFor({ timeout: 3000 }).then(
-        () => true,
-        () => false,
-      );
+      const toast = await page
+        .getByText('请求超时', { exact: true })
+        .first()
+        .waitFor({ timeout: 3000 })
+        .then(
+          () => true,
+          () => false,
+        );
       if (!toast) problems.push('the timed-out action showed no "请求超时"');
     }
   } else if (kind === 'refusedMsg' && op.changes && problems.length === 0) {
-    const toast = await page.getByText(REFUSAL_MSG, { exact: true }).first().waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    );
+    const toast = await page
+      .getByText(REFUSAL_MSG, { exact: true })
+      .first()
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
     if (!toast) problems.push('the refused action showed no message');
   } else {
     await page.waitForTimeout(250);
@@ -248,19 +268,23 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
   problems.push(...new Set(lane.forbidden));
 
   if (kind === 'signIn' && problems.length === 0) {
-    const login = await byId(page, 'host.login').waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    );
+    const login = await byId(page, 'host.login')
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
     if (!login) problems.push('105 did not open the host sign-in');
     else await byId(page, 'host.login.close').click();
   }
 
   // 2,000 records take a few seconds to draw; the overlay must be gone once they are.
-  const overlayGone = await byId(page, 'loading').waitFor({ state: 'detached', timeout: kind === 'records2000' ? 15_000 : 3000 }).then(
-    () => true,
-    () => false,
-  );
+  const overlayGone = await byId(page, 'loading')
+    .waitFor({ state: 'detached', timeout: kind === 'records2000' ? 15_000 : 3000 })
+    .then(
+      () => true,
+      () => false,
+    );
   if (!overlayGone) problems.push('the loading overlay stayed');
 
   const look = await page.evaluate(
@@ -291,7 +315,9 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
   }
   if (look.screenShown && !onOpen) {
     for (const input of row.inputs ?? []) {
-      const value = await byId(page, input.testID).inputValue().catch(() => null);
+      const value = await byId(page, input.testID)
+        .inputValue()
+        .catch(() => null);
       if (value !== null && value !== input.value) problems.push(`${input.testID} lost its text`);
     }
   }
@@ -317,7 +343,9 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
       () => false,
     );
   if (!backed) problems.push('back did not leave the screen');
-  await byId(page, row.from).waitFor({ timeout: 5000 }).catch(() => problems.push('the screen below is gone'));
+  await byId(page, row.from)
+    .waitFor({ timeout: 5000 })
+    .catch(() => problems.push('the screen below is gone'));
 
   const errors = errorsOf(page)
     .slice(errorsBefore)
@@ -328,7 +356,8 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
 
 /** The matrix: one line per screen, one column per fault, "tried/failed" (n/a: not applicable). */
 function matrix(outcomes: readonly Outcome[]): string {
-  const pad = (cells: string[]) => cells.map((c, i) => c.padEnd(i === 0 ? 14 : Math.max(7, FAULT_KINDS[i - 1]?.length ?? 7))).join(' ');
+  const pad = (cells: string[]) =>
+    cells.map((c, i) => c.padEnd(i === 0 ? 14 : Math.max(7, FAULT_KINDS[i - 1]?.length ?? 7))).join(' ');
   const lines = [pad(['screen', ...FAULT_KINDS, 'total'])];
   for (const row of ROWS) {
     const mine = outcomes.filter((o) => o.screen === row.name);
@@ -362,7 +391,7 @@ async function holdTaskWithProof(stack: Stack): Promise<void> {
     const r = await stack.post('/app.php?c=QXTask&a=ReceiveTask', { token, task_id: String(t.id) });
     if (r.code === 0) return;
   }
-  throw new Error('no task with a proof step to receive on the hall\'s first page');
+  throw new Error("no task with a proof step to receive on the hall's first page");
 }
 
 describe('every screen takes every reply shape', { skip: SKIP }, () => {
@@ -401,15 +430,20 @@ describe('every screen takes every reply shape', { skip: SKIP }, () => {
               failure = await runCase(lane, row, op, kind);
               lane.at = failure ? '' : row.from;
             } catch (e) {
-              const lines = e instanceof Error ? e.message.split('\n').slice(0, process.env.FAULT_DEBUG ? 40 : 4) : [String(e)];
+              const lines =
+                e instanceof Error ? e.message.split('\n').slice(0, process.env.FAULT_DEBUG ? 40 : 4) : [String(e)];
               failure = `the case broke off: ${lines.join(' ')}`;
               // Start the profile over, so one broken case does not fail the rest.
               lane.armed = null;
-              await lane.page.context().close().catch(() => undefined);
+              await lane.page
+                .context()
+                .close()
+                .catch(() => undefined);
               lane = await openLane();
             }
             outcomes.push({ screen: row.name, op: opLabel(op), kind, failure, ms: Date.now() - t0 });
-            if (process.env.FAULT_DEBUG) process.stdout.write(`${row.name} ${opLabel(op)} ${kind} ${Date.now() - t0} ms\n`);
+            if (process.env.FAULT_DEBUG)
+              process.stdout.write(`${row.name} ${opLabel(op)} ${kind} ${Date.now() - t0} ms\n`);
           }
         }
         await lane.page.context().close();
