@@ -5,7 +5,8 @@
  * null or of the wrong kind, records without fields, 2,000 records, 100 KB texts, markup and
  * `javascript:` addresses, refusals with and without a message, 105). After each case: no page
  * error, the screen (or the one below it) still drawn, no loading overlay left, typed input kept,
- * markup drawn as text and never run, and back still leading to the screen below.
+ * markup drawn as text and never run, no button inside a button, and back still leading to the
+ * screen below. A timed-out or refused action must also say so.
  *
  * The client's 40 s time-out is reached by driving the page's clock (Playwright's clock, installed
  * before the app loads): a held request, then the clock moved past the time-out. The app itself
@@ -297,6 +298,8 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
       };
       return {
         ran: w[flag] !== undefined,
+        // A button inside a button is invalid markup (the browser moves it out of its parent).
+        nestedButtons: document.querySelectorAll('button button, [role="button"] [role="button"]').length,
         markupElements: document.querySelectorAll('[data-xss]').length,
         rootText: (document.getElementById('root')?.innerText ?? '').trim().length,
         screenShown: visible(root),
@@ -308,6 +311,7 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
   );
   if (look.ran || look.markupElements > 0) problems.push('markup from a reply was run or built into the page');
   if (look.rootText === 0 || (!look.screenShown && !look.fromShown)) problems.push('blank screen');
+  if (look.nestedButtons > 0) problems.push('a button inside a button');
   if (kind === 'markup' && op.showsText && look.screenShown && !look.text.includes('<b data-xss="1">')) {
     // The texts must be there, drawn as they came.
     const dialog = (await page.locator('[data-testid="alert-dialog"]').allInnerTexts()).join(' ');
