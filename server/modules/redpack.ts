@@ -38,7 +38,7 @@ const SEX_OF_GENDER: Record<string, number> = { 男: 1, 女: 2 };
 
 const MAX_NUM = 10_000; // shares per packet
 const MAX_PRICE = 100_000; // fen per share
-const MAX_TOTAL_MONEY = 10_000_000; // fen per packet
+const MAX_TOTAL_MONEY = 1_000_000; // fen per packet
 const MAX_NAME = 50;
 const MAX_CONTENT = 500;
 const MAX_COMMENT = 200;
@@ -222,12 +222,13 @@ function createRedpack(ctx: Ctx): Reply {
   const name = (form.name ?? '').trim();
   if (!name) throw new Refusal('请填写红包名称');
   if (name.length > MAX_NAME) throw new Refusal(`红包名称不能超过${MAX_NAME}个字`);
-  const total = whole(form, 'total', '红包数量须为不小于1的整数', 1, MAX_NUM);
+  const total = whole(form, 'total', '红包数量须为不小于1的整数', 1);
+  if (total > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
   const price = fen(form, 'price', '红包单价格式不正确');
   if (price < type.min_price) throw new Refusal(`该分类最低单价${yuan(type.min_price)}元`);
   if (price > MAX_PRICE) throw new Refusal('红包单价过高');
   const money = price * total;
-  if (money > MAX_TOTAL_MONEY) throw new Refusal('红包总金额过高');
+  if (money > MAX_TOTAL_MONEY) throw new Refusal(`红包总金额不能超过${yuan(MAX_TOTAL_MONEY).replace(/\.00$/, '')}元`);
   const isDay = switchOf(form, 'dayrepeat');
   const isRandom = switchOf(form, 'is_random');
   const area = parseArea(form.city_name);
@@ -429,7 +430,7 @@ function addRedpackNum(ctx: Ctx): Reply {
   db.transaction(() => {
     const r = ownRedpack(db, form, me.id);
     if (r.state !== REDPACK.RUNNING && r.state !== REDPACK.OFF) throw new Refusal('当前状态不能加量');
-    if (r.total_num + n > MAX_NUM * 10) throw new Refusal('红包数量过多');
+    if (r.total_num + n > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
     money = r.price * n;
     insertShares(db, r.id, r.total_num + 1, splitShares(r.price, n, r.is_random === 1));
     run(db, 'UPDATE redpacks SET total_num = total_num + ?, total_money = total_money + ? WHERE id = ?', n, money, r.id);
