@@ -17,7 +17,6 @@ let record: string;
 let unshaken: number;
 let off: number;
 let finished: number;
-let ownTask: number;
 let offTask: number;
 let othersTask: number;
 
@@ -26,7 +25,6 @@ async function prepare(): Promise<void> {
   pub = await s.login('13800000002');
   doer = await s.login('13800000001');
   other = await s.login('13800000003');
-  ownTask = await publishTask(s, pub);
   offTask = await publishTask(s, pub);
   succeeded(await s.call('QXTask', 'changeStatus', { token: pub, task_id: offTask, state: 2 }));
   othersTask = await publishTask(s, other);
