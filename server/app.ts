@@ -30,7 +30,7 @@ import { redpackControllers, reviewRedpack } from './modules/redpack.ts';
 import { taskControllers } from './modules/task.ts';
 import { type Controllers, type Ctx, actionOf, mount } from './modules/types.ts';
 import { userControllers } from './modules/user.ts';
-import { needsSeed, seed } from './seed.ts';
+import { needsSeed, seed, seedAdditions } from './seed.ts';
 
 export interface ServerOptions {
   /** Folder of the database, the uploads and the generated secrets. */
@@ -137,6 +137,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(join(dataDir, 'vemo.db'));
   const uploads = new UploadStore(dataDir);
   if (needsSeed(db)) seed(db, uploads, clock());
+  else seedAdditions(db, uploads, clock());
   const platformKey = secret(dataDir, 'platform-key', opts.platformKey);
   const paySecret = secret(dataDir, 'pay-secret', opts.paySecret);
   const faults = new Faults();
