@@ -8,7 +8,7 @@
  * under /host/*, the platform's side under /platform/*, POST /dev/faults (only with `faults`), and,
  * with `staticDir`, that folder at "/".
  */
-import { timingSafeEqual } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import { createReadStream, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
@@ -53,6 +53,8 @@ export interface ServerOptions {
   platformKey?: string;
   /** Secret that signs recharge orders; default: generated into the data folder. */
   paySecret?: string;
+  /** Numbers in [0, 1) for the red packets' draws (which packet a shake offers, random shares); tests make them repeatable. */
+  random?: () => number;
 }
 
 /** What an embedding process may need from a built service. */
@@ -134,6 +136,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clock = opts.now ?? Date.now;
   const tokenDays = opts.tokenDays ?? 30;
   const autoApprove = opts.autoApprove ?? true;
+  const random = opts.random ?? secureRandom;
   const db = openDb(join(dataDir, 'vemo.db'));
   const uploads = new UploadStore(dataDir);
   if (needsSeed(db)) seed(db, uploads, clock());
@@ -214,7 +217,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sweep(db, now);
     let who: ReturnType<typeof userOrNobody> | undefined;
     const ctx: Ctx = {
-      db, form, files, now, uploads, autoApprove, origin,
+      db, form, files, now, uploads, autoApprove, origin, random,
       user: () => userOf(db, form.token, now),
       viewer: () => (who === undefined ? (who = userOrNobody(db, form.token, now)) : who),
     };
@@ -382,6 +385,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   return app;
+}
+
+/** A number in [0, 1) from the system's secure source. */
+function secureRandom(): number {
+  return randomInt(2 ** 47) / 2 ** 47;
 }
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

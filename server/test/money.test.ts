@@ -9,9 +9,11 @@ import { test } from 'node:test';
 import fc from 'fast-check';
 import { all, one } from '../core/db.ts';
 import { type TestServer, checkBooks, startServer, taskForm } from './helpers.ts';
+import { prng } from '../seedPictures.ts';
 import { redpackForm } from './redpackHelpers.ts';
 
 const PHONES = ['13800000001', '13800000002', '13800000003', '13900000009'];
+const START = new Date(2026, 5, 1, 9, 0).getTime();
 
 type Op =
   | { k: 'create'; who: number; total: number; price: number; top: number; repeat: boolean; audit: number }
@@ -206,8 +208,10 @@ test('money is conserved over random sequences of operations', async () => {
   let freedAfterRefund = 0;
   let emptied = 0;
   await fc.assert(
-    fc.asyncProperty(fc.array(op, { minLength: 50, maxLength: 190 }), async (ops) => {
-      const s = await startServer();
+    fc.asyncProperty(fc.array(op, { minLength: 50, maxLength: 190 }), fc.integer(), async (ops, draws) => {
+      // The service's own draws (which packet a shake offers, random shares) and its clock are fixed
+      // by the run too, so a run replays exactly.
+      const s = await startServer({ random: prng(draws) }, START);
       try {
         const db = s.app.vemo.db;
         const tokens = await Promise.all(PHONES.map((p) => s.login(p)));
