@@ -12,7 +12,7 @@ import {
 import type { ScreenProps } from '../../../app/routeNames';
 import { useIndex } from '../../../app/store/useIndex';
 import { ClickAction } from '../../../app/host/ClickAction';
-import { readTaskConfig } from '../../../service/records';
+import { readTaskConfig, type TaskConfig } from '../../../service/records';
 import { Colors } from '../../../kit/theme';
 import { Images } from '../../../kit/Images';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
@@ -27,14 +27,28 @@ const RED = '#ff0000';
 /** A configured value as held; "--" while the store has none yet. */
 const shown = (value: string) => (value === '' ? '--' : value);
 
-/** One rule line: the fixed text, then the value and its unit in red. */
-function RuleLine({ label, value, unit, testID }: { label: string; value: string; unit: string; testID: string }) {
-  return (
-    <Text style={styles.rule} testID={testID}>
+/** A rule line: its test id, the fixed text, the configured value it shows and the value's unit. */
+type Reward = [id: string, label: string, key: keyof TaskConfig, unit: string];
+
+const FIRST_REWARDS: readonly Reward[] = [
+  ['login', '● 好友首次登陆奖励', 'task_newuser_login_level1_rebate', '元'],
+  ['do', '● 好友首次完成任意任务 奖励', 'task_newuser_do_level1_rebate', '元'],
+  ['draw', '● 好友首次提现 奖励', 'task_newuser_draw_level1_rebate', '元'],
+];
+
+const SHARE_REWARDS: readonly Reward[] = [
+  ['level-one', '● 徒弟每次完成任务 奖励任务金额的', 'task_level_one_rebate', '%'],
+  ['level-two', '● 徒孙每次完成任务 奖励任务金额的', 'task_level_two_rebate', '%'],
+];
+
+/** The rule lines: the fixed text, then the value and its unit in red. */
+function rewardLines(config: TaskConfig, rewards: readonly Reward[]) {
+  return rewards.map(([id, label, key, unit]) => (
+    <Text key={id} style={styles.rule} testID={`invite.${id}`}>
       {label}
-      <Text style={styles.red}>{`${shown(value)}${unit}`}</Text>
+      <Text style={styles.red}>{`${shown(String(config[key]))}${unit}`}</Text>
     </Text>
-  );
+  ));
 }
 
 function Decoration({ source, style }: { source: ImageSourcePropType; style: StyleProp<ViewStyle> }) {
@@ -73,41 +87,13 @@ export default function Invite(props: ScreenProps) {
           <View style={styles.block}>
             <Text style={styles.bar}>1、每新增一个有效好友（徒弟）</Text>
             <Decoration source={Images.invite.daxia6} style={styles.figureRight} />
-            <RuleLine
-              testID="invite.login"
-              label="● 好友首次登陆奖励"
-              value={c.task_newuser_login_level1_rebate}
-              unit="元"
-            />
-            <RuleLine
-              testID="invite.do"
-              label="● 好友首次完成任意任务 奖励"
-              value={c.task_newuser_do_level1_rebate}
-              unit="元"
-            />
-            <RuleLine
-              testID="invite.draw"
-              label="● 好友首次提现 奖励"
-              value={c.task_newuser_draw_level1_rebate}
-              unit="元"
-            />
+            {rewardLines(c, FIRST_REWARDS)}
           </View>
 
           <View style={styles.block}>
             <Text style={styles.bar}>2、好友（徒弟）分成</Text>
             <Decoration source={Images.invite.jinbi2} style={styles.coin} />
-            <RuleLine
-              testID="invite.level-one"
-              label="● 徒弟每次完成任务 奖励任务金额的"
-              value={c.task_level_one_rebate}
-              unit="%"
-            />
-            <RuleLine
-              testID="invite.level-two"
-              label="● 徒孙每次完成任务 奖励任务金额的"
-              value={c.task_level_two_rebate}
-              unit="%"
-            />
+            {rewardLines(c, SHARE_REWARDS)}
           </View>
 
           <View style={styles.block}>

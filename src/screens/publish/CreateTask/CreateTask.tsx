@@ -14,7 +14,7 @@ import { AlertDialog } from '../../../kit/overlay/AlertDialog';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { GridView } from '../../../kit/widgets/GridView';
-import { InputItem } from '../../../kit/widgets/InputItem';
+import { InputItem, type InputItemProps } from '../../../kit/widgets/InputItem';
 import { FieldNote, FormNotice, FormSection } from '../../../kit/form/FormSection';
 import { PillButton } from '../../../kit/form/PillButton';
 import { CheckBox } from '../../../kit/form/CheckBox';
@@ -37,6 +37,11 @@ type TypeChoice = TypeRecord & { check: boolean };
 
 /** Where the picked picture goes: a step's example, or the QR entry. */
 type PickTarget = { step: number } | 'qr';
+
+/** An input of hours, "/小时" after the field. */
+function HoursInput(props: InputItemProps) {
+  return <InputItem {...props} renderInputRightView={() => <UnitText text="/小时" />} />;
+}
 
 /** The form a publisher fills in to create a paid task, with its fees, checks and payment from the balance. */
 export default function CreateTask(props: ScreenProps) {
@@ -151,6 +156,16 @@ export default function CreateTask(props: ScreenProps) {
   const toRechargePage = () => NavigationUtil.goPage(props, Routes.InputRecharge);
 
   const figures = { price, total, taskTopHour, rate };
+  /** The texts sent as typed, under their wire names. */
+  const typed = {
+    name,
+    total,
+    price,
+    taskTopHour,
+    overtask_time: overtaskTime,
+    audittask_time: audittaskTime,
+    desc,
+  };
 
   const apiSubmitTask = async () => {
     if (!chosenType) return;
@@ -178,13 +193,7 @@ export default function CreateTask(props: ScreenProps) {
       const reply = await TaskApi.createTask({
         token,
         type_id: chosenType.id,
-        name,
-        total,
-        price,
-        taskTopHour,
-        overtask_time: overtaskTime,
-        audittask_time: audittaskTime,
-        desc,
+        ...typed,
         isrepeat: taskrepeat ? 1 : 0,
         open_type: openType,
         open_value: openValue,
@@ -199,13 +208,7 @@ export default function CreateTask(props: ScreenProps) {
   const onSubmitTask = () => {
     const problems = formProblems({
       typeChosen: !!chosenType,
-      name,
-      total,
-      price,
-      taskTopHour,
-      overtask_time: overtaskTime,
-      audittask_time: audittaskTime,
-      desc,
+      ...typed,
       openType,
       openurl,
       qrPicked: !!openqr,
@@ -294,14 +297,13 @@ export default function CreateTask(props: ScreenProps) {
             testID="create-task.min-price"
             text={`该分类最低单价：${chosenType ? chosenType.min_price : '0'}元`}
           />
-          <InputItem
+          <HoursInput
             testID="create-task.top-hour"
             title="首页置顶："
             placeholder="0"
             keyboardType="numeric"
             value={taskTopHour}
             onChangeText={setTaskTopHour}
-            renderInputRightView={() => <UnitText text="/小时" />}
           />
           <FieldNote
             testID="create-task.top-price"
@@ -319,22 +321,20 @@ export default function CreateTask(props: ScreenProps) {
           />
         </FormSection>
         <FormSection>
-          <InputItem
+          <HoursInput
             testID="create-task.overtask-time"
             title="完成时间："
             placeholder="最长48小时"
             value={overtaskTime}
             onChangeText={setOvertaskTime}
-            renderInputRightView={() => <UnitText text="/小时" />}
           />
-          <InputItem
+          <HoursInput
             testID="create-task.audittask-time"
             title="审核时间："
             placeholder="最长48小时"
             keyboardType="numeric"
             value={audittaskTime}
             onChangeText={setAudittaskTime}
-            renderInputRightView={() => <UnitText text="/小时" />}
           />
           <SwitchRow testID="create-task.repeat" title="可重复接单" value={taskrepeat} onValueChange={setTaskrepeat} />
         </FormSection>
