@@ -108,7 +108,11 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
   const [passing, setPassing] = useState(false);
   const asking = useRef(false);
 
+  const running = useRef(false);
+
   const fetchAllCheckPassSubmitTask = async () => {
+    if (running.current) return;
+    running.current = true;
     setPassing(true);
     try {
       const msg = await behindLoading('allCheckPassSubmitTask', async () =>
@@ -118,6 +122,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
       ToastUtil.ShowToast(msg);
       void reload();
     } finally {
+      running.current = false;
       asking.current = false;
       setPassing(false);
     }
