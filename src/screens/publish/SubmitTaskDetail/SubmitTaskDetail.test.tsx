@@ -87,7 +87,7 @@ describe('SubmitTaskDetail loading and layout', () => {
     // Step 1: text only. Step 2: the proof notice, its example and the doer's picture.
     expect(screen.queryByTestId('submit-task-detail.step.0.example')).toBeNull();
     expect(screen.getAllByText('该步骤图片需提交验证')).toHaveLength(1);
-    expect(screen.getByTestId('submit-task-detail.step.1.proof').props.source.uri).toBe(
+    expect(screen.getByTestId('submit-task-detail.step.1.proof.image').props.source.uri).toBe(
       'http://127.0.0.1:8080/uploads/proof.png',
     );
     expect(screen.queryByTestId('loading')).toBeNull();
