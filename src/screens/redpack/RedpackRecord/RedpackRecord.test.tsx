@@ -79,11 +79,11 @@ describe('RedpackRecord', () => {
     expect(screen.getByText('包主ID：PUB1')).toBeTruthy();
     expect(screen.getByTestId('redpack-record.summary.left')).toHaveTextContent('红包剩余数量：5');
     expect(screen.getByText('139****0000')).toBeTruthy();
-    expect(['0', '1', '2'].map((i) => screen.getByTestId(`redpack-record.row.${i}.about`))).toEqual([
-      expect.toHaveTextContent('性别： 女   地址：广东省-深圳市'),
-      expect.toHaveTextContent('性别： 男   地址：广东省-深圳市'),
-      expect.toHaveTextContent('性别： 男   地址：广东省-深圳市'),
-    ]);
+    ['女', '男', '男'].forEach((sex, i) =>
+      expect(screen.getByTestId(`redpack-record.row.${i}.about`)).toHaveTextContent(
+        `性别： ${sex}   地址：广东省-深圳市`,
+      ),
+    );
     expect(screen.getByTestId('redpack-record.row.0.money')).toHaveTextContent('+ 1.00元');
   });
 
