@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { SEEDED, SKIP, assertNoPageErrors, back, openVemo, shot, stackForSuite } from './harness.ts';
+import { SEEDED, SKIP, assertNoPageErrors, back, errorsOf, openVemo, shot, stackForSuite } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -36,7 +36,9 @@ describe('the publisher', { skip: SKIP }, () => {
   test('publishes a task through "发布任务" and pays its total from the balance', async () => {
     const before = await balanceFen(SEEDED.publisher);
     const page = await openCreateTask();
-    await byId(page, 'create-task.account.balance').getByText(`账户：${(before / 100).toFixed(2)}元`).waitFor();
+    await byId(page, 'create-task.account.balance')
+      .getByText(`账户：${(before / 100).toFixed(2)}元`)
+      .waitFor();
 
     await byId(page, 'create-task.type.0').click();
     const minPrice = await byId(page, 'create-task.price').inputValue();
@@ -65,9 +67,51 @@ describe('the publisher', { skip: SKIP }, () => {
     assert.equal(await balanceFen(SEEDED.publisher), before - 375, 'the balance fell by 1.25 × 3');
     // The title holding markup is stored and listed as typed.
     const token = await stack.login(SEEDED.publisher);
-    const listed = await stack.post('/app.php?c=QXTask&a=getPublishTaskList', { token, state: '0', page: '1', per: '10' });
+    const listed = await stack.post('/app.php?c=QXTask&a=getPublishTaskList', {
+      token,
+      state: '0',
+      page: '1',
+      per: '10',
+    });
     assert.ok(JSON.stringify(listed.data).includes('<b>端到端任务</b>'));
     assertNoPageErrors(page);
+  });
+
+  test('HTTP 500 and non-JSON on createTask keep the form and leave no overlay; the retry pays once', async () => {
+    const before = await balanceFen(SEEDED.publisher);
+    const page = await openCreateTask();
+    await byId(page, 'create-task.type.0').click();
+    await byId(page, 'create-task.name').fill('故障后重试的任务');
+    await byId(page, 'create-task.total').fill('2');
+    await byId(page, 'create-task.desc').fill('说明');
+    await byId(page, 'create-task.openurl').fill('example.com/retry');
+    await byId(page, 'create-task.step.0.con').fill('截图');
+    await byId(page, 'create-task.step.0.check').click();
+    const price = Number(await byId(page, 'create-task.price').inputValue());
+
+    const send = async () => {
+      await byId(page, 'create-task.submit').click();
+      await page.getByText('是否发布？', { exact: true }).waitFor();
+      await page.getByText('确定', { exact: true }).click();
+    };
+    for (const kind of ['http500', 'nonjson']) {
+      await stack.fault(kind, { c: 'QXTask', a: 'createTask', times: 1 });
+      await send();
+      await byId(page, 'loading')
+        .waitFor({ state: 'attached' })
+        .catch(() => undefined);
+      await noOverlay(page);
+      assert.equal(await byId(page, 'create-task.name').inputValue(), '故障后重试的任务');
+      assert.equal(await balanceFen(SEEDED.publisher), before, `${kind}: no money moved`);
+    }
+    await send();
+    await page.getByText(/^发布成功/).waitFor();
+    assert.equal(await balanceFen(SEEDED.publisher), before - Math.round(price * 100) * 2);
+    // The browser reports the 500 itself; nothing else may go wrong.
+    assert.deepEqual(
+      errorsOf(page).filter((e) => !/Failed to load resource/.test(e)),
+      [],
+    );
   });
 
   test('"充值>>" → recharge → back on "发布任务" shows the new balance, with no sign-in page', async () => {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { all } from '../server/core/db.ts';
-import { SEEDED, SKIP, assertNoPageErrors, back, openVemo, shot, stackForSuite } from './harness.ts';
+import { SEEDED, SKIP, assertNoPageErrors, back, errorsOf, openVemo, shot, stackForSuite } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -20,8 +20,7 @@ describe('the wallet', { skip: SKIP }, () => {
     return Math.round(Number((r.data as { user_msg: { balance: string } }).user_msg.balance) * 100);
   }
 
-  const orderCount = () =>
-    all<{ n: number }>(stack.service.vemo.db, 'SELECT COUNT(*) AS n FROM recharge_orders')[0].n;
+  const orderCount = () => all<{ n: number }>(stack.service.vemo.db, 'SELECT COUNT(*) AS n FROM recharge_orders')[0].n;
 
   /** The personal centre's "余额充值", with the amount typed and "下一步" pressed. */
   async function toPayment(page: Page, amount: string): Promise<void> {
@@ -41,7 +40,9 @@ describe('the wallet', { skip: SKIP }, () => {
   }
 
   const mineBalance = (page: Page, fen: number) =>
-    byId(page, 'mine.balance').getByText(`余额：${(fen / 100).toFixed(2)}元`).waitFor();
+    byId(page, 'mine.balance')
+      .getByText(`余额：${(fen / 100).toFixed(2)}元`)
+      .waitFor();
 
   test('recharges 10 through the host payment sheet; a cancelled payment changes nothing', async () => {
     const before = await balanceFen(SEEDED.doer);
@@ -77,7 +78,7 @@ describe('the wallet', { skip: SKIP }, () => {
     assertNoPageErrors(page);
   });
 
-  test('a double press makes one order; letters reach the service and its message shows', async () => {
+  test('a double press makes one order; letters and a failing service show their message', async () => {
     const page = await openRecharge();
     await toPayment(page, '3');
     const orders = orderCount();
@@ -99,7 +100,22 @@ describe('the wallet', { skip: SKIP }, () => {
     await byId(page, 'loading').waitFor({ state: 'detached' });
     assert.equal(await byId(page, 'host.pay').count(), 0, 'no payment for a refused order');
     assert.equal(orderCount(), orders + 2);
-    assertNoPageErrors(page);
+
+    // The service failing: its message, no sheet, no overlay; the next press pays.
+    await back(page);
+    await toPayment(page, '4');
+    await stack.fault('http500', { c: 'QXOrder', a: 'balanceRecharge', times: 1 });
+    await byId(page, 'submit-recharge.pay').click();
+    await page.getByText('服务请求失败', { exact: true }).waitFor();
+    await byId(page, 'loading').waitFor({ state: 'detached' });
+    assert.equal(await byId(page, 'host.pay').count(), 0);
+    await byId(page, 'submit-recharge.pay').click();
+    await byId(page, 'host.pay').waitFor();
+    await byId(page, 'host.pay.cancel').click();
+    assert.deepEqual(
+      errorsOf(page).filter((e) => !/Failed to load resource/.test(e)),
+      [],
+    );
   });
 
   test('"邀请好友" shows the seeded rewards and "去邀请" opens the host sharing page', async () => {

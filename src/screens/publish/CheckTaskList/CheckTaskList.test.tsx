@@ -75,7 +75,9 @@ describe('CheckTaskList', () => {
     [{ taskId: 15 }, '15'],
     [{ taskId: '15' }, '15'],
   ])('opened with %j, every request carries task_id %s', async (params, taskId) => {
-    await open(params, { getDoTaskList: byTab({ 1: () => ok(Array.from({ length: 10 }, (_, i) => submissionOf(i + 1, 1))) }) });
+    await open(params, {
+      getDoTaskList: byTab({ 1: () => ok(Array.from({ length: 10 }, (_, i) => submissionOf(i + 1, 1))) }),
+    });
     fireEvent(screen.getByTestId('check-task-list.page.waiting'), 'endReached');
     await settle();
     const asked = service.callsOf('getDoTaskList');
@@ -203,11 +205,14 @@ describe('CheckTaskList', () => {
   });
 
   it('pages on without repeating a submission that moved between pages', async () => {
-    await open({}, {
-      getDoTaskList: byTab({
-        1: (c) => ok(Array.from({ length: 10 }, (_, i) => submissionOf((c.form.page === '1' ? 1 : 10) + i, 1))),
-      }),
-    });
+    await open(
+      {},
+      {
+        getDoTaskList: byTab({
+          1: (c) => ok(Array.from({ length: 10 }, (_, i) => submissionOf((c.form.page === '1' ? 1 : 10) + i, 1))),
+        }),
+      },
+    );
     fireEvent(screen.getByTestId('check-task-list.page.waiting'), 'endReached');
     await settle();
     expect(idsOf('waiting')).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-root-toast';
 import { launchImageLibrary } from 'react-native-image-picker';
 import { fakeService, ok, refuse, type FakeService } from '../../../test/fakeService';
-import { openRoute, settle as settleTimers, setUpScreenTests } from '../../../test/fixtures';
+import { openRoute, outlastRequestTimeout, settle as settleTimers, setUpScreenTests } from '../../../test/fixtures';
 import { formPlatform } from '../../../service/formFile';
 import { feeSummary } from './fees';
 
@@ -292,6 +292,16 @@ describe('CreateTask publishing', () => {
     expect(uploads.at(-1)).toBe('file:///tmp/step.jpg');
     expect(created().at(-1)?.form.steps).toContain('/uploads/again.png');
     expect(screen.getByText('发布成功')).toBeTruthy();
+  });
+
+  it('a time-out shows nothing, leaves no overlay and keeps the form', async () => {
+    await open({ createTask: () => new Promise(() => {}) });
+    await fillValid();
+    await publish();
+    await outlastRequestTimeout();
+    expect(toasts()).toEqual([]);
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByTestId('create-task.step.0.con').props.value).toBe('关注并截图');
   });
 
   it('a double press of "确定" creates the task once', async () => {
