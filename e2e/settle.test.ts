@@ -79,6 +79,18 @@ describe('the publisher settles', { skip: SKIP }, () => {
     await byId(page, 'check-task-list').waitFor();
   }
 
+  /** "下架" or "上架" on the first row of a tab, confirmed; then the screen is opened again (it does not reload on focus). */
+  async function toggleListing(page: Page, tab: string, verb: string, state: string): Promise<void> {
+    const taskId = Number((await byId(page, `task-manage.page.${tab}.row.0`).innerText()).match(/悬赏ID：(\d+)/)?.[1]);
+    await byId(page, `task-manage.page.${tab}.row.0.opt.3`).click();
+    await page.getByText(`是否确定${verb}？`, { exact: true }).waitFor();
+    await byId(page, 'alert-dialog.button.1').click();
+    await toast(page, `${verb}成功`);
+    assert.equal((await taskFigures(taskId)).state, state);
+    await back(page);
+    await openTaskManage(page);
+  }
+
   test('manage, review, appeal and refund: every amount exactly once', async () => {
     const pub = await stack.login(SEEDED.publisher);
     const doerA = await stack.login(SEEDED.doer);
@@ -120,22 +132,10 @@ describe('the publisher settles', { skip: SKIP }, () => {
     assert.equal((await taskFigures(taskId)).total, '5');
     assert.equal(pubBalance - (await balance(pub)), 2 * PRICE_FEN, 'two more places are paid for once');
 
-    await byId(page, 'task-manage.page.running.row.0.opt.3').click();
-    await page.getByText('是否确定下架？', { exact: true }).waitFor();
-    await byId(page, 'alert-dialog.button.1').click();
-    await toast(page, '下架成功');
-    assert.equal((await taskFigures(taskId)).state, '2');
-    await back(page);
-    await openTaskManage(page);
+    await toggleListing(page, 'running', '下架', '2');
     await byId(page, 'task-manage.tabs.tab.1').click();
     await inFront(page, 'task-manage.page.off');
-    await byId(page, 'task-manage.page.off.row.0.opt.3').click();
-    await page.getByText('是否确定上架？', { exact: true }).waitFor();
-    await byId(page, 'alert-dialog.button.1').click();
-    await toast(page, '上架成功');
-    assert.equal((await taskFigures(taskId)).state, '0');
-    await back(page);
-    await openTaskManage(page);
+    await toggleListing(page, 'off', '上架', '0');
 
     // Pinning: an empty field is refused on the spot, 2.5 goes as typed and the service refuses
     // it, the dialog keeps the text; 2 hours at 1.00 cost exactly 2.00, also on a double press.
