@@ -421,6 +421,9 @@ function addPlatformCheck(ctx: Ctx) {
   const me = ctx.user();
   const remark = (form.remark ?? '').trim();
   db.transaction(() => {
+    // The publisher sees the appeal button too; say why it is not theirs to press.
+    const mine = viewSubmission(db, id(form, 'submit_id', '提交记录不存在'));
+    if (mine && mine.task_uid === me.id && mine.uid !== me.id) throw new Refusal('只有任务的领取者可以申请仲裁');
     const s = ownSubmission(ctx, me.id);
     if (s.state !== SUB.REJECTED) throw new Refusal('只有审核失败的任务可以申诉');
     if (!remark) throw new Refusal('请填写申诉原因');

@@ -251,6 +251,7 @@ export default function TaskManage(props: ScreenProps) {
         labels={LABELS}
         renderPage={renderPage}
         swipeEnabled={false}
+        tabStyle={styles.tab}
         style={styles.flex}
       />
     </View>
@@ -260,6 +261,8 @@ export default function TaskManage(props: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   flex: { flex: 1 },
+  // Labels fit side by side on a narrow phone without wrapping.
+  tab: { paddingHorizontal: 0 },
   list: { paddingBottom: 10 },
   input: {
     height: 40,
