@@ -36,7 +36,13 @@ function Pair({ left, right }: { left: React.ReactNode; right: React.ReactNode }
 }
 
 /** One of the publisher's red packets: its limits, amounts and counts, and the operations its state allows. */
-export const RedpackCell = memo(function RedpackCell({ redpack, onPress, onOptPress, style, testID }: RedpackCellProps) {
+export const RedpackCell = memo(function RedpackCell({
+  redpack,
+  onPress,
+  onOptPress,
+  style,
+  testID,
+}: RedpackCellProps) {
   const r = readRedpackRecord(redpack);
   const ops = rowOperations(r.state);
   return (

@@ -65,3 +65,15 @@ export function average(amount: unknown, count: number): string {
   const cents = (doubled + (doubled >= 0n ? 1n : -1n)) / 2n;
   return money(toText({ units: cents, scale: 2 }));
 }
+
+/**
+ * Whether `a` is below unit price × whole count, compared exactly (a balance equal to the cost is
+ * enough); null when any of them holds no number.
+ */
+export function isBelowCost(a: unknown, price: unknown, count: number | null): boolean | null {
+  const x = scaled(a);
+  const p = scaled(price);
+  if (!x || !p || count === null) return null;
+  const [left, right] = common(x, { units: p.units * BigInt(count), scale: p.scale });
+  return left < right;
+}
