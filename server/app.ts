@@ -26,6 +26,7 @@ import { MAX_UPLOAD, UploadStore } from './core/uploads.ts';
 import { STARTING_BALANCE, createUser } from './core/users.ts';
 import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile, id, ok } from './core/wire.ts';
 import { contentControllers, configValue } from './modules/content.ts';
+import { redpackControllers, reviewRedpack } from './modules/redpack.ts';
 import { taskControllers } from './modules/task.ts';
 import { type Controllers, type Ctx, actionOf, mount } from './modules/types.ts';
 import { userControllers } from './modules/user.ts';
@@ -144,6 +145,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const controllers: Controllers = {};
   mount(controllers, contentControllers);
   mount(controllers, taskControllers);
+  mount(controllers, redpackControllers);
   mount(controllers, userControllers(paySecret));
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -204,14 +206,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return send(reply, request, r);
     };
 
-  const runAction = (c: string, a: string, form: Form, files: UploadedFile[]): Reply => {
+  const runAction = (c: string, a: string, form: Form, files: UploadedFile[], origin: string): Reply => {
     const action = actionOf(controllers, c, a);
     if (!action) throw new Refusal('接口不存在');
     const now = clock();
     sweep(db, now);
     let who: ReturnType<typeof userOrNobody> | undefined;
     const ctx: Ctx = {
-      db, form, files, now, uploads, autoApprove,
+      db, form, files, now, uploads, autoApprove, origin,
       user: () => userOf(db, form.token, now),
       viewer: () => (who === undefined ? (who = userOrNobody(db, form.token, now)) : who),
     };
@@ -247,7 +249,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       }
     }
-    return handle((form, files) => runAction(c, a, form, files))(request, reply);
+    return handle((form, files) => runAction(c, a, form, files, originOf(request)))(request, reply);
   });
 
   // Stored pictures, by content hash.
@@ -336,6 +338,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return ok([], verdict === '1' ? '已通过审核' : '已拒绝');
   }));
 
+  app.post('/platform/redpack', platform((form, now) => reviewRedpack(db, form, now)));
+
   app.post('/platform/appeal', platform((form, now) => {
     const submitId = id(form, 'submit_id', '提交记录不存在');
     const verdict = form.check;
@@ -377,6 +381,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   return app;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The address the caller used to reach the service, from a well-formed Host header; "" otherwise. */
+function originOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  return HOST_HEADER.test(host) ? `${request.protocol}://${host}` : '';
 }
 
 function sameSecret(a: string, b: string): boolean {
