@@ -152,6 +152,12 @@ CREATE TABLE articles (
 );
 `,
   },
+  {
+    // Home's pinned list (running tasks pinned until later than now, latest pin first) read in
+    // index order, without a temporary sort.
+    id: '003-pinned-index',
+    sql: 'CREATE INDEX tasks_pinned ON tasks(state, top_until, id);',
+  },
 ];
 
 /** Opens (creating if needed) the database file and applies the migrations not applied yet. */

@@ -212,10 +212,10 @@ function getTasSteps(ctx: Ctx) {
 function imgUpload(ctx: Ctx) {
   const file = ctx.files.find((f) => f.field === 'img');
   if (!file) throw new Refusal('请选择图片');
-  if (file.truncated || file.data.length > MAX_UPLOAD) throw new Refusal('图片不能超过5MB');
-  const ext = sniff(file.data);
+  if (file.truncated || file.size > MAX_UPLOAD) throw new Refusal('图片不能超过5MB');
+  const ext = sniff(file.head);
   if (!ext) throw new Refusal('图片格式不支持');
-  return ok({ path: ctx.uploads.save(file.data, ext) }, '上传成功');
+  return ok({ path: ctx.uploads.keep(file, ext, ctx.now) }, '上传成功');
 }
 
 function receiveTask(ctx: Ctx) {
@@ -336,13 +336,9 @@ function getDoTaskList(ctx: Ctx) {
     where.push('s.task_id = ?');
     params.push(id(form, 'task_id', '参数错误'));
   }
-  let tail = '';
-  if (form.page !== undefined) {
-    const { limit, offset } = paging(form);
-    tail = ' LIMIT ? OFFSET ?';
-    params.push(limit, offset);
-  }
-  const rows = all<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE ${where.join(' AND ')} ORDER BY s.id DESC${tail}`, ...params);
+  const { limit, offset } = paging(form);
+  const rows = all<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE ${where.join(' AND ')} ORDER BY s.id DESC LIMIT ? OFFSET ?`,
+    ...params, limit, offset);
   return ok(rows.map(submissionRecord), '获取成功');
 }
 
