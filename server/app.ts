@@ -184,12 +184,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // Compressed by the request's Accept-Encoding; brotli at a level that costs little per reply.
-  await app.register(compress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
+  const compression = {
+    encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  };
+  await app.register(compress, { global: true, threshold: 1024, ...compression });
   // Limits per request are given where the parts are read (core/form.ts).
   await app.register(multipart, { throwFileSizeLimit: false });
   // Form parsers: the same reader rules as multipart; a body past its operation's bound is refused.
@@ -212,6 +211,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     global: true,
     max: opts.uploadsPerMinute ?? 30,
     timeWindow: 60_000,
+    // The plain address (the plugin's default parses it on every request, uploads or not).
+    keyGenerator: (request) => request.ip,
     allowList: (request) => request.vemoLimits?.picture === null,
     errorResponseBuilder: () => new Refusal('上传过于频繁，请稍后再试', CODE_REFUSED, 429),
   });
@@ -258,8 +259,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return action(ctx);
   };
 
-  // The marketplace operations.
-  app.post('/app.php', async (request, reply) => {
+  // The marketplace operations. A usual page of records is sent as it is: on the short way to
+  // the app, compressing it costs more than it saves; long pages are compressed.
+  app.post('/app.php', { compress: { ...compression, threshold: 16 * 1024 } }, async (request, reply) => {
     const { c, a } = operationOf(request);
     request.vemoLog.c = logName(c);
     request.vemoLog.a = logName(a);

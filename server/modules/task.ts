@@ -165,7 +165,8 @@ function getTaskList(ctx: Ctx) {
   const where = ['t.state = 0'];
   const params: unknown[] = [viewer?.id ?? 0];
   if (form.index_ad === '0') {
-    where.push('t.top_until <= ?');
+    // Not through the pinned index: the rest of the hall is read in the order of its sort.
+    where.push('+t.top_until <= ?');
     params.push(now);
   } else if (form.index_ad === '1') {
     where.push('t.top_until > ?');

@@ -59,9 +59,9 @@ describe('compression and caching', () => {
     assert.equal(gz.headers['cache-control'], 'public, max-age=31536000, immutable');
   });
 
-  test('operation replies are compressed too and never cached', async () => {
-    const res = await fetch(`${s.base}/app.php?c=QXTask&a=getTaskList&page=1`, {
-      method: 'POST', headers: { 'accept-encoding': 'gzip' },
+  test('long operation replies are compressed too, and never cached', async () => {
+    const res = await fetch(`${s.base}/app.php?c=QXTask&a=getTaskList`, {
+      method: 'POST', headers: { 'accept-encoding': 'gzip' }, body: new URLSearchParams({ page: '1', per: '100' }),
     });
     assert.equal(res.headers.get('content-encoding'), 'gzip');
     assert.equal(res.headers.get('cache-control'), 'no-store');
