@@ -30,11 +30,12 @@ import { move } from './core/ledger.ts';
 import { yuan } from './core/money.ts';
 import { verifyOrder } from './core/pay.ts';
 import { secret } from './core/settings.ts';
-import { SUB, TASK, freePlace, paySubmission, submissionRow, sweep, taskRow } from './core/settle.ts';
+import { SUB, TASK, addPictureColumns, freePlace, paySubmission, submissionRow, sweep, taskRow } from './core/settle.ts';
 import { UploadStore } from './core/uploads.ts';
 import { STARTING_BALANCE, createUser } from './core/users.ts';
 import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile, id, ok, text } from './core/wire.ts';
 import { contentControllers, configValue } from './modules/content.ts';
+import { REDPACK_PICTURE_COLUMNS, redpackControllers, reviewRedpack } from './modules/redpack.ts';
 import { taskControllers } from './modules/task.ts';
 import { type Controllers, type Ctx, actionOf, mount } from './modules/types.ts';
 import { userControllers } from './modules/user.ts';
@@ -137,6 +138,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const controllers: Controllers = {};
   mount(controllers, contentControllers);
   mount(controllers, taskControllers);
+  mount(controllers, redpackControllers);
+  addPictureColumns(REDPACK_PICTURE_COLUMNS);
   mount(controllers, userControllers(paySecret));
 
   // No parser holds more than the largest form; each operation's own bound is checked below.
@@ -245,14 +248,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return send(reply, request, r, status);
     };
 
-  const runAction = (c: string, a: string, form: Form, files: UploadedFile[]): Reply => {
+  const runAction = (c: string, a: string, form: Form, files: UploadedFile[], origin: string): Reply => {
     const action = actionOf(controllers, c, a);
     if (!action) throw new Refusal('接口不存在');
     const now = clock();
     sweep(db, now, uploads);
     let who: ReturnType<typeof userOrNobody> | undefined;
     const ctx: Ctx = {
-      db, form, files, now, uploads, autoApprove,
+      db, form, files, now, uploads, autoApprove, origin,
       user: () => userOf(db, form.token, now),
       viewer: () => (who === undefined ? (who = userOrNobody(db, form.token, now)) : who),
     };
@@ -287,7 +290,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       }
     }
-    return handle((form, files) => runAction(c, a, form, files))(request, reply);
+    return handle((form, files) => runAction(c, a, form, files, originOf(request)))(request, reply);
   });
 
   // Stored pictures, by content hash.
@@ -376,6 +379,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return ok([], verdict === '1' ? '已通过审核' : '已拒绝');
   }));
 
+  app.post('/platform/redpack', platform((form, now) => reviewRedpack(db, form, now)));
+
   app.post('/platform/appeal', platform((form, now) => {
     const submitId = id(form, 'submit_id', '提交记录不存在');
     const verdict = form.check;
@@ -427,6 +432,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   return app;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The address the caller used to reach the service, from a well-formed Host header; "" otherwise. */
+function originOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  return HOST_HEADER.test(host) ? `${request.protocol}://${host}` : '';
 }
 
 function sameSecret(a: string, b: string): boolean {

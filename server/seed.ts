@@ -9,6 +9,7 @@ import { move } from './core/ledger.ts';
 import { HOUR } from './core/time.ts';
 import type { UploadStore } from './core/uploads.ts';
 import { createUser } from './core/users.ts';
+import { seedRedpacks } from './modules/redpack/seed.ts';
 import { type IconShape, avatar, banner, menuIcon, prng, qrCode, screenshot } from './seedPictures.ts';
 
 export const SEED_USERS = [
@@ -177,5 +178,6 @@ export function seed(db: Db, uploads: UploadStore, now: number): void {
       const fee = (t.pinHours ?? 0) * topPerHour;
       if (fee > 0) move(db, { kind: 'task_top', now: created, userId: publisher, amount: -fee, house: fee, taskId });
     });
+    seedRedpacks(db, png, now, uids);
   }).immediate();
 }

@@ -133,6 +133,13 @@ export const PICTURE_COLUMNS: { table: string; column: string }[] = [
   { table: 'config', column: 'value' },
 ];
 
+/** Adds a module's picture columns to PICTURE_COLUMNS (once, however often it is called). */
+export function addPictureColumns(columns: ReadonlyArray<{ table: string; column: string }>): void {
+  for (const c of columns) {
+    if (!PICTURE_COLUMNS.some((p) => p.table === c.table && p.column === c.column)) PICTURE_COLUMNS.push({ ...c });
+  }
+}
+
 /** How long an uploaded picture is kept while nothing refers to it: time to use it in a form. */
 export const UPLOAD_GRACE = 24 * HOUR;
 /** The clean-up looks at the folder at most this often. */

@@ -130,7 +130,6 @@ const cases: Case[] = [
   ['unknown action', 'QXTask', 'dropEverything', () => ({ token: pub }), '接口不存在'],
   ['unknown controller', 'Nope', 'getTask', () => ({}), '接口不存在'],
   ['a controller name from the object prototype', 'constructor', 'toString', () => ({}), '接口不存在'],
-  ['a red packet operation (not offered yet)', 'QXTask', 'shakeRedpack', () => ({ token: doer, province: 'a', city: 'b' }), '接口不存在'],
 ];
 
 test('bad inputs are refused with a message and change nothing', async () => {
