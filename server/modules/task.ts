@@ -168,7 +168,8 @@ function getTaskList(ctx: Ctx) {
   const where = ['t.state = 0'];
   const params: unknown[] = [viewer?.id ?? 0];
   if (form.index_ad === '0') {
-    where.push('t.top_until <= ?');
+    // Not through the pinned index: the rest of the hall is read in the order of its sort.
+    where.push('+t.top_until <= ?');
     params.push(now);
   } else if (form.index_ad === '1') {
     where.push('t.top_until > ?');
@@ -215,10 +216,10 @@ function getTasSteps(ctx: Ctx) {
 function imgUpload(ctx: Ctx) {
   const file = ctx.files.find((f) => f.field === 'img');
   if (!file) throw new Refusal('请选择图片');
-  if (file.truncated || file.data.length > MAX_UPLOAD) throw new Refusal('图片不能超过5MB');
-  const ext = sniff(file.data);
+  if (file.truncated || file.size > MAX_UPLOAD) throw new Refusal('图片不能超过5MB');
+  const ext = sniff(file.head);
   if (!ext) throw new Refusal('图片格式不支持');
-  return ok({ path: ctx.uploads.save(file.data, ext) }, '上传成功');
+  return ok({ path: ctx.uploads.keep(file, ext, ctx.now) }, '上传成功');
 }
 
 function receiveTask(ctx: Ctx) {
@@ -339,13 +340,9 @@ function getDoTaskList(ctx: Ctx) {
     where.push('s.task_id = ?');
     params.push(id(form, 'task_id', '参数错误'));
   }
-  let tail = '';
-  if (form.page !== undefined) {
-    const { limit, offset } = paging(form);
-    tail = ' LIMIT ? OFFSET ?';
-    params.push(limit, offset);
-  }
-  const rows = all<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE ${where.join(' AND ')} ORDER BY s.id DESC${tail}`, ...params);
+  const { limit, offset } = paging(form);
+  const rows = all<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE ${where.join(' AND ')} ORDER BY s.id DESC LIMIT ? OFFSET ?`,
+    ...params, limit, offset);
   return ok(rows.map(submissionRecord), '获取成功');
 }
 
