@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => ({
     global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
     'process.env.VEMO_HOST': JSON.stringify(process.env.VEMO_HOST ?? ''),
+    // Set only by the startup bench's own build: it hands the bench a way to dispatch store changes.
+    'process.env.VEMO_BENCH': JSON.stringify(process.env.VEMO_BENCH ?? ''),
   },
   optimizeDeps: {
     rolldownOptions: {
@@ -45,6 +47,8 @@ export default defineConfig(({ mode }) => ({
     outDir: path.resolve(here, 'dist/web'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // The bundle bench (bench/bundle.ts) attributes the loaded code to packages and folders.
+    sourcemap: process.env.VEMO_SOURCEMAP === '1',
     rolldownOptions: {
       // The stack navigator reads InteractionManager, which react-native-web lacks; it guards
       // for that itself, so the build's notice about it is noise.
