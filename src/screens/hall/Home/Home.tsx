@@ -22,7 +22,7 @@ import { NetImage } from '../../../kit/widgets/NetImage';
 import { BannerView } from '../../../kit/widgets/BannerView';
 import { GridView } from '../../../kit/widgets/GridView';
 import { NoticeTicker } from '../../../kit/list/NoticeTicker';
-import { TabStrip } from '../../../kit/list/Tabs';
+import { TabStrip } from '../../../kit/list/TabStrip';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList } from '../../../kit/list/usePagedList';
 import { TaskApi } from '../../../service/TaskApi';
