@@ -189,7 +189,10 @@ describe('CreateTask publishing', () => {
     await fillValid();
     await press('create-task.add-step');
     type('step.1.con', '<i>完成</i>');
+    await press('create-task.add-step');
+    type('step.2.con', '第三步');
     await pick('create-task.step.0.img', 'first');
+    await pick('create-task.step.2.img', 'third');
     // A QR picked and then left for link mode stays unsent.
     await press('create-task.open-qr');
     await pick('create-task.qr', 'qr');
@@ -197,11 +200,15 @@ describe('CreateTask publishing', () => {
     let answer: (v: unknown) => void = () => {};
     service.on('imgUpload', () => new Promise((resolve) => (answer = resolve)));
     await publish();
+    // The next upload starts only when the one before has answered.
     expect(service.callsOf('imgUpload')).toHaveLength(1);
-    expect(created()).toHaveLength(0);
     answer(ok({ path: '/uploads/s1.png' }));
     await settle();
-    expect(uploads).toEqual(['file:///tmp/first.jpg']);
+    expect(service.callsOf('imgUpload')).toHaveLength(2);
+    expect(created()).toHaveLength(0);
+    answer(ok({ path: '/uploads/s3.png' }));
+    await settle();
+    expect(uploads).toEqual(['file:///tmp/first.jpg', 'file:///tmp/third.jpg']);
     expect(created()[0].fields).toEqual([
       ['token', 'host-tok'],
       ['type_id', '3'],
@@ -217,7 +224,8 @@ describe('CreateTask publishing', () => {
       ['open_value', 'x.cn'],
       [
         'steps',
-        '[{"isfew":1,"con":"关注并截图","ischeck":1,"img":"/uploads/s1.png"},{"isfew":2,"con":"<i>完成</i>","ischeck":0}]',
+        '[{"isfew":1,"con":"关注并截图","ischeck":1,"img":"/uploads/s1.png"},{"isfew":2,"con":"<i>完成</i>","ischeck":0},' +
+          '{"isfew":3,"con":"第三步","ischeck":0,"img":"/uploads/s3.png"}]',
       ],
     ]);
     expect(screen.getByText('发布成功')).toBeTruthy();
