@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
-import { settle as settleTimers, userRecord } from '../../../test/fixtures';
+import { outlastRequestTimeout, settle as settleTimers, userRecord } from '../../../test/fixtures';
 
 jest.useFakeTimers();
 
@@ -152,6 +152,21 @@ describe('CheckTaskList', () => {
     expect(listOf('1')).toHaveLength(before);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.queryByText('操作成功')).toBeNull();
+  });
+
+  it('a review that times out ends the overlay after 40 s, keeps the row and can be pressed again', async () => {
+    await open({}, { checkSubmitTask: () => new Promise(() => undefined) });
+    fireEvent.press(screen.getByTestId('check-task-list.page.waiting.row.0.pass'));
+    await settle();
+    await pressInDialog('通过');
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await outlastRequestTimeout();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(idsOf('waiting')).toEqual([101]);
+    fireEvent.press(screen.getByTestId('check-task-list.page.waiting.row.0.pass'));
+    await settle();
+    await pressInDialog('通过');
+    expect(service.callsOf('checkSubmitTask')).toHaveLength(2);
   });
 
   it('"一键通过" on an empty list only toasts; otherwise it asks, sends the token alone, even for one task', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
-import { settle as settleTimers, userRecord } from '../../../test/fixtures';
+import { outlastRequestTimeout, settle as settleTimers, userRecord } from '../../../test/fixtures';
 
 jest.useFakeTimers();
 
@@ -256,6 +256,25 @@ describe('TaskManage', () => {
     expect(screen.getByText('当前状态不能退款')).toBeTruthy();
     expect(service.callsOf('refundTask')).toHaveLength(2);
     expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it.each([
+    ['HTTP 500', () => new Response('boom', { status: 500 })],
+    ['non-JSON', () => new Response('<html>', { status: 200 })],
+    ['a time-out', () => new Promise(() => undefined)],
+  ])('a refund that fails (%s) leaves the list and no overlay, and can be asked again', async (_c, reply) => {
+    await open({ refundTask: reply });
+    fireEvent.press(opt('running', 4));
+    await settle();
+    await pressInDialog('确定');
+    await outlastRequestTimeout();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByText(/退款成功/)).toBeNull();
+    expect(row('running')).toBeTruthy();
+    fireEvent.press(opt('running', 4));
+    await settle();
+    await pressInDialog('确定');
+    expect(service.callsOf('refundTask')).toHaveLength(2);
   });
 
   it('after an operation on page 2 the list holds page 1 only, without repeats', async () => {
