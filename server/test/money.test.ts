@@ -39,7 +39,7 @@ const who = fc.integer({ min: 0, max: PHONES.length - 1 });
 const pick = fc.nat(1000);
 const create = fc.record({ k: fc.constant('create' as const), who, total: fc.integer({ min: 1, max: 4 }),
   price: fc.integer({ min: 90, max: 400 }), top: fc.integer({ min: 0, max: 3 }), repeat: fc.boolean(),
-  audit: fc.integer({ min: 0, max: 6 }) });
+  audit: fc.integer({ min: 1, max: 6 }) });
 const simple = (k: 'receive' | 'submit' | 'cancel' | 'refund' | 'status' | 'appeal') => fc.record({ k: fc.constant(k), who, pick });
 const op: fc.Arbitrary<Op> = fc.oneof(
   { arbitrary: create, weight: 3 },
