@@ -222,7 +222,7 @@ function createRedpack(ctx: Ctx): Reply {
   const name = (form.name ?? '').trim();
   if (!name) throw new Refusal('请填写红包名称');
   if (name.length > MAX_NAME) throw new Refusal(`红包名称不能超过${MAX_NAME}个字`);
-  const total = whole(form, 'total', '红包数量须为不小于1的整数', 1);
+  const total = whole(form, 'total', '红包数量须为不小于1的整数', 1, 999_999_999);
   if (total > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
   const price = fen(form, 'price', '红包单价格式不正确');
   if (price < type.min_price) throw new Refusal(`该分类最低单价${yuan(type.min_price)}元`);
@@ -430,7 +430,7 @@ function myRedpackList(ctx: Ctx): Reply {
 function addRedpackNum(ctx: Ctx): Reply {
   const { db, form, now } = ctx;
   const me = ctx.user();
-  const n = whole(form, 'num', '请填写正确的数量', 1, MAX_NUM);
+  const n = whole(form, 'num', '请填写正确的数量', 1, 999_999_999);
   let money = 0;
   db.transaction(() => {
     const r = ownRedpack(db, form, me.id);

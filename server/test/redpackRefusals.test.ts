@@ -51,7 +51,8 @@ const cases: Case[] = [
   // Amounts: the service computes the total from a whole count and a price in fen.
   ...(['2.5', '0', '-1', 'abc', '', ' 1 1'] as const).map((total): Case =>
     [`count "${total}"`, 'createRedpack', create({ total }), '红包数量须为不小于1的整数']),
-  ['count over the limit', 'createRedpack', create({ total: 10_001 }), '红包数量不能超过10000个'],
+  ...([10_001, 999_999_999] as const).map((total): Case =>
+    [`count ${total}`, 'createRedpack', create({ total }), '红包数量不能超过10000个']),
   ...(['abc', '-1', '0.001', '1e3', '', '1,5', '0x10'] as const).map((price): Case =>
     [`price "${price}"`, 'createRedpack', create({ price }), '红包单价格式不正确']),
   ['price "0"', 'createRedpack', create({ price: '0' }), '该分类最低单价0.10元'],
@@ -103,6 +104,7 @@ const cases: Case[] = [
   ...(['0', 'abc', '1.5', '-2'] as const).map((num): Case =>
     [`adding "${num}" shares`, 'addRedpackNum', () => ({ token: pub, redpack_id: opened, num }), '请填写正确的数量']),
   ['adding beyond the balance', 'addRedpackNum', () => ({ token: pub, redpack_id: opened, num: 5000 }), '余额不足'],
+  ['adding beyond the count limit', 'addRedpackNum', () => ({ token: pub, redpack_id: opened, num: 9_996 }), '红包数量不能超过10000个'],
   ['adding to a finished packet', 'addRedpackNum', () => ({ token: pub, redpack_id: finished, num: 1 }), '当前状态不能加量'],
   ['editing once-a-day "x"', 'editRedpack', () => ({ token: pub, redpack_id: opened, dayrepeat: 'x' }), '参数错误'],
   ['editing a finished packet', 'editRedpack', () => ({ token: pub, redpack_id: finished, dayrepeat: 1 }), '当前状态不能修改'],
