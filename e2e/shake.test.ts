@@ -82,6 +82,20 @@ describe('shaking for red packets', { skip: SKIP }, () => {
     assert.equal(r.code, 0, r.msg);
   }
 
+  /** Waits until the personal centre, reached from Home, shows the balance `yuan`; then back to Home. */
+  async function seeBalance(page: Page, yuan: number): Promise<void> {
+    await byId(page, 'home.avatar').click();
+    const line = byId(page, 'mine.balance');
+    let shown = NaN;
+    for (let i = 0; i < 50 && cents(shown) !== cents(yuan); i++) {
+      shown = Number(/余额：([\d.]+)元/.exec(await line.innerText())?.[1]);
+      if (cents(shown) !== cents(yuan)) await page.waitForTimeout(200);
+    }
+    assert.equal(cents(shown), cents(yuan), 'the balance in the personal centre');
+    await back(page);
+    await byId(page, 'home.avatar').waitFor();
+  }
+
   async function openShake(page: Page): Promise<void> {
     await page.getByText('摇红包', { exact: true }).first().click();
     await byId(page, 'shake').waitFor();
@@ -142,6 +156,7 @@ describe('shaking for red packets', { skip: SKIP }, () => {
     const before = await balance(doer);
 
     const page = await openVemo({ user: SEEDED.doer, loc: '广东省-深圳市' });
+    await seeBalance(page, before);
     await openShake(page);
     await shot(page, 'shake');
     await shakeFor(page, '摇到一个红包');
@@ -179,6 +194,8 @@ describe('shaking for red packets', { skip: SKIP }, () => {
 
     await shakeFor(page, NOTHING_NEAR);
     await nothingRunning(page);
+    await back(page);
+    await seeBalance(page, before + 0.5);
     assertNoPageErrors(page);
   });
 
