@@ -173,6 +173,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
     await byId(page, 'create-redpack.area-picker.confirm').click();
     await page.getByText('广东省-深圳市 ▼', { exact: true }).waitFor();
     await byId(page, 'create-redpack.area-picker').waitFor({ state: 'detached' });
+    await byId(page, 'create-redpack.body').evaluate((el) => el.scrollTo(0, 0));
     await shot(page, 'create-redpack');
 
     await byId(page, 'create-redpack.submit').click();
@@ -226,6 +227,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
       { id: rowId, t: '总数量：5个' },
     );
     assert.equal(balance - (await balanceOf(token)), 100, 'adding two shares cost 1 yuan');
+    await page.getByText('加量成功，已支付1.00元', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
 
     // Edit: no longer once a day.
     await byId(page, `${rowId}.op.1`).click();

@@ -357,7 +357,7 @@ export default function CreateRedPack(props: ScreenProps) {
   return (
     <View style={styles.page} testID="create-redpack">
       <NavigationBar title="发布红包" navigation={navigation} testID="create-redpack.bar" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView testID="create-redpack.body" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <FormNotice text={notice} testID="create-redpack.notice" />
         {isTaskRedpack ? null : _renderTypes()}
         {_renderInfo()}
