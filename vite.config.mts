@@ -1,4 +1,4 @@
-import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { defineConfig, transformWithOxc, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 
@@ -20,11 +20,67 @@ function jsxInNodeModules(): Plugin {
   };
 }
 
+/** What the host page asks for beside its own code: vemo's entry, the first screen and the icon font. */
+const FIRST_SCREEN = {
+  modules: ['src/app/index.web.tsx', 'src/screens/hall/Home/Home.tsx'],
+  font: 'src/app/fonts/MaterialDesignIcons.ttf',
+};
+
+/**
+ * The host page loads vemo with a dynamic import, and vemo then loads Home's code and the icon
+ * font: three round trips one after another. Preload links in the built page let the browser
+ * fetch all of it at once, in parallel with the host's own script.
+ */
+function preloadFirstScreen(): Plugin {
+  /** The page's folder: asset names in the bundle are relative to it. */
+  let root = here;
+  return {
+    name: 'vemo:preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith(path.join('web', 'index.html'))) return;
+        const bundle = ctx.bundle;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        for (const mod of FIRST_SCREEN.modules) {
+          const chunk = chunks.find((c) => c.facadeModuleId === path.resolve(here, mod));
+          if (!chunk) throw new Error(`preload: no chunk for ${mod}`);
+          visit(chunk.fileName);
+        }
+        const tags: HtmlTagDescriptor[] = [...files]
+          .filter((f) => !html.includes(f))
+          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' }));
+        const font = Object.values(bundle).find(
+          (a) => a.type === 'asset' && a.originalFileNames.some((n) => path.resolve(root, n) === path.resolve(here, FIRST_SCREEN.font)),
+        );
+        if (!font) throw new Error(`preload: no asset for ${FIRST_SCREEN.font}`);
+        tags.unshift({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/ttf', crossorigin: true, href: `./${font.fileName}` },
+          injectTo: 'head',
+        });
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: path.resolve(here, 'web'),
   base: './',
   publicDir: false,
-  plugins: [jsxInNodeModules(), react()],
+  plugins: [jsxInNodeModules(), react(), preloadFirstScreen()],
   resolve: {
     extensions,
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
@@ -34,6 +90,8 @@ export default defineConfig(({ mode }) => ({
     global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
     'process.env.VEMO_HOST': JSON.stringify(process.env.VEMO_HOST ?? ''),
+    // Set only by the startup bench's own build: it hands the bench a way to dispatch store changes.
+    'process.env.VEMO_BENCH': JSON.stringify(process.env.VEMO_BENCH ?? ''),
   },
   optimizeDeps: {
     rolldownOptions: {
@@ -45,6 +103,11 @@ export default defineConfig(({ mode }) => ({
     outDir: path.resolve(here, 'dist/web'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // Pictures and fonts stay files with hashed names, fetched as pictures and fonts, never
+    // inlined into the code as base64.
+    assetsInlineLimit: 0,
+    // The bundle bench (bench/bundle.ts) attributes the loaded code to packages and folders.
+    sourcemap: process.env.VEMO_SOURCEMAP === '1',
     rolldownOptions: {
       // The stack navigator reads InteractionManager, which react-native-web lacks; it guards
       // for that itself, so the build's notice about it is noise.

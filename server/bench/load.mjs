@@ -7,56 +7,10 @@
  * prepares users and tasks, then runs each scenario for the given time with the given number of
  * requests in flight, and prints requests per second and latency percentiles.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { call, login, post, startService } from './service.mjs';
 
 const seconds = Number(process.argv[2] ?? 5);
 const concurrency = Number(process.argv[3] ?? 20);
-const dataDir = mkdtempSync(join(tmpdir(), 'vemo-bench-'));
-
-function startService() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, FAULTS: '', AUTO_APPROVE: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const onData = (chunk) => {
-      seen += chunk;
-      const m = /vemo service on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (m) {
-        // Keep draining the request log so the service never blocks on a full pipe.
-        child.stdout.off('data', onData);
-        child.stdout.resume();
-        resolve({ child, base: m[1] });
-      }
-    };
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-}
-
-function form(fields) {
-  const fd = new FormData();
-  for (const [k, v] of Object.entries(fields)) fd.append(k, String(v));
-  return fd;
-}
-
-async function post(base, path, fields) {
-  const res = await fetch(`${base}${path}`, { method: 'POST', body: fields ? form(fields) : undefined });
-  return res.json();
-}
-
-const call = (base, c, a, fields) => post(base, `/app.php?c=${c}&a=${a}`, fields);
-
-async function login(base, phone) {
-  const r = await post(base, '/host/login', { phone });
-  if (r.code !== 0) throw new Error(r.msg);
-  return r.data.token;
-}
 
 /** Runs `one(i)` with `concurrency` in flight for `seconds`; yields the figures. */
 async function load(name, one) {
@@ -99,7 +53,7 @@ async function load(name, one) {
 }
 
 async function main() {
-  const { child, base } = await startService();
+  const { base, stop } = await startService();
   try {
     // A publisher with money for many tasks, many doers, many tasks with many places.
     const pub = await login(base, '13800000002');
@@ -130,9 +84,7 @@ async function main() {
     process.stdout.write(`node ${process.version}, ${seconds}s per scenario, ${concurrency} in flight, service logging on\n`);
     console.table(results);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
 

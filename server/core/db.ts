@@ -245,6 +245,12 @@ CREATE INDEX redpack_comments_pack ON redpack_comments(redpack_id, id);
 ALTER TABLE ledger ADD COLUMN redpack_id INTEGER REFERENCES redpacks(id);
 `,
   },
+  {
+    // Home's pinned list (running tasks pinned until later than now, latest pin first) read in
+    // index order, without a temporary sort.
+    id: '003-pinned-index',
+    sql: 'CREATE INDEX tasks_pinned ON tasks(state, top_until, id);',
+  },
 ];
 
 /** Opens (creating if needed) the database file and applies the migrations not applied yet. */

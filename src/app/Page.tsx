@@ -44,7 +44,7 @@ const loaders: Record<RouteName, () => Promise<{ default: ComponentType<ScreenPr
   TaskDetail: () => import('../screens/hall/TaskDetail/TaskDetail'),
   Shake: () => import('../screens/redpack/Shake/Shake'),
   SubmitTask: () => import('../screens/hall/SubmitTask/SubmitTask'),
-  CreateTask: () => import('./PlaceholderScreen'),
+  CreateTask: () => import('../screens/publish/CreateTask/CreateTask'),
   Mine: () => import('../screens/account/Mine/Mine'),
   TaskManage: () => import('../screens/publish/TaskManage/TaskManage'),
   MyTaskList: () => import('../screens/hall/MyTaskList/MyTaskList'),
@@ -56,9 +56,9 @@ const loaders: Record<RouteName, () => Promise<{ default: ComponentType<ScreenPr
   RedpackManage: () => import('../screens/redpack/RedpackManage/RedpackManage'),
   EditRedPack: () => import('../screens/redpack/EditRedPack/EditRedPack'),
   Search: () => import('../screens/hall/Search/Search'),
-  InputRecharge: () => import('./PlaceholderScreen'),
-  SubmitRecharge: () => import('./PlaceholderScreen'),
-  Invite: () => import('./PlaceholderScreen'),
+  InputRecharge: () => import('../screens/account/InputRecharge/InputRecharge'),
+  SubmitRecharge: () => import('../screens/account/SubmitRecharge/SubmitRecharge'),
+  Invite: () => import('../screens/account/Invite/Invite'),
   PictureBrowse: () => import('../screens/hall/PictureBrowse/PictureBrowse'),
 };
 
