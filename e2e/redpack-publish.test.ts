@@ -310,11 +310,12 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
     }
     assert.equal(await myPacket(token, 0, faultName), undefined);
 
-    // A reply slower than the time-out: the form gives up, says nothing, and keeps its contents.
+    // A reply slower than the time-out: the form gives up, says so, and keeps its contents.
     await stack.fault('delay', { c: 'QXTask', a: 'createRedpack', ms: 1500, times: 1 });
     await byId(page, 'create-redpack.submit').click();
     await byId(page, 'loading').waitFor();
     await page.clock.fastForward(41_000);
+    await page.getByText('请求超时', { exact: true }).waitFor();
     await noOverlay(page);
     assert.equal(await byId(page, 'create-redpack.name').inputValue(), faultName);
     await page.waitForTimeout(2000);
