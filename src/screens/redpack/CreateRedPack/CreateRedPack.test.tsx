@@ -271,7 +271,7 @@ describe('CreateRedPack', () => {
     expect(screen.getByTestId('create-redpack.name').props.value).toBe('红包');
   });
 
-  it('runs one creation at a time: a second press while it is under way sends nothing; a time-out leaves no overlay', async () => {
+  it('runs one creation at a time: a second press while it is under way sends nothing; a time-out says so, leaves no overlay and refreshes the balance', async () => {
     await open({}, { createRedpack: () => new Promise(() => undefined) });
     await press('create-redpack.type.0');
     await fill({ name: '红包', total: '3', desc: '内容' });
@@ -282,6 +282,9 @@ describe('CreateRedPack', () => {
     expect(created()).toHaveLength(1);
     await outlastRequestTimeout();
     expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByText('请求超时')).toBeTruthy();
+    // The late creation may have gone through after all: the balance is asked for again.
+    expect(service.callsOf('getUserMsg')).toHaveLength(2);
     await press('create-redpack.submit');
     expect(created()).toHaveLength(2);
   });

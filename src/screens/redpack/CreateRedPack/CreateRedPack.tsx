@@ -212,29 +212,34 @@ export default function CreateRedPack(props: ScreenProps) {
       return;
     }
     const slots = steplist;
-    const msg = await behindLoading('createRedpack', async () => {
-      const record: CreateRedpackParams = {
-        token,
-        type_id: check.type.id,
-        name,
-        total,
-        price,
-        dayrepeat: taskrepeat ? 1 : 0,
-        is_random: moneyrandom ? 1 : 0,
-        city_name: selectCity,
-        gender: selectGender,
-        task_id: taskId,
-        content: desc,
-      };
-      // One upload at a time, in slot order; a slot keeps its number even when one before it is empty.
-      for (const [i, slot] of slots.entries()) {
-        if (!slot.imgData) continue;
-        const reply = await TaskApi.imgUpload(uploadImage(slot.imgData.uri));
-        record[`image${i + 1}` as 'image1'] = readUploadedPath(reply.data);
-      }
-      const reply = await TaskApi.createRedpack(record);
-      return text(reply.msg);
-    });
+    const msg = await behindLoading(
+      'createRedpack',
+      async () => {
+        const record: CreateRedpackParams = {
+          token,
+          type_id: check.type.id,
+          name,
+          total,
+          price,
+          dayrepeat: taskrepeat ? 1 : 0,
+          is_random: moneyrandom ? 1 : 0,
+          city_name: selectCity,
+          gender: selectGender,
+          task_id: taskId,
+          content: desc,
+        };
+        // One upload at a time, in slot order; a slot keeps its number even when one before it is empty.
+        for (const [i, slot] of slots.entries()) {
+          if (!slot.imgData) continue;
+          const reply = await TaskApi.imgUpload(uploadImage(slot.imgData.uri));
+          record[`image${i + 1}` as 'image1'] = readUploadedPath(reply.data);
+        }
+        const reply = await TaskApi.createRedpack(record);
+        return text(reply.msg);
+      },
+      // A late answer may still have been carried out: the balance shows whether it was paid.
+      { afterTimeout: refreshUser },
+    );
     if (msg === undefined || !mounted.current) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
   };
@@ -357,7 +362,7 @@ export default function CreateRedPack(props: ScreenProps) {
   return (
     <View style={styles.page} testID="create-redpack">
       <NavigationBar title="发布红包" navigation={navigation} testID="create-redpack.bar" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView testID="create-redpack.body" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <FormNotice text={notice} testID="create-redpack.notice" />
         {isTaskRedpack ? null : _renderTypes()}
         {_renderInfo()}

@@ -1,11 +1,9 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
-import { log } from '../../../app/log';
 import { TaskApi } from '../../../service/TaskApi';
-import { failureMsg } from '../../../service/RequestClient';
 import { readRedpackRecord, readTaskConfig, readUser } from '../../../service/records';
 import { rec, text } from '../../../service/read';
 import {
@@ -17,8 +15,8 @@ import {
   NavigationBar,
   SubmitBar,
   SwitchRow,
-  ToastUtil,
 } from '../../../kit';
+import { behindLoading } from '../../shared/behindLoading';
 import { useMounted } from '../../shared/useScreenLife';
 
 /** Changes a published red packet: only whether it can be received once a day. */
@@ -30,23 +28,17 @@ export default function EditRedPack(props: ScreenProps) {
   const [redpack] = useState(() => readRedpackRecord(rec(NavigationUtil.getParams(props, 'redpack', {}))));
   const [taskrepeat, setTaskrepeat] = useState(redpack.is_day);
   const mounted = useMounted();
-  const sending = useRef(false);
 
+  // Sent once at a time, without the loading overlay.
   const onEdit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const reply = await TaskApi.editRedpack({ token, redpack_id: redpack.id, dayrepeat: taskrepeat ? 1 : 0 });
-      if (!mounted.current) return;
-      AlertDialog.show('提示', text(reply.msg), [
-        { text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) },
-      ]);
-    } catch (e) {
-      log('editRedpack', e);
-      ToastUtil.ShowToast(failureMsg(e));
-    } finally {
-      sending.current = false;
-    }
+    const msg = await behindLoading(
+      'editRedpack',
+      async () =>
+        text((await TaskApi.editRedpack({ token, redpack_id: redpack.id, dayrepeat: taskrepeat ? 1 : 0 })).msg),
+      { overlay: false },
+    );
+    if (msg === undefined || !mounted.current) return;
+    AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
   };
 
   return (

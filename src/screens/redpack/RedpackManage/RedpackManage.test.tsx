@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
-import { settle as settleTimers, setUpScreenTests, userRecord } from '../../../test/fixtures';
+import { outlastRequestTimeout, settle as settleTimers, setUpScreenTests, userRecord } from '../../../test/fixtures';
 import { average, minus, priceTimes } from '../shared/amounts';
 
 setUpScreenTests();
@@ -62,8 +62,9 @@ const row = (key: string, i = 0) => `redpack-manage.page.${key}.row.${i}`;
 const inRow = (key: string, i = 0) => within(screen.getByTestId(row(key, i)));
 
 describe('RedpackManage', () => {
-  it('lists the five states in tab order, with the operations each allows', async () => {
+  it('lists the five states in tab order, each tab asking when first shown, with the operations each allows', async () => {
     await open();
+    for (const key of KEYS.slice(1)) await show(key);
     expect(service.callsOf('myRedpackList').map((c) => c.form)).toEqual(
       STATES.map((state) => ({ token: 'tok-1', state: String(state), page: '1', per: '10' })),
     );
@@ -170,8 +171,10 @@ describe('RedpackManage', () => {
     expect(screen.getByText('操作成功')).toBeTruthy();
   });
 
-  it('refund estimates the untaken part, then shows the service message and reloads every tab', async () => {
+  it('refund estimates the untaken part, then shows the service message and reloads every tab shown so far', async () => {
     await open();
+    await show('done');
+    await show('running');
     await press(`${row('running')}.op.3`);
     expect(
       screen.getByText('退款仅退回未被领取部分，当前已被领取金额：3.5,预计退还：6.5元，具体已实际到账为准！'),
@@ -186,7 +189,7 @@ describe('RedpackManage', () => {
         .slice(before)
         .map((c) => c.form.state)
         .sort(),
-    ).toEqual(['0', '1', '2', '5', '6']);
+    ).toEqual(['0', '1']);
   });
 
   it.each([
@@ -202,6 +205,22 @@ describe('RedpackManage', () => {
     await press('alert-dialog.button.1');
     expect(screen.getByText(reply.msg)).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('a refund that times out says so and lists the tab again, since it may have gone through', async () => {
+    await open({}, { refundRedpack: () => new Promise(() => undefined) });
+    await press(`${row('running')}.op.3`);
+    const before = service.callsOf('myRedpackList').length;
+    await press('alert-dialog.button.1');
+    await outlastRequestTimeout();
+    expect(screen.getByText('请求超时')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(
+      service
+        .callsOf('myRedpackList')
+        .slice(before)
+        .map((c) => c.form.state),
+    ).toEqual(['0']);
   });
 
   it('a row opens the packet detail with the service record; edit opens the form with the row', async () => {

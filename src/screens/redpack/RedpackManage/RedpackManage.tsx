@@ -93,7 +93,8 @@ const RedpackPage = memo(function RedpackPage({ screen, state, changes, onChange
   /** Sends an operation that changes the packet, then shows its message and lists page 1 again. */
   const runOperation = useCallback(
     async (tag: string, send: () => Promise<{ msg: unknown }>, show: (msg: string) => void) => {
-      const msg = await behindLoading(tag, async () => text((await send()).msg));
+      // A late answer may still have been carried out: the lists show which way it went.
+      const msg = await behindLoading(tag, async () => text((await send()).msg), { afterTimeout: onChanged });
       if (msg === undefined || !mounted.current) return;
       onChanged();
       show(msg);
