@@ -54,7 +54,7 @@ function preloadFirstScreen(): Plugin {
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
         for (const mod of FIRST_SCREEN.modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId === path.resolve(here, mod));
+          const chunk = chunks.find((c) => c.moduleIds.includes(path.resolve(here, mod)));
           if (!chunk) throw new Error(`preload: no chunk for ${mod}`);
           visit(chunk.fileName);
         }
@@ -76,11 +76,47 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * Modules the first screen runs: what vemo's entry and Home import, statically, to the end —
+ * less what the host page's own script imports, which must not wait for vemo's code.
+ */
+const firstScreenModules = new Set<string>();
+const HOST_ENTRY = 'web/host/main.ts';
+
+/**
+ * Collects the first screen's modules once the module graph is known, so that they ship as one
+ * chunk: split into a dozen small files (each shared with some later screen) they would cost a
+ * request each and compress worse.
+ */
+function firstScreenChunk(): Plugin {
+  return {
+    name: 'vemo:first-screen-chunk',
+    apply: 'build',
+    buildEnd() {
+      const closure = (entries: string[]) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id)) return;
+          const info = this.getModuleInfo(id);
+          if (!info) return;
+          seen.add(id);
+          info.importedIds.forEach(visit);
+        };
+        entries.forEach((e) => visit(path.resolve(here, e)));
+        return seen;
+      };
+      const host = closure([HOST_ENTRY]);
+      firstScreenModules.clear();
+      for (const id of closure(FIRST_SCREEN.modules)) if (!host.has(id)) firstScreenModules.add(id);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: path.resolve(here, 'web'),
   base: './',
   publicDir: false,
-  plugins: [jsxInNodeModules(), react(), preloadFirstScreen()],
+  plugins: [jsxInNodeModules(), react(), firstScreenChunk(), preloadFirstScreen()],
   resolve: {
     extensions,
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
@@ -114,6 +150,13 @@ export default defineConfig(({ mode }) => ({
       onwarn(warning, warn) {
         if (warning.code === 'IMPORT_IS_UNDEFINED' && String(warning.message).includes('InteractionManager')) return;
         warn(warning);
+      },
+      output: {
+        codeSplitting: {
+          // Without this a captured module drags its imports in, the host page's own among them.
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'first-screen', test: (id: string) => firstScreenModules.has(id) }],
+        },
       },
       // The host page with the app, and the kit's gallery page.
       input: {

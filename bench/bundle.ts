@@ -3,7 +3,10 @@
  * by package and by folder of the project, read from the build's source maps — so that a growth
  * of the first screen shows where it came from.
  *
- *   npm run bench:bundle [-- --top=25]      (bench/bundle.mjs runs this file under tsx)
+ *   npm run bench:bundle [-- --top=25] [-- --page=same]      (bench/bundle.mjs runs this file under tsx)
+ *
+ * `--page=same` takes the startup bench's same-libraries page instead of vemo, to compare the two
+ * package by package.
  *
  * Bytes are minified bytes attributed through the source maps; the gzipped column shares each
  * file's gzipped size out in proportion to those bytes (gzip does not split exactly).
@@ -23,6 +26,7 @@ import { loadPage } from './pageLoad.ts';
 const topArg = process.argv.find((a) => a.startsWith('--top='));
 const TOP = Math.max(1, Number(topArg?.split('=')[1] ?? 25) || 25);
 const USER = '13800000001';
+const SAME = process.argv.includes('--page=same');
 
 interface SourceMap {
   sources: string[];
@@ -42,7 +46,7 @@ function groupsOf(source: string): { pkg: string; folder: string } {
   const rel = relative(ROOT, source);
   if (rel.startsWith('..') || source.startsWith('\0') || !source.includes('/')) return { pkg: '(build tool)', folder: '(build tool)' };
   const dirs = dirname(rel).split('/');
-  return { pkg: '(vemo)', folder: dirs.slice(0, Math.min(dirs.length, 3)).join('/') };
+  return { pkg: '(vemo)', folder: process.env.BUNDLE_FILES ? rel : dirs.slice(0, Math.min(dirs.length, 3)).join('/') };
 }
 
 function add(t: Tally, key: string, raw: number, gz: number): void {
@@ -117,10 +121,13 @@ async function main(): Promise<void> {
     process.stdout.write('building vemo with source maps …\n');
     process.env.VEMO_SOURCEMAP = '1';
     await buildWeb({ outDir: webDir, quiet: true });
+    if (SAME) await buildWeb({ outDir: join(webDir, 'same'), root: join(ROOT, 'bench', 'same-libs'), keep: true, quiet: true });
     service = await buildServer({ dataDir: join(work, 'data'), staticDir: webDir, logger: false });
     const base = (await service.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-    const loaded = await loadPage(browser, `${base}/?user=${USER}`, { row: '[data-testid^="home.task."]' });
+    const loaded = SAME
+      ? await loadPage(browser, `${base}/same/index.html`, { row: '[data-testid="same"]' })
+      : await loadPage(browser, `${base}/?user=${USER}`, { row: '[data-testid^="home.task."]' });
     await loaded.context.close();
 
     const byPkg: Tally = new Map();
@@ -138,7 +145,7 @@ async function main(): Promise<void> {
     }
     const out = [
       '',
-      `JavaScript loaded before Home's first task row: ${files.length} files, ${kb(raw).trim()} minified, ${kb(gz).trim()} gzipped`,
+      `JavaScript loaded before ${SAME ? "the same-libraries page's screen" : "Home's first task row"}: ${files.length} files, ${kb(raw).trim()} minified, ${kb(gz).trim()} gzipped`,
       '',
       'files:',
       ...files,

@@ -1,8 +1,9 @@
 /**
  * The startup bench's second floor: a bare page that uses the libraries vemo's first screen
- * stands on, each once — a navigation container with a one-screen stack, a persisted one-slice
- * store, the overlay host and a toast, a two-tab tab view and one icon glyph — built with
- * vemo's toolchain. What vemo loads beyond this page is vemo's own cost.
+ * stands on, each once and as the libraries come — a navigation container with a one-screen
+ * stack, a persisted one-slice store, the overlay host and a toast, a two-tab tab view and one
+ * icon of the icon library's Material Design family — built with vemo's toolchain. What vemo
+ * loads beyond this page is vemo's own cost.
  */
 import React, { useEffect, useState } from 'react';
 import { AppRegistry, Dimensions, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +16,7 @@ import Toast from 'react-native-root-toast';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { TabView } from 'react-native-tab-view';
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 
 const slice = createSlice({
   name: 'index',
@@ -25,11 +27,6 @@ const store = configureStore({
   reducer: persistReducer({ key: 'root', storage: AsyncStorage }, slice.reducer),
 });
 const persistor = persistStore(store);
-
-/** One glyph drawn from an icon font, as an icon set draws it. */
-function Glyph() {
-  return <Text style={styles.glyph}>{String.fromCodePoint(0xf00e6)}</Text>;
-}
 
 const routes = [
   { key: 'a', title: 'A' },
@@ -45,7 +42,7 @@ function Screen() {
   }, []);
   return (
     <View testID="same" style={styles.page}>
-      <Glyph />
+      <MaterialDesignIcons name="bullhorn" size={18} color="#F5222D" />
       <Text>{opened}</Text>
       <TabView
         navigationState={{ index, routes }}
@@ -78,7 +75,6 @@ function Root() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f2f1f6' },
-  glyph: { fontFamily: 'MaterialDesignIcons', fontSize: 18 },
 });
 
 AppRegistry.registerComponent('same', () => Root);
