@@ -13,7 +13,7 @@
  */
 import { timingSafeEqual } from 'node:crypto';
 import { createReadStream, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -418,15 +418,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   if (opts.staticDir) {
+    const root = resolve(opts.staticDir);
+    const assets = join(root, 'assets') + sep;
     await app.register(fastifyStatic, {
-      root: resolve(opts.staticDir),
+      root,
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
       // Built assets carry their content hash in the name and never change; everything else
       // (the page itself) is checked again on every use, answered by ETag.
       setHeaders: (res, file) => {
-        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('cache-control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
