@@ -67,7 +67,7 @@ export interface ServerOptions {
    * name under it), or true for any Host. Any other Host header is refused.
    */
   allowedHosts?: readonly string[] | true;
-  /** Uploads one address may make per minute (default 30). */
+  /** Uploads one address may make per minute (default UPLOADS_PER_MINUTE). */
   uploadsPerMinute?: number;
 }
 
@@ -90,6 +90,12 @@ declare module 'fastify' {
 }
 
 const PHONE = /^\d{11}$/;
+
+/**
+ * Uploads per address and minute: room for the largest form sent at once (a task of 50 steps,
+ * each with its picture, and its QR entry), no more.
+ */
+const UPLOADS_PER_MINUTE = 60;
 const NAME_CHARS = /[^A-Za-z0-9_]/g;
 
 /** A name from the query, safe to write into a log line. */
@@ -212,7 +218,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Uploads take no token, so each address gets a bounded number per minute.
   await app.register(rateLimit, {
     global: true,
-    max: opts.uploadsPerMinute ?? 30,
+    max: opts.uploadsPerMinute ?? UPLOADS_PER_MINUTE,
     timeWindow: 60_000,
     // The plain address (the plugin's default parses it on every request, uploads or not).
     keyGenerator: (request) => request.ip,
