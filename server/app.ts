@@ -162,7 +162,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A page elsewhere may reach a loopback service under its own name (DNS rebinding): answer
     // only requests addressed to this service.
     if (!hostAllowed(request.headers.host, allowedHosts)) {
-      request.vemoLog.code = 403;
       return send(reply, request, { code: CODE_REFUSED, msg: '不允许的访问地址', data: [] }, 403);
     }
     // Refused before a byte of the body is read; a form without a picture never goes past the parsers' bound.
