@@ -13,7 +13,7 @@
  */
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { createReadStream, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -69,7 +69,7 @@ export interface ServerOptions {
    * name under it), or true for any Host. Any other Host header is refused.
    */
   allowedHosts?: readonly string[] | true;
-  /** Uploads one address may make per minute (default 30). */
+  /** Uploads one address may make per minute (default UPLOADS_PER_MINUTE). */
   uploadsPerMinute?: number;
 }
 
@@ -92,6 +92,12 @@ declare module 'fastify' {
 }
 
 const PHONE = /^\d{11}$/;
+
+/**
+ * Uploads per address and minute: room for the largest form sent at once (a task of 50 steps,
+ * each with its picture, and its QR entry), no more.
+ */
+const UPLOADS_PER_MINUTE = 60;
 const NAME_CHARS = /[^A-Za-z0-9_]/g;
 
 /** A name from the query, safe to write into a log line. */
@@ -160,7 +166,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A page elsewhere may reach a loopback service under its own name (DNS rebinding): answer
     // only requests addressed to this service.
     if (!hostAllowed(request.headers.host, allowedHosts)) {
-      request.vemoLog.code = 403;
       return send(reply, request, { code: CODE_REFUSED, msg: '不允许的访问地址', data: [] }, 403);
     }
     // Refused before a byte of the body is read; a form without a picture never goes past the parsers' bound.
@@ -216,7 +221,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Uploads take no token, so each address gets a bounded number per minute.
   await app.register(rateLimit, {
     global: true,
-    max: opts.uploadsPerMinute ?? 30,
+    max: opts.uploadsPerMinute ?? UPLOADS_PER_MINUTE,
     timeWindow: 60_000,
     // The plain address (the plugin's default parses it on every request, uploads or not).
     keyGenerator: (request) => request.ip,
@@ -422,15 +427,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   if (opts.staticDir) {
+    const root = resolve(opts.staticDir);
+    const assets = join(root, 'assets') + sep;
     await app.register(fastifyStatic, {
-      root: resolve(opts.staticDir),
+      root,
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
       // Built assets carry their content hash in the name and never change; everything else
       // (the page itself) is checked again on every use, answered by ETag.
       setHeaders: (res, file) => {
-        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('cache-control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -1,12 +1,14 @@
 /**
  * The service's memory under oversized requests, from a second process, on 127.0.0.1 only.
  *
- *   node server/bench/memory.mjs [parallel=24] [fieldMiB=50] [files=2]
+ *   node server/bench/memory.mjs [parallel=24] [fieldMiB=50] [files=2] [chunked]
  *
  * Starts the service on a fresh data folder, reads its resident memory when idle, then sends
  * `parallel` multipart requests at once, each with `fieldMiB` text fields of 1 MiB and `files`
  * pictures of 5 MiB (no token, spread over a few operations), waits for every answer or dropped
  * connection, and prints the idle, peak and settled resident memory with how the requests ended.
+ * With `chunked` the bodies go without a length, in 64 KiB chunks, so the service can only tell
+ * their size as they arrive.
  */
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -15,6 +17,7 @@ import { startService } from './service.mjs';
 const parallel = Number(process.argv[2] ?? 24);
 const fieldMiB = Number(process.argv[3] ?? 50);
 const files = Number(process.argv[4] ?? 2);
+const chunked = process.argv[5] === 'chunked';
 const MiB = 1024 * 1024;
 
 /** Resident and peak resident memory of a process, in MiB (Linux). */
@@ -46,16 +49,29 @@ function oversizedBody(boundary) {
 function send(base, path, body, boundary) {
   const url = new URL(path, base);
   return new Promise((resolve) => {
-    const req = request(url, {
-      method: 'POST',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length },
-    }, (res) => {
+    const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+    if (!chunked) headers['content-length'] = body.length;
+    const req = request(url, { method: 'POST', headers }, (res) => {
       res.resume();
       res.on('end', () => resolve(`http ${res.statusCode}`));
       res.on('error', () => resolve(`http ${res.statusCode}, cut`));
     });
     req.on('error', (err) => resolve(err.code ?? 'error'));
-    req.end(body);
+    if (!chunked) {
+      req.end(body);
+      return;
+    }
+    // Written as the socket takes it, so the sender never holds more than one copy of the body.
+    let at = 0;
+    const pump = () => {
+      while (at < body.length) {
+        const more = req.write(body.subarray(at, at + 64 * 1024));
+        at += 64 * 1024;
+        if (!more) return void req.once('drain', pump);
+      }
+      req.end();
+    };
+    pump();
   });
 }
 
@@ -81,7 +97,8 @@ async function main() {
     const tally = {};
     for (const e of ends) tally[e] = (tally[e] ?? 0) + 1;
     process.stdout.write(`node ${process.version}; ${parallel} requests of ${(body.length / MiB).toFixed(0)} MiB ` +
-      `(${fieldMiB} × 1 MiB fields, ${files} × 5 MiB pictures) in ${(took / 1000).toFixed(1)} s\n`);
+      `(${fieldMiB} × 1 MiB fields, ${files} × 5 MiB pictures${chunked ? ', without a length' : ''}) ` +
+      `in ${(took / 1000).toFixed(1)} s\n`);
     console.table([{
       'idle MiB': idle.rss.toFixed(0),
       'peak MiB (sampled)': peak.toFixed(0),

@@ -27,14 +27,16 @@ function fetchRaw(url: string, headers: Record<string, string> = {}): Promise<Go
 }
 
 describe('compression and caching', () => {
-  const web = mkdtempSync(join(tmpdir(), 'vemo-web-'));
+  const tmp = mkdtempSync(join(tmpdir(), 'vemo-web-'));
+  // A build kept under a folder that is itself named "assets": only its own assets/ are immutable.
+  const web = join(tmp, 'assets', 'web');
   const page = `<!doctype html><html><body>${'<p>vemo</p>'.repeat(400)}</body></html>`;
   const script = `console.log(${JSON.stringify('vemo '.repeat(800))});`;
-  mkdirSync(join(web, 'assets'));
+  mkdirSync(join(web, 'assets'), { recursive: true });
   writeFileSync(join(web, 'index.html'), page);
   writeFileSync(join(web, 'assets', 'index-3f2a9c1b.js'), script);
   const s = serverForSuite({ staticDir: web });
-  after(() => rmSync(web, { recursive: true, force: true }));
+  after(() => rmSync(tmp, { recursive: true, force: true }));
 
   test('the page: compressed by the request\'s encodings, revalidated on every use', async () => {
     const br = await fetchRaw(`${s.base}/`, { 'accept-encoding': 'gzip, br' });
