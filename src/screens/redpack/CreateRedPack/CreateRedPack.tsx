@@ -37,6 +37,8 @@ import { useMounted, useRefocus } from '../../shared/useScreenLife';
 import { isBelowCost, priceTimes, wholeCount } from '../shared/amounts';
 
 export const MAX_PICTURES = 5;
+/** The creation fields of the picture slots, by slot. */
+const IMAGE_FIELDS = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
 
 /** A red packet type as the form holds it: `check` marks the chosen one. */
 export type RedpackType = TypeRecord & { check: boolean };
@@ -232,7 +234,7 @@ export default function CreateRedPack(props: ScreenProps) {
         for (const [i, slot] of slots.entries()) {
           if (!slot.imgData) continue;
           const reply = await TaskApi.imgUpload(uploadImage(slot.imgData.uri));
-          record[`image${i + 1}` as 'image1'] = readUploadedPath(reply.data);
+          record[IMAGE_FIELDS[i]] = readUploadedPath(reply.data);
         }
         const reply = await TaskApi.createRedpack(record);
         return text(reply.msg);
