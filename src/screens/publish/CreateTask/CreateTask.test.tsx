@@ -302,13 +302,14 @@ describe('CreateTask publishing', () => {
     expect(screen.getByText('发布成功')).toBeTruthy();
   });
 
-  it('a time-out shows nothing, leaves no overlay and keeps the form', async () => {
+  it('a time-out toasts "请求超时", leaves no overlay and keeps the form', async () => {
     await open({ createTask: () => new Promise(() => {}) });
     await fillValid();
     await publish();
     await outlastRequestTimeout();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['请求超时']);
     expect(screen.queryByTestId('loading')).toBeNull();
+    expect(created()).toHaveLength(1);
     expect(screen.getByTestId('create-task.step.0.con').props.value).toBe('关注并截图');
   });
 
