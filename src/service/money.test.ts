@@ -1,4 +1,4 @@
-import { formatCents, money, toCents } from './money';
+import { formatCents, money, moneyTimes, toCents } from './money';
 
 describe('money', () => {
   it.each([
@@ -37,5 +37,21 @@ describe('money', () => {
   it('sums of cents stay exact where floats drift', () => {
     const cents = ['0.1', '0.2'].map((v) => toCents(v) ?? 0).reduce((a, b) => a + b, 0);
     expect(formatCents(cents)).toBe('0.3');
+  });
+});
+
+describe('moneyTimes', () => {
+  it.each([
+    ['0.5', 7, '3.5'],
+    ['0.1', 3, '0.3'],
+    ['0.125', 2, '0.25'],
+    ['0.005', 1, '0.01'],
+    ['1.50', 0, '0'],
+    ['2', -3, '-6'],
+    ['1e-2', 5, '0.05'],
+    ['abc', 3, '0'],
+    [null, 3, '0'],
+  ])('%j × %j is %j', (price, count, shown) => {
+    expect(moneyTimes(price, count)).toBe(shown);
   });
 });

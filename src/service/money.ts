@@ -57,3 +57,19 @@ export function formatCents(cents: number): string {
 export function money(value: unknown): string {
   return formatCents(toCents(value) ?? 0);
 }
+
+/**
+ * A unit price times a whole count, shown as money, computed on the price's decimal digits so
+ * that no float error reaches the rounding: "0.1" × 3 → "0.3", "0.5" × 7 → "3.5", "0.125" × 2 → "0.25".
+ * "0" when the price holds no number.
+ */
+export function moneyTimes(value: unknown, count: number): string {
+  const p = decimalParts(value);
+  if (!p || !Number.isFinite(count)) return '0';
+  const product = BigInt(`${p.int}${p.frac}`) * BigInt(Math.trunc(count));
+  const negative = p.neg !== product < BigInt(0);
+  const digits = (product < BigInt(0) ? -product : product).toString().padStart(p.frac.length + 1, '0');
+  const cut = digits.length - p.frac.length;
+  const decimal = `${digits.slice(0, cut)}${p.frac.length > 0 ? `.${digits.slice(cut)}` : ''}`;
+  return money(`${negative ? '-' : ''}${decimal}`);
+}

@@ -26,6 +26,8 @@ export interface TabPagesProps extends TabLook {
    */
   scrollable?: boolean;
   tabBarStyle?: StyleProp<ViewStyle>;
+  /** Style of each label's box (e.g. less padding, so that six labels fit side by side). */
+  tabStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -46,6 +48,7 @@ export function TabPages({
   underlineColor,
   labelSize = 16,
   tabBarStyle,
+  tabStyle,
   style,
   testID = 'tabs',
 }: TabPagesProps) {
@@ -63,7 +66,7 @@ export function TabPages({
       inactiveColor={inactiveColor}
       pressColor="transparent"
       scrollEnabled={scrollable}
-      tabStyle={scrollable ? styles.scrollTab : undefined}
+      tabStyle={[scrollable && styles.scrollTab, tabStyle]}
       style={[tabBarStyles.bar, tabBarStyle]}
       indicatorStyle={[styles.indicator, { backgroundColor: underlineColor ?? activeColor }]}
       options={Object.fromEntries(routes.map((r) => [r.key, { labelStyle: { fontSize: labelSize } }]))}

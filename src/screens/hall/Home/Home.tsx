@@ -135,7 +135,8 @@ export default function Home({ navigation, route }: ScreenProps) {
       activeTabRef.current = index;
       setActiveTab(index);
       Loading.showLoading();
-      void reload({ showHead: false });
+      // The rows on show are the other tab's: they go at once, whatever the new tab's answer.
+      void reload({ showHead: false, newQuery: true });
     },
     [reload],
   );
@@ -155,6 +156,18 @@ export default function Home({ navigation, route }: ScreenProps) {
   const menuList = useMemo(() => recs(mainMenus), [mainMenus]);
   const banners = useMemo(() => recs(bannerList), [bannerList]);
 
+  const _renderMenu = useCallback(
+    ({ item, index }: { item: Rec; index: number }) => (
+      <Pressable testID={`home.menu.${index}`} accessibilityRole="button" style={styles.menu} onPress={() => onMenuAction(item)}>
+        <NetImage source={{ uri: addHostPath(text(item.img)) }} style={styles.menuIcon} isShowEmpty={false} isShowActivity={false} />
+        <Text numberOfLines={1} style={styles.menuTitle}>
+          {text(item.title)}
+        </Text>
+      </Pressable>
+    ),
+    [onMenuAction],
+  );
+
   const _renderHeader = useMemo(
     () => (
       <View>
@@ -172,14 +185,7 @@ export default function Home({ navigation, route }: ScreenProps) {
             data={menuList}
             colNums={5}
             rowSpace={20}
-            renderItem={({ item, index }) => (
-              <Pressable testID={`home.menu.${index}`} accessibilityRole="button" style={styles.menu} onPress={() => onMenuAction(item)}>
-                <NetImage source={{ uri: addHostPath(text(item.img)) }} style={styles.menuIcon} isShowEmpty={false} />
-                <Text numberOfLines={1} style={styles.menuTitle}>
-                  {text(item.title)}
-                </Text>
-              </Pressable>
-            )}
+            renderItem={_renderMenu}
           />
         </View>
         <View style={styles.noticeRow}>
@@ -197,7 +203,7 @@ export default function Home({ navigation, route }: ScreenProps) {
         />
       </View>
     ),
-    [banners, menuList, noteList, activeTab, onMenuAction, onTabPress],
+    [banners, menuList, noteList, activeTab, onMenuAction, onTabPress, _renderMenu],
   );
 
   const _renderItem = useCallback(
