@@ -5,15 +5,23 @@
  *
  * Starts `tsx server/main.ts` on a fresh temporary data folder (logging as it normally does),
  * prepares users and tasks, then runs each scenario for the given time with the given number of
- * requests in flight, and prints requests per second and latency percentiles.
+ * requests in flight, and prints requests per second, latency percentiles and the service's CPU
+ * time per request (user + system, from /proc: steadier than throughput on a busy machine).
  */
+import { readFileSync } from 'node:fs';
 import { call, login, post, startService } from './service.mjs';
 
 const seconds = Number(process.argv[2] ?? 5);
 const concurrency = Number(process.argv[3] ?? 20);
 
+/** CPU time a process has used so far, in ms (Linux; clock ticks of 10 ms). */
+function cpuMs(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 /** Runs `one(i)` with `concurrency` in flight for `seconds`; yields the figures. */
-async function load(name, one) {
+async function load(pid, name, one) {
   const latencies = [];
   let next = 0;
   let ok = 0;
@@ -35,8 +43,10 @@ async function load(name, one) {
     }
   };
   const t0 = performance.now();
+  const cpu0 = cpuMs(pid);
   await Promise.all(Array.from({ length: concurrency }, worker));
   const elapsed = (performance.now() - t0) / 1000;
+  const cpu = cpuMs(pid) - cpu0;
   latencies.sort((a, b) => a - b);
   const pct = (p) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))].toFixed(1);
   return {
@@ -49,11 +59,12 @@ async function load(name, one) {
     'p50 ms': pct(50),
     'p95 ms': pct(95),
     'p99 ms': pct(99),
+    'service CPU µs/req': Math.round((cpu * 1000) / latencies.length),
   };
 }
 
 async function main() {
-  const { base, stop } = await startService();
+  const { child, base, stop } = await startService();
   try {
     // A publisher with money for many tasks, many doers, many tasks with many places.
     const pub = await login(base, '13800000002');
@@ -76,10 +87,10 @@ async function main() {
     for (let i = 0; i < USERS; i++) tokens.push(await login(base, `137${String(i).padStart(8, '0')}`));
 
     const results = [];
-    results.push(await load('getTaskList page 1', (i) =>
+    results.push(await load(child.pid, 'getTaskList page 1', (i) =>
       call(base, 'QXTask', 'getTaskList', { token: tokens[i % USERS], page: 1 })));
     // Every (doer, task) pair at most once, so nearly every receive is a real one.
-    results.push(await load('ReceiveTask', (i) =>
+    results.push(await load(child.pid, 'ReceiveTask', (i) =>
       call(base, 'QXTask', 'ReceiveTask', { token: tokens[i % USERS], task_id: taskIds[Math.floor(i / USERS) % taskIds.length] })));
     process.stdout.write(`node ${process.version}, ${seconds}s per scenario, ${concurrency} in flight, service logging on\n`);
     console.table(results);
