@@ -11,7 +11,7 @@
  * Before a body is read, every request is checked: its Host must name this service, and its
  * declared size must fit its operation (see core/limits.ts); uploads are rate-limited per address.
  */
-import { timingSafeEqual } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import { createReadStream, mkdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -39,7 +39,7 @@ import { REDPACK_PICTURE_COLUMNS, redpackControllers, reviewRedpack } from './mo
 import { taskControllers } from './modules/task.ts';
 import { type Controllers, type Ctx, actionOf, mount } from './modules/types.ts';
 import { userControllers } from './modules/user.ts';
-import { needsSeed, seed } from './seed.ts';
+import { needsSeed, seed, seedAdditions } from './seed.ts';
 
 export interface ServerOptions {
   /** Folder of the database, the uploads and the generated secrets. */
@@ -62,6 +62,8 @@ export interface ServerOptions {
   platformKey?: string;
   /** Secret that signs recharge orders; default: generated into the data folder. */
   paySecret?: string;
+  /** Numbers in [0, 1) for the red packets' draws (which packet a shake offers, random shares); tests make them repeatable. */
+  random?: () => number;
   /**
    * Host names answered besides localhost, 127.0.0.1 and [::1] (a leading "." also takes every
    * name under it), or true for any Host. Any other Host header is refused.
@@ -133,9 +135,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clock = opts.now ?? Date.now;
   const tokenDays = opts.tokenDays ?? 30;
   const autoApprove = opts.autoApprove ?? true;
+  const random = opts.random ?? secureRandom;
   const db = openDb(join(dataDir, 'vemo.db'));
   const uploads = new UploadStore(dataDir);
   if (needsSeed(db)) seed(db, uploads, clock());
+  else seedAdditions(db, uploads, clock());
   const platformKey = secret(dataDir, 'platform-key', opts.platformKey);
   const paySecret = secret(dataDir, 'pay-secret', opts.paySecret);
   const faults = new Faults();
@@ -260,7 +264,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sweep(db, now, uploads);
     let who: ReturnType<typeof userOrNobody> | undefined;
     const ctx: Ctx = {
-      db, form, files, now, uploads, autoApprove, origin,
+      db, form, files, now, uploads, autoApprove, origin, random,
       user: () => userOf(db, form.token, now),
       viewer: () => (who === undefined ? (who = userOrNobody(db, form.token, now)) : who),
     };
@@ -439,6 +443,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   return app;
+}
+
+/** A number in [0, 1) from the system's secure source. */
+function secureRandom(): number {
+  return randomInt(2 ** 47) / 2 ** 47;
 }
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

@@ -8,63 +8,14 @@
  * requests in flight, and prints requests per second, latency percentiles and the service's CPU
  * time per request (user + system, from /proc: steadier than throughput on a busy machine).
  */
-import { readFileSync } from 'node:fs';
-import { call, login, post, startService } from './service.mjs';
+import { call, login, measure, post, startService } from './service.mjs';
 
 const seconds = Number(process.argv[2] ?? 5);
 const concurrency = Number(process.argv[3] ?? 20);
 
-/** CPU time a process has used so far, in ms (Linux; clock ticks of 10 ms). */
-function cpuMs(pid) {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * 10;
-}
-
-/** Runs `one(i)` with `concurrency` in flight for `seconds`; yields the figures. */
-async function load(pid, name, one) {
-  const latencies = [];
-  let next = 0;
-  let ok = 0;
-  let refused = 0;
-  let failed = 0;
-  const end = performance.now() + seconds * 1000;
-  const worker = async () => {
-    while (performance.now() < end) {
-      const i = next++;
-      const t0 = performance.now();
-      try {
-        const r = await one(i);
-        if (r.code === 0) ok += 1;
-        else refused += 1;
-      } catch {
-        failed += 1;
-      }
-      latencies.push(performance.now() - t0);
-    }
-  };
-  const t0 = performance.now();
-  const cpu0 = cpuMs(pid);
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  const elapsed = (performance.now() - t0) / 1000;
-  const cpu = cpuMs(pid) - cpu0;
-  latencies.sort((a, b) => a - b);
-  const pct = (p) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))].toFixed(1);
-  return {
-    scenario: name,
-    requests: latencies.length,
-    'req/s': Math.round(latencies.length / elapsed),
-    'ok/s': Math.round(ok / elapsed),
-    refused,
-    failed,
-    'p50 ms': pct(50),
-    'p95 ms': pct(95),
-    'p99 ms': pct(99),
-    'service CPU µs/req': Math.round((cpu * 1000) / latencies.length),
-  };
-}
-
 async function main() {
   const { child, base, stop } = await startService();
+  const load = (name, one) => measure(name, one, seconds, concurrency, child.pid);
   try {
     // A publisher with money for many tasks, many doers, many tasks with many places.
     const pub = await login(base, '13800000002');
@@ -87,10 +38,10 @@ async function main() {
     for (let i = 0; i < USERS; i++) tokens.push(await login(base, `137${String(i).padStart(8, '0')}`));
 
     const results = [];
-    results.push(await load(child.pid, 'getTaskList page 1', (i) =>
+    results.push(await load('getTaskList page 1', (i) =>
       call(base, 'QXTask', 'getTaskList', { token: tokens[i % USERS], page: 1 })));
     // Every (doer, task) pair at most once, so nearly every receive is a real one.
-    results.push(await load(child.pid, 'ReceiveTask', (i) =>
+    results.push(await load('ReceiveTask', (i) =>
       call(base, 'QXTask', 'ReceiveTask', { token: tokens[i % USERS], task_id: taskIds[Math.floor(i / USERS) % taskIds.length] })));
     process.stdout.write(`node ${process.version}, ${seconds}s per scenario, ${concurrency} in flight, service logging on\n`);
     console.table(results);

@@ -15,7 +15,7 @@ import { yuan } from '../core/money.ts';
 import { TASK, taskRow } from '../core/settle.ts';
 import { dateTime } from '../core/time.ts';
 import { type Form, Refusal, type Reply, fen, id, ok, paging, whole } from '../core/wire.ts';
-import { splitShares } from './redpack/split.ts';
+import { pickFrom, splitShares } from './redpack/split.ts';
 import type { Controllers, Ctx } from './types.ts';
 
 /** Red packet states, the same codes as a published task's. */
@@ -222,7 +222,7 @@ function createRedpack(ctx: Ctx): Reply {
   const name = (form.name ?? '').trim();
   if (!name) throw new Refusal('请填写红包名称');
   if (name.length > MAX_NAME) throw new Refusal(`红包名称不能超过${MAX_NAME}个字`);
-  const total = whole(form, 'total', '红包数量须为不小于1的整数', 1);
+  const total = whole(form, 'total', '红包数量须为不小于1的整数', 1, 999_999_999);
   if (total > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
   const price = fen(form, 'price', '红包单价格式不正确');
   if (price < type.min_price) throw new Refusal(`该分类最低单价${yuan(type.min_price)}元`);
@@ -252,7 +252,7 @@ function createRedpack(ctx: Ctx): Reply {
     return path;
   });
 
-  const shares = splitShares(price, total, isRandom === 1);
+  const shares = splitShares(price, total, isRandom === 1, pickFrom(ctx.random));
   const state = ctx.autoApprove ? REDPACK.RUNNING : REDPACK.REVIEW;
   db.transaction(() => {
     const redpackId = run(db,
@@ -284,21 +284,26 @@ function shakeRedpack(ctx: Ctx): Reply {
   const { province, city } = placeOf(form);
   const sex = one<{ sex: number }>(db, 'SELECT sex FROM users WHERE id = ?', me.id)?.sex ?? 0;
   const gender = Object.keys(SEX_OF_GENDER).find((g) => SEX_OF_GENDER[g] === sex) ?? '';
-  const found = one<{ id: number; avatar: string; nickname: string }>(db,
-    `SELECT r.id, u.avatar, u.nickname FROM redpacks r JOIN users u ON u.id = r.uid
+  // Every packet this shaker may be offered; one of them is drawn.
+  const matching = `FROM redpacks r
       WHERE r.state = 0 AND r.give_num < r.total_num AND r.uid != ?
         AND (r.province = '' OR (r.province = ? AND r.city = ?))
         AND (r.gender = ? OR r.gender = ?)
         AND NOT EXISTS (SELECT 1 FROM redpack_records o
-                         WHERE o.redpack_id = r.id AND o.uid = ? AND (r.is_day = 0 OR o.day = ?))
-      ORDER BY random() LIMIT 1`,
-    me.id, province, city, NO_LIMIT, gender, me.id, localDay(now));
-  if (!found) throw new Refusal('附近暂时没有红包');
+                         WHERE o.redpack_id = r.id AND o.uid = ? AND (r.is_day = 0 OR o.day = ?))`;
+  const params = [me.id, province, city, NO_LIMIT, gender, me.id, localDay(now)];
   const address = `${province}-${city}`;
-  db.transaction(() => {
+  const found = db.transaction(() => {
+    const count = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${matching}`, ...params)!.n;
+    if (count === 0) throw new Refusal('附近暂时没有红包');
+    const hit = one<{ id: number; avatar: string; nickname: string }>(db,
+      `SELECT r.id, u.avatar, u.nickname FROM redpacks r JOIN users u ON u.id = r.uid
+        WHERE r.id = (SELECT r.id ${matching} ORDER BY r.id LIMIT 1 OFFSET ?)`,
+      ...params, pickFrom(ctx.random)(0, count - 1))!;
     run(db, 'DELETE FROM redpack_offers WHERE uid = ? AND created_at < ?', me.id, now - OFFER_MS);
     run(db, 'INSERT OR REPLACE INTO redpack_offers (uid, redpack_id, address, created_at) VALUES (?, ?, ?, ?)',
-      me.id, found.id, address, now);
+      me.id, hit.id, address, now);
+    return hit;
   }).immediate();
   return ok({ id: found.id, user: { avatar: fullAddress(ctx.origin, found.avatar), nickname: found.nickname } }, '摇到一个红包');
 }
@@ -425,14 +430,14 @@ function myRedpackList(ctx: Ctx): Reply {
 function addRedpackNum(ctx: Ctx): Reply {
   const { db, form, now } = ctx;
   const me = ctx.user();
-  const n = whole(form, 'num', '请填写正确的数量', 1, MAX_NUM);
+  const n = whole(form, 'num', '请填写正确的数量', 1, 999_999_999);
   let money = 0;
   db.transaction(() => {
     const r = ownRedpack(db, form, me.id);
     if (r.state !== REDPACK.RUNNING && r.state !== REDPACK.OFF) throw new Refusal('当前状态不能加量');
     if (r.total_num + n > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
     money = r.price * n;
-    insertShares(db, r.id, r.total_num + 1, splitShares(r.price, n, r.is_random === 1));
+    insertShares(db, r.id, r.total_num + 1, splitShares(r.price, n, r.is_random === 1, pickFrom(ctx.random)));
     run(db, 'UPDATE redpacks SET total_num = total_num + ?, total_money = total_money + ? WHERE id = ?', n, money, r.id);
     move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId: r.id });
   }).immediate();

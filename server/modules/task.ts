@@ -32,6 +32,8 @@ import {
 import type { Controllers, Ctx } from './types.ts';
 
 const MAX_HOURS = 8760;
+/** The longest completion or review time a task may set. */
+const MAX_LIMIT_HOURS = 48;
 const MAX_TOTAL = 100_000;
 const MAX_PRICE = 1_000_000; // fen
 const MAX_STEPS = 50;
@@ -121,8 +123,9 @@ function createTask(ctx: Ctx) {
   if (price > MAX_PRICE) throw new Refusal('任务单价过高');
   const topHours = form.taskTopHour === undefined ? 0
     : whole(form, 'taskTopHour', '置顶时长须为不小于0的整数', 0, MAX_HOURS);
-  const overHours = whole(form, 'overtask_time', '完成时间须为不小于0的整数（小时）', 0, MAX_HOURS);
-  const auditHours = whole(form, 'audittask_time', '审核时间须为不小于0的整数（小时）', 0, MAX_HOURS);
+  // A limit of 0 hours would cancel a received task, or pass a submission unreviewed, at once.
+  const overHours = whole(form, 'overtask_time', `完成时间须为1到${MAX_LIMIT_HOURS}小时的整数`, 1, MAX_LIMIT_HOURS);
+  const auditHours = whole(form, 'audittask_time', `审核时间须为1到${MAX_LIMIT_HOURS}小时的整数`, 1, MAX_LIMIT_HOURS);
   const desc = str(form, 'desc', 2000, '任务说明不能超过2000个字');
   const isrepeat = flagOf(form.isrepeat);
   if (isrepeat === null) throw new Refusal('参数错误');
@@ -415,6 +418,9 @@ function addPlatformCheck(ctx: Ctx) {
   const me = ctx.user();
   const remark = (form.remark ?? '').trim();
   db.transaction(() => {
+    // The publisher sees the appeal button too; say why it is not theirs to press.
+    const mine = viewSubmission(db, id(form, 'submit_id', '提交记录不存在'));
+    if (mine && mine.task_uid === me.id && mine.uid !== me.id) throw new Refusal('只有任务的领取者可以申请仲裁');
     const s = ownSubmission(ctx, me.id);
     if (s.state !== SUB.REJECTED) throw new Refusal('只有审核失败的任务可以申诉');
     if (!remark) throw new Refusal('请填写申诉原因');

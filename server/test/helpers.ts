@@ -43,9 +43,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** Starts a service whose clock begins at `startAt` (now unless given) and moves only by `advance`. */
+export async function startServer(opts: Partial<ServerOptions> = {}, startAt = Date.now()): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vemo-server-'));
-  let t = Date.now();
+  let t = startAt;
   const lines: string[] = [];
   const app = await buildServer({ dataDir, now: () => t, log: (l) => lines.push(l), ...opts });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -104,13 +104,14 @@ export function seedRedpacks(db: Db, savePng: (data: Buffer) => string, now: num
   const insertShare = stmt(db, 'INSERT INTO redpack_shares (redpack_id, seq, amount, state) VALUES (?, ?, ?, 0)');
   PACKETS.forEach((p, i) => {
     const uid = uids[p.by];
+    const taskId = p.task
+      ? (one<{ id: number }>(db, 'SELECT id FROM tasks WHERE uid = ? AND state = 0 ORDER BY id LIMIT 1', uid)?.id ?? 0)
+      : 0;
+    if (p.task && taskId === 0) return;
     const created = now - (PACKETS.length - i) * 3 * HOUR;
     const images = p.pictures.map(([bg, accent], k) => savePng(poster(bg, accent, 700 + i * 10 + k)));
     while (images.length < 5) images.push('');
     const [province, city] = p.area === '不限制' ? ['', ''] : p.area.split('-');
-    const taskId = p.task
-      ? (one<{ id: number }>(db, 'SELECT id FROM tasks WHERE uid = ? AND state = 0 ORDER BY id LIMIT 1', uid)?.id ?? 0)
-      : 0;
     const money = p.price * p.total;
     const redpackId = run(db,
       `INSERT INTO redpacks (uid, type_id, task_id, name, content, image1, image2, image3, image4, image5, price, is_random,

@@ -13,7 +13,9 @@ export interface SubmitBarProps {
 export const SUBMIT_RED = '#f64312';
 
 export function SubmitBar({ title, onPress, style, testID = 'submit-bar' }: SubmitBarProps) {
-  return <Button testID={testID} title={title} onPress={onPress} style={[styles.bar, style]} titleStyle={styles.title} />;
+  return (
+    <Button testID={testID} title={title} onPress={onPress} style={[styles.bar, style]} titleStyle={styles.title} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -47,7 +47,14 @@ describe('form pieces', () => {
   });
 
   it('fee lines read label, amount, "元"', () => {
-    render(<FeeSummary lines={[{ label: '服务费：', amount: '0' }, { label: '总费用：', amount: '0.3' }]} />);
+    render(
+      <FeeSummary
+        lines={[
+          { label: '服务费：', amount: '0' },
+          { label: '总费用：', amount: '0.3' },
+        ]}
+      />,
+    );
     expect(screen.getByTestId('fees.0')).toHaveTextContent('服务费：0元');
     expect(screen.getByTestId('fees.1')).toHaveTextContent('总费用：0.3元');
   });

@@ -185,6 +185,30 @@ describe('usePagedList with RefreshListView', () => {
     expect(shown()).toEqual(['任务50', '任务51', '任务52']);
   });
 
+  it('after a failed first page nothing is appended to the rows on show; a new query clears them at once', async () => {
+    const svc = fakeService();
+    render(<List loader={svc.loader} />);
+    await svc.reply(0, rows(1, 10));
+    // The same query's page 1 fails: its earlier rows stay, and the end of the list asks for nothing.
+    await pullDown();
+    await svc.reply(1, new Error('请求超时'));
+    expect(shown()).toHaveLength(10);
+    endReached();
+    expect(svc.pages()).toEqual([1, 1]);
+    // Another query: the old rows go before its answer, and stay gone when it fails.
+    act(() => void api.reload({ showHead: false, newQuery: true }));
+    expect(shown()).toEqual([]);
+    await svc.reply(2, new Error('服务请求失败'));
+    expect(shown()).toEqual([]);
+    endReached();
+    expect(svc.pages()).toEqual([1, 1, 1]);
+    // Once a first page has answered, the paging goes on as usual.
+    await pullDown();
+    await svc.reply(3, rows(30, 10));
+    endReached();
+    expect(svc.pages()).toEqual([1, 1, 1, 1, 2]);
+  });
+
   it('an empty first page without showEmpty shows "END"; nothing is loaded before the first page', async () => {
     const svc = fakeService();
     render(<List loader={svc.loader} />);

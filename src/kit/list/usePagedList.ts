@@ -27,6 +27,11 @@ export interface PagedListOptions<T> {
 export interface ReloadOptions {
   /** Show the pull-down indicator while loading (default true). */
   showHead?: boolean;
+  /**
+   * The rows of the list answer another question now (another tab, sort or keyword): they go at
+   * once, so neither a slow nor a failed first page leaves them shown under the new one.
+   */
+  newQuery?: boolean;
 }
 
 export interface PagedList<T> {
@@ -38,7 +43,9 @@ export interface PagedList<T> {
   reload(options?: ReloadOptions): Promise<void>;
   /**
    * Loads the next page when the list is idle; its new rows are appended. After a failure it
-   * asks again for the page that failed: page 1 again (replacing the rows) when that was the one.
+   * asks again for the page that failed. After a failed first page nothing is appended: the
+   * retry of the failure footer asks for page 1 again (replacing the rows), and the end of the
+   * list being reached asks for nothing until a reload has answered.
    */
   loadMore(): Promise<void>;
   /** Changes the rows in place (e.g. after an action on one row), without loading. */
@@ -74,7 +81,9 @@ function fresh<T>(incoming: ReadonlyArray<T>, seen: Set<string>, keyOf: (row: T)
  * page 1 replaces the rows and later pages append; a page shorter than the size ends the paging
  * ("END"). Only the reply to the latest request is used (a superseded one is dropped, as is any
  * reply after unmount); rows are de-duplicated by key. A failed load-more steps the page back, so
- * the next attempt asks for the same page again.
+ * the next attempt asks for the same page again. A failed first page is never followed by page 2:
+ * the rows on show (if any) are from an earlier answer, and a page appended to them would mix two
+ * answers (or two tabs).
  */
 export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedListOptions<T> = {}): PagedList<T> {
   const {
@@ -163,16 +172,23 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
   );
 
   const reload = useCallback(
-    (opts?: ReloadOptions) => load(1, opts?.showHead === false ? null : 'headRefreshing'),
-    [load],
+    (opts?: ReloadOptions) => {
+      if (opts?.newQuery) {
+        loadedOnce.current = false;
+        commit({ rows: [], state: 'idle' });
+      }
+      return load(1, opts?.showHead === false ? null : 'headRefreshing');
+    },
+    [load, commit],
   );
 
   const loadMore = useCallback(async () => {
     const s = stateRef.current;
     if (busy.current) return;
-    // A first page that failed (a new query, say) is asked for again, not a page 2 after it.
-    if (s === 'failed' && failedPage.current === 1) {
-      await load(1, 'loadingMore');
+    // A first page that failed (a new query, say) is asked for again, not a page 2 after it; and
+    // only when the failure footer's retry asks, not each time the end of the list is reached.
+    if (failedPage.current === 1) {
+      if (s === 'failed') await load(1, 'loadingMore');
       return;
     }
     if (!loadedOnce.current || (s !== 'idle' && s !== 'failed')) return;

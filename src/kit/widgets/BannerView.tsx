@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   Pressable,
@@ -36,9 +36,38 @@ export interface BannerViewProps {
 
 const SETTLE_MS = 120;
 
+/** One drawn page: which banner it shows and under which key and test id. */
+interface Slot {
+  index: number;
+  key: string;
+  testID: string;
+}
+
 /**
- * The looping banner carousel: one banner a page; after the last page comes the first. Pages are
- * laid out as [last, 1…n, first] and the scroll jumps from a copy to its original once it settles.
+ * The banners the scroller holds around `current`: the one before, the current one and the one
+ * after (wrapping round), or the single banner of a one-banner list. A banner that would appear
+ * twice (a list of two) gets a copy's key and test id the second time.
+ */
+export function slotsAround(current: number, n: number, testID: string): Slot[] {
+  if (n === 0) return [];
+  if (n === 1) return [{ index: 0, key: '0', testID: `${testID}.page.0` }];
+  const indices = [(current - 1 + n) % n, current, (current + 1) % n];
+  const seen = new Set<number>();
+  return indices.map((index, slot) => {
+    const copy = seen.has(index);
+    seen.add(index);
+    return copy
+      ? { index, key: `${index}-${slot}`, testID: `${testID}.page-copy.${slot}` }
+      : { index, key: String(index), testID: `${testID}.page.${index}` };
+  });
+}
+
+/**
+ * The looping banner carousel: one banner a page; after the last page comes the first. However
+ * long the list, the scroller holds three pages, the current one in the middle and its two
+ * neighbours; once a swipe or the automatic play settles on a neighbour, that one becomes current
+ * and the scroller jumps back to the middle, so a page turn costs the same for 3 banners as for
+ * 3,000.
  */
 export function BannerView({
   banner = [],
@@ -50,14 +79,16 @@ export function BannerView({
   style,
   testID = 'banner',
 }: BannerViewProps) {
-  const items = banner.map(rec);
+  const items = useMemo(() => banner.map(rec), [banner]);
   const n = items.length;
-  const pages = n > 1 ? [items[n - 1], ...items, items[0]] : items;
-  const first = n > 1 ? 1 : 0;
   const [current, setCurrent] = useState(0);
+  const shown = n > 0 ? Math.min(current, n - 1) : 0;
+  const middle = n > 1 ? 1 : 0;
+  const slots = useMemo(() => slotsAround(shown, n, testID), [shown, n, testID]);
   const scroller = useRef<ScrollView>(null);
-  const pos = useRef(first);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const live = useRef({ n, shown });
+  live.current = { n, shown };
 
   const jump = useCallback(
     (page: number, animated: boolean) => scroller.current?.scrollTo({ x: page * sliderWidth, y: 0, animated }),
@@ -65,12 +96,12 @@ export function BannerView({
   );
 
   const settle = (x: number) => {
-    let page = Math.round(x / sliderWidth);
-    if (n > 1 && page === 0) page = n;
-    else if (n > 1 && page === n + 1) page = 1;
-    if (page !== Math.round(x / sliderWidth)) jump(page, false);
-    pos.current = page;
-    setCurrent(n > 1 ? page - 1 : 0);
+    const count = live.current.n;
+    if (count < 2) return;
+    const page = Math.round(x / sliderWidth);
+    if (page === 1) return;
+    const step = page < 1 ? -1 : 1;
+    setCurrent((live.current.shown + step + count) % count);
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -79,18 +110,22 @@ export function BannerView({
     settleTimer.current = setTimeout(() => settle(x), SETTLE_MS);
   };
 
-  // Start on the first real page; a new list starts over.
+  // A new list starts over on its first banner.
   useEffect(() => {
-    pos.current = first;
     setCurrent(0);
-    jump(first, false);
-  }, [n, first, jump]);
+  }, [n]);
+
+  // The page shown is always the middle one: after every turn (and a new list) the scroller is
+  // put back there before the browser paints, with the new neighbours already drawn beside it.
+  useLayoutEffect(() => {
+    jump(middle, false);
+  }, [shown, n, middle, jump]);
 
   const autoplay = !!carouselProps?.autoplay && n > 1;
   const interval = carouselProps?.autoplayInterval ?? 3000;
   useEffect(() => {
     if (!autoplay) return undefined;
-    const t = setInterval(() => jump(pos.current + 1, true), interval);
+    const t = setInterval(() => jump(2, true), interval);
     return () => clearInterval(t);
   }, [autoplay, interval, jump]);
 
@@ -109,36 +144,45 @@ export function BannerView({
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
+        contentOffset={{ x: middle * sliderWidth, y: 0 }}
         onScroll={onScroll}
         onMomentumScrollEnd={(e) => settle(e.nativeEvent.contentOffset.x)}
       >
-        {pages.map((item, i) => (
-          <Pressable
-            key={i}
-            testID={
-              n > 1 && (i === 0 || i === n + 1) ? `${testID}.page-copy.${i}` : `${testID}.page.${n > 1 ? i - 1 : i}`
-            }
-            style={{ width: sliderWidth, height: sliderHeight }}
-            onPress={() => onBannerAction?.(item)}
-          >
-            <NetImage
-              source={{ uri: addHostPath(text(item.img)) }}
-              isShowEmpty={false}
-              style={[styles.picture, { width: sliderWidth, height: sliderHeight }]}
-            />
-          </Pressable>
-        ))}
+        {slots.map((slot) => {
+          const item = items[slot.index];
+          return (
+            <Pressable
+              key={slot.key}
+              testID={slot.testID}
+              style={{ width: sliderWidth, height: sliderHeight }}
+              onPress={() => onBannerAction?.(item)}
+            >
+              <NetImage
+                source={{ uri: addHostPath(text(item.img)) }}
+                isShowEmpty={false}
+                style={[styles.picture, { width: sliderWidth, height: sliderHeight }]}
+              />
+            </Pressable>
+          );
+        })}
       </ScrollView>
-      {showDot && n > 0 ? (
-        <View style={styles.dots} testID={`${testID}.dots`}>
-          {items.map((_, i) => (
-            <View key={i} style={[styles.dot, i === current && styles.dotActive]} />
-          ))}
-        </View>
-      ) : null}
+      {showDot && n > 0 ? <Dots count={n} current={shown} testID={`${testID}.dots`} /> : null}
     </View>
   );
 }
+
+/** One dot per banner, the current one light. */
+const Dots = React.memo(function Dots({ count, current, testID }: { count: number; current: number; testID: string }) {
+  const dots: React.ReactElement[] = [];
+  for (let i = 0; i < count; i++) dots.push(<View key={i} style={i === current ? styles.dotActive : styles.dot} />);
+  return (
+    <View style={styles.dots} testID={testID}>
+      {dots}
+    </View>
+  );
+});
+
+const dot = { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 } as const;
 
 const styles = StyleSheet.create({
   picture: { borderRadius: 10, backgroundColor: '#ffffff' },
@@ -151,6 +195,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: 'rgba(128,128,128,0.9)' },
-  dotActive: { backgroundColor: '#f1f1f1' },
+  dot: { ...dot, backgroundColor: 'rgba(128,128,128,0.9)' },
+  dotActive: { ...dot, backgroundColor: '#f1f1f1' },
 });

@@ -32,9 +32,16 @@ function insets(s: ViewStyle | undefined): number {
   return pad + border;
 }
 
+/** Rows held by one block of the grid: a picture that loads in a cell lays out its block again, not the whole grid. */
+const ROWS_PER_BLOCK = 8;
+
 /**
  * A wrapping grid of equal cells. Nothing is drawn until the grid's width is known; it is measured
  * at the first layout only (later size changes are not followed).
+ *
+ * The cells are laid out in rows of `colNums`, the rows in blocks of a few rows: a change inside
+ * one cell (a picture that has loaded) then costs the layout of its block, so a grid of
+ * thousands of cells draws in time that grows with the number of cells and no faster.
  */
 export function GridView<T>({
   data = [],
@@ -52,10 +59,15 @@ export function GridView<T>({
   };
   const cols = Math.max(1, Math.floor(colNums));
   const w = width === null ? 0 : cellWidth(width, cols, colSpace);
-  return (
-    <View testID={testID} style={[styles.grid, style]} onLayout={onLayout}>
-      {width !== null
-        ? data.map((item, index) => (
+  const blocks: React.ReactElement[] = [];
+  if (width !== null) {
+    const perBlock = cols * ROWS_PER_BLOCK;
+    for (let start = 0; start < data.length; start += perBlock) {
+      const rows: React.ReactElement[] = [];
+      for (let r = start; r < Math.min(start + perBlock, data.length); r += cols) {
+        const cells: React.ReactElement[] = [];
+        for (let index = r; index < Math.min(r + cols, data.length); index++) {
+          cells.push(
             <View
               key={index}
               testID={`${testID}.cell.${index}`}
@@ -65,15 +77,28 @@ export function GridView<T>({
                 itemStyle,
               ]}
             >
-              {renderItem({ item, index })}
-            </View>
-          ))
-        : null}
+              {renderItem({ item: data[index], index })}
+            </View>,
+          );
+        }
+        rows.push(
+          <View key={r} style={styles.row}>
+            {cells}
+          </View>,
+        );
+      }
+      blocks.push(<View key={start}>{rows}</View>);
+    }
+  }
+  return (
+    <View testID={testID} style={[styles.grid, style]} onLayout={onLayout}>
+      {blocks}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  grid: { flexDirection: 'column' },
+  row: { flexDirection: 'row' },
   cell: { alignItems: 'center', justifyContent: 'center' },
 });

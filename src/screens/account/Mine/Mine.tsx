@@ -127,7 +127,9 @@ export default function Mine({ navigation, route }: ScreenProps) {
   }, [header.auth_code]);
 
   const _renderHeader = (
-    <Pressable testID="mine.header" accessibilityRole="button" style={styles.header} onPress={onHeaderAct}>
+    // The header is pressable but not a button: it holds the "复制" button, and a button inside a
+    // button is not valid markup (nor clear to a screen reader).
+    <Pressable testID="mine.header" style={styles.header} onPress={onHeaderAct}>
       <NetImage
         testID="mine.avatar"
         source={header.avatar ? { uri: addHostPath(header.avatar) } : Images.img.logo}

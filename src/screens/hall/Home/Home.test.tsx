@@ -194,6 +194,35 @@ describe('Home', () => {
   });
 
   it.each([
+    ['fails', () => refuse('')],
+    ['times out', () => new Promise(() => {})],
+  ])(
+    "a tab switch whose first page %s shows none of the other tab's rows and asks for no page 2",
+    async (_case, failure) => {
+      await open();
+      expect(screen.getAllByTestId(/^home\.task\.\d+$/)).toHaveLength(10);
+      svc.on('getTaskList', failure as Handler);
+      fireEvent.press(screen.getByTestId('home.tabs.tab.1'));
+      await settle();
+      expect(screen.queryAllByTestId(/^home\.task\.\d+$/)).toHaveLength(0);
+      await outlastRequestTimeout();
+      expect(screen.queryAllByTestId(/^home\.task\.\d+$/)).toHaveLength(0);
+      expect(screen.queryByTestId('loading')).toBeNull();
+      svc.on('getTaskList', (c: ServiceCall) => ok(taskRows(Number(c.form.page) * 1000, 10)));
+      fireEvent(screen.getByTestId('home.list'), 'onEndReached');
+      await settle();
+      expect(svc.callsOf('getTaskList').map((c) => c.form.page)).toEqual(['1']);
+      // A pull-down asks for the first page again, and then the paging goes on from there.
+      await act(async () => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      await settle();
+      expect(screen.getAllByTestId(/^home\.task\.\d+$/)).toHaveLength(10);
+      expect(screen.getByText('任务1000')).toBeTruthy();
+    },
+  );
+
+  it.each([
     ['a refusal', () => refuse('服务维护中')],
     ['HTTP 500', () => new Response('oops', { status: 500 })],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 })],

@@ -15,14 +15,13 @@ import { Icon } from '../../../kit/widgets/Icon';
 import { useMounted } from '../../../kit/useMounted';
 import { Images } from '../../../kit/Images';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
-import { Loading } from '../../../kit/overlay/Loading';
-import { ShowToast } from '../../../kit/overlay/ToastUtil';
+import { Loading, ShowToast } from '../../../kit/overlay/onDemand';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { NetImage } from '../../../kit/widgets/NetImage';
 import { BannerView } from '../../../kit/widgets/BannerView';
 import { GridView } from '../../../kit/widgets/GridView';
 import { NoticeTicker } from '../../../kit/list/NoticeTicker';
-import { TabStrip } from '../../../kit/list/Tabs';
+import { TabStrip } from '../../../kit/list/TabStrip';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList } from '../../../kit/list/usePagedList';
 import { TaskApi } from '../../../service/TaskApi';
@@ -136,7 +135,8 @@ export default function Home({ navigation, route }: ScreenProps) {
       activeTabRef.current = index;
       setActiveTab(index);
       Loading.showLoading();
-      void reload({ showHead: false });
+      // The rows on show are the other tab's: they go at once, whatever the new tab's answer.
+      void reload({ showHead: false, newQuery: true });
     },
     [reload],
   );
@@ -156,6 +156,18 @@ export default function Home({ navigation, route }: ScreenProps) {
   const menuList = useMemo(() => recs(mainMenus), [mainMenus]);
   const banners = useMemo(() => recs(bannerList), [bannerList]);
 
+  const _renderMenu = useCallback(
+    ({ item, index }: { item: Rec; index: number }) => (
+      <Pressable testID={`home.menu.${index}`} accessibilityRole="button" style={styles.menu} onPress={() => onMenuAction(item)}>
+        <NetImage source={{ uri: addHostPath(text(item.img)) }} style={styles.menuIcon} isShowEmpty={false} isShowActivity={false} />
+        <Text numberOfLines={1} style={styles.menuTitle}>
+          {text(item.title)}
+        </Text>
+      </Pressable>
+    ),
+    [onMenuAction],
+  );
+
   const _renderHeader = useMemo(
     () => (
       <View>
@@ -173,14 +185,7 @@ export default function Home({ navigation, route }: ScreenProps) {
             data={menuList}
             colNums={5}
             rowSpace={20}
-            renderItem={({ item, index }) => (
-              <Pressable testID={`home.menu.${index}`} accessibilityRole="button" style={styles.menu} onPress={() => onMenuAction(item)}>
-                <NetImage source={{ uri: addHostPath(text(item.img)) }} style={styles.menuIcon} isShowEmpty={false} />
-                <Text numberOfLines={1} style={styles.menuTitle}>
-                  {text(item.title)}
-                </Text>
-              </Pressable>
-            )}
+            renderItem={_renderMenu}
           />
         </View>
         <View style={styles.noticeRow}>
@@ -198,7 +203,7 @@ export default function Home({ navigation, route }: ScreenProps) {
         />
       </View>
     ),
-    [banners, menuList, noteList, activeTab, onMenuAction, onTabPress],
+    [banners, menuList, noteList, activeTab, onMenuAction, onTabPress, _renderMenu],
   );
 
   const _renderItem = useCallback(

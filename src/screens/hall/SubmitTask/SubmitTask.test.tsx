@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService } from '../../../test/fakeService';
-import { settle as settleTimers, userRecord } from '../../../test/fixtures';
+import { outlastRequestTimeout, settle as settleTimers, userRecord } from '../../../test/fixtures';
 import { formPlatform } from '../../../service/formFile';
 
 jest.useFakeTimers();
@@ -11,7 +11,17 @@ const library = launchImageLibrary as jest.Mock;
 const camera = launchCamera as jest.Mock;
 const photo = (name: string) => ({ assets: [{ uri: `file:///tmp/${name}.jpg`, type: 'image/jpeg' }] });
 
-const TASK = { id: 12, name: '关注公众号', total: 10, num: 3, price: '1.5', desc: '说明', open_type: '1', open_value: 'x.cn', user: {} };
+const TASK = {
+  id: 12,
+  name: '关注公众号',
+  total: 10,
+  num: 3,
+  price: '1.5',
+  desc: '说明',
+  open_type: '1',
+  open_value: 'x.cn',
+  user: {},
+};
 const SUBMISSION = { id: 55, task_id: 12, state: '0', isrepeat: 1 };
 const THREE_STEPS = [
   { id: 31, isfew: 1, con: '打开链接', img: '', ischeck: '0' },
@@ -184,16 +194,93 @@ describe('SubmitTask', () => {
     expect(screen.queryByTestId('submit-task.cancel')).toBeNull();
   });
 
-  it('a failed getTask shows its message and only the bar; mistyped steps draw no steps', async () => {
+  it('a failed getTask shows the failure with a retry and a way back; mistyped steps draw no steps', async () => {
     await open({ taskId: 12, submitTask: SUBMISSION }, { getTask: refuse('任务不存在') });
-    expect(screen.getByText('任务不存在')).toBeTruthy();
-    expect(screen.getByTestId('submit-task.bar')).toBeTruthy();
+    expect(screen.getByTestId('submit-task.failed')).toHaveTextContent(/任务不存在/);
     expect(screen.queryByTestId('submit-task.steps')).toBeNull();
     expect(service.callsOf('getTasSteps')).toHaveLength(0);
     expect(screen.queryByTestId('loading')).toBeNull();
+    // Retry: the task comes this time and the failure gives way to the steps.
+    service.on('getTask', ok(TASK));
+    fireEvent.press(screen.getByTestId('submit-task.retry'));
+    await settle();
+    expect(screen.queryByTestId('submit-task.failed')).toBeNull();
+    expect(screen.getByTestId('submit-task.steps')).toBeTruthy();
     screen.unmount();
+
+    // An empty task answers no better than a refusal; "返回" leaves.
+    const again = await open({ taskId: 12, submitTask: SUBMISSION }, { getTask: ok([]) });
+    expect(screen.getByTestId('submit-task.failed')).toHaveTextContent(/任务加载失败/);
+    fireEvent.press(screen.getByTestId('submit-task.back'));
+    await settle();
+    expect(again.stack()).toEqual(['PictureBrowse']);
+    screen.unmount();
+
     await open({ task: TASK, submitTask: SUBMISSION }, { getTasSteps: ok('nope') });
     expect(screen.getByTestId('submit-task.steps')).toBeTruthy();
     expect(screen.queryByText('第1步')).toBeNull();
   });
+
+  it.each([
+    ['null', null],
+    ['a text', '/uploads/p.png'],
+    ['an empty record', {}],
+    ['a list', [{ path: '/uploads/p.png' }]],
+    ['a blank path', { path: '  ' }],
+  ])('an upload whose data is %s has failed: nothing is submitted and the picture stays', async (_case, data) => {
+    await open({ task: TASK, submitTask: SUBMISSION }, { imgUpload: ok(data, '上传成功') });
+    await choose(1, 'library', 'proof');
+    await submit();
+    expect(screen.getByText('图片上传失败，请重试')).toBeTruthy();
+    expect(submitted()).toHaveLength(0);
+    expect(screen.queryByText('提交成功，请等待审核')).toBeNull();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    // The chosen picture is still there: the next press uploads it again.
+    service.on('imgUpload', ok({ path: '/uploads/ok.png' }));
+    await submit();
+    expect(uploads).toEqual(['file:///tmp/proof.jpg', 'file:///tmp/proof.jpg']);
+    expect(submitted()[0].form.steps).toContain('"image":"/uploads/ok.png"');
+  });
+
+  it('a double tap on "取消任务" sends one cancellation', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    await open(
+      { task: TASK, submitTask: SUBMISSION },
+      { cancelDoingTask: () => new Promise((resolve) => (answer = resolve)) },
+    );
+    fireEvent.press(screen.getByTestId('submit-task.cancel'));
+    fireEvent.press(screen.getByTestId('submit-task.cancel'));
+    await settle();
+    fireEvent.press(screen.getByTestId('submit-task.cancel'));
+    await settle();
+    expect(service.callsOf('cancelDoingTask')).toHaveLength(1);
+    await act(async () => answer(ok([], '已取消')));
+    await settle();
+    expect(screen.getAllByText('已取消')).toHaveLength(1);
+  });
+
+  it.each([
+    ['cancel', 'cancelDoingTask', 'submit-task.cancel', { id: 55, state: '5', isrepeat: 0 }, '已经领取过了'],
+    ['submit', 'submitTask', 'submit-task.submit', { id: 55, state: '1', isrepeat: 1 }, '领取任务'],
+  ])(
+    'a %s that times out toasts "请求超时" and reloads the submission to show what happened',
+    async (_case, action, button, after, label) => {
+      await open(
+        { task: TASK, submitTask: SUBMISSION },
+        { [action]: () => new Promise(() => undefined), lastReceiveTask: ok(after) },
+      );
+      if (action === 'submitTask') await choose(1, 'library', 'proof');
+      fireEvent.changeText(screen.getByTestId('submit-task.desc'), '写了一半');
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      await outlastRequestTimeout();
+      expect(screen.getByText('请求超时')).toBeTruthy();
+      expect(screen.queryByTestId('loading')).toBeNull();
+      expect(service.callsOf('lastReceiveTask')[0].form).toEqual({ token: 'tok-1', task_id: '12' });
+      // The service had done it: the buttons follow the reloaded submission; the note stays.
+      expect(screen.getByTestId('submit-task.submit')).toHaveTextContent(label);
+      expect(screen.queryByTestId('submit-task.cancel')).toBeNull();
+      expect(screen.getByTestId('submit-task.desc').props.value).toBe('写了一半');
+    },
+  );
 });

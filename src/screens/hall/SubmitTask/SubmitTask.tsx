@@ -5,22 +5,14 @@ import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
 import { TaskApi, submitTaskStepsJson, uploadImage, type Id, type ProofStep } from '../../../service/TaskApi';
-import { failureMsg } from '../../../service/RequestClient';
+import { failureMsg, type RefusedFailure } from '../../../service/RequestClient';
 import { isEmptyData, readUploadedPath, readUser } from '../../../service/records';
 import { flag, rec, recs, text, type Rec } from '../../../service/read';
-import {
-  AlertDialog,
-  Button,
-  Colors,
-  Images,
-  Loading,
-  NavigationBar,
-  ToastUtil,
-} from '../../../kit';
+import { AlertDialog, Button, Colors, EmptyView, Images, Loading, NavigationBar, ToastUtil } from '../../../kit';
 import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/device/PhotoPicker';
 import { TaskHeader } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
-import { isDoing, mayNotRepeat } from '../../shared/submission';
+import { isDoing, mayNotRepeat, taskIdOf } from '../../shared/submission';
 import { useMounted } from '../../shared/useScreenLife';
 import { behindLoading } from '../../shared/behindLoading';
 import { showPhotoChoice } from '../../shared/photoChoice';
@@ -36,6 +28,21 @@ export type SubmitStep = Rec & {
 };
 
 const asId = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '');
+
+/** Shown when an upload answered success without a picture path. */
+export const MSG_UPLOAD_NO_PATH = '图片上传失败，请重试';
+/** Shown when the task could not be loaded and the failure carries no message of its own. */
+export const MSG_TASK_LOAD_FAILED = '任务加载失败';
+
+/** The stored picture's path of an upload reply; an upload without one counts as failed. */
+function uploadedPathOf(reply: { code: number | string | undefined; data: unknown }): string {
+  const path = readUploadedPath(reply.data);
+  if (path.trim() === '') {
+    const failure: RefusedFailure = { kind: 'refused', code: reply.code, msg: MSG_UPLOAD_NO_PATH };
+    throw failure;
+  }
+  return path;
+}
 
 /** Steps as loaded: those that ask for a proof get the add-picture tile in their slot. */
 export function withSlots(steps: Rec[]): SubmitStep[] {
@@ -59,8 +66,11 @@ export default function SubmitTask(props: ScreenProps) {
     submitTask: rec(NavigationUtil.getParams(props, 'submitTask', {})),
     taskId: NavigationUtil.getParams<unknown>(props, 'taskId', 0),
   }));
-  const { submitTask } = params;
   const mounted = useMounted();
+  // The doer's submission: as handed over, and as reloaded after an action that timed out.
+  const [submitTask, setSubmitTask] = useState<Rec>(params.submitTask);
+  /** What the failed task load shows; null while there is no such failure. */
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
 
   const [task, setTask] = useState<Rec | null>(() => (isEmptyData(params.task) ? null : params.task));
   const [steps, setSteps] = useState<SubmitStep[]>([]);
@@ -70,12 +80,16 @@ export default function SubmitTask(props: ScreenProps) {
 
   const fetchData = useCallback(async () => {
     Loading.showLoading();
+    setLoadFailure(null);
     try {
       let shown = isEmptyData(params.task) ? null : params.task;
       if (!shown) {
         const reply = await TaskApi.getTask(token, asId(params.taskId));
         // An empty reply leaves no task to show, and no steps to ask for.
-        if (isEmptyData(reply.data)) return;
+        if (isEmptyData(reply.data)) {
+          if (mounted.current) setLoadFailure(MSG_TASK_LOAD_FAILED);
+          return;
+        }
         shown = rec(reply.data);
         if (mounted.current) setTask(shown);
       }
@@ -88,10 +102,17 @@ export default function SubmitTask(props: ScreenProps) {
     } catch (e) {
       log('getTask', e);
       ToastUtil.ShowToast(failureMsg(e));
+      if (mounted.current) setLoadFailure(failureMsg(e) || MSG_TASK_LOAD_FAILED);
     } finally {
       Loading.hideLoading();
     }
   }, [params, token, mounted]);
+
+  /** The submission as the service has it now, after an action whose answer did not come in time. */
+  const reloadSubmission = useCallback(async () => {
+    const reply = await TaskApi.lastReceiveTask(token, taskIdOf(params.taskId, task ?? params.task));
+    if (mounted.current) setSubmitTask(rec(reply.data));
+  }, [token, params, task, mounted]);
 
   useEffect(() => {
     void fetchData();
@@ -121,8 +142,7 @@ export default function SubmitTask(props: ScreenProps) {
   );
 
   const onChoosePhoto = useCallback(
-    (index: number) =>
-      showPhotoChoice((source) => void choosePhoto(index, source)),
+    (index: number) => showPhotoChoice((source) => void choosePhoto(index, source)),
     [choosePhoto],
   );
 
@@ -136,40 +156,45 @@ export default function SubmitTask(props: ScreenProps) {
       ToastUtil.ShowToast('请上传任务验证图片');
       return;
     }
-    const msg = await behindLoading('SubmitTaskApi', async () => {
-      const proofs: ProofStep[] = [];
-      const uploaded = new Map<number, string>();
-      // One upload at a time, in step order; the submission goes only after the last one.
-      for (const [i, s] of current.entries()) {
-        if (!flag(s.ischeck) || !s.upload_imgData) continue;
-        const reply = await TaskApi.imgUpload(uploadImage(s.upload_imgData.uri));
-        const path = readUploadedPath(reply.data);
-        uploaded.set(i, path);
-        proofs.push({ step_id: asId(s.id), image: path, step_index: asId(s.isfew) });
-      }
-      if (mounted.current) {
-        setSteps((old) => old.map((s, i) => (uploaded.has(i) ? { ...s, upload_imgUrl: uploaded.get(i) } : s)));
-      }
-      const reply = await TaskApi.SubmitTaskApi({
-        token,
-        submit_id: asId(submitTask.id),
-        desc,
-        steps: submitTaskStepsJson(asId(submitTask.id), proofs),
-      });
-      return text(reply.msg);
-    });
+    const msg = await behindLoading(
+      'SubmitTaskApi',
+      async () => {
+        const proofs: ProofStep[] = [];
+        const uploaded = new Map<number, string>();
+        // One upload at a time, in step order; the submission goes only after the last one.
+        for (const [i, s] of current.entries()) {
+          if (!flag(s.ischeck) || !s.upload_imgData) continue;
+          const reply = await TaskApi.imgUpload(uploadImage(s.upload_imgData.uri));
+          const path = uploadedPathOf(reply);
+          uploaded.set(i, path);
+          proofs.push({ step_id: asId(s.id), image: path, step_index: asId(s.isfew) });
+        }
+        if (mounted.current) {
+          setSteps((old) => old.map((s, i) => (uploaded.has(i) ? { ...s, upload_imgUrl: uploaded.get(i) } : s)));
+        }
+        const reply = await TaskApi.SubmitTaskApi({
+          token,
+          submit_id: asId(submitTask.id),
+          desc,
+          steps: submitTaskStepsJson(asId(submitTask.id), proofs),
+        });
+        return text(reply.msg);
+      },
+      { afterTimeout: reloadSubmission },
+    );
     if (msg === undefined) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
   };
 
+  // At once, without the overlay; still one cancellation at a time.
   const onCancelAction = async () => {
-    try {
-      const reply = await TaskApi.cancelDoingTask(token, asId(submitTask.id));
-      AlertDialog.show('提示', text(reply.msg), [{ text: '确定', onPress: leave }]);
-    } catch (e) {
-      log('onCancelAction', e);
-      ToastUtil.ShowToast(failureMsg(e));
-    }
+    const msg = await behindLoading(
+      'onCancelAction',
+      async () => text((await TaskApi.cancelDoingTask(token, asId(submitTask.id))).msg),
+      { overlay: false, afterTimeout: reloadSubmission },
+    );
+    if (msg === undefined) return;
+    AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
   };
 
   const entries = useMemo(
@@ -183,7 +208,12 @@ export default function SubmitTask(props: ScreenProps) {
           <View>
             {check ? <ProofNotice /> : null}
             <View style={styles.pictures}>
-              <ExamplePicture step={s} size={120} onOpenPicture={openPicture} testID={`submit-task.step.${i}.example`} />
+              <ExamplePicture
+                step={s}
+                size={120}
+                onOpenPicture={openPicture}
+                testID={`submit-task.step.${i}.example`}
+              />
               {check ? (
                 <Pressable
                   testID={`submit-task.step.${i}.upload`}
@@ -248,6 +278,29 @@ export default function SubmitTask(props: ScreenProps) {
           footer={_renderFooter()}
           keyboardShouldPersistTaps="handled"
         />
+      ) : loadFailure !== null ? (
+        <View style={styles.failed} testID="submit-task.failed">
+          <EmptyView
+            key={loadFailure}
+            imageSource={Images.empty.state_empty_network_error}
+            title={loadFailure}
+            containerStyle={styles.failedView}
+          />
+          <Button
+            testID="submit-task.retry"
+            title="重新加载"
+            onPress={() => void fetchData()}
+            style={styles.submit}
+            titleStyle={styles.submitTitle}
+          />
+          <Button
+            testID="submit-task.back"
+            title="返回"
+            onPress={leave}
+            style={styles.cancel}
+            titleStyle={styles.submitTitle}
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -256,7 +309,13 @@ export default function SubmitTask(props: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   pictures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  slot: { width: 120, height: 120, marginLeft: 'auto', borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.line_color },
+  slot: {
+    width: 120,
+    height: 120,
+    marginLeft: 'auto',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.line_color,
+  },
   slotImage: { width: '100%', height: '100%' },
   footer: { backgroundColor: '#ffffff', marginTop: 10, padding: 15, paddingBottom: 30 },
   label: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 8 },
@@ -272,4 +331,6 @@ const styles = StyleSheet.create({
   submit: { marginTop: 20, height: 44, borderRadius: 22, backgroundColor: '#FC4E14' },
   cancel: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: '#B0B0B0' },
   submitTitle: { color: '#ffffff' },
+  failed: { flex: 1, paddingHorizontal: 30, paddingBottom: 60, justifyContent: 'center' },
+  failedView: { flex: 0, height: 240 },
 });

@@ -98,11 +98,16 @@ export default function TaskDetail(props: ScreenProps) {
       goSubmit(submitRef.current);
       return;
     }
-    const msg = await behindLoading('ReceiveTask', async () => {
-      const reply = await TaskApi.ReceiveTask(token, taskId);
-      await lastReceiveTask();
-      return text(reply.msg);
-    });
+    // After a time-out the task may have been received all the same: the reload shows which.
+    const msg = await behindLoading(
+      'ReceiveTask',
+      async () => {
+        const reply = await TaskApi.ReceiveTask(token, taskId);
+        await lastReceiveTask();
+        return text(reply.msg);
+      },
+      { afterTimeout: fetchData },
+    );
     if (msg === undefined || !mounted.current) return;
     AlertDialog.show('提示', msg, [{ text: '取消' }, { text: '去提交任务', onPress: () => goSubmit(submitRef.current) }]);
   };

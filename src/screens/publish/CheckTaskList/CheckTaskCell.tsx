@@ -30,7 +30,11 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
   const notSubmitted = text(submitTask.state).trim() === '0';
   return (
     <Pressable testID={testID} onPress={() => onPress?.(submitTask)} style={[styles.card, style]}>
-      <NetImage source={{ uri: addHostPath(text(submitTask.user_avatar)) }} style={styles.avatar} testID={`${testID}.avatar`} />
+      <NetImage
+        source={{ uri: addHostPath(text(submitTask.user_avatar)) }}
+        style={styles.avatar}
+        testID={`${testID}.avatar`}
+      />
       <View style={styles.body}>
         <Text style={styles.line} numberOfLines={1}>
           悬赏名称：{text(submitTask.task_name)}
@@ -71,7 +75,14 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
 export const CheckTaskCell = memo(CheckTaskCellView);
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', backgroundColor: '#ffffff', borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+  },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   body: { flex: 1, marginLeft: 10 },
   line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },

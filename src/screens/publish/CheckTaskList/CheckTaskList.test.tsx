@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
-import { settle as settleTimers, userRecord } from '../../../test/fixtures';
+import { outlastRequestTimeout, settle as settleTimers, userRecord } from '../../../test/fixtures';
 
 jest.useFakeTimers();
 
@@ -75,7 +75,9 @@ describe('CheckTaskList', () => {
     [{ taskId: 15 }, '15'],
     [{ taskId: '15' }, '15'],
   ])('opened with %j, every request carries task_id %s', async (params, taskId) => {
-    await open(params, { getDoTaskList: byTab({ 1: () => ok(Array.from({ length: 10 }, (_, i) => submissionOf(i + 1, 1))) }) });
+    await open(params, {
+      getDoTaskList: byTab({ 1: () => ok(Array.from({ length: 10 }, (_, i) => submissionOf(i + 1, 1))) }),
+    });
     fireEvent(screen.getByTestId('check-task-list.page.waiting'), 'endReached');
     await settle();
     const asked = service.callsOf('getDoTaskList');
@@ -152,6 +154,21 @@ describe('CheckTaskList', () => {
     expect(screen.queryByText('操作成功')).toBeNull();
   });
 
+  it('a review that times out ends the overlay after 40 s, keeps the row and can be pressed again', async () => {
+    await open({}, { checkSubmitTask: () => new Promise(() => undefined) });
+    fireEvent.press(screen.getByTestId('check-task-list.page.waiting.row.0.pass'));
+    await settle();
+    await pressInDialog('通过');
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await outlastRequestTimeout();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(idsOf('waiting')).toEqual([101]);
+    fireEvent.press(screen.getByTestId('check-task-list.page.waiting.row.0.pass'));
+    await settle();
+    await pressInDialog('通过');
+    expect(service.callsOf('checkSubmitTask')).toHaveLength(2);
+  });
+
   it('"一键通过" on an empty list only toasts; otherwise it asks, sends the token alone, even for one task', async () => {
     let waiting = 0;
     await open(
@@ -203,11 +220,14 @@ describe('CheckTaskList', () => {
   });
 
   it('pages on without repeating a submission that moved between pages', async () => {
-    await open({}, {
-      getDoTaskList: byTab({
-        1: (c) => ok(Array.from({ length: 10 }, (_, i) => submissionOf((c.form.page === '1' ? 1 : 10) + i, 1))),
-      }),
-    });
+    await open(
+      {},
+      {
+        getDoTaskList: byTab({
+          1: (c) => ok(Array.from({ length: 10 }, (_, i) => submissionOf((c.form.page === '1' ? 1 : 10) + i, 1))),
+        }),
+      },
+    );
     fireEvent(screen.getByTestId('check-task-list.page.waiting'), 'endReached');
     await settle();
     expect(idsOf('waiting')).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));

@@ -189,7 +189,13 @@ export default function CheckTaskList(props: ScreenProps) {
   return (
     <View style={styles.page} testID="check-task-list">
       <NavigationBar title="悬赏结算" navigation={props.navigation} testID="check-task-list.bar" />
-      <TabPages testID="check-task-list.tabs" labels={LABELS} renderPage={renderPage} style={styles.flex} />
+      <TabPages
+        testID="check-task-list.tabs"
+        labels={LABELS}
+        renderPage={renderPage}
+        tabStyle={styles.tab}
+        style={styles.flex}
+      />
     </View>
   );
 }
@@ -197,6 +203,8 @@ export default function CheckTaskList(props: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   flex: { flex: 1 },
+  // Labels fit side by side on a narrow phone without wrapping.
+  tab: { paddingHorizontal: 0 },
   list: { paddingBottom: 10 },
   passAll: { height: 48, backgroundColor: GREEN },
   passAllTitle: { color: '#ffffff', fontSize: 16 },

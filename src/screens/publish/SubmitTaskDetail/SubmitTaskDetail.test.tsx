@@ -50,11 +50,15 @@ const submission = (state: number | string, extra: object = {}) => ({
 
 async function open(viewer: number, handlers: Record<string, unknown> = {}, hostToken = 'host-tok') {
   service = fakeService({ SubmitTaskDetail: ok(submission(1)), getTask: ok(TASK), ...handlers });
-  const r = renderRoute('SubmitTaskDetail', { submitTaskId: 501 }, {
-    index: { user: userRecord(viewer, 'tok-1') },
-    token: hostToken,
-    below: [{ name: 'CheckTaskList' }],
-  });
+  const r = renderRoute(
+    'SubmitTaskDetail',
+    { submitTaskId: 501 },
+    {
+      index: { user: userRecord(viewer, 'tok-1') },
+      token: hostToken,
+      below: [{ name: 'CheckTaskList' }],
+    },
+  );
   await settle();
   return r;
 }
@@ -216,7 +220,10 @@ describe('SubmitTaskDetail review', () => {
 
 describe('SubmitTaskDetail appeal', () => {
   it('blanks are refused; a reason is sent trimmed with the store token; the reply closes the screen', async () => {
-    const r = await open(DOER, { SubmitTaskDetail: ok(submission(2)), addPlatformCheck: ok([], '已提交平台仲裁，请等待结果') });
+    const r = await open(DOER, {
+      SubmitTaskDetail: ok(submission(2)),
+      addPlatformCheck: ok([], '已提交平台仲裁，请等待结果'),
+    });
     fireEvent.press(screen.getByTestId('submit-task-detail.appeal'));
     await settle();
     expect(screen.getByText('申请平台仲裁')).toBeTruthy();
@@ -240,7 +247,10 @@ describe('SubmitTaskDetail appeal', () => {
   });
 
   it('a refused appeal toasts the message and stays', async () => {
-    const r = await open(PUBLISHER, { SubmitTaskDetail: ok(submission(2)), addPlatformCheck: refuse('只有任务的领取者可以申请仲裁') });
+    const r = await open(PUBLISHER, {
+      SubmitTaskDetail: ok(submission(2)),
+      addPlatformCheck: refuse('只有任务的领取者可以申请仲裁'),
+    });
     fireEvent.press(screen.getByTestId('submit-task-detail.appeal'));
     await settle();
     fireEvent.changeText(screen.getByTestId('input-alert.input'), '理由');

@@ -10,7 +10,17 @@ import { TaskApi, type Id } from '../../../service/TaskApi';
 import { addHostPath, failureMsg } from '../../../service/RequestClient';
 import { isEmptyData, readSubmission, readUser } from '../../../service/records';
 import { flag, rec, recs, sameId, text, type Rec } from '../../../service/read';
-import { AlertDialog, Button, Colors, InputAlert, Loading, NavigationBar, NetImage, ToastUtil, hidePhone } from '../../../kit';
+import {
+  AlertDialog,
+  Button,
+  Colors,
+  InputAlert,
+  Loading,
+  NavigationBar,
+  NetImage,
+  ToastUtil,
+  hidePhone,
+} from '../../../kit';
 import { PersonCard, RED, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { useMounted } from '../../shared/useScreenLife';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
-import { settle as settleTimers, userRecord } from '../../../test/fixtures';
+import { outlastRequestTimeout, settle as settleTimers, userRecord } from '../../../test/fixtures';
 
 jest.useFakeTimers();
 
@@ -36,7 +36,9 @@ const taskOf = (id: number, state: number | string, extra: object = {}) => ({
 /** One task per tab, in that tab's state, unless `byState` answers a tab. */
 function byTab(byState: Record<string, (call: ServiceCall) => unknown> = {}) {
   return (call: ServiceCall) =>
-    byState[call.form.state] ? byState[call.form.state](call) : ok([taskOf(Number(call.form.state) + 1, call.form.state)]);
+    byState[call.form.state]
+      ? byState[call.form.state](call)
+      : ok([taskOf(Number(call.form.state) + 1, call.form.state)]);
 }
 
 async function open(handlers: Record<string, unknown> = {}) {
@@ -85,7 +87,16 @@ describe('TaskManage', () => {
   it('a row shows its figures; the later of two counts of a state counts, an absent one is 0', async () => {
     await open();
     const r = within(row('running'));
-    for (const line of ['悬赏ID：1', '总量：10个', '完成：4个', '进行中：1个', '失败：0个', '待审核：5个', '未领取：7个', '剩余：7个']) {
+    for (const line of [
+      '悬赏ID：1',
+      '总量：10个',
+      '完成：4个',
+      '进行中：1个',
+      '失败：0个',
+      '待审核：5个',
+      '未领取：7个',
+      '剩余：7个',
+    ]) {
       expect(r.getByText(line)).toBeTruthy();
     }
   });
@@ -101,7 +112,12 @@ describe('TaskManage', () => {
     await show(key);
     const buttons = screen.queryByTestId(`task-manage.page.${key}.row.0.buttons`);
     if (titles.length === 0) expect(buttons).toBeNull();
-    else expect(within(buttons!).getAllByRole('button').map((b) => b.props.children)).toHaveLength(titles.length);
+    else
+      expect(
+        within(buttons!)
+          .getAllByRole('button')
+          .map((b) => b.props.children),
+      ).toHaveLength(titles.length);
     titles.forEach((t) => expect(within(row(key)).getByText(t)).toBeTruthy());
     // Only a refused task shows its reason, as plain text.
     if (key === 'refused') expect(within(row(key)).getByText('<b>图片违规</b>')).toBeTruthy();
@@ -111,34 +127,37 @@ describe('TaskManage', () => {
   it.each([
     [0, '悬赏置顶', '置顶价格：2.5元/小时', '购买时长(小时)', '请填写购买时长', 'addTopAdHour', 'taskTopHour'],
     [1, '任务加量', '当前任务单价：0.5元', '增加任务数量(个)', '请填写数量', 'addTaskNum', 'num'],
-  ])('opt %i: the dialog, its checks, and 2.5 sent as typed', async (n, title, desc, placeholder, toast, action, field) => {
-    await open({ addTopAdHour: ok([], '置顶成功'), addTaskNum: ok([]) });
-    for (const bad of ['', 'abc', '0', '-3']) {
+  ])(
+    'opt %i: the dialog, its checks, and 2.5 sent as typed',
+    async (n, title, desc, placeholder, toast, action, field) => {
+      await open({ addTopAdHour: ok([], '置顶成功'), addTaskNum: ok([]) });
+      for (const bad of ['', 'abc', '0', '-3']) {
+        fireEvent.press(opt('running', n));
+        await settle();
+        expect(within(dialog()).getByText(title)).toBeTruthy();
+        expect(within(dialog()).getByText('任务1')).toBeTruthy();
+        expect(within(dialog()).getByText(desc)).toBeTruthy();
+        expect(input().props.placeholder).toBe(placeholder);
+        fireEvent.changeText(input(), bad);
+        await pressInDialog('确定');
+        expect(screen.getByText(toast)).toBeTruthy();
+        // Let the toast go before the next attempt.
+        await settleTimers(4, 1000);
+      }
+      expect(service.callsOf(action)).toHaveLength(0);
+
       fireEvent.press(opt('running', n));
       await settle();
-      expect(within(dialog()).getByText(title)).toBeTruthy();
-      expect(within(dialog()).getByText('任务1')).toBeTruthy();
-      expect(within(dialog()).getByText(desc)).toBeTruthy();
-      expect(input().props.placeholder).toBe(placeholder);
-      fireEvent.changeText(input(), bad);
+      fireEvent.changeText(input(), '2.5');
       await pressInDialog('确定');
-      expect(screen.getByText(toast)).toBeTruthy();
-      // Let the toast go before the next attempt.
-      await settleTimers(4, 1000);
-    }
-    expect(service.callsOf(action)).toHaveLength(0);
-
-    fireEvent.press(opt('running', n));
-    await settle();
-    fireEvent.changeText(input(), '2.5');
-    await pressInDialog('确定');
-    const sent = service.callsOf(action);
-    expect(sent).toHaveLength(1);
-    expect(sent[0].form).toMatchObject({ token: 'tok-1', task_id: '1', [field]: '2.5' });
-    expect(screen.getByText(n === 0 ? '置顶成功' : '操作成功')).toBeTruthy();
-    expect(listCalls('0').at(-1)?.form.page).toBe('1');
-    expect(screen.queryByTestId('loading')).toBeNull();
-  });
+      const sent = service.callsOf(action);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].form).toMatchObject({ token: 'tok-1', task_id: '1', [field]: '2.5' });
+      expect(screen.getByText(n === 0 ? '置顶成功' : '操作成功')).toBeTruthy();
+      expect(listCalls('0').at(-1)?.form.page).toBe('1');
+      expect(screen.queryByTestId('loading')).toBeNull();
+    },
+  );
 
   it('the dialog keeps the text typed last, also across the two operations; "取消" sends nothing', async () => {
     await open();
@@ -182,7 +201,10 @@ describe('TaskManage', () => {
   });
 
   it('"下架" asks, sends state 2 and reloads; "上架" sends 0; a refusal is toasted', async () => {
-    await open({ changeStatus: (c: ServiceCall) => (c.form.state === '2' ? ok([], '下架成功') : refuse('只有已下架的任务可以上架')) });
+    await open({
+      changeStatus: (c: ServiceCall) =>
+        c.form.state === '2' ? ok([], '下架成功') : refuse('只有已下架的任务可以上架'),
+    });
     fireEvent.press(opt('running', 3));
     await settle();
     expect(screen.getByText('是否确定下架？')).toBeTruthy();
@@ -208,12 +230,16 @@ describe('TaskManage', () => {
 
   it('refund: the estimate (10 − 3 at 0.5 → 3.5), then the reply in a dialog; a refusal is toasted', async () => {
     let refused = false;
-    await open({ refundTask: () => (refused ? refuse('当前状态不能退款') : ok({ money: '3.50' }, '退款成功，已退回3.50元')) });
+    await open({
+      refundTask: () => (refused ? refuse('当前状态不能退款') : ok({ money: '3.50' }, '退款成功，已退回3.50元')),
+    });
     fireEvent.press(opt('running', 4));
     await settle();
     expect(screen.getByText('退款操作')).toBeTruthy();
     expect(
-      screen.getByText('退款仅退回未被领取部分，当前未被领取数量：7，任务单价：0.5，预计退还：3.5元，具体已实际到账为准！'),
+      screen.getByText(
+        '退款仅退回未被领取部分，当前未被领取数量：7，任务单价：0.5，预计退还：3.5元，具体已实际到账为准！',
+      ),
     ).toBeTruthy();
     await pressInDialog('确定');
     expect(service.callsOf('refundTask')[0].fields).toEqual([
@@ -232,6 +258,25 @@ describe('TaskManage', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
+  it.each([
+    ['HTTP 500', () => new Response('boom', { status: 500 })],
+    ['non-JSON', () => new Response('<html>', { status: 200 })],
+    ['a time-out', () => new Promise(() => undefined)],
+  ])('a refund that fails (%s) leaves the list and no overlay, and can be asked again', async (_c, reply) => {
+    await open({ refundTask: reply });
+    fireEvent.press(opt('running', 4));
+    await settle();
+    await pressInDialog('确定');
+    await outlastRequestTimeout();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByText(/退款成功/)).toBeNull();
+    expect(row('running')).toBeTruthy();
+    fireEvent.press(opt('running', 4));
+    await settle();
+    await pressInDialog('确定');
+    expect(service.callsOf('refundTask')).toHaveLength(2);
+  });
+
   it('after an operation on page 2 the list holds page 1 only, without repeats', async () => {
     const page = (from: number) => Array.from({ length: 10 }, (_, i) => taskOf(from + i, 0));
     await open({
@@ -240,7 +285,8 @@ describe('TaskManage', () => {
     });
     fireEvent(screen.getByTestId('task-manage.page.running'), 'endReached');
     await settle();
-    const ids = () => (screen.getByTestId('task-manage.page.running').props.data as Array<{ id: number }>).map((t) => t.id);
+    const ids = () =>
+      (screen.getByTestId('task-manage.page.running').props.data as Array<{ id: number }>).map((t) => t.id);
     expect(ids()).toHaveLength(20);
     fireEvent.press(opt('running', 1));
     await settle();

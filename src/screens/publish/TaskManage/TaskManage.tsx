@@ -92,7 +92,9 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
       ToastUtil.ShowToast('请填写购买时长');
       return;
     }
-    const msg = await behindLoading('addTopAdHour', async () => text((await TaskApi.addTopAdHour(token, text(task.id), input)).msg));
+    const msg = await behindLoading('addTopAdHour', async () =>
+      text((await TaskApi.addTopAdHour(token, text(task.id), input)).msg),
+    );
     if (msg === undefined) return;
     ToastUtil.ShowToast(msg);
     void reload();
@@ -114,14 +116,18 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
 
   const sendChangeStatus = async (task: Rec) => {
     const to = int(task.state, -1) === 0 ? '2' : '0';
-    const msg = await behindLoading('changeStatus', async () => text((await TaskApi.changeStatus(token, text(task.id), to)).msg));
+    const msg = await behindLoading('changeStatus', async () =>
+      text((await TaskApi.changeStatus(token, text(task.id), to)).msg),
+    );
     if (msg === undefined) return;
     ToastUtil.ShowToast(msg);
     void reload();
   };
 
   const sendRefundTask = async (task: Rec) => {
-    const msg = await behindLoading('refundTask', async () => text((await TaskApi.refundTask(token, text(task.id))).msg));
+    const msg = await behindLoading('refundTask', async () =>
+      text((await TaskApi.refundTask(token, text(task.id))).msg),
+    );
     if (msg === undefined) return;
     void reload();
     AlertDialog.show('提示', msg, [{ text: '确定' }]);
@@ -145,7 +151,10 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
     const id = text(task.id);
     switch (opt) {
       case TaskOpt.PIN:
-        openInput({ index: 0, title: '悬赏置顶', desc: `置顶价格：${topPrice}元/小时`, placeholder: '购买时长(小时)' }, task);
+        openInput(
+          { index: 0, title: '悬赏置顶', desc: `置顶价格：${topPrice}元/小时`, placeholder: '购买时长(小时)' },
+          task,
+        );
         break;
       case TaskOpt.ADD:
         openInput(
@@ -242,6 +251,7 @@ export default function TaskManage(props: ScreenProps) {
         labels={LABELS}
         renderPage={renderPage}
         swipeEnabled={false}
+        tabStyle={styles.tab}
         style={styles.flex}
       />
     </View>
@@ -251,6 +261,8 @@ export default function TaskManage(props: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   flex: { flex: 1 },
+  // Labels fit side by side on a narrow phone without wrapping.
+  tab: { paddingHorizontal: 0 },
   list: { paddingBottom: 10 },
   input: {
     height: 40,

@@ -264,6 +264,18 @@ describe('Shake: opening the packet', () => {
     expect(app.stack()).toEqual(['InputRecharge', 'Shake', 'RedpackDetail']);
     expect(screen.getByText('5秒后可返回')).toBeTruthy();
     expect(screen.queryByText('摇到一个红包')).toBeNull();
+    // Shakes on the detail above do not reach the shake screen; back on it, they do again.
+    expect(shakeLib.mockListeners()).toBe(0);
+    await shake();
+    await animate();
+    expect(service.callsOf('shakeRedpack')).toHaveLength(1);
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    fireEvent.press(screen.getByTestId('redpack-detail.bar.back'));
+    await settle(10, 100);
+    expect(app.stack()).toEqual(['InputRecharge', 'Shake']);
+    expect(shakeLib.mockListeners()).toBe(1);
   });
 
   it('when the detail fails after the opening, the next tap asks for the detail again, never a second open', async () => {

@@ -159,10 +159,21 @@ export default function Shake(props: ScreenProps) {
   );
 
   useEffect(() => {
-    const unsubscribe = shakeDetector.subscribe(onShake);
+    // Shakes count only while the screen is in front: on the packet's detail above it, a shake
+    // must not start a search and a popup behind the user's back.
+    let unsubscribe: (() => void) | null = shakeDetector.subscribe(onShake);
+    const offBlur = navigation.addListener('blur', () => {
+      unsubscribe?.();
+      unsubscribe = null;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      unsubscribe ??= shakeDetector.subscribe(onShake);
+    });
     const locating = startLocating((report) => onLocation(report, locating));
     return () => {
-      unsubscribe();
+      offBlur();
+      offFocus();
+      unsubscribe?.();
       locating.stop();
       running.current?.stop();
     };
