@@ -7,7 +7,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|react-native-.*|react-redux|@reduxjs/toolkit|redux|redux-persist|immer|reselect)/)',
   ],
   moduleNameMapper: {
-    '\\.(ttf|otf)$': '<rootDir>/jest/fileStub.js',
+    '\\.(ttf|otf|wav)$': '<rootDir>/jest/fileStub.js',
   },
   setupFiles: ['<rootDir>/jest/setup.js'],
   clearMocks: true,

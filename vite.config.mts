@@ -1,4 +1,4 @@
-import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { defineConfig, transformWithOxc, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 
@@ -20,11 +20,104 @@ function jsxInNodeModules(): Plugin {
   };
 }
 
+/** What the host page asks for beside its own code: vemo's entry, the first screen and the icon font. */
+const FIRST_SCREEN = {
+  modules: ['src/app/index.web.tsx', 'src/screens/hall/Home/Home.tsx'],
+  font: 'src/app/fonts/MaterialDesignIcons.ttf',
+};
+
+/**
+ * The host page loads vemo with a dynamic import, and vemo then loads Home's code and the icon
+ * font: three round trips one after another. Preload links in the built page let the browser
+ * fetch all of it at once, in parallel with the host's own script.
+ */
+function preloadFirstScreen(): Plugin {
+  /** The page's folder: asset names in the bundle are relative to it. */
+  let root = here;
+  return {
+    name: 'vemo:preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith(path.join('web', 'index.html'))) return;
+        const bundle = ctx.bundle;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        for (const mod of FIRST_SCREEN.modules) {
+          const chunk = chunks.find((c) => c.moduleIds.includes(path.resolve(here, mod)));
+          if (!chunk) throw new Error(`preload: no chunk for ${mod}`);
+          visit(chunk.fileName);
+        }
+        const tags: HtmlTagDescriptor[] = [...files]
+          .filter((f) => !html.includes(f))
+          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' }));
+        const font = Object.values(bundle).find(
+          (a) => a.type === 'asset' && a.originalFileNames.some((n) => path.resolve(root, n) === path.resolve(here, FIRST_SCREEN.font)),
+        );
+        if (!font) throw new Error(`preload: no asset for ${FIRST_SCREEN.font}`);
+        tags.unshift({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/ttf', crossorigin: true, href: `./${font.fileName}` },
+          injectTo: 'head',
+        });
+        return tags;
+      },
+    },
+  };
+}
+
+/**
+ * Modules the first screen runs: what vemo's entry and Home import, statically, to the end —
+ * less what the pages' own scripts import (the host page's must not wait for vemo's code, and
+ * the gallery page must not run vemo's entry).
+ */
+const firstScreenModules = new Set<string>();
+const PAGE_SCRIPTS = ['web/host/main.ts', 'web/gallery.tsx'];
+
+/**
+ * Collects the first screen's modules once the module graph is known, so that they ship as one
+ * chunk: split into a dozen small files (each shared with some later screen) they would cost a
+ * request each and compress worse.
+ */
+function firstScreenChunk(): Plugin {
+  return {
+    name: 'vemo:first-screen-chunk',
+    apply: 'build',
+    buildEnd() {
+      const closure = (entries: string[]) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id)) return;
+          const info = this.getModuleInfo(id);
+          if (!info) return;
+          seen.add(id);
+          info.importedIds.forEach(visit);
+        };
+        entries.forEach((e) => visit(path.resolve(here, e)));
+        return seen;
+      };
+      const pages = closure(PAGE_SCRIPTS);
+      firstScreenModules.clear();
+      for (const id of closure(FIRST_SCREEN.modules)) if (!pages.has(id)) firstScreenModules.add(id);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: path.resolve(here, 'web'),
   base: './',
   publicDir: false,
-  plugins: [jsxInNodeModules(), react()],
+  plugins: [jsxInNodeModules(), react(), firstScreenChunk(), preloadFirstScreen()],
   resolve: {
     extensions,
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
@@ -34,6 +127,8 @@ export default defineConfig(({ mode }) => ({
     global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
     'process.env.VEMO_HOST': JSON.stringify(process.env.VEMO_HOST ?? ''),
+    // Set only by the startup bench's own build: it hands the bench a way to dispatch store changes.
+    'process.env.VEMO_BENCH': JSON.stringify(process.env.VEMO_BENCH ?? ''),
   },
   optimizeDeps: {
     rolldownOptions: {
@@ -45,12 +140,24 @@ export default defineConfig(({ mode }) => ({
     outDir: path.resolve(here, 'dist/web'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // Pictures and fonts stay files with hashed names, fetched as pictures and fonts, never
+    // inlined into the code as base64.
+    assetsInlineLimit: 0,
+    // The bundle bench (bench/bundle.ts) attributes the loaded code to packages and folders.
+    sourcemap: process.env.VEMO_SOURCEMAP === '1',
     rolldownOptions: {
       // The stack navigator reads InteractionManager, which react-native-web lacks; it guards
       // for that itself, so the build's notice about it is noise.
       onwarn(warning, warn) {
         if (warning.code === 'IMPORT_IS_UNDEFINED' && String(warning.message).includes('InteractionManager')) return;
         warn(warning);
+      },
+      output: {
+        codeSplitting: {
+          // Without this a captured module drags its imports in, the host page's own among them.
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'first-screen', test: (id: string) => firstScreenModules.has(id) }],
+        },
       },
       // The host page with the app, and the kit's gallery page.
       input: {

@@ -1,8 +1,13 @@
 /**
- * Startup bench (not a test): in one run of headless Chromium against the local service, the time
- * from navigation to vemo's first painted screen and to Home's first task row, beside a bare
- * react-native-web page built with the same toolchain (the floor), and the gzipped JavaScript
- * loaded before each mark.
+ * Startup bench (not a test): in one interleaved run of headless Chromium against the local
+ * service, three pages built with the same toolchain —
+ *   hello   one react-native-web screen (bench/bare),
+ *   same    a bare page on the libraries vemo's first screen uses (bench/same-libs),
+ *   vemo    the web host page with vemo —
+ * and for each the time from navigation to its first painted screen (vemo also to Home's first
+ * task row), the gzipped JavaScript loaded before that mark, the bytes of fonts, six measured
+ * round trips to the service, and the storage writes vemo makes during its first load and
+ * during a burst of 20 store changes spread over half a second.
  *
  *   npm run bench:startup [-- --runs=7]      (bench/startup.mjs runs this file under tsx)
  *
@@ -15,83 +20,93 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, findChromium, missingChromium } from '../scripts/chromium.ts';
 import { ROOT, buildWeb } from '../scripts/webBuild.ts';
+import { loadPage, readWrites, type Marks, type Times, type Writes } from './pageLoad.ts';
 
 const runsArg = process.argv.find((a) => a.startsWith('--runs='));
 const RUNS = Math.max(1, Number(runsArg?.split('=')[1] ?? 7) || 7);
 const USER = '13800000001';
-const TIMEOUT = 30_000;
+/** Time given to trailing writes after the last change. */
+const SETTLE_MS = 1_500;
+const BURST = { changes: 20, gapMs: 25 };
 
-type Marks = Record<string, string>;
-type Times = Record<string, number>;
+type Name = 'hello' | 'same' | 'vemo';
 
 interface Run {
   times: Times;
-  /** Per mark, the JavaScript files whose loading had ended by then. */
   before: Record<string, string[]>;
+  fonts: string[];
+  /** Six service calls one after another, ms in all (vemo only). */
+  sixTrips?: number;
+  loadWrites?: Writes;
+  burstWrites?: Writes;
 }
 
 declare global {
   interface Window {
-    __marks?: Record<string, number | null>;
+    __vemoBench?: { store: { dispatch(action: object): unknown } };
   }
 }
 
 const MARKS = {
+  hello: { screen: '[data-testid="bare"]' },
+  same: { screen: '[data-testid="same"]' },
   vemo: { screen: '#root [data-testid]', row: '[data-testid^="home.task."]' },
-  bare: { screen: '[data-testid="bare"]' },
-} satisfies Record<string, Marks>;
+} satisfies Record<Name, Marks>;
 
-/** Records, in the page, when each selector's element first exists (frame start after it appeared). */
-function markScript(marks: Marks): void {
-  const seen: Record<string, number | null> = {};
-  window.__marks = seen;
-  const check = () => {
-    for (const [name, sel] of Object.entries(marks)) {
-      if (seen[name] === undefined && document.querySelector(sel)) {
-        seen[name] = null;
-        requestAnimationFrame((t) => {
-          seen[name] = t;
-        });
-      }
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** After the first load: 20 store changes spread over time, and the writes they caused. */
+async function burst(page: Page): Promise<Writes> {
+  await sleep(SETTLE_MS);
+  const start = await readWrites(page);
+  await page.evaluate(async ({ changes, gapMs }) => {
+    const store = window.__vemoBench?.store;
+    if (!store) throw new Error('the vemo build lacks the bench hook (VEMO_BENCH)');
+    for (let i = 0; i < changes; i++) {
+      store.dispatch({ type: 'CONFIG', config: { bench: i } });
+      await new Promise((r) => setTimeout(r, gapMs));
     }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  }, BURST);
+  await sleep(SETTLE_MS);
+  const end = await readWrites(page);
+  return { kv: end.kv - start.kv, idb: end.idb - start.idb };
 }
 
-async function measure(browser: Browser, url: string, marks: Marks): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 940 } });
+/** Six calls to the service, one after another, as Home makes them. */
+async function sixTrips(page: Page, base: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const t0 = performance.now();
+    for (let i = 0; i < 6; i++) {
+      await (await fetch(url, { method: 'POST', body: new FormData() })).text();
+    }
+    return performance.now() - t0;
+  }, `${base}/app.php?c=QXTask&a=getConfig`);
+}
+
+async function measure(browser: Browser, url: string, marks: Marks, extras?: { base: string; storage: boolean }): Promise<Run> {
+  const { context, page, times, before, fonts } = await loadPage(browser, url, marks);
   try {
-    // tsx names functions with a __name helper, also inside functions sent to the page.
-    await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-    const page = await context.newPage();
-    await page.addInitScript(markScript, marks);
-    await page.goto(url);
-    const names = Object.keys(marks);
-    await page.waitForFunction((n) => n.every((k) => typeof window.__marks?.[k] === 'number'), names, {
-      timeout: TIMEOUT,
-      polling: 50,
-    });
-    const times = (await page.evaluate(() => window.__marks)) as Times;
-    // JavaScript files whose loading had ended by each mark.
-    const scripts = await page.evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => ({ url: e.name, end: e.responseEnd })),
-    );
-    const before: Record<string, string[]> = {};
-    for (const k of names) before[k] = scripts.filter((s) => s.end <= times[k]).map((s) => s.url);
-    return { times, before };
+    const run: Run = { times, before, fonts };
+    if (extras) {
+      run.sixTrips = await sixTrips(page, extras.base);
+      if (extras.storage) {
+        await sleep(SETTLE_MS);
+        run.loadWrites = await readWrites(page);
+        run.burstWrites = await burst(page);
+      }
+    }
+    return run;
   } finally {
     await context.close();
   }
 }
 
 const sizes = new Map<string, { raw: number; gz: number }>();
-async function jsSize(urls: string[]): Promise<{ files: number; raw: number; gz: number }> {
+async function size(urls: string[]): Promise<{ files: number; raw: number; gz: number }> {
   let raw = 0;
   let gz = 0;
   for (const url of new Set(urls)) {
@@ -121,51 +136,75 @@ async function main(): Promise<void> {
   let service: FastifyInstance | undefined;
   let browser: Browser | undefined;
   try {
-    process.stdout.write('building vemo and the bare page …\n');
+    process.stdout.write('building vemo, the hello page and the same-libraries page …\n');
+    process.env.VEMO_BENCH = '1';
     await buildWeb({ outDir: webDir, quiet: true });
     await buildWeb({ outDir: join(webDir, 'bare'), root: join(ROOT, 'bench', 'bare'), keep: true, quiet: true });
+    await buildWeb({ outDir: join(webDir, 'same'), root: join(ROOT, 'bench', 'same-libs'), keep: true, quiet: true });
 
     service = await buildServer({ dataDir: join(work, 'data'), staticDir: webDir, logger: false });
     const base = (await service.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     const version = browser.version();
 
-    const pages: Record<'bare' | 'vemo', { url: string; marks: Marks }> = {
-      bare: { url: `${base}/bare/index.html`, marks: MARKS.bare },
-      vemo: { url: `${base}/?user=${USER}`, marks: MARKS.vemo },
+    const urls: Record<Name, string> = {
+      hello: `${base}/bare/index.html`,
+      same: `${base}/same/index.html`,
+      vemo: `${base}/?user=${USER}`,
     };
-    const results: Record<'bare' | 'vemo', Run[]> = { bare: [], vemo: [] };
-    const names = ['bare', 'vemo'] as const;
-    for (const name of names) await measure(browser, pages[name].url, pages[name].marks); // warm-up
+    const names = ['hello', 'same', 'vemo'] as const;
+    const results: Record<Name, Run[]> = { hello: [], same: [], vemo: [] };
+    const run = (name: Name, storage = false) =>
+      measure(browser!, urls[name], MARKS[name], name === 'vemo' ? { base, storage } : undefined);
+    for (const name of names) await run(name); // warm-up
     for (let i = 0; i < RUNS; i++) {
-      // Interleaved, so drift of the machine touches both pages alike.
-      for (const name of names) results[name].push(await measure(browser, pages[name].url, pages[name].marks));
+      // Interleaved, so drift of the machine touches every page alike.
+      for (const name of names) results[name].push(await run(name, i === 0));
     }
 
-    const bare = stats(results.bare.map((r) => r.times.screen));
+    const hello = stats(results.hello.map((r) => r.times.screen));
+    const same = stats(results.same.map((r) => r.times.screen));
     const screen = stats(results.vemo.map((r) => r.times.screen));
     const row = stats(results.vemo.map((r) => r.times.row));
-    const jsBare = await jsSize(results.bare[0].before.screen);
-    const jsScreen = await jsSize(results.vemo[0].before.screen);
-    const jsRow = await jsSize(results.vemo[0].before.row);
+    const trips = stats(results.vemo.map((r) => r.sixTrips ?? 0));
+    const jsHello = await size(results.hello[0].before.screen);
+    const jsSame = await size(results.same[0].before.screen);
+    const jsScreen = await size(results.vemo[0].before.screen);
+    const jsRow = await size(results.vemo[0].before.row);
+    const fonts = await size(results.vemo[0].fonts);
+    const floor = same.median + trips.median;
+    const first = results.vemo[0];
 
     const line = (label: string, s: ReturnType<typeof stats>) =>
-      `${label.padEnd(34)}${ms(s.median)}${ms(s.min)}${ms(s.max)}`;
+      `${label.padEnd(40)}${ms(s.median)}${ms(s.min)}${ms(s.max)}`;
+    const js = (label: string, s: Awaited<ReturnType<typeof size>>) =>
+      `  ${label.padEnd(30)}${String(s.files).padStart(3)} files ${kb(s.raw).padStart(10)} raw ${kb(s.gz).padStart(10)} gzipped`;
+    const writes = (w?: Writes) => (w ? `${w.kv} key-value, ${w.idb} IndexedDB` : 'n/a');
     const out = [
       '',
       `vemo startup — Chromium ${version} headless, ${RUNS} runs per page (+1 warm-up), fresh profile per run`,
-      `${''.padEnd(34)}${'median'.padStart(9)}${'min'.padStart(9)}${'max'.padStart(9)}`,
-      line('bare react-native-web, painted', bare),
+      `${''.padEnd(40)}${'median'.padStart(9)}${'min'.padStart(9)}${'max'.padStart(9)}`,
+      line('hello page, painted', hello),
+      line('same-libraries page, painted', same),
       line('vemo, first screen painted', screen),
       line("vemo, Home's first task row", row),
+      line('six round trips to the service', trips),
       '',
-      `ratio, Home's first row / bare:  ${(row.median / bare.median).toFixed(2)}`,
-      `ratio, first screen / bare:      ${(screen.median / bare.median).toFixed(2)}`,
+      `ratio, first row / (same-libraries + six trips):     ${(row.median / floor).toFixed(2)}   (target ≤ 1.25)`,
+      `ratio, first screen / same-libraries:                 ${(screen.median / same.median).toFixed(2)}`,
       '',
       'JavaScript loaded before the mark (gzip -9 of each file):',
-      `  bare page:                ${jsBare.files} files, ${kb(jsBare.raw)} raw, ${kb(jsBare.gz)} gzipped`,
-      `  vemo, first screen:       ${jsScreen.files} files, ${kb(jsScreen.raw)} raw, ${kb(jsScreen.gz)} gzipped`,
-      `  vemo, Home's first row:   ${jsRow.files} files, ${kb(jsRow.raw)} raw, ${kb(jsRow.gz)} gzipped`,
+      js('hello page:', jsHello),
+      js('same-libraries page:', jsSame),
+      js('vemo, first screen:', jsScreen),
+      js("vemo, Home's first row:", jsRow),
+      `  ratio, vemo's first row / same-libraries: ${(jsRow.gz / jsSame.gz).toFixed(2)}   (target ≤ 1.00)`,
+      '',
+      `fonts loaded by vemo: ${fonts.files} files, ${kb(fonts.raw)}   (target ≤ 20 KB)`,
+      '',
+      'storage writes by vemo:',
+      `  first load (until ${SETTLE_MS} ms after the six trips):  ${writes(first.loadWrites)}`,
+      `  burst of ${BURST.changes} changes ${BURST.gapMs} ms apart:          ${writes(first.burstWrites)}   (target: 1 write)`,
       '',
     ];
     process.stdout.write(out.join('\n'));

@@ -218,6 +218,38 @@ function redpackOpen(): Canvas {
   return p.done();
 }
 
+/**
+ * The shake picture, 320 by 320: a gold ring round a phone whose screen shows a red packet, with
+ * motion arcs at its sides. The screen shows it as two halves that part on each shake.
+ */
+function shakePicture(p: Painter, dy: number): void {
+  p.circle(160, 160 + dy, 150, GOLD_DARK).circle(160, 160 + dy, 140, '#3a3f4b');
+  // Motion arcs: short strokes left and right of the phone.
+  for (const side of [-1, 1]) {
+    for (const [r, t] of [
+      [78, 7],
+      [100, 6],
+    ] as const) {
+      const x = 160 + side * r;
+      p.line(x, 126 + dy, x + side * 10, 160 + dy, t, '#c9ccd6').line(x + side * 10, 160 + dy, x, 194 + dy, t, '#c9ccd6');
+    }
+  }
+  // The phone, its screen, and a red packet on the screen.
+  p.round(112, 64 + dy, 96, 192, 16, '#f4f4f7');
+  p.round(120, 84 + dy, 80, 148, 6, '#2a2e37');
+  p.round(134, 116 + dy, 52, 72, 8, RED);
+  p.circle(160, 120 + dy, 26, RED_DARK);
+  p.round(134, 96 + dy, 52, 20, 8, RED);
+  p.circle(160, 150 + dy, 10, GOLD);
+  p.round(148, 240 + dy, 24, 6, 3, '#c9ccd6');
+}
+
+function shakeHalf(which: 'above' | 'below'): Canvas {
+  const p = new Painter(320, 160);
+  shakePicture(p, which === 'above' ? 0 : -160);
+  return p.done();
+}
+
 function placeholder(): Canvas {
   const p = new Painter(200, 200);
   p.round(30, 44, 140, 112, 14, ICON);
@@ -382,6 +414,8 @@ write('img/add_pic.png', addPic().toPNG());
 write('img/redpack_bg.png', redpackBg().toPNG());
 write('img/redpack_open.png', redpackOpen().toPNG());
 write('img/placeholder.png', placeholder().toPNG());
+write('img/ic_shake_above.png', shakeHalf('above').toPNG());
+write('img/ic_shake_below.png', shakeHalf('below').toPNG());
 for (const [name, sign] of Object.entries(EMPTY)) write(`empty/${name}.png`, emptyState(sign).toPNG());
 write('invite/title_bg.png', titleBg().toPNG());
 write('invite/daxia2.png', hero('#f0a0a0').toPNG());

@@ -7,29 +7,39 @@
  * Routes: POST /app.php?c=&a= (the marketplace operations), GET /uploads/<name>, the host's side
  * under /host/*, the platform's side under /platform/*, POST /dev/faults (only with `faults`), and,
  * with `staticDir`, that folder at "/".
+ *
+ * Before a body is read, every request is checked: its Host must name this service, and its
+ * declared size must fit its operation (see core/limits.ts); uploads are rate-limited per address.
  */
-import { timingSafeEqual } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import { createReadStream, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { issueToken, revokeToken, userOf, userOrNobody } from './core/auth.ts';
 import { type Db, one, openDb, run } from './core/db.ts';
 import { FAULT_KINDS, type FaultKind, Faults } from './core/faults.ts';
+import { MALFORMED, TOO_LARGE, TOO_MANY, jsonForm, readForm, urlEncodedForm } from './core/form.ts';
+import { hostAllowed } from './core/hosts.ts';
+import { MAX_FORM_BODY, type RequestLimits, limitsOf } from './core/limits.ts';
 import { move } from './core/ledger.ts';
 import { yuan } from './core/money.ts';
 import { verifyOrder } from './core/pay.ts';
 import { secret } from './core/settings.ts';
-import { SUB, TASK, freePlace, paySubmission, submissionRow, sweep, taskRow } from './core/settle.ts';
-import { MAX_UPLOAD, UploadStore } from './core/uploads.ts';
+import { SUB, TASK, addPictureColumns, freePlace, paySubmission, submissionRow, sweep, taskRow } from './core/settle.ts';
+import { UploadStore } from './core/uploads.ts';
 import { STARTING_BALANCE, createUser } from './core/users.ts';
-import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile, id, ok } from './core/wire.ts';
+import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile, id, ok, text } from './core/wire.ts';
 import { contentControllers, configValue } from './modules/content.ts';
+import { REDPACK_PICTURE_COLUMNS, redpackControllers, reviewRedpack } from './modules/redpack.ts';
 import { taskControllers } from './modules/task.ts';
 import { type Controllers, type Ctx, actionOf, mount } from './modules/types.ts';
 import { userControllers } from './modules/user.ts';
-import { needsSeed, seed } from './seed.ts';
+import { needsSeed, seed, seedAdditions } from './seed.ts';
 
 export interface ServerOptions {
   /** Folder of the database, the uploads and the generated secrets. */
@@ -52,6 +62,15 @@ export interface ServerOptions {
   platformKey?: string;
   /** Secret that signs recharge orders; default: generated into the data folder. */
   paySecret?: string;
+  /** Numbers in [0, 1) for the red packets' draws (which packet a shake offers, random shares); tests make them repeatable. */
+  random?: () => number;
+  /**
+   * Host names answered besides localhost, 127.0.0.1 and [::1] (a leading "." also takes every
+   * name under it), or true for any Host. Any other Host header is refused.
+   */
+  allowedHosts?: readonly string[] | true;
+  /** Uploads one address may make per minute (default UPLOADS_PER_MINUTE). */
+  uploadsPerMinute?: number;
 }
 
 /** What an embedding process may need from a built service. */
@@ -68,10 +87,17 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     vemoLog: { c?: string; a?: string; code?: number | string };
+    vemoLimits: RequestLimits;
   }
 }
 
 const PHONE = /^\d{11}$/;
+
+/**
+ * Uploads per address and minute: room for the largest form sent at once (a task of 50 steps,
+ * each with its picture, and its QR entry), no more.
+ */
+const UPLOADS_PER_MINUTE = 60;
 const NAME_CHARS = /[^A-Za-z0-9_]/g;
 
 /** A name from the query, safe to write into a log line. */
@@ -79,50 +105,26 @@ function logName(v: unknown): string {
   return typeof v === 'string' ? v.replace(NAME_CHARS, '?').slice(0, 40) : '';
 }
 
-/** Reads the text fields and file parts of a request, whatever form its body came in. */
-async function readForm(request: FastifyRequest): Promise<{ form: Form; files: UploadedFile[] }> {
-  const form: Form = Object.create(null) as Form;
-  const files: UploadedFile[] = [];
-  if (request.isMultipart()) {
-    // A multipart header without a boundary comes with an empty parameter record: no body at all.
-    if (!/boundary=/i.test(request.headers['content-type'] ?? '')) return { form, files };
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer();
-          files.push({ field: part.fieldname, filename: part.filename, data, truncated: part.file.truncated });
-        } else if (!(part.fieldname in form)) {
-          form[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-        }
-      }
-    } catch (err) {
-      // A cut-off or malformed body, or one over the limits, is the sender's fault: a refusal.
-      throw refusalOf(err) ? err : new Refusal('请求格式不正确');
-    }
-    return { form, files };
-  }
-  const body = request.body;
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-      if (typeof v === 'string') form[k] = v;
-      else if (typeof v === 'number' || typeof v === 'boolean') form[k] = String(v);
-    }
-  }
-  return { form, files };
+/** The request's operation, from the query: safe to match, not yet to log. */
+function operationOf(request: FastifyRequest): { c: string; a: string } {
+  const q = request.query as Record<string, unknown>;
+  return { c: typeof q.c === 'string' ? q.c : '', a: typeof q.a === 'string' ? q.a : '' };
 }
 
-function send(reply: FastifyReply, request: FastifyRequest, r: Reply): FastifyReply {
+function send(reply: FastifyReply, request: FastifyRequest, r: Reply, status = 200): FastifyReply {
   request.vemoLog.code = r.code;
-  return reply.header('cache-control', 'no-store').send(r);
+  return reply.code(status).header('cache-control', 'no-store').send(r);
 }
 
-function refusalOf(err: unknown): Reply | null {
-  if (err instanceof Refusal) return { code: err.code, msg: err.message, data: [] };
+/** A refusal as a reply and its HTTP status, or null when `err` is no refusal. */
+function refusalOf(err: unknown): { reply: Reply; status: number } | null {
+  if (err instanceof Refusal) return { reply: { code: err.code, msg: err.message, data: [] }, status: err.status };
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code.startsWith('FST_')) {
-    const msg = code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT'
-      ? '提交的内容过多' : '请求格式不正确';
-    return { code: CODE_REFUSED, msg, data: [] };
+    const tooMany = code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT';
+    const tooLarge = code === 'FST_ERR_CTP_BODY_TOO_LARGE';
+    const msg = tooMany ? TOO_MANY : tooLarge ? TOO_LARGE : MALFORMED;
+    return { reply: { code: CODE_REFUSED, msg, data: [] }, status: tooLarge ? 413 : 200 };
   }
   return null;
 }
@@ -133,9 +135,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clock = opts.now ?? Date.now;
   const tokenDays = opts.tokenDays ?? 30;
   const autoApprove = opts.autoApprove ?? true;
+  const random = opts.random ?? secureRandom;
   const db = openDb(join(dataDir, 'vemo.db'));
   const uploads = new UploadStore(dataDir);
   if (needsSeed(db)) seed(db, uploads, clock());
+  else seedAdditions(db, uploads, clock());
   const platformKey = secret(dataDir, 'platform-key', opts.platformKey);
   const paySecret = secret(dataDir, 'pay-secret', opts.paySecret);
   const faults = new Faults();
@@ -144,13 +148,39 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const controllers: Controllers = {};
   mount(controllers, contentControllers);
   mount(controllers, taskControllers);
+  mount(controllers, redpackControllers);
+  addPictureColumns(REDPACK_PICTURE_COLUMNS);
   mount(controllers, userControllers(paySecret));
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // No parser holds more than the largest form; each operation's own bound is checked below.
+  const app = Fastify({ logger: false, bodyLimit: MAX_FORM_BODY });
   app.decorate('vemo', { db, dataDir, platformKey, faults });
   app.decorateRequest('vemoLog', null as unknown as FastifyRequest['vemoLog']);
-  app.addHook('onRequest', async (request) => {
+  app.decorateRequest('vemoLimits', null as unknown as RequestLimits);
+  const allowedHosts = opts.allowedHosts ?? [];
+  app.addHook('onRequest', async (request, reply) => {
     request.vemoLog = {};
+    const path = request.url.split('?')[0];
+    const { c, a } = operationOf(request);
+    request.vemoLimits = limitsOf(path, c, a);
+    // A page elsewhere may reach a loopback service under its own name (DNS rebinding): answer
+    // only requests addressed to this service.
+    if (!hostAllowed(request.headers.host, allowedHosts)) {
+      return send(reply, request, { code: CODE_REFUSED, msg: '不允许的访问地址', data: [] }, 403);
+    }
+    // Refused before a byte of the body is read; a form without a picture never goes past the parsers' bound.
+    const length = Number(request.headers['content-length'] ?? 0);
+    const multipartBody = /^multipart\//i.test(request.headers['content-type'] ?? '');
+    const bound = multipartBody ? request.vemoLimits.body : Math.min(request.vemoLimits.body, MAX_FORM_BODY);
+    if (length > bound) {
+      const msg = request.vemoLimits.picture ? '图片不能超过5MB' : TOO_LARGE;
+      return send(reply, request, { code: CODE_REFUSED, msg, data: [] }, 413);
+    }
+  });
+  // A reply sent before its request's body was read closes the connection, so the rest of the
+  // body is never read.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
   });
   if (opts.logger) {
     app.addHook('onResponse', async (request, reply) => {
@@ -165,64 +195,86 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close();
   });
 
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: MAX_UPLOAD, files: 5, fields: 200, fieldSize: 1024 * 1024, parts: 300 },
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  // Compressed by the request's Accept-Encoding; brotli at a level that costs little per reply.
+  const compression = {
+    encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  };
+  await app.register(compress, { global: true, threshold: 1024, ...compression });
+  // Limits per request are given where the parts are read (core/form.ts).
+  await app.register(multipart, { throwFileSizeLimit: false });
+  // Form parsers: the same reader rules as multipart; a body past its operation's bound is refused.
+  const formParser = (read: (body: string) => Form) =>
+    (request: FastifyRequest, body: string | Buffer, done: (err: Error | null, form?: Form) => void) => {
+      try {
+        const textBody = typeof body === 'string' ? body : body.toString('utf8');
+        if (Buffer.byteLength(textBody) > request.vemoLimits.body) throw new Refusal(TOO_LARGE, CODE_REFUSED, 413);
+        done(null, read(textBody));
+      } catch (err) {
+        done(err as Error);
+      }
+    };
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, formParser(urlEncodedForm));
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, (body as string).trim() ? JSON.parse(body as string) : {});
-    } catch {
-      done(null, {});
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, formParser(jsonForm));
+
+  // Uploads take no token, so each address gets a bounded number per minute.
+  await app.register(rateLimit, {
+    global: true,
+    max: opts.uploadsPerMinute ?? UPLOADS_PER_MINUTE,
+    timeWindow: 60_000,
+    // The plain address (the plugin's default parses it on every request, uploads or not).
+    keyGenerator: (request) => request.ip,
+    allowList: (request) => request.vemoLimits?.picture === null,
+    errorResponseBuilder: () => new Refusal('上传过于频繁，请稍后再试', CODE_REFUSED, 429),
   });
 
   app.setErrorHandler((err, request, reply) => {
     const r = refusalOf(err);
-    if (r) return send(reply.code(200), request, r);
+    if (r) return send(reply, request, r.reply, r.status);
     request.vemoLog.code = 500;
     writeLine(`${new Date().toISOString()} error ${request.method} ${request.url.split('?')[0]}: ${(err as Error).message}`);
     return reply.code(500).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: [] });
   });
 
-  /** Runs `fn` with the parsed form, turning refusals into replies. */
+  /** Runs `fn` with the parsed form, turning refusals into replies; staged files not kept are removed. */
   const handle = (fn: (form: Form, files: UploadedFile[], request: FastifyRequest) => Reply | Promise<Reply>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       let r: Reply;
+      let status = 200;
+      const files: UploadedFile[] = [];
       try {
-        const { form, files } = await readForm(request);
+        const form = await readForm(request, request.vemoLimits, uploads, files);
         r = await fn(form, files, request);
       } catch (err) {
         const refusal = refusalOf(err);
         if (!refusal) throw err;
-        r = refusal;
+        r = refusal.reply;
+        status = refusal.status;
+      } finally {
+        for (const f of files) uploads.discard(f);
       }
-      return send(reply, request, r);
+      return send(reply, request, r, status);
     };
 
-  const runAction = (c: string, a: string, form: Form, files: UploadedFile[]): Reply => {
+  const runAction = (c: string, a: string, form: Form, files: UploadedFile[], origin: string): Reply => {
     const action = actionOf(controllers, c, a);
     if (!action) throw new Refusal('接口不存在');
     const now = clock();
-    sweep(db, now);
+    sweep(db, now, uploads);
     let who: ReturnType<typeof userOrNobody> | undefined;
     const ctx: Ctx = {
-      db, form, files, now, uploads, autoApprove,
+      db, form, files, now, uploads, autoApprove, origin, random,
       user: () => userOf(db, form.token, now),
       viewer: () => (who === undefined ? (who = userOrNobody(db, form.token, now)) : who),
     };
     return action(ctx);
   };
 
-  // The marketplace operations.
-  app.post('/app.php', async (request, reply) => {
-    const q = request.query as Record<string, unknown>;
-    const c = typeof q.c === 'string' ? q.c : '';
-    const a = typeof q.a === 'string' ? q.a : '';
+  // The marketplace operations. A usual page of records is sent as it is: on the short way to
+  // the app, compressing it costs more than it saves; long pages are compressed.
+  app.post('/app.php', { compress: { ...compression, threshold: 16 * 1024 } }, async (request, reply) => {
+    const { c, a } = operationOf(request);
     request.vemoLog.c = logName(c);
     request.vemoLog.a = logName(a);
     if (opts.faults) {
@@ -247,7 +299,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       }
     }
-    return handle((form, files) => runAction(c, a, form, files))(request, reply);
+    return handle((form, files) => runAction(c, a, form, files, originOf(request)))(request, reply);
   });
 
   // Stored pictures, by content hash.
@@ -317,7 +369,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const taskId = id(form, 'task_id', '任务不存在');
     const verdict = form.check;
     if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
-    const reason = (form.refuse_desc ?? '').trim();
+    const reason = text(form, 'refuse_desc', 500, '拒绝原因不能超过500个字');
     if (verdict === '0' && !reason) throw new Refusal('请填写拒绝原因');
     db.transaction(() => {
       const t = taskRow(db, taskId);
@@ -336,11 +388,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return ok([], verdict === '1' ? '已通过审核' : '已拒绝');
   }));
 
+  app.post('/platform/redpack', platform((form, now) => reviewRedpack(db, form, now)));
+
   app.post('/platform/appeal', platform((form, now) => {
     const submitId = id(form, 'submit_id', '提交记录不存在');
     const verdict = form.check;
     if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
-    const answer = (form.platform_reply ?? '').trim();
+    const answer = text(form, 'platform_reply', 500, '仲裁说明不能超过500个字');
     if (verdict === '0' && !answer) throw new Refusal('请填写仲裁说明');
     db.transaction(() => {
       const s = submissionRow(db, submitId);
@@ -373,10 +427,35 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'] });
+    const root = resolve(opts.staticDir);
+    const assets = join(root, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      // Built assets carry their content hash in the name and never change; everything else
+      // (the page itself) is checked again on every use, answered by ETag.
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   return app;
+}
+
+/** A number in [0, 1) from the system's secure source. */
+function secureRandom(): number {
+  return randomInt(2 ** 47) / 2 ** 47;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The address the caller used to reach the service, from a well-formed Host header; "" otherwise. */
+function originOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  return HOST_HEADER.test(host) ? `${request.protocol}://${host}` : '';
 }
 
 function sameSecret(a: string, b: string): boolean {

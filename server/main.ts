@@ -2,11 +2,13 @@
  * Runs the local marketplace service on 127.0.0.1.
  *
  *   PORT (8080)  DATA_DIR (.data/)  FAULTS=1  AUTO_APPROVE (on; "0" off)  STATIC_DIR (none)
+ *   ALLOWED_HOSTS (host names answered besides the loopback ones, comma-separated; "*" any)
  *   --reset      wipe the data folder and seed it again
  */
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
+import { allowedHostsSetting } from './core/hosts.ts';
 import { SEED_USERS } from './seed.ts';
 
 const HOST = '127.0.0.1';
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
     tokenDays: tokenDays(env.TOKEN_DAYS),
     platformKey: env.PLATFORM_KEY || undefined,
     paySecret: env.PAY_SECRET || undefined,
+    allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
   });
   const address = await app.listen({ host: HOST, port });
   const lines = [

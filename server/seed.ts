@@ -9,6 +9,7 @@ import { move } from './core/ledger.ts';
 import { HOUR } from './core/time.ts';
 import type { UploadStore } from './core/uploads.ts';
 import { createUser } from './core/users.ts';
+import { seedRedpacks } from './modules/redpack/seed.ts';
 import { type IconShape, avatar, banner, menuIcon, prng, qrCode, screenshot } from './seedPictures.ts';
 
 export const SEED_USERS = [
@@ -126,6 +127,17 @@ export function needsSeed(db: Db): boolean {
   return !one(db, 'SELECT 1 FROM users LIMIT 1');
 }
 
+/**
+ * Brings a data folder seeded before red packets existed up to date: when it has the seeded users
+ * but no red-packet types, adds the red-packet seed for them.
+ */
+export function seedAdditions(db: Db, uploads: UploadStore, now: number): void {
+  if (one(db, 'SELECT 1 FROM redpack_types LIMIT 1')) return;
+  const uids = SEED_USERS.map((u) => one<{ id: number }>(db, 'SELECT id FROM users WHERE phone = ?', u.phone)?.id);
+  if (uids.some((uid) => uid === undefined)) return;
+  db.transaction(() => seedRedpacks(db, (data) => uploads.save(data, 'png'), now, uids as number[])).immediate();
+}
+
 export function seed(db: Db, uploads: UploadStore, now: number): void {
   const png = (data: Buffer) => uploads.save(data, 'png');
   db.transaction(() => {
@@ -177,5 +189,6 @@ export function seed(db: Db, uploads: UploadStore, now: number): void {
       const fee = (t.pinHours ?? 0) * topPerHour;
       if (fee > 0) move(db, { kind: 'task_top', now: created, userId: publisher, amount: -fee, house: fee, taskId });
     });
+    seedRedpacks(db, png, now, uids);
   }).immediate();
 }

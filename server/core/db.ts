@@ -152,6 +152,105 @@ CREATE TABLE articles (
 );
 `,
   },
+  {
+    id: '002-redpack',
+    sql: `
+-- 0: not given, 1: male, 2: female. A red packet limited to a gender is offered only to that sex.
+ALTER TABLE users ADD COLUMN sex INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE redpack_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  min_price INTEGER NOT NULL CHECK (min_price > 0),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+-- A red packet's money: total_money = give_money + refunded_money + escrow once each operation's
+-- transaction ends, and the escrow is exactly the sum of its shares not yet opened (state 0 in
+-- redpack_shares). The escrow is paid in by the ledger movement after the row is written.
+CREATE TABLE redpacks (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(id),
+  type_id INTEGER NOT NULL REFERENCES redpack_types(id),
+  task_id INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  image1 TEXT NOT NULL DEFAULT '',
+  image2 TEXT NOT NULL DEFAULT '',
+  image3 TEXT NOT NULL DEFAULT '',
+  image4 TEXT NOT NULL DEFAULT '',
+  image5 TEXT NOT NULL DEFAULT '',
+  price INTEGER NOT NULL CHECK (price > 0),
+  is_random INTEGER NOT NULL DEFAULT 0,
+  is_day INTEGER NOT NULL DEFAULT 0,
+  city_name TEXT NOT NULL,
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL,
+  total_num INTEGER NOT NULL CHECK (total_num >= 1),
+  total_money INTEGER NOT NULL CHECK (total_money >= total_num),
+  give_num INTEGER NOT NULL DEFAULT 0 CHECK (give_num >= 0),
+  give_money INTEGER NOT NULL DEFAULT 0 CHECK (give_money >= 0),
+  refunded_num INTEGER NOT NULL DEFAULT 0 CHECK (refunded_num >= 0),
+  refunded_money INTEGER NOT NULL DEFAULT 0 CHECK (refunded_money >= 0),
+  escrow INTEGER NOT NULL DEFAULT 0 CHECK (escrow >= 0),
+  state INTEGER NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL,
+  CHECK (give_num + refunded_num <= total_num)
+);
+CREATE INDEX redpacks_offer ON redpacks(state, province, city);
+CREATE INDEX redpacks_uid ON redpacks(uid, state, id);
+-- The shares, split once when they are created. state 0 waiting, 1 opened, 2 refunded.
+CREATE TABLE redpack_shares (
+  redpack_id INTEGER NOT NULL REFERENCES redpacks(id),
+  seq INTEGER NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount >= 1),
+  state INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (redpack_id, seq)
+) WITHOUT ROWID;
+CREATE INDEX redpack_shares_waiting ON redpack_shares(redpack_id, state, seq);
+-- Openings. once_key is the local day for a once-a-day packet and '' otherwise, so a user opens
+-- a packet at most once (a day).
+CREATE TABLE redpack_records (
+  id INTEGER PRIMARY KEY,
+  redpack_id INTEGER NOT NULL REFERENCES redpacks(id),
+  uid INTEGER NOT NULL REFERENCES users(id),
+  seq INTEGER NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount >= 1),
+  address TEXT NOT NULL,
+  day TEXT NOT NULL,
+  once_key TEXT NOT NULL,
+  createtime INTEGER NOT NULL,
+  UNIQUE (redpack_id, uid, once_key),
+  UNIQUE (redpack_id, seq)
+);
+CREATE INDEX redpack_records_user ON redpack_records(uid, redpack_id, day);
+CREATE INDEX redpack_records_pack ON redpack_records(redpack_id, id);
+-- What a shake offered a user, at which address; an opening needs one.
+CREATE TABLE redpack_offers (
+  uid INTEGER NOT NULL REFERENCES users(id),
+  redpack_id INTEGER NOT NULL REFERENCES redpacks(id),
+  address TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, redpack_id)
+) WITHOUT ROWID;
+CREATE TABLE redpack_comments (
+  id INTEGER PRIMARY KEY,
+  redpack_id INTEGER NOT NULL REFERENCES redpacks(id),
+  uid INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX redpack_comments_pack ON redpack_comments(redpack_id, id);
+-- escrow in the ledger is the red packet's escrow when redpack_id is set.
+ALTER TABLE ledger ADD COLUMN redpack_id INTEGER REFERENCES redpacks(id);
+`,
+  },
+  {
+    // Home's pinned list (running tasks pinned until later than now, latest pin first) read in
+    // index order, without a temporary sort.
+    id: '003-pinned-index',
+    sql: 'CREATE INDEX tasks_pinned ON tasks(state, top_until, id);',
+  },
 ];
 
 /** Opens (creating if needed) the database file and applies the migrations not applied yet. */

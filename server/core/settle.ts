@@ -8,6 +8,8 @@
  */
 import { type Db, all, one, run } from './db.ts';
 import { move } from './ledger.ts';
+import { HOUR } from './time.ts';
+import { type UploadStore, uploadName } from './uploads.ts';
 
 export const TASK = { RUNNING: 0, COMPLETED: 1, OFF: 2, REVIEW: 5, REFUSED: 6 } as const;
 export const SUB = { DOING: 0, WAITING: 1, REJECTED: 2, PASSED: 3, APPEAL: 4, APPEAL_LOST: 5, APPEAL_WON: 6 } as const;
@@ -86,9 +88,11 @@ export function freePlace(db: Db, taskId: number, now: number): void {
 
 /**
  * Applies the time rules whose moment has passed: unsubmitted submissions past their deadline
- * are cancelled, and submissions left unreviewed past the review time pass by themselves.
+ * are cancelled, and submissions left unreviewed past the review time pass by themselves. With
+ * `uploads`, also removes the pictures nothing refers to any more (see `cleanUploads`).
  */
-export function sweep(db: Db, now: number): void {
+export function sweep(db: Db, now: number, uploads?: UploadStore): void {
+  if (uploads) cleanUploads(db, uploads, now);
   const expired = all<SubmissionRow>(db,
     'SELECT * FROM submissions WHERE state = 0 AND endtime < ? ORDER BY id', now);
   const overdue = all<SubmissionRow>(db,
@@ -114,4 +118,56 @@ export function cancelSubmission(db: Db, sub: SubmissionRow, now: number): void 
   run(db, 'DELETE FROM submission_steps WHERE submission_id = ?', sub.id);
   run(db, 'DELETE FROM submissions WHERE id = ?', sub.id);
   freePlace(db, sub.task_id, now);
+}
+
+/**
+ * Columns that may hold the path of a stored picture ("/uploads/<name>"). A module that stores
+ * pictures in its own tables appends its columns here, so the clean-up never removes them.
+ */
+export const PICTURE_COLUMNS: { table: string; column: string }[] = [
+  { table: 'tasks', column: 'open_value' },
+  { table: 'steps', column: 'img' },
+  { table: 'submission_steps', column: 'image' },
+  { table: 'users', column: 'avatar' },
+  { table: 'click_actions', column: 'img' },
+  { table: 'config', column: 'value' },
+];
+
+/** Adds a module's picture columns to PICTURE_COLUMNS (once, however often it is called). */
+export function addPictureColumns(columns: ReadonlyArray<{ table: string; column: string }>): void {
+  for (const c of columns) {
+    if (!PICTURE_COLUMNS.some((p) => p.table === c.table && p.column === c.column)) PICTURE_COLUMNS.push({ ...c });
+  }
+}
+
+/** How long an uploaded picture is kept while nothing refers to it: time to use it in a form. */
+export const UPLOAD_GRACE = 24 * HOUR;
+/** The clean-up looks at the folder at most this often. */
+const CLEAN_EVERY = HOUR;
+const lastClean = new WeakMap<Db, number>();
+
+/** The names of the stored pictures some row refers to. */
+export function picturesInUse(db: Db): Set<string> {
+  const inUse = new Set<string>();
+  for (const { table, column } of PICTURE_COLUMNS) {
+    // Names from the list above, never from a request.
+    const rows = all<{ v: string }>(db, `SELECT DISTINCT "${column}" AS v FROM "${table}" WHERE "${column}" LIKE '/uploads/%'`);
+    for (const { v } of rows) {
+      const name = uploadName(v);
+      if (name) inUse.add(name);
+    }
+  }
+  return inUse;
+}
+
+/**
+ * Removes the stored pictures that no row refers to and that were last stored more than
+ * UPLOAD_GRACE before `now`; runs at most once per CLEAN_EVERY of the service's clock. Yields the
+ * names removed.
+ */
+export function cleanUploads(db: Db, uploads: UploadStore, now: number): string[] {
+  const last = lastClean.get(db);
+  if (last !== undefined && now - last < CLEAN_EVERY && now >= last) return [];
+  lastClean.set(db, now);
+  return uploads.removeUnused(picturesInUse(db), now - UPLOAD_GRACE);
 }

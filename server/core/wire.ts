@@ -12,23 +12,35 @@ export interface Reply {
   data: unknown;
 }
 
-/** Thrown by an operation to refuse; becomes a reply with `code` and the user-readable `msg`. */
+/**
+ * Thrown by an operation to refuse; becomes a reply with `code` and the user-readable `msg`,
+ * sent with HTTP `status` (200 but for refusals of the request itself: too large, too many).
+ */
 export class Refusal extends Error {
   readonly code: number;
-  constructor(msg: string, code = CODE_REFUSED) {
+  readonly status: number;
+  constructor(msg: string, code = CODE_REFUSED, status = 200) {
     super(msg);
     this.code = code;
+    this.status = status;
   }
 }
 
 /** Text fields of a request form. */
 export type Form = Record<string, string>;
 
-/** A file part of a multipart form. */
+/** A file part of a multipart form, written to the upload store's staging area as it arrived. */
 export interface UploadedFile {
   field: string;
   filename: string;
-  data: Buffer;
+  /** The staged file; removed after the request unless the operation kept it. */
+  staged: string;
+  /** Bytes received (at most the size limit). */
+  size: number;
+  /** The first bytes, to tell the picture kind. */
+  head: Buffer;
+  /** SHA-256 of the content, hex. */
+  hash: string;
   /** True when the part was cut off at the size limit. */
   truncated: boolean;
 }
@@ -59,17 +71,30 @@ export function fen(form: Form, key: string, msg: string): number {
   return v;
 }
 
-/** A text field, at most `max` characters, "" when absent. */
+/** A text field, at most `max` characters, "" when absent (not trimmed). */
 export function str(form: Form, key: string, max: number, msg = '内容过长'): string {
   const v = form[key] ?? '';
   if (v.length > max) throw new Refusal(msg);
   return v;
 }
 
-/** Paging from `page` (from 1) and `per` (default 10, at most 100); lenient: a bad value takes the default. */
-export function paging(form: Form): { limit: number; offset: number } {
+/** A text field without its surrounding spaces, at most `max` characters, "" when absent. */
+export function text(form: Form, key: string, max: number, msg: string): string {
+  const v = (form[key] ?? '').trim();
+  if (v.length > max) throw new Refusal(msg);
+  return v;
+}
+
+/** Largest page of any list. */
+export const MAX_PER = 100;
+
+/**
+ * Paging from `page` (from 1, default 1) and `per` (default `defaultPer`, at most MAX_PER);
+ * lenient: a bad value takes the default. Every list operation pages, asked to or not.
+ */
+export function paging(form: Form, defaultPer = 10): { limit: number; offset: number } {
   const page = Math.max(1, Math.min(100_000, parseInt(form.page ?? '', 10) || 1));
-  const per = Math.max(1, Math.min(100, parseInt(form.per ?? '', 10) || 10));
+  const per = Math.max(1, Math.min(MAX_PER, parseInt(form.per ?? '', 10) || defaultPer));
   return { limit: per, offset: (page - 1) * per };
 }
 

@@ -2,7 +2,10 @@
 import { type Db, all, one } from '../core/db.ts';
 import { parseYuan, yuan } from '../core/money.ts';
 import { dateTime } from '../core/time.ts';
-import { ok, whole } from '../core/wire.ts';
+import { type Form, ok, paging, whole } from '../core/wire.ts';
+
+/** Menus, banners and notices: one page of this many unless asked otherwise. */
+const CONTENT_PER = 20;
 import type { Controllers } from './types.ts';
 
 /** Fields of the task configuration, in the order they are sent. */
@@ -27,6 +30,11 @@ export function topPricePerHour(db: Db): number {
   return parseYuan(configValue(db, 'task_home_ad_money')) ?? 0;
 }
 
+function pageOf(form: Form): [number, number] {
+  const { limit, offset } = paging(form, CONTENT_PER);
+  return [limit, offset];
+}
+
 export const contentControllers: Controllers = {
   QXTask: {
     getConfig: ({ db }) => {
@@ -46,7 +54,8 @@ export const contentControllers: Controllers = {
     getBannerList: ({ db, form }) => {
       const cat = whole({ cat_id: form.cat_id ?? '0' }, 'cat_id', '参数错误', 0, 1_000_000);
       const rows = all<{ id: number; title: string; img: string; type: string; type_value: string }>(db,
-        'SELECT id, title, img, type, type_value FROM click_actions WHERE cat_id = ? ORDER BY sort, id', cat);
+        'SELECT id, title, img, type, type_value FROM click_actions WHERE cat_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
+        cat, ...pageOf(form));
       return ok({ list: rows.map((r) => ({ id: r.id, title: r.title, img: r.img, type: r.type, type_value: r.type_value })) },
         '获取成功');
     },
@@ -55,7 +64,8 @@ export const contentControllers: Controllers = {
     getArticleList: ({ db, form }) => {
       const cat = whole({ cat_id: form.cat_id ?? '0' }, 'cat_id', '参数错误', 0, 1_000_000);
       const rows = all<{ id: number; title: string; content: string; createtime: number }>(db,
-        'SELECT id, title, content, createtime FROM articles WHERE cat_id = ? ORDER BY createtime DESC, id DESC', cat);
+        'SELECT id, title, content, createtime FROM articles WHERE cat_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
+        cat, ...pageOf(form));
       return ok({ list: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, createtime: dateTime(r.createtime) })) },
         '获取成功');
     },

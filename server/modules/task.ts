@@ -32,6 +32,8 @@ import {
 import type { Controllers, Ctx } from './types.ts';
 
 const MAX_HOURS = 8760;
+/** The longest completion or review time a task may set. */
+const MAX_LIMIT_HOURS = 48;
 const MAX_TOTAL = 100_000;
 const MAX_PRICE = 1_000_000; // fen
 const MAX_STEPS = 50;
@@ -121,8 +123,9 @@ function createTask(ctx: Ctx) {
   if (price > MAX_PRICE) throw new Refusal('任务单价过高');
   const topHours = form.taskTopHour === undefined ? 0
     : whole(form, 'taskTopHour', '置顶时长须为不小于0的整数', 0, MAX_HOURS);
-  const overHours = whole(form, 'overtask_time', '完成时间须为不小于0的整数（小时）', 0, MAX_HOURS);
-  const auditHours = whole(form, 'audittask_time', '审核时间须为不小于0的整数（小时）', 0, MAX_HOURS);
+  // A limit of 0 hours would cancel a received task, or pass a submission unreviewed, at once.
+  const overHours = whole(form, 'overtask_time', `完成时间须为1到${MAX_LIMIT_HOURS}小时的整数`, 1, MAX_LIMIT_HOURS);
+  const auditHours = whole(form, 'audittask_time', `审核时间须为1到${MAX_LIMIT_HOURS}小时的整数`, 1, MAX_LIMIT_HOURS);
   const desc = str(form, 'desc', 2000, '任务说明不能超过2000个字');
   const isrepeat = flagOf(form.isrepeat);
   if (isrepeat === null) throw new Refusal('参数错误');
@@ -165,7 +168,8 @@ function getTaskList(ctx: Ctx) {
   const where = ['t.state = 0'];
   const params: unknown[] = [viewer?.id ?? 0];
   if (form.index_ad === '0') {
-    where.push('t.top_until <= ?');
+    // Not through the pinned index: the rest of the hall is read in the order of its sort.
+    where.push('+t.top_until <= ?');
     params.push(now);
   } else if (form.index_ad === '1') {
     where.push('t.top_until > ?');
@@ -212,10 +216,10 @@ function getTasSteps(ctx: Ctx) {
 function imgUpload(ctx: Ctx) {
   const file = ctx.files.find((f) => f.field === 'img');
   if (!file) throw new Refusal('请选择图片');
-  if (file.truncated || file.data.length > MAX_UPLOAD) throw new Refusal('图片不能超过5MB');
-  const ext = sniff(file.data);
+  if (file.truncated || file.size > MAX_UPLOAD) throw new Refusal('图片不能超过5MB');
+  const ext = sniff(file.head);
   if (!ext) throw new Refusal('图片格式不支持');
-  return ok({ path: ctx.uploads.save(file.data, ext) }, '上传成功');
+  return ok({ path: ctx.uploads.keep(file, ext, ctx.now) }, '上传成功');
 }
 
 function receiveTask(ctx: Ctx) {
@@ -336,13 +340,9 @@ function getDoTaskList(ctx: Ctx) {
     where.push('s.task_id = ?');
     params.push(id(form, 'task_id', '参数错误'));
   }
-  let tail = '';
-  if (form.page !== undefined) {
-    const { limit, offset } = paging(form);
-    tail = ' LIMIT ? OFFSET ?';
-    params.push(limit, offset);
-  }
-  const rows = all<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE ${where.join(' AND ')} ORDER BY s.id DESC${tail}`, ...params);
+  const { limit, offset } = paging(form);
+  const rows = all<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE ${where.join(' AND ')} ORDER BY s.id DESC LIMIT ? OFFSET ?`,
+    ...params, limit, offset);
   return ok(rows.map(submissionRecord), '获取成功');
 }
 
@@ -418,6 +418,9 @@ function addPlatformCheck(ctx: Ctx) {
   const me = ctx.user();
   const remark = (form.remark ?? '').trim();
   db.transaction(() => {
+    // The publisher sees the appeal button too; say why it is not theirs to press.
+    const mine = viewSubmission(db, id(form, 'submit_id', '提交记录不存在'));
+    if (mine && mine.task_uid === me.id && mine.uid !== me.id) throw new Refusal('只有任务的领取者可以申请仲裁');
     const s = ownSubmission(ctx, me.id);
     if (s.state !== SUB.REJECTED) throw new Refusal('只有审核失败的任务可以申诉');
     if (!remark) throw new Refusal('请填写申诉原因');

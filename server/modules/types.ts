@@ -12,6 +12,10 @@ export interface Ctx {
   now: number;
   uploads: UploadStore;
   autoApprove: boolean;
+  /** "http://host:port" as the caller reached the service, for records that carry full addresses; "" when unknown. */
+  origin: string;
+  /** Numbers in [0, 1) for random draws. */
+  random: () => number;
   /** The signed-in caller; a 105 refusal when the token is missing, unknown or expired. */
   user(): User;
   /** The caller when a valid token came, else null. */

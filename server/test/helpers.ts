@@ -33,7 +33,7 @@ export interface TestServer {
   /** POST to any path with a multipart form. */
   post(path: string, fields?: Fields, headers?: Record<string, string>): Promise<Reply>;
   login(phone: string): Promise<string>;
-  platform(path: '/platform/task' | '/platform/appeal', fields: Fields): Promise<Reply>;
+  platform(path: '/platform/task' | '/platform/appeal' | '/platform/redpack', fields: Fields): Promise<Reply>;
   /** Uploads a small PNG and yields its service path. */
   upload(seed?: number): Promise<string>;
   /** Moves the service's clock forward. */
@@ -43,9 +43,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** Starts a service whose clock begins at `startAt` (now unless given) and moves only by `advance`. */
+export async function startServer(opts: Partial<ServerOptions> = {}, startAt = Date.now()): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vemo-server-'));
-  let t = Date.now();
+  let t = startAt;
   const lines: string[] = [];
   const app = await buildServer({ dataDir, now: () => t, log: (l) => lines.push(l), ...opts });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -203,11 +204,11 @@ export function checkBooks(s: TestServer): void {
   const db = s.app.vemo.db;
   const held = one<{ v: number }>(db,
     `SELECT (SELECT COALESCE(SUM(balance), 0) FROM users) + (SELECT COALESCE(SUM(escrow), 0) FROM tasks)
-       + (SELECT income FROM house WHERE id = 1) AS v`)!.v;
+       + (SELECT COALESCE(SUM(escrow), 0) FROM redpacks) + (SELECT income FROM house WHERE id = 1) AS v`)!.v;
   const entered = one<{ v: number }>(db, "SELECT COALESCE(SUM(external), 0) AS v FROM ledger")!.v;
   const grants = one<{ v: number }>(db, "SELECT COALESCE(SUM(amount), 0) AS v FROM ledger WHERE kind = 'grant'")!.v;
   const paid = one<{ v: number }>(db, 'SELECT COALESCE(SUM(amount), 0) AS v FROM recharge_orders WHERE state = 1')!.v;
-  assert.equal(held, entered, 'balances + escrow + platform income = money entered');
+  assert.equal(held, entered, 'balances + every escrow + platform income = money entered');
   assert.equal(entered, grants + paid, 'money entered = starting grants + paid recharges');
   const users = all<{ id: number; balance: number; led: number }>(db,
     'SELECT u.id, u.balance, (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id) AS led FROM users u');
@@ -224,5 +225,35 @@ export function checkBooks(s: TestServer): void {
       // A finished task keeps in escrow only what submissions still under way may earn.
       assert.equal(t.total - t.refunded, t.num, `task ${t.id}: a finished task has returned every free place`);
     }
+  }
+  checkRedpackBooks(db);
+}
+
+/**
+ * Every red packet's shares and money agree: the shares sum to the total, the opened ones to what
+ * was given (one opening each), the waiting ones to the escrow, and a finished packet holds nothing.
+ */
+function checkRedpackBooks(db: TestServer['app']['vemo']['db']): void {
+  const packs = all<{ id: number; state: number; total_num: number; total_money: number; give_num: number; give_money: number;
+    refunded_num: number; refunded_money: number; escrow: number; n: number; sum: number; min: number; opened: number;
+    opened_sum: number; waiting: number; waiting_sum: number; records: number; records_sum: number }>(db,
+    `SELECT r.*, COUNT(s.seq) AS n, COALESCE(SUM(s.amount), 0) AS sum, COALESCE(MIN(s.amount), 0) AS min,
+       SUM(s.state = 1) AS opened, COALESCE(SUM(CASE WHEN s.state = 1 THEN s.amount END), 0) AS opened_sum,
+       SUM(s.state = 0) AS waiting, COALESCE(SUM(CASE WHEN s.state = 0 THEN s.amount END), 0) AS waiting_sum,
+       (SELECT COUNT(*) FROM redpack_records o WHERE o.redpack_id = r.id) AS records,
+       (SELECT COALESCE(SUM(amount), 0) FROM redpack_records o WHERE o.redpack_id = r.id) AS records_sum
+     FROM redpacks r JOIN redpack_shares s ON s.redpack_id = r.id GROUP BY r.id`);
+  for (const p of packs) {
+    const at = `red packet ${p.id}`;
+    assert.equal(p.n, p.total_num, `${at}: one share per place`);
+    assert.equal(p.sum, p.total_money, `${at}: shares sum to the total`);
+    assert.ok(p.min >= 1, `${at}: every share at least 0.01`);
+    assert.equal(p.opened, p.give_num, `${at}: opened shares = give_num`);
+    assert.equal(p.opened_sum, p.give_money, `${at}: opened shares = give_money`);
+    assert.equal(p.records, p.give_num, `${at}: one opening per opened share`);
+    assert.equal(p.records_sum, p.give_money, `${at}: openings = give_money`);
+    assert.equal(p.waiting_sum, p.escrow, `${at}: escrow = shares still waiting`);
+    assert.equal(p.give_money + p.refunded_money + p.escrow, p.total_money, `${at}: given + refunded + escrow = total`);
+    if (p.state === 1 || p.state === 6) assert.equal(p.waiting, 0, `${at}: a finished packet holds no share`);
   }
 }

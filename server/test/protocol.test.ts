@@ -154,12 +154,14 @@ describe('list options', () => {
     assert.deepEqual(prices, [...prices].sort((a, b) => a - b));
   });
 
-  test('getDoTaskList pages only when page is sent', async () => {
+  test('getDoTaskList pages, with page 1 of 10 when no page is sent', async () => {
     const doer = await s.login('13800000001');
     const hall = (await s.call('QXTask', 'getTaskList', { page: 1, per: 12 })).data as { id: number }[];
     for (const t of hall) succeeded(await s.call('QXTask', 'ReceiveTask', { token: doer, task_id: t.id }));
-    const whole = await s.call('QXTask', 'getDoTaskList', { token: doer, uid: 1, state: 0 });
-    assert.equal((whole.data as unknown[]).length, 12);
+    const unasked = await s.call('QXTask', 'getDoTaskList', { token: doer, uid: 1, state: 0 });
+    assert.equal((unasked.data as unknown[]).length, 10);
+    const all = await s.call('QXTask', 'getDoTaskList', { token: doer, uid: 1, state: 0, per: 500 });
+    assert.equal((all.data as unknown[]).length, 12, 'per is bounded at 100');
     const p1 = (await s.call('QXTask', 'getDoTaskList', { token: doer, uid: 1, state: 0, page: 1 })).data as { id: number }[];
     const p2 = (await s.call('QXTask', 'getDoTaskList', { token: doer, uid: 1, state: 0, page: 2 })).data as { id: number }[];
     assert.equal(p1.length, 10);

@@ -85,15 +85,18 @@ const cases: Case[] = [
   ['a verdict other than 0 and 1', 'QXTask', 'checkSubmitTask', () => ({ token: pub, submit_id: waiting, check: 2, remark: 'x' }), '参数错误'],
   // Bad numbers.
   ...([['0', '任务数量须为不小于1的整数'], ['1.5', '任务数量须为不小于1的整数'], ['-1', '任务数量须为不小于1的整数'],
-    ['abc', '任务数量须为不小于1的整数'], ['', '任务数量须为不小于1的整数']] as const).map(([total, msg]): Case =>
+    ['abc', '任务数量须为不小于1的整数'], ['', '任务数量须为不小于1的整数'], ['10.7', '任务数量须为不小于1的整数']] as const).map(([total, msg]): Case =>
     [`total "${total}"`, 'QXTask', 'createTask', () => taskForm(pub, { total }), msg]),
-  ...(['abc', '-1', '0.001', '1e3', '', '1,5'] as const).map((price): Case =>
+  ...(['abc', '-1', '0.001', '1e3', '', '1,5', '2.005'] as const).map((price): Case =>
     [`price "${price}"`, 'QXTask', 'createTask', () => taskForm(pub, { price }), '任务单价格式不正确']),
   ['price below the type’s minimum', 'QXTask', 'createTask', () => taskForm(pub, { price: '0.99' }), '该分类最低单价1.00元'],
   ['pinning hours "-1"', 'QXTask', 'createTask', () => taskForm(pub, { taskTopHour: '-1' }), '置顶时长须为不小于0的整数'],
   ['pinning hours "1.5"', 'QXTask', 'createTask', () => taskForm(pub, { taskTopHour: '1.5' }), '置顶时长须为不小于0的整数'],
-  ['completion hours "x"', 'QXTask', 'createTask', () => taskForm(pub, { overtask_time: 'x' }), '完成时间须为不小于0的整数（小时）'],
-  ['review hours "-2"', 'QXTask', 'createTask', () => taskForm(pub, { audittask_time: '-2' }), '审核时间须为不小于0的整数（小时）'],
+  ...(['x', '-2', '0', '49', '2.5', ''] as const).flatMap((hours): Case[] => [
+    [`completion hours "${hours}"`, 'QXTask', 'createTask', () => taskForm(pub, { overtask_time: hours }), '完成时间须为1到48小时的整数'],
+    [`review hours "${hours}"`, 'QXTask', 'createTask', () => taskForm(pub, { audittask_time: hours }), '审核时间须为1到48小时的整数'],
+  ]),
+  ['pinning hours "abc"', 'QXTask', 'createTask', () => taskForm(pub, { taskTopHour: 'abc' }), '置顶时长须为不小于0的整数'],
   ['no such type', 'QXTask', 'createTask', () => taskForm(pub, { type_id: 999 }), '任务类型不存在'],
   ['a name of blanks', 'QXTask', 'createTask', () => taskForm(pub, { name: '   ' }), '请填写任务名称'],
   ['open type "2"', 'QXTask', 'createTask', () => taskForm(pub, { open_type: 2 }), '请选择任务打开方式'],
@@ -105,7 +108,7 @@ const cases: Case[] = [
   ['add quantity "abc"', 'QXTask', 'addTaskNum', () => ({ token: pub, num: 'abc', task_id: running }), '请填写正确的数量'],
   ['add quantity beyond the balance', 'QXTask', 'addTaskNum', () => ({ token: pub, num: 90_000, task_id: running }), '余额不足'],
   ['pin for 0 hours', 'QXTask', 'addTopAdHour', () => ({ token: pub, task_id: running, taskTopHour: 0 }), '请填写正确的置顶时长'],
-  ...(['0', '0.001', '50000.01', 'abc', '-5'] as const).map((money): Case =>
+  ...(['0', '0.001', '50000.01', 'abc', '-5', '1e3', ''] as const).map((money): Case =>
     [`recharge "${money}"`, 'QXOrder', 'balanceRecharge', () => ({ token: doer, money, pay_method: 'alipay' }), /充值金额|单次充值/]),
   ['recharge by another method', 'QXOrder', 'balanceRecharge', () => ({ token: doer, money: '10', pay_method: 'wechat' }), '不支持的支付方式'],
   // Bad JSON in steps.
@@ -130,7 +133,6 @@ const cases: Case[] = [
   ['unknown action', 'QXTask', 'dropEverything', () => ({ token: pub }), '接口不存在'],
   ['unknown controller', 'Nope', 'getTask', () => ({}), '接口不存在'],
   ['a controller name from the object prototype', 'constructor', 'toString', () => ({}), '接口不存在'],
-  ['a red packet operation (not offered yet)', 'QXTask', 'shakeRedpack', () => ({ token: doer, province: 'a', city: 'b' }), '接口不存在'],
 ];
 
 test('bad inputs are refused with a message and change nothing', async () => {

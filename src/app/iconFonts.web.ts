@@ -1,20 +1,18 @@
-import materialDesignIcons from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
+import iconFont from './fonts/MaterialDesignIcons.ttf?url';
+import { ICON_FONT_FAMILY } from './iconFont';
 import { log } from './log';
 
-const FAMILIES: ReadonlyArray<[family: string, url: string]> = [['MaterialDesignIcons', materialDesignIcons]];
-
-/** In a browser each icon family is declared with @font-face and loaded before the first screen is shown. */
+/**
+ * In a browser the icon font is declared with @font-face and loaded before the first screen is
+ * shown. The host page preloads the same file, so this usually finds it on its way already.
+ */
 export async function loadIconFonts(): Promise<void> {
   const style = document.createElement('style');
-  style.textContent = FAMILIES.map(
-    ([family, url]) => `@font-face { font-family: '${family}'; src: url(${url}) format('truetype'); font-display: block; }`,
-  ).join('\n');
+  style.textContent = `@font-face { font-family: '${ICON_FONT_FAMILY}'; src: url(${iconFont}) format('truetype'); font-display: block; }`;
   document.head.appendChild(style);
-  for (const [family] of FAMILIES) {
-    try {
-      await document.fonts.load(`16px "${family}"`);
-    } catch (e) {
-      log('icon font', family, e);
-    }
+  try {
+    await document.fonts.load(`16px "${ICON_FONT_FAMILY}"`);
+  } catch (e) {
+    log('icon font', ICON_FONT_FAMILY, e);
   }
 }

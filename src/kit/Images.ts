@@ -12,6 +12,8 @@ import logo from '../images/img/logo.png';
 import add_pic from '../images/img/add_pic.png';
 import redpack_bg from '../images/img/redpack_bg.png';
 import redpack_open from '../images/img/redpack_open.png';
+import ic_shake_above from '../images/img/ic_shake_above.png';
+import ic_shake_below from '../images/img/ic_shake_below.png';
 import title_bg from '../images/invite/title_bg.png';
 import daxia2 from '../images/invite/daxia2.png';
 import daxia6 from '../images/invite/daxia6.png';
@@ -39,6 +41,9 @@ export const Images = {
     add_pic,
     redpack_bg,
     redpack_open,
+    /** The upper and lower half of the shake picture, parted on each shake. */
+    ic_shake_above,
+    ic_shake_below,
   },
   invite: {
     title_bg,

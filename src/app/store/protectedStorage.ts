@@ -20,6 +20,11 @@ function isRecord(v: unknown): v is Json {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** True when every slice of the state is an empty record (the persistence's own `_persist` aside). */
+function holdsNothing(state: Json): boolean {
+  return Object.entries(state).every(([k, v]) => k === '_persist' || (isRecord(v) && Object.keys(v).length === 0));
+}
+
 /** The state with the token cut out of it (a copy along the path; the rest is shared), and the token. */
 export function splitToken(state: Json): { rest: Json; token: string } {
   const index = state.index;
@@ -37,12 +42,103 @@ function joinToken(state: Json, token: string): Json {
   return { ...state, index: { ...index, user: { ...index.user, user_msg: { ...index.user.user_msg, token } } } };
 }
 
-export function createProtectedStorage(tokens: SecureTokenStore, kv: KeyValueStorage = AsyncStorage) {
+export interface WriteTiming {
+  /** Quiet time after the last change before the copy is written. */
+  delayMs: number;
+  /** Longest a change waits while changes keep coming. */
+  maxWaitMs: number;
+}
+
+/** A burst of changes (a load storing four fields, a list storing one per row) is one write. */
+export const WRITE_TIMING: WriteTiming = { delayMs: 250, maxWaitMs: 1000 };
+
+export interface ProtectedStorage {
+  getItem(key: string): Promise<Json | null>;
+  /** Keeps `value` for `key`; it is written after a short quiet time. Resolves once written. */
+  setItem(key: string, value: Json): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Writes what is waiting now (the app is leaving the screen: it may not come back). */
+  flush(): Promise<void>;
+}
+
+/**
+ * Changes are written a short time after the last of a burst (never later than `maxWaitMs`
+ * after the first), and only when the stored text or token would differ: the copy just read
+ * back is not written again, and a token that was never kept is not deleted.
+ */
+export function createProtectedStorage(
+  tokens: SecureTokenStore,
+  kv: KeyValueStorage = AsyncStorage,
+  timing: WriteTiming = WRITE_TIMING,
+): ProtectedStorage {
+  /** The token as the protected store holds it; unknown until read or written. */
   let lastToken: string | undefined;
+  /** Per key, the text the key-value storage holds (as read or last written). */
+  const lastText = new Map<string, string>();
+  /** Keys that were read and found without a copy. */
+  const absent = new Set<string>();
+  const pending = new Map<string, Json>();
+  let waiters: Array<{ resolve: () => void }> = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let firstPendingAt = 0;
+  /** Writes run one after another, in order. */
+  let chain: Promise<void> = Promise.resolve();
+
+  const knownToken = async (): Promise<string> => {
+    if (lastToken === undefined) lastToken = await tokens.load().catch(() => '');
+    return lastToken;
+  };
+
+  async function write(key: string, value: Json): Promise<void> {
+    const { rest, token } = splitToken(value);
+    // The protected store is slow on some devices: touch it only when the token changed.
+    if (token !== (await knownToken())) {
+      await tokens.save(token);
+      lastToken = token;
+    }
+    const text = JSON.stringify(rest);
+    if (text === lastText.get(key)) return;
+    // Restoring found no copy and the state holds nothing yet: writing it would change nothing.
+    if (!lastText.has(key) && absent.has(key) && holdsNothing(rest)) return;
+    await kv.setItem(key, text);
+    lastText.set(key, text);
+  }
+
+  function flush(): Promise<void> {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    const batch = [...pending];
+    const done = waiters;
+    pending.clear();
+    waiters = [];
+    const run = chain.then(async () => {
+      for (const [key, value] of batch) {
+        // A copy that cannot be written leaves the in-memory state valid; the next change tries again.
+        await write(key, value).catch(() => lastText.delete(key));
+      }
+    });
+    chain = run;
+    return run.then(() => done.forEach((w) => w.resolve()));
+  }
+
+  function schedule(): void {
+    const now = Date.now();
+    if (!timer) firstPendingAt = now;
+    else clearTimeout(timer);
+    const wait = Math.max(0, Math.min(timing.delayMs, firstPendingAt + timing.maxWaitMs - now));
+    timer = setTimeout(() => void flush(), wait);
+  }
+
   return {
-    async getItem(key: string): Promise<Json | null> {
+    async getItem(key) {
       const raw = await kv.getItem(key);
-      if (!raw) return null;
+      // Without a stored copy there is no token to put back: the protected store is first
+      // read when a write has to know whether it holds one, after the first screen is up.
+      if (!raw) {
+        absent.add(key);
+        return null;
+      }
+      const token = await knownToken();
       let parsed: unknown;
       try {
         parsed = JSON.parse(raw);
@@ -50,23 +146,22 @@ export function createProtectedStorage(tokens: SecureTokenStore, kv: KeyValueSto
         return null;
       }
       if (!isRecord(parsed)) return null;
-      const token = await tokens.load().catch(() => '');
-      lastToken = token;
+      lastText.set(key, raw);
       return joinToken(parsed, token);
     },
-    async setItem(key: string, value: Json): Promise<void> {
-      const { rest, token } = splitToken(value);
-      // The protected store is slow on some devices: touch it only when the token changed.
-      if (token !== lastToken) {
-        await tokens.save(token);
-        lastToken = token;
-      }
-      await kv.setItem(key, JSON.stringify(rest));
+    setItem(key, value) {
+      pending.set(key, value);
+      schedule();
+      return new Promise<void>((resolve) => waiters.push({ resolve }));
     },
-    async removeItem(key: string): Promise<void> {
+    async removeItem(key) {
+      pending.delete(key);
+      await chain;
       await tokens.save('');
       lastToken = '';
+      lastText.delete(key);
       await kv.removeItem(key);
     },
+    flush,
   };
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { indexReducer } from './reducer';
 import { bannerlist, saveUserInfo, USERINFO } from './actions';
+import { WRITE_TIMING } from './protectedStorage';
 
 describe('index reducer', () => {
   it('returns the same record for actions it does not know', () => {
@@ -59,5 +60,30 @@ describe('persistence', () => {
     const second = freshStore();
     await bootstrapped(second);
     expect(second.store.getState().index.user).toEqual(user);
+  });
+
+  it('writes a waiting change at once when the app goes to the background', async () => {
+    await AsyncStorage.clear();
+    jest.useFakeTimers();
+    try {
+      let mod: typeof import('./store') | undefined;
+      let appState: typeof import('react-native').AppState | undefined;
+      jest.isolateModules(() => {
+        mod = require('./store');
+        appState = require('react-native').AppState;
+      });
+      for (let i = 0; i < 50 && !mod!.persistor.getState().bootstrapped; i++) await jest.advanceTimersByTimeAsync(10);
+      const onChange = (appState!.addEventListener as jest.Mock).mock.calls.find(([type]) => type === 'change')?.[1];
+      expect(onChange).toBeInstanceOf(Function);
+
+      mod!.store.dispatch(bannerlist([{ id: 'b1' }]));
+      await jest.advanceTimersByTimeAsync(WRITE_TIMING.delayMs / 2);
+      expect(await AsyncStorage.getItem('persist:root')).toBeNull();
+      onChange('background');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(await AsyncStorage.getItem('persist:root')).toContain('"b1"');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
 import type { PersistConfig } from 'redux-persist';
@@ -9,9 +10,11 @@ const rootReducer = combineReducers({ index: indexReducer });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
+const storage = createProtectedStorage(secureToken);
+
 const persistConfig = {
   key: 'root',
-  storage: createProtectedStorage(secureToken),
+  storage,
   blacklist: [] as string[],
   serialize: false,
   deserialize: false,
@@ -35,5 +38,11 @@ export const store = configureStore({
 });
 
 export const persistor = persistStore(store);
+
+// Changes are written a moment after a burst; when the app goes to the background (on the web:
+// the page is hidden, also on its way to being closed) whatever waits is written at once.
+AppState.addEventListener('change', (state) => {
+  if (state !== 'active') void storage.flush();
+});
 
 export type AppDispatch = typeof store.dispatch;

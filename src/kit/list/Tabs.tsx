@@ -1,18 +1,10 @@
 import React, { useMemo, useState, type ReactNode } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+import { TAB_ACTIVE, TAB_INACTIVE, TAB_UNDERLINE, tabBarStyles, type TabLook } from './TabStrip';
 
-export const TAB_ACTIVE = 'red';
-export const TAB_INACTIVE = '#A5A5A5';
-const UNDERLINE = { width: 30, height: 2 };
-
-interface TabLook {
-  activeColor?: string;
-  inactiveColor?: string;
-  /** Colour of the 2 × 30 line under the active label (the active colour unless given). */
-  underlineColor?: string;
-  labelSize?: number;
-}
+// The bar alone lives in TabStrip.tsx (no pager library); it is offered here too.
+export { TabStrip, TAB_ACTIVE, TAB_INACTIVE, type TabStripProps } from './TabStrip';
 
 export interface TabPagesProps extends TabLook {
   labels: ReadonlyArray<string>;
@@ -22,7 +14,11 @@ export interface TabPagesProps extends TabLook {
   onIndexChange?: (index: number) => void;
   /** Swiping between pages (default on); labels can always be pressed. */
   swipeEnabled?: boolean;
-  /** Draw a page only once it is first shown. */
+  /**
+   * Create a page only when it is first shown (the default), so a screen with many tabs loads
+   * only the one in view; a created page stays mounted, with its own reload rules. False
+   * creates every page at once.
+   */
   lazy?: boolean;
   /**
    * Labels take their own width and the bar scrolls sideways, for more tabs than fit side by
@@ -30,6 +26,8 @@ export interface TabPagesProps extends TabLook {
    */
   scrollable?: boolean;
   tabBarStyle?: StyleProp<ViewStyle>;
+  /** Style of each label's box (e.g. less padding, so that six labels fit side by side). */
+  tabStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -43,13 +41,14 @@ export function TabPages({
   initialIndex = 0,
   onIndexChange,
   swipeEnabled = true,
-  lazy = false,
+  lazy = true,
   scrollable = false,
   activeColor = TAB_ACTIVE,
   inactiveColor = TAB_INACTIVE,
   underlineColor,
   labelSize = 16,
   tabBarStyle,
+  tabStyle,
   style,
   testID = 'tabs',
 }: TabPagesProps) {
@@ -67,8 +66,8 @@ export function TabPages({
       inactiveColor={inactiveColor}
       pressColor="transparent"
       scrollEnabled={scrollable}
-      tabStyle={scrollable ? styles.scrollTab : undefined}
-      style={[styles.bar, tabBarStyle]}
+      tabStyle={[scrollable && styles.scrollTab, tabStyle]}
+      style={[tabBarStyles.bar, tabBarStyle]}
       indicatorStyle={[styles.indicator, { backgroundColor: underlineColor ?? activeColor }]}
       options={Object.fromEntries(routes.map((r) => [r.key, { labelStyle: { fontSize: labelSize } }]))}
     />
@@ -91,53 +90,7 @@ export function TabPages({
   );
 }
 
-export interface TabStripProps extends TabLook {
-  labels: ReadonlyArray<string>;
-  activeIndex: number;
-  onTabPress?: (index: number) => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-/** A bar of tab labels alone (for tabs that switch one list rather than pages). */
-export function TabStrip({
-  labels,
-  activeIndex,
-  onTabPress,
-  activeColor = TAB_ACTIVE,
-  inactiveColor = TAB_INACTIVE,
-  underlineColor,
-  labelSize = 16,
-  style,
-  testID = 'tab-strip',
-}: TabStripProps) {
-  return (
-    <View style={[styles.bar, styles.strip, style]} testID={testID} accessibilityRole="tablist">
-      {labels.map((label, i) => {
-        const active = i === activeIndex;
-        return (
-          <Pressable
-            key={i}
-            testID={`${testID}.tab.${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            style={styles.stripTab}
-            onPress={() => onTabPress?.(i)}
-          >
-            <Text style={{ fontSize: labelSize, color: active ? activeColor : inactiveColor }}>{label}</Text>
-            <View style={[styles.stripLine, active && { backgroundColor: underlineColor ?? activeColor }]} />
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#ffffff', elevation: 0, shadowOpacity: 0 },
-  indicator: { ...UNDERLINE, marginHorizontal: 'auto', bottom: 2 },
+  indicator: { ...TAB_UNDERLINE, marginHorizontal: 'auto', bottom: 2 },
   scrollTab: { width: 'auto', paddingHorizontal: 14 },
-  strip: { flexDirection: 'row', height: 44 },
-  stripTab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  stripLine: { ...UNDERLINE, marginTop: 6, backgroundColor: 'transparent' },
 });

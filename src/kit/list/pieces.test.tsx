@@ -53,6 +53,25 @@ describe('tabs', () => {
     act(() => jest.runAllTimers());
     expect(onIndexChange).toHaveBeenCalledWith(2);
   });
+
+  it('TabPages creates a page when it is first shown and keeps it once created', () => {
+    const mounts: number[] = [];
+    function Page({ i }: { i: number }) {
+      React.useEffect(() => {
+        mounts.push(i);
+      }, [i]);
+      return <Text>{`page-${i}`}</Text>;
+    }
+    render(<TabPages labels={['a', 'b', 'c', 'd', 'e', 'f', 'g']} renderPage={(i) => <Page i={i} />} swipeEnabled={false} />);
+    act(() => jest.runAllTimers());
+    expect(mounts).toEqual([0]);
+    fireEvent.press(screen.getByTestId('tabs.tab.3'));
+    act(() => jest.runAllTimers());
+    fireEvent.press(screen.getByTestId('tabs.tab.0'));
+    act(() => jest.runAllTimers());
+    // Going back neither re-creates page 0 nor drops page 3 (a re-mount would be counted again).
+    expect(mounts).toEqual([0, 3]);
+  });
 });
 
 describe('NoticeTicker', () => {

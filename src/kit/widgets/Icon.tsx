@@ -1,9 +1,9 @@
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { ICON_FONT_FAMILY } from '../../app/iconFont';
+import { glyphs, type IconName } from '../icons/glyphs';
 
-/** An icon's name in the icon font. */
-export type IconName = React.ComponentProps<typeof MaterialDesignIcons>['name'];
+export type { IconName };
 
 export interface IconProps {
   name: IconName;
@@ -13,7 +13,19 @@ export interface IconProps {
   testID?: string;
 }
 
-/** The one way screens draw an icon glyph. */
+/** The one way screens draw an icon glyph: one character of the app's own icon font. */
 export function Icon({ name, size = 18, color = '#000000', style, testID }: IconProps) {
-  return <MaterialDesignIcons name={name} size={size} color={color} style={style} testID={testID} />;
+  return (
+    <Text
+      testID={testID}
+      allowFontScaling={false}
+      selectable={false}
+      style={[{ fontSize: size, color }, style, styles.font]}
+    >
+      {String.fromCodePoint(glyphs[name] ?? 0x3f)}
+    </Text>
+  );
 }
+
+// Last, so a caller's style can never change the family or make the glyph bold or italic.
+const styles = { font: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' } } as const;

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { log } from '../../app/log';
@@ -50,6 +50,30 @@ function Cell({ value, caption, red, first }: { value: string; caption: string; 
   );
 }
 
+export interface PersonCardProps {
+  /** Picture path as the service sent it. */
+  avatar: string;
+  lines: ReadonlyArray<string>;
+  /** testID prefix; the picture is `<prefix>.avatar`. */
+  testID: string;
+}
+
+/** A person beside a task: round picture, then a few lines about them. */
+export function PersonCard({ avatar, lines, testID }: PersonCardProps) {
+  return (
+    <View style={[styles.card, styles.publisher]}>
+      <NetImage source={{ uri: addHostPath(avatar) }} style={styles.avatar} testID={`${testID}.avatar`} />
+      <View style={styles.publisherText}>
+        {lines.map((line, i) => (
+          <Text key={i} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 export interface TaskHeaderProps {
   /** The task record as the service sent it. */
   task: unknown;
@@ -57,6 +81,12 @@ export interface TaskHeaderProps {
   onOpenPicture: (url: string) => void;
   /** testID prefix, e.g. "task-detail.header". */
   testID: string;
+  /** Drawn under the publisher (e.g. who did the task). */
+  afterPublisher?: ReactNode;
+  /** Drawn under the steps' heading, in the same card. */
+  afterStepsTitle?: ReactNode;
+  /** The toast after the explanation is copied. */
+  descCopiedToast?: string;
 }
 
 /**
@@ -64,20 +94,26 @@ export interface TaskHeaderProps {
  * press), its entry (a link or a picture such as a QR code) and the heading of the steps.
  * Nothing is drawn for an empty task record.
  */
-export function TaskHeader({ task, onOpenPicture, testID }: TaskHeaderProps) {
+export function TaskHeader({
+  task,
+  onOpenPicture,
+  testID,
+  afterPublisher,
+  afterStepsTitle,
+  descCopiedToast = '已复制任务说明',
+}: TaskHeaderProps) {
   if (Object.keys(rec(task)).length === 0) return null;
   const t = readTask(task);
   const entryPicture = addHostPath(t.open_value);
 
   return (
     <View testID={testID}>
-      <View style={[styles.card, styles.publisher]}>
-        <NetImage source={{ uri: addHostPath(t.user.avatar) }} style={styles.avatar} testID={`${testID}.avatar`} />
-        <View style={styles.publisherText}>
-          <Text style={styles.line}>悬赏主：{String(hidePhone(t.user.nickname))}</Text>
-          <Text style={styles.line}>分 享 码：{t.user.auth_code}</Text>
-        </View>
-      </View>
+      <PersonCard
+        avatar={t.user.avatar}
+        lines={[`悬赏主：${String(hidePhone(t.user.nickname))}`, `分 享 码：${t.user.auth_code}`]}
+        testID={testID}
+      />
+      {afterPublisher}
 
       <View style={styles.card}>
         <Text style={styles.blockTitle}>任务信息</Text>
@@ -97,7 +133,7 @@ export function TaskHeader({ task, onOpenPicture, testID }: TaskHeaderProps) {
         </View>
       </View>
 
-      <Pressable testID={`${testID}.desc`} style={styles.card} onPress={() => copyWithToast(t.desc, '已复制任务说明')}>
+      <Pressable testID={`${testID}.desc`} style={styles.card} onPress={() => copyWithToast(t.desc, descCopiedToast)}>
         <Text style={styles.blockTitle}>任务说明</Text>
         <Text style={styles.desc}>{t.desc}</Text>
       </Pressable>
@@ -138,6 +174,7 @@ export function TaskHeader({ task, onOpenPicture, testID }: TaskHeaderProps) {
           </Pressable>
         )}
         <SectionTitle title="步骤说明" />
+        {afterStepsTitle}
       </View>
     </View>
   );

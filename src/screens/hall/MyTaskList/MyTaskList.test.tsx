@@ -63,10 +63,14 @@ function rowText(key: string, row = 0): string {
 }
 
 describe('MyTaskList', () => {
-  it('asks every tab with token, uid, its state, then page and per, in that order', async () => {
+  it('asks each tab, when first shown, with token, uid, its state, then page and per, in that order', async () => {
     await open();
+    // Only the tab in view loads at first; each other one when it is first brought to the front.
+    expect(service.callsOf('getDoTaskList').map((c) => c.form.state)).toEqual(['0']);
+    for (const key of KEYS.slice(1)) await show(key);
+    await show('todo');
     const asked = service.callsOf('getDoTaskList');
-    expect(asked.map((c) => c.form.state).sort()).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+    expect(asked.map((c) => c.form.state)).toEqual(['0', '1', '3', '2', '4', '5', '6']);
     expect(asked[0].fields.map(([k]) => k)).toEqual(['token', 'uid', 'state', 'page', 'per']);
     expect(asked[0].form).toMatchObject({ token: 'tok-1', uid: '7', page: '1', per: '10' });
     expect(screen.getByText('悬赏管理')).toBeTruthy();
@@ -181,15 +185,17 @@ describe('MyTaskList', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
-  it('every tab reloads from page 1 when the screen regains focus', async () => {
+  it('every tab shown so far reloads from page 1 when the screen regains focus', async () => {
     await open();
+    await show('done');
+    await show('todo');
     fireEvent.press(lineOf('todo'));
     await settle();
     const before = service.callsOf('getDoTaskList').length;
     fireEvent.press(screen.getByTestId('submit-task.bar.back'));
     await settle();
     const again = service.callsOf('getDoTaskList').slice(before);
-    expect(again.map((c) => c.form.state).sort()).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+    expect(again.map((c) => c.form.state).sort()).toEqual(['0', '3']);
     expect(again.every((c) => c.form.page === '1')).toBe(true);
   });
 });

@@ -1,0 +1,169 @@
+/**
+ * Bundle bench (not a test): what the JavaScript loaded before Home's first task row is made of,
+ * by package and by folder of the project, read from the build's source maps — so that a growth
+ * of the first screen shows where it came from.
+ *
+ *   npm run bench:bundle [-- --top=25] [-- --page=same]      (bench/bundle.mjs runs this file under tsx)
+ *
+ * `--page=same` takes the startup bench's same-libraries page instead of vemo, to compare the two
+ * package by package.
+ *
+ * Bytes are minified bytes attributed through the source maps; the gzipped column shares each
+ * file's gzipped size out in proportion to those bytes (gzip does not split exactly).
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { decode } from '@jridgewell/sourcemap-codec';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+import { CHROMIUM_ARGS, findChromium, missingChromium } from '../scripts/chromium.ts';
+import { ROOT, buildWeb } from '../scripts/webBuild.ts';
+import { loadPage } from './pageLoad.ts';
+
+const topArg = process.argv.find((a) => a.startsWith('--top='));
+const TOP = Math.max(1, Number(topArg?.split('=')[1] ?? 25) || 25);
+const USER = '13800000001';
+const SAME = process.argv.includes('--page=same');
+
+interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+type Tally = Map<string, { raw: number; gz: number }>;
+
+/** The group a source file counts under: its npm package, or its project folder. */
+function groupsOf(source: string): { pkg: string; folder: string } {
+  const at = source.lastIndexOf('/node_modules/');
+  if (at >= 0) {
+    const parts = source.slice(at + '/node_modules/'.length).split('/');
+    const pkg = parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    return { pkg, folder: '(packages)' };
+  }
+  const rel = relative(ROOT, source);
+  if (rel.startsWith('..') || source.startsWith('\0') || !source.includes('/')) return { pkg: '(build tool)', folder: '(build tool)' };
+  const dirs = dirname(rel).split('/');
+  return { pkg: '(vemo)', folder: process.env.BUNDLE_FILES ? rel : dirs.slice(0, Math.min(dirs.length, 3)).join('/') };
+}
+
+function add(t: Tally, key: string, raw: number, gz: number): void {
+  const cur = t.get(key) ?? { raw: 0, gz: 0 };
+  cur.raw += raw;
+  cur.gz += gz;
+  t.set(key, cur);
+}
+
+/** Adds one built file's bytes to the package and folder tallies through its source map. */
+function attribute(file: string, byPkg: Tally, byFolder: Tally): { raw: number; gz: number } {
+  const code = readFileSync(file, 'utf8');
+  const gz = gzipSync(code, { level: 9 }).length;
+  const total = Buffer.byteLength(code);
+  const gzPerByte = gz / total;
+  let map: SourceMap;
+  try {
+    map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
+  } catch {
+    add(byPkg, '(no source map)', total, gz);
+    add(byFolder, '(no source map)', total, gz);
+    return { raw: total, gz };
+  }
+  const sources = map.sources.map((s) => resolve(dirname(file), s));
+  const lines = code.split('\n');
+  const decoded = decode(map.mappings);
+  let counted = 0;
+  const count = (src: number | undefined, bytes: number) => {
+    if (bytes <= 0) return;
+    counted += bytes;
+    const g = src === undefined ? { pkg: '(unmapped)', folder: '(unmapped)' } : groupsOf(sources[src]);
+    add(byPkg, g.pkg, bytes, bytes * gzPerByte);
+    add(byFolder, g.folder, bytes, bytes * gzPerByte);
+  };
+  lines.forEach((line, i) => {
+    const segs = decoded[i] ?? [];
+    // Columns are UTF-16 offsets; bytes are counted per slice.
+    let last = 0;
+    let lastSrc: number | undefined;
+    for (const seg of segs) {
+      count(lastSrc, Buffer.byteLength(line.slice(last, seg[0])));
+      last = seg[0];
+      lastSrc = seg.length > 1 ? seg[1] : undefined;
+    }
+    count(lastSrc, Buffer.byteLength(line.slice(last)) + 1);
+  });
+  // The last line has no newline after it.
+  counted -= 1;
+  return { raw: counted, gz };
+}
+
+const kb = (x: number) => `${(x / 1024).toFixed(1).padStart(8)} KB`;
+
+function print(title: string, t: Tally, top: number): string[] {
+  const rows = [...t.entries()].sort((a, b) => b[1].raw - a[1].raw);
+  const shown = rows.slice(0, top);
+  const rest = rows.slice(top).reduce((s, [, v]) => ({ raw: s.raw + v.raw, gz: s.gz + v.gz }), { raw: 0, gz: 0 });
+  const out = [title, `  ${''.padEnd(48)}${'minified'.padStart(11)}${'gzipped≈'.padStart(11)}`];
+  for (const [k, v] of shown) out.push(`  ${k.padEnd(48)}${kb(v.raw)}${kb(v.gz)}`);
+  if (rows.length > top) out.push(`  ${`… ${rows.length - top} more`.padEnd(48)}${kb(rest.raw)}${kb(rest.gz)}`);
+  return out;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(`bundle bench needs Chromium: ${missingChromium()}`);
+  const work = mkdtempSync(join(tmpdir(), 'vemo-bundle-'));
+  const webDir = join(work, 'web');
+  let service: FastifyInstance | undefined;
+  let browser: Browser | undefined;
+  try {
+    process.stdout.write('building vemo with source maps …\n');
+    process.env.VEMO_SOURCEMAP = '1';
+    await buildWeb({ outDir: webDir, quiet: true });
+    if (SAME) await buildWeb({ outDir: join(webDir, 'same'), root: join(ROOT, 'bench', 'same-libs'), keep: true, quiet: true });
+    service = await buildServer({ dataDir: join(work, 'data'), staticDir: webDir, logger: false });
+    const base = (await service.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+    const loaded = SAME
+      ? await loadPage(browser, `${base}/same/index.html`, { row: '[data-testid="same"]' })
+      : await loadPage(browser, `${base}/?user=${USER}`, { row: '[data-testid^="home.task."]' });
+    await loaded.context.close();
+
+    const byPkg: Tally = new Map();
+    const byFolder: Tally = new Map();
+    const files: string[] = [];
+    let raw = 0;
+    let gz = 0;
+    for (const url of new Set(loaded.before.row)) {
+      const path = new URL(url).pathname;
+      const file = join(webDir, decodeURIComponent(path));
+      const got = attribute(file, byPkg, byFolder);
+      raw += got.raw;
+      gz += got.gz;
+      files.push(`  ${path.padEnd(48)}${kb(got.raw)}${kb(got.gz)}`);
+    }
+    const out = [
+      '',
+      `JavaScript loaded before ${SAME ? "the same-libraries page's screen" : "Home's first task row"}: ${files.length} files, ${kb(raw).trim()} minified, ${kb(gz).trim()} gzipped`,
+      '',
+      'files:',
+      ...files,
+      '',
+      ...print('by package ((vemo) is the project itself):', byPkg, TOP),
+      '',
+      ...print('by folder of the project:', byFolder, TOP),
+      '',
+    ];
+    process.stdout.write(out.join('\n'));
+  } finally {
+    await browser?.close();
+    await service?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

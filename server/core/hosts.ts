@@ -1,0 +1,36 @@
+/** Which Host headers the service answers: its own loopback names and those configured. */
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The host name of a Host header, lower-cased, without its port ("[::1]" keeps its brackets). */
+export function hostName(header: string): string {
+  const h = header.trim().toLowerCase();
+  if (h.startsWith('[')) {
+    const end = h.indexOf(']');
+    return end === -1 ? h : h.slice(0, end + 1);
+  }
+  const colon = h.indexOf(':');
+  return colon === -1 ? h : h.slice(0, colon);
+}
+
+/**
+ * True when `header` names this service: a loopback name, or one of `allowed` (an entry with a
+ * leading "." also takes every name under it); `true` allows any Host.
+ */
+export function hostAllowed(header: string | undefined, allowed: readonly string[] | true): boolean {
+  if (allowed === true) return true;
+  if (!header) return false;
+  const name = hostName(header);
+  if (LOOPBACK.has(name)) return true;
+  return allowed.some((entry) => {
+    const e = entry.trim().toLowerCase();
+    return e.startsWith('.') ? name === e.slice(1) || name.endsWith(e) : name === e;
+  });
+}
+
+/** The `ALLOWED_HOSTS` setting: names separated by commas, or "*" for any Host. */
+export function allowedHostsSetting(value: string | undefined): readonly string[] | true {
+  if (!value) return [];
+  if (value.trim() === '*') return true;
+  return value.split(',').map((v) => v.trim()).filter(Boolean);
+}

@@ -1,0 +1,523 @@
+/**
+ * Red packets: publishing (paid from the balance into the packet's escrow, split into shares at
+ * once), shaking for one near the user, opening one share into the balance, comments, the
+ * publisher's management (add shares, edit, take off, put back, refund) and the platform's review.
+ *
+ * Rules kept here:
+ * - money is integer fen; every movement is a ledger row written in the same transaction;
+ * - a packet's escrow is exactly the sum of its shares not yet opened or refunded;
+ * - a user opens a packet once (once a day for a once-a-day packet, by the service's local day),
+ *   and only after a shake offered him that packet at the same address.
+ */
+import { type Db, all, one, run, stmt } from '../core/db.ts';
+import { move } from '../core/ledger.ts';
+import { yuan } from '../core/money.ts';
+import { TASK, taskRow } from '../core/settle.ts';
+import { dateTime } from '../core/time.ts';
+import { type Form, Refusal, type Reply, fen, id, ok, paging, whole } from '../core/wire.ts';
+import { pickFrom, splitShares } from './redpack/split.ts';
+import type { Controllers, Ctx } from './types.ts';
+
+/** Red packet states, the same codes as a published task's. */
+export const REDPACK = { RUNNING: 0, COMPLETED: 1, OFF: 2, REVIEW: 5, REFUSED: 6 } as const;
+
+/** Where this module keeps picture paths that clients sent (each a "/uploads/…" path or ""). */
+export const REDPACK_PICTURE_COLUMNS: ReadonlyArray<{ table: string; column: string }> = [
+  { table: 'redpacks', column: 'image1' },
+  { table: 'redpacks', column: 'image2' },
+  { table: 'redpacks', column: 'image3' },
+  { table: 'redpacks', column: 'image4' },
+  { table: 'redpacks', column: 'image5' },
+];
+
+/** The area and gender value meaning "anyone". */
+export const NO_LIMIT = '不限制';
+const GENDERS = [NO_LIMIT, '男', '女'] as const;
+/** `users.sex` codes by gender text. */
+const SEX_OF_GENDER: Record<string, number> = { 男: 1, 女: 2 };
+
+const MAX_NUM = 10_000; // shares per packet
+const MAX_PRICE = 100_000; // fen per share
+const MAX_TOTAL_MONEY = 1_000_000; // fen per packet
+const MAX_NAME = 50;
+const MAX_CONTENT = 500;
+const MAX_COMMENT = 200;
+const MAX_PLACE = 30;
+const MAX_REMARK = 500;
+/** How long a shake's offer may be opened. */
+const OFFER_MS = 30 * 60_000;
+const IMAGE_FIELDS = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
+
+export interface RedpackRow {
+  id: number;
+  uid: number;
+  type_id: number;
+  task_id: number;
+  name: string;
+  content: string;
+  image1: string;
+  image2: string;
+  image3: string;
+  image4: string;
+  image5: string;
+  price: number;
+  is_random: number;
+  is_day: number;
+  city_name: string;
+  province: string;
+  city: string;
+  gender: string;
+  total_num: number;
+  total_money: number;
+  give_num: number;
+  give_money: number;
+  refunded_num: number;
+  refunded_money: number;
+  escrow: number;
+  state: number;
+  remark: string;
+  createtime: number;
+}
+
+interface RecordRow {
+  id: number;
+  redpack_id: number;
+  uid: number;
+  seq: number;
+  amount: number;
+  address: string;
+  day: string;
+  createtime: number;
+}
+
+/** The service's local calendar day of `ms`, "YYYY-MM-DD": once-a-day packets open again the next day. */
+export function localDay(ms: number): string {
+  return dateTime(ms).slice(0, 10);
+}
+
+/** A picture path as a full address: a stored path gets the service's address; a full address stays. */
+function fullAddress(origin: string, path: string): string {
+  if (!path || /^https?:\/\//i.test(path) || !path.startsWith('/')) return path;
+  return `${origin}${path}`;
+}
+
+function redpackRow(db: Db, redpackId: number): RedpackRow | undefined {
+  return one<RedpackRow>(db, 'SELECT * FROM redpacks WHERE id = ?', redpackId);
+}
+
+/** The caller's packet `redpack_id`, for the publisher's operations. */
+function ownRedpack(db: Db, form: Form, uid: number): RedpackRow {
+  const r = redpackRow(db, id(form, 'redpack_id', '红包不存在'));
+  if (!r) throw new Refusal('红包不存在');
+  if (r.uid !== uid) throw new Refusal('无权操作该红包');
+  return r;
+}
+
+/** A packet the caller may look at: his own, or one that has been offered to shakers. */
+function visibleRedpack(db: Db, redpackId: number, uid: number): RedpackRow {
+  const r = redpackRow(db, redpackId);
+  const shown = r && (r.uid === uid || r.state === REDPACK.RUNNING || r.state === REDPACK.COMPLETED || r.state === REDPACK.OFF);
+  if (!r || !shown) throw new Refusal('红包不存在');
+  return r;
+}
+
+/** A 0/1 switch from the form: absent or "" is 0; anything but 0 and 1 is refused. */
+function switchOf(form: Form, key: string): 0 | 1 {
+  const v = (form[key] ?? '').trim();
+  if (v === '' || v === '0') return 0;
+  if (v === '1') return 1;
+  throw new Refusal('参数错误');
+}
+
+/** "不限制", or a province and city joined by "-" ("北京市-北京市"). */
+export function parseArea(text: string | undefined): { city_name: string; province: string; city: string } {
+  const v = (text ?? '').trim();
+  if (v.startsWith(NO_LIMIT)) return { city_name: NO_LIMIT, province: '', city: '' };
+  const at = v.indexOf('-');
+  const province = at > 0 ? v.slice(0, at).trim() : '';
+  const city = at > 0 ? v.slice(at + 1).trim() : '';
+  if (!province || !city || city.includes('-') || province.length > MAX_PLACE || city.length > MAX_PLACE) {
+    throw new Refusal('请选择限制展示城市');
+  }
+  return { city_name: `${province}-${city}`, province, city };
+}
+
+/** Writes the shares `from`…`from + amounts.length - 1` of a packet. */
+function insertShares(db: Db, redpackId: number, from: number, amounts: number[]): void {
+  const insert = stmt(db, 'INSERT INTO redpack_shares (redpack_id, seq, amount, state) VALUES (?, ?, ?, 0)');
+  amounts.forEach((amount, i) => insert.run(redpackId, from + i, amount));
+}
+
+/**
+ * Gives back every share not opened yet and leaves the packet in `state` (finished by a refund, or
+ * refused at review). Yields the fen returned.
+ */
+function returnUnopened(db: Db, r: RedpackRow, state: number, remark: string, now: number): number {
+  const left = one<{ n: number; v: number }>(db,
+    'SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS v FROM redpack_shares WHERE redpack_id = ? AND state = 0', r.id)!;
+  run(db, 'UPDATE redpack_shares SET state = 2 WHERE redpack_id = ? AND state = 0', r.id);
+  run(db, `UPDATE redpacks SET state = ?, remark = ?, refunded_num = refunded_num + ?, refunded_money = refunded_money + ?
+    WHERE id = ?`, state, remark, left.n, left.v, r.id);
+  if (left.v > 0) move(db, { kind: 'redpack_refund', now, userId: r.uid, amount: left.v, escrow: -left.v, redpackId: r.id });
+  return left.v;
+}
+
+/** The detail record of a packet, as the detail screens read it. */
+function detailRecord(db: Db, r: RedpackRow): Record<string, unknown> {
+  const u = one<{ avatar: string; nickname: string; auth_code: string }>(db,
+    'SELECT avatar, nickname, auth_code FROM users WHERE id = ?', r.uid);
+  const task = r.task_id > 0 ? taskRow(db, r.task_id) : undefined;
+  return {
+    id: r.id,
+    name: r.name,
+    user: { avatar: u?.avatar ?? '', nickname: u?.nickname ?? '', auth_code: u?.auth_code ?? '' },
+    total_money: yuan(r.total_money),
+    give_money: yuan(r.give_money),
+    total_num: String(r.total_num),
+    give_num: String(r.give_num),
+    createtime: dateTime(r.createtime),
+    content: r.content,
+    image1: r.image1,
+    image2: r.image2,
+    image3: r.image3,
+    image4: r.image4,
+    image5: r.image5,
+    task: task ? { id: task.id, desc: task.descr } : [],
+  };
+}
+
+/** The record of a packet as its publisher manages it. */
+function manageRecord(r: RedpackRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    task_id: r.task_id,
+    name: r.name,
+    gender: r.gender,
+    city_name: r.city_name,
+    is_random: r.is_random,
+    is_day: r.is_day,
+    total_money: yuan(r.total_money),
+    give_money: yuan(r.give_money),
+    total_num: String(r.total_num),
+    give_num: String(r.give_num),
+    price: yuan(r.price),
+    createtime: dateTime(r.createtime),
+    state: String(r.state),
+    remark: r.remark,
+  };
+}
+
+function redpackType({ db }: Ctx): Reply {
+  const rows = all<{ id: number; name: string; min_price: number }>(db,
+    'SELECT id, name, min_price FROM redpack_types ORDER BY sort, id');
+  return ok(rows.map((r) => ({ id: String(r.id), name: r.name, min_price: yuan(r.min_price) })), '获取成功');
+}
+
+function createRedpack(ctx: Ctx): Reply {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const typeId = id(form, 'type_id', '请选择红包类型');
+  const type = one<{ id: number; min_price: number }>(db, 'SELECT id, min_price FROM redpack_types WHERE id = ?', typeId);
+  if (!type) throw new Refusal('红包类型不存在');
+  const name = (form.name ?? '').trim();
+  if (!name) throw new Refusal('请填写红包名称');
+  if (name.length > MAX_NAME) throw new Refusal(`红包名称不能超过${MAX_NAME}个字`);
+  const total = whole(form, 'total', '红包数量须为不小于1的整数', 1, 999_999_999);
+  if (total > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
+  const price = fen(form, 'price', '红包单价格式不正确');
+  if (price < type.min_price) throw new Refusal(`该分类最低单价${yuan(type.min_price)}元`);
+  if (price > MAX_PRICE) throw new Refusal('红包单价过高');
+  const money = price * total;
+  if (money > MAX_TOTAL_MONEY) throw new Refusal(`红包总金额不能超过${yuan(MAX_TOTAL_MONEY).replace(/\.00$/, '')}元`);
+  const isDay = switchOf(form, 'dayrepeat');
+  const isRandom = switchOf(form, 'is_random');
+  const area = parseArea(form.city_name);
+  const gender = (form.gender ?? '').trim();
+  if (!(GENDERS as readonly string[]).includes(gender)) throw new Refusal('请选择限制用户性别');
+
+  let taskId = 0;
+  const taskText = (form.task_id ?? '').trim();
+  if (taskText !== '' && taskText !== '0') {
+    taskId = id(form, 'task_id', '任务不存在');
+    const t = taskRow(db, taskId);
+    if (!t || t.uid !== me.id) throw new Refusal('只能为自己发布的任务发红包');
+    if (t.state !== TASK.RUNNING) throw new Refusal('只能为进行中的任务发红包');
+  }
+  const content = (form.content ?? '').trim();
+  if (content.length > MAX_CONTENT) throw new Refusal(`红包内容不能超过${MAX_CONTENT}个字`);
+  if (!content && taskId === 0) throw new Refusal('请填写红包内容');
+  const images = IMAGE_FIELDS.map((k) => {
+    const path = (form[k] ?? '').trim();
+    if (path && !ctx.uploads.has(path)) throw new Refusal('红包图片无效，请重新上传');
+    return path;
+  });
+
+  const shares = splitShares(price, total, isRandom === 1, pickFrom(ctx.random));
+  const state = ctx.autoApprove ? REDPACK.RUNNING : REDPACK.REVIEW;
+  db.transaction(() => {
+    const redpackId = run(db,
+      `INSERT INTO redpacks (uid, type_id, task_id, name, content, image1, image2, image3, image4, image5, price, is_random,
+         is_day, city_name, province, city, gender, total_num, total_money, state, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      me.id, type.id, taskId, name, content, ...images, price, isRandom, isDay, area.city_name, area.province, area.city,
+      gender, total, money, state, now).id;
+    insertShares(db, redpackId, 1, shares);
+    move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId });
+  }).immediate();
+  return ok([], ctx.autoApprove ? '发布成功' : '发布成功，等待平台审核');
+}
+
+/** The shaker's province and city, trimmed; refused when there is no province. */
+function placeOf(form: Form): { province: string; city: string } {
+  const province = (form.province ?? '').trim();
+  const city = (form.city ?? '').trim();
+  if (!province) throw new Refusal('请先开启定位');
+  if (province.length > MAX_PLACE || city.length > MAX_PLACE || province.includes('-') || city.includes('-')) {
+    throw new Refusal('位置信息不正确');
+  }
+  return { province, city };
+}
+
+function shakeRedpack(ctx: Ctx): Reply {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const { province, city } = placeOf(form);
+  const sex = one<{ sex: number }>(db, 'SELECT sex FROM users WHERE id = ?', me.id)?.sex ?? 0;
+  const gender = Object.keys(SEX_OF_GENDER).find((g) => SEX_OF_GENDER[g] === sex) ?? '';
+  // Every packet this shaker may be offered; one of them is drawn.
+  const matching = `FROM redpacks r
+      WHERE r.state = 0 AND r.give_num < r.total_num AND r.uid != ?
+        AND (r.province = '' OR (r.province = ? AND r.city = ?))
+        AND (r.gender = ? OR r.gender = ?)
+        AND NOT EXISTS (SELECT 1 FROM redpack_records o
+                         WHERE o.redpack_id = r.id AND o.uid = ? AND (r.is_day = 0 OR o.day = ?))`;
+  const params = [me.id, province, city, NO_LIMIT, gender, me.id, localDay(now)];
+  const address = `${province}-${city}`;
+  const found = db.transaction(() => {
+    const count = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${matching}`, ...params)!.n;
+    if (count === 0) throw new Refusal('附近暂时没有红包');
+    const hit = one<{ id: number; avatar: string; nickname: string }>(db,
+      `SELECT r.id, u.avatar, u.nickname FROM redpacks r JOIN users u ON u.id = r.uid
+        WHERE r.id = (SELECT r.id ${matching} ORDER BY r.id LIMIT 1 OFFSET ?)`,
+      ...params, pickFrom(ctx.random)(0, count - 1))!;
+    run(db, 'DELETE FROM redpack_offers WHERE uid = ? AND created_at < ?', me.id, now - OFFER_MS);
+    run(db, 'INSERT OR REPLACE INTO redpack_offers (uid, redpack_id, address, created_at) VALUES (?, ?, ?, ?)',
+      me.id, hit.id, address, now);
+    return hit;
+  }).immediate();
+  return ok({ id: found.id, user: { avatar: fullAddress(ctx.origin, found.avatar), nickname: found.nickname } }, '摇到一个红包');
+}
+
+function openRedpack(ctx: Ctx): Reply {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const redpackId = id(form, 'redpack_id', '红包不存在');
+  const address = (form.address ?? '').trim();
+  const day = localDay(now);
+  let record = { id: 0, amount: 0 };
+  db.transaction(() => {
+    const r = redpackRow(db, redpackId);
+    if (!r || r.state === REDPACK.REVIEW || r.state === REDPACK.REFUSED) throw new Refusal('红包不存在');
+    if (r.uid === me.id) throw new Refusal('不能领取自己发的红包');
+    const onceKey = r.is_day ? day : '';
+    const opened = r.is_day
+      ? one(db, 'SELECT 1 FROM redpack_records WHERE redpack_id = ? AND uid = ? AND day = ?', r.id, me.id, day)
+      : one(db, 'SELECT 1 FROM redpack_records WHERE redpack_id = ? AND uid = ?', r.id, me.id);
+    if (opened) throw new Refusal(r.is_day ? '今天已经领过这个红包了，明天再来吧' : '您已经领过这个红包了');
+    if (r.state === REDPACK.COMPLETED || r.give_num >= r.total_num) throw new Refusal('红包已被领完');
+    if (r.state !== REDPACK.RUNNING) throw new Refusal('红包已下架');
+    const offer = one<{ address: string; created_at: number }>(db,
+      'SELECT address, created_at FROM redpack_offers WHERE uid = ? AND redpack_id = ?', me.id, r.id);
+    if (!offer || offer.created_at < now - OFFER_MS) throw new Refusal('请先摇一摇');
+    if (offer.address !== address) throw new Refusal('位置已变化，请重新摇一摇');
+    const share = one<{ seq: number; amount: number }>(db,
+      'SELECT seq, amount FROM redpack_shares WHERE redpack_id = ? AND state = 0 ORDER BY seq LIMIT 1', r.id);
+    if (!share) throw new Error(`red packet ${r.id} counts shares it does not have`);
+    run(db, 'UPDATE redpack_shares SET state = 1 WHERE redpack_id = ? AND seq = ?', r.id, share.seq);
+    run(db, 'DELETE FROM redpack_offers WHERE uid = ? AND redpack_id = ?', me.id, r.id);
+    const recordId = run(db,
+      `INSERT INTO redpack_records (redpack_id, uid, seq, amount, address, day, once_key, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, r.id, me.id, share.seq, share.amount, address, day, onceKey, now).id;
+    // The last share finishes the packet.
+    run(db, `UPDATE redpacks SET give_num = give_num + 1, give_money = give_money + ?,
+      state = CASE WHEN give_num + 1 >= total_num THEN 1 ELSE state END WHERE id = ?`, share.amount, r.id);
+    move(db, { kind: 'redpack_open', now, userId: me.id, amount: share.amount, escrow: -share.amount, redpackId: r.id });
+    record = { id: recordId, amount: share.amount };
+  }).immediate();
+  return ok({ record_id: String(record.id), money: yuan(record.amount) }, `恭喜您获得${yuan(record.amount)}元`);
+}
+
+function openRedpackDetail(ctx: Ctx): Reply {
+  const { db, form } = ctx;
+  const me = ctx.user();
+  const recordId = id(form, 'record_id', '领取记录不存在');
+  const rec = one<RecordRow>(db, 'SELECT * FROM redpack_records WHERE id = ?', recordId);
+  if (!rec || rec.uid !== me.id) throw new Refusal('领取记录不存在');
+  const r = redpackRow(db, rec.redpack_id)!;
+  return ok({ ...detailRecord(db, r), record_id: String(rec.id), user_money: yuan(rec.amount) }, '获取成功');
+}
+
+function redpackDetail(ctx: Ctx): Reply {
+  const me = ctx.user();
+  const r = visibleRedpack(ctx.db, id(ctx.form, 'redpack_id', '红包不存在'), me.id);
+  return ok(detailRecord(ctx.db, r), '获取成功');
+}
+
+function redpackGiveUserList(ctx: Ctx): Reply {
+  const { db, form } = ctx;
+  const me = ctx.user();
+  // The app sends the packet's id under this name.
+  const r = visibleRedpack(db, id(form, 'record_id', '红包不存在'), me.id);
+  const { limit, offset } = paging(form);
+  const rows = all<RecordRow & { avatar: string; nickname: string; sex: number }>(db,
+    `SELECT o.*, u.avatar, u.nickname, u.sex FROM redpack_records o JOIN users u ON u.id = o.uid
+      WHERE o.redpack_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`, r.id, limit, offset);
+  return ok(rows.map((o) => ({
+    avatar: o.avatar,
+    nickname: o.nickname,
+    sex: String(o.sex),
+    record_address: o.address,
+    record_createtime: dateTime(o.createtime),
+    user_redpack_money: yuan(o.amount),
+  })), '获取成功');
+}
+
+function redpackComment(ctx: Ctx): Reply {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const redpackId = id(form, 'redpack_id', '红包不存在');
+  const content = (form.content ?? '').trim();
+  if (!content) throw new Refusal('评论内容不能为空');
+  if (content.length > MAX_COMMENT) throw new Refusal(`评论内容不能超过${MAX_COMMENT}个字`);
+  db.transaction(() => {
+    const r = visibleRedpack(db, redpackId, me.id);
+    run(db, 'INSERT INTO redpack_comments (redpack_id, uid, content, createtime) VALUES (?, ?, ?, ?)', r.id, me.id, content, now);
+  }).immediate();
+  return ok([], '评论成功');
+}
+
+function redpackCommentList(ctx: Ctx): Reply {
+  const { db, form } = ctx;
+  const me = ctx.user();
+  const r = visibleRedpack(db, id(form, 'redpack_id', '红包不存在'), me.id);
+  const { limit, offset } = paging(form);
+  const rows = all<{ avatar: string; nickname: string; content: string; createtime: number }>(db,
+    `SELECT u.avatar, u.nickname, c.content, c.createtime FROM redpack_comments c JOIN users u ON u.id = c.uid
+      WHERE c.redpack_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`, r.id, limit, offset);
+  return ok(rows.map((c) => ({
+    avatar: c.avatar,
+    nickname: c.nickname,
+    comment_content: c.content,
+    comment_createtime: dateTime(c.createtime),
+  })), '获取成功');
+}
+
+function myRedpackList(ctx: Ctx): Reply {
+  const { db, form } = ctx;
+  const me = ctx.user();
+  const where = ['uid = ?'];
+  const params: unknown[] = [me.id];
+  if ((form.state ?? '').trim() !== '') {
+    where.push('state = ?');
+    params.push(whole(form, 'state', '参数错误', 0, 6));
+  }
+  const { limit, offset } = paging(form);
+  const rows = all<RedpackRow>(db, `SELECT * FROM redpacks WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    ...params, limit, offset);
+  return ok(rows.map(manageRecord), '获取成功');
+}
+
+function addRedpackNum(ctx: Ctx): Reply {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  const n = whole(form, 'num', '请填写正确的数量', 1, 999_999_999);
+  let money = 0;
+  db.transaction(() => {
+    const r = ownRedpack(db, form, me.id);
+    if (r.state !== REDPACK.RUNNING && r.state !== REDPACK.OFF) throw new Refusal('当前状态不能加量');
+    if (r.total_num + n > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
+    money = r.price * n;
+    insertShares(db, r.id, r.total_num + 1, splitShares(r.price, n, r.is_random === 1, pickFrom(ctx.random)));
+    run(db, 'UPDATE redpacks SET total_num = total_num + ?, total_money = total_money + ? WHERE id = ?', n, money, r.id);
+    move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId: r.id });
+  }).immediate();
+  return ok([], `加量成功，已支付${yuan(money)}元`);
+}
+
+function editRedpack(ctx: Ctx): Reply {
+  const { db, form } = ctx;
+  const me = ctx.user();
+  const isDay = switchOf(form, 'dayrepeat');
+  db.transaction(() => {
+    const r = ownRedpack(db, form, me.id);
+    if (r.state === REDPACK.COMPLETED || r.state === REDPACK.REFUSED) throw new Refusal('当前状态不能修改');
+    run(db, 'UPDATE redpacks SET is_day = ? WHERE id = ?', isDay, r.id);
+  }).immediate();
+  return ok([], '修改成功');
+}
+
+function changeRedpackStatus(ctx: Ctx): Reply {
+  const { db, form } = ctx;
+  const me = ctx.user();
+  const to = (form.state ?? '').trim();
+  if (to !== '0' && to !== '2') throw new Refusal('参数错误');
+  db.transaction(() => {
+    const r = ownRedpack(db, form, me.id);
+    const from = to === '0' ? REDPACK.OFF : REDPACK.RUNNING;
+    if (r.state !== from) throw new Refusal(to === '0' ? '只有已下架的红包可以上架' : '只有进行中的红包可以下架');
+    run(db, 'UPDATE redpacks SET state = ? WHERE id = ?', Number(to), r.id);
+  }).immediate();
+  return ok([], to === '0' ? '上架成功' : '下架成功');
+}
+
+function refundRedpack(ctx: Ctx): Reply {
+  const { db, form, now } = ctx;
+  const me = ctx.user();
+  let back = 0;
+  db.transaction(() => {
+    const r = ownRedpack(db, form, me.id);
+    if (r.state !== REDPACK.RUNNING && r.state !== REDPACK.OFF) throw new Refusal('当前状态不能退款');
+    back = returnUnopened(db, r, REDPACK.COMPLETED, r.remark, now);
+  }).immediate();
+  return ok({ money: yuan(back) }, `退款成功，已退回${yuan(back)}元`);
+}
+
+/**
+ * The platform's review of a new packet (`/platform/redpack`): `check` 1 starts it (5 → 0);
+ * 0 refuses it with `remark` (5 → 6) and gives its money back.
+ */
+export function reviewRedpack(db: Db, form: Form, now: number): Reply {
+  const redpackId = id(form, 'redpack_id', '红包不存在');
+  const verdict = (form.check ?? '').trim();
+  if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
+  const remark = (form.remark ?? '').trim();
+  if (verdict === '0' && !remark) throw new Refusal('请填写拒绝原因');
+  if (remark.length > MAX_REMARK) throw new Refusal(`拒绝原因不能超过${MAX_REMARK}个字`);
+  db.transaction(() => {
+    const r = redpackRow(db, redpackId);
+    if (!r) throw new Refusal('红包不存在');
+    if (r.state !== REDPACK.REVIEW) throw new Refusal('该红包不在审核中');
+    if (verdict === '1') run(db, 'UPDATE redpacks SET state = 0 WHERE id = ?', r.id);
+    else returnUnopened(db, r, REDPACK.REFUSED, remark, now);
+  }).immediate();
+  return ok([], verdict === '1' ? '已通过审核' : '已拒绝，金额已退回');
+}
+
+export const redpackControllers: Controllers = {
+  QXTask: {
+    redpackType,
+    createRedpack,
+    shakeRedpack,
+    openRedpack,
+    openRedpackDetail,
+    redpackDetail,
+    RedpackGiveUserList: redpackGiveUserList,
+    redpackComment,
+    redpackCommentList,
+    myRedpackList,
+    addRedpackNum,
+    editRedpack,
+    changeRedpackStatus,
+    refundRedpack,
+  },
+};

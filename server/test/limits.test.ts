@@ -1,0 +1,201 @@
+/** What one request may carry, over real HTTP: bounds, their messages, the Host check and the upload rate. */
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { describe, test } from 'node:test';
+import { Canvas } from '../png.ts';
+import { type Reply, refused, serverForSuite, succeeded, taskForm } from './helpers.ts';
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+interface RawRequest {
+  path: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: Buffer | string;
+  /** Sent without a length, in chunks. */
+  chunked?: boolean;
+  /** Only the headers, declaring a body of this many bytes that never comes. */
+  declared?: number;
+}
+
+/** One request as given, read back raw; the service may answer before the body is sent. */
+function raw(base: string, r: RawRequest): Promise<Raw> {
+  const url = new URL(r.path, base);
+  const body = typeof r.body === 'string' ? Buffer.from(r.body) : r.body;
+  const headers: Record<string, string | number> = { ...r.headers };
+  if (body && !r.chunked) headers['content-length'] = body.length;
+  if (r.declared !== undefined) headers['content-length'] = r.declared;
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: r.method ?? 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
+        req.destroy();
+      });
+    });
+    // Writing the rest of a body the service refused to read may fail; the answer still counts.
+    req.on('error', reject);
+    if (r.declared !== undefined) {
+      req.flushHeaders();
+      return;
+    }
+    if (body && r.chunked) {
+      for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.subarray(i, i + 64 * 1024));
+    }
+    req.end(body && !r.chunked ? body : undefined);
+  });
+}
+
+const json = (r: Raw): Reply => JSON.parse(r.body.toString('utf8')) as Reply;
+
+/** A multipart body of text fields and optional file parts. */
+function multipart(fields: [string, string][], files: { name: string; data: Buffer }[] = []): { body: Buffer; type: string } {
+  const b = 'limitstest';
+  const chunks: Buffer[] = [];
+  for (const [k, v] of fields) chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  for (const f of files) {
+    chunks.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${f.name}"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n'), f.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${b}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${b}` };
+}
+
+/** A PNG of about `bytes` bytes (a real signature, then filler). */
+function bigPicture(bytes: number): Buffer {
+  const png = new Canvas(4, 4, '#00ff00').toPNG();
+  return Buffer.concat([png, Buffer.alloc(bytes - png.length, 1)]);
+}
+
+const MiB = 1024 * 1024;
+const op = (a: string) => `/app.php?c=QXTask&a=${a}`;
+const many = (n: number): [string, string][] => Array.from({ length: n }, (_, i) => [`f${i}`, 'x']);
+
+describe('request limits', () => {
+  const s = serverForSuite({ allowedHosts: ['.vemo.test'], uploadsPerMinute: 1000 });
+  const host = () => new URL(s.base).host;
+
+  const cases: { name: string; req: () => RawRequest; status: number; msg: string }[] = [
+    { name: 'too many multipart fields', status: 200, msg: '提交的内容过多',
+      req: () => { const m = multipart(many(41)); return { path: op('getConfig'), body: m.body, headers: { 'content-type': m.type } }; } },
+    { name: 'too many url-encoded fields', status: 200, msg: '提交的内容过多',
+      req: () => ({ path: op('getConfig'), body: new URLSearchParams(many(41)).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' } }) },
+    { name: 'a field past its bound', status: 200, msg: '提交的内容过长',
+      req: () => ({ path: op('getConfig'), body: JSON.stringify({ token: 'x'.repeat(4001) }),
+        headers: { 'content-type': 'application/json' } }) },
+    { name: 'a multipart value past the operation\'s body, sent without a length', status: 200, msg: '提交的内容过长',
+      req: () => { const m = multipart([['desc', 'x'.repeat(40_000)]]); return { path: op('getConfig'), body: m.body, chunked: true, headers: { 'content-type': m.type } }; } },
+    { name: 'a body too large, refused before it is read', status: 413, msg: '提交的内容过大',
+      req: () => ({ path: op('getConfig'), body: Buffer.alloc(2 * MiB, 'a'), headers: { 'content-type': 'application/x-www-form-urlencoded' } }) },
+    { name: 'a body too large, refused without waiting for it', status: 413, msg: '提交的内容过大',
+      req: () => ({ path: op('createTask'), declared: 300 * 1024, headers: { 'content-type': 'multipart/form-data; boundary=b' } }) },
+    { name: 'a JSON body too large, sent without a length', status: 413, msg: '提交的内容过大',
+      req: () => ({ path: '/host/login', body: JSON.stringify({ phone: '1'.repeat(30_000) }), chunked: true,
+        headers: { 'content-type': 'application/json' } }) },
+    { name: 'a picture too large, refused without waiting for it', status: 413, msg: '图片不能超过5MB',
+      req: () => ({ path: op('imgUpload'), declared: 6 * MiB, headers: { 'content-type': 'multipart/form-data; boundary=b' } }) },
+    { name: 'a picture too large, sent without a length', status: 200, msg: '图片不能超过5MB',
+      req: () => { const m = multipart([], [{ name: 'img', data: bigPicture(6 * MiB) }]); return { path: op('imgUpload'), body: m.body, chunked: true, headers: { 'content-type': m.type } }; } },
+    { name: 'a second picture', status: 200, msg: '提交的内容过多',
+      req: () => { const m = multipart([], [{ name: 'img', data: bigPicture(1000) }, { name: 'img', data: bigPicture(1000) }]); return { path: op('imgUpload'), body: m.body, headers: { 'content-type': m.type } }; } },
+    { name: 'a file to an operation that takes none', status: 200, msg: '提交的内容过多',
+      req: () => { const m = multipart([], [{ name: 'img', data: bigPicture(1000) }]); return { path: op('getConfig'), body: m.body, headers: { 'content-type': m.type } }; } },
+    { name: 'a foreign Host', status: 403, msg: '不允许的访问地址',
+      req: () => ({ path: op('getConfig'), headers: { host: `attacker.example:${new URL(s.base).port}` } }) },
+    { name: 'a foreign Host that merely ends like a configured one', status: 403, msg: '不允许的访问地址',
+      req: () => ({ path: op('getConfig'), headers: { host: 'evilvemo.test' } }) },
+  ];
+
+  for (const c of cases) {
+    // A service that waits for a body it should refuse would leave the request hanging.
+    test(c.name, { timeout: 10_000 }, async () => {
+      const r = await raw(s.base, c.req());
+      assert.equal(r.status, c.status);
+      refused(json(r), c.msg);
+    });
+  }
+
+  test('answered Hosts: loopback names with any port, and configured names', async () => {
+    for (const h of [host(), `localhost:${new URL(s.base).port}`, 'LOCALHOST', '[::1]:9', 'app.vemo.test', 'vemo.test:80']) {
+      const r = await raw(s.base, { path: op('getConfig'), headers: { host: h } });
+      assert.equal(r.status, 200, h);
+      succeeded(json(r));
+    }
+  });
+
+  test('a request within every bound still works, and nothing refused left a file behind', async () => {
+    const m = multipart([['token', '']], [{ name: 'img', data: bigPicture(5 * MiB - 1024) }]);
+    const r = await raw(s.base, { path: op('imgUpload'), body: m.body, headers: { 'content-type': m.type } });
+    succeeded(json(r));
+    const { readdirSync } = await import('node:fs');
+    const staged = readdirSync(`${s.dataDir}/uploads`).filter((n) => n.endsWith('.part'));
+    assert.deepEqual(staged, []);
+  });
+});
+
+describe('form values', () => {
+  const s = serverForSuite();
+
+  test('one rule for repeated keys in every encoding: the last value counts', async () => {
+    const good = '13800000001';
+    const bad = '1';
+    const send = {
+      multipart: (a: string, b: string) => { const m = multipart([['phone', a], ['phone', b]]); return { body: m.body, type: m.type }; },
+      urlencoded: (a: string, b: string) => ({ body: Buffer.from(`phone=${a}&phone=${b}`), type: 'application/x-www-form-urlencoded' }),
+      json: (a: string, b: string) => ({ body: Buffer.from(`{"phone":"${a}","phone":"${b}"}`), type: 'application/json' }),
+    };
+    for (const [kind, make] of Object.entries(send)) {
+      for (const [first, last, ok] of [[bad, good, true], [good, bad, false]] as const) {
+        const { body, type } = make(first, last);
+        const r = json(await raw(s.base, { path: '/host/login', body, headers: { 'content-type': type } }));
+        assert.equal(r.code === 0, ok, `${kind}: ${first} then ${last}`);
+      }
+    }
+  });
+
+  test('non-text JSON values and control characters in names are refused; line breaks in texts are kept', async () => {
+    for (const phone of [null, ['13800000001'], { v: '13800000001' }]) {
+      const r = await raw(s.base, { path: '/host/login', body: JSON.stringify({ phone }), headers: { 'content-type': 'application/json' } });
+      refused(json(r), '参数格式不正确');
+    }
+    const bodies = [{ keyword: 'a\u0000b' }, { keyword: 'a\nb' }, { phone: '13800000001\u0000' }];
+    for (const b of bodies) {
+      const r = await raw(s.base, { path: op('getTaskList'), body: JSON.stringify(b), headers: { 'content-type': 'application/json' } });
+      refused(json(r), '内容含有不支持的字符');
+    }
+    const token = await s.login('13800000002');
+    const named = await s.call('QXTask', 'createTask', taskForm(token, { name: '任务\u0007' }));
+    refused(named, '内容含有不支持的字符');
+    succeeded(await s.call('QXTask', 'createTask', taskForm(token, { desc: '第一行\n第二行\t完' })));
+  });
+
+  test('the platform\'s texts are bounded, with a message', async () => {
+    const key = { 'x-platform-key': s.app.vemo.platformKey };
+    const task = await s.post('/platform/task', { task_id: 1, check: 0, refuse_desc: '长'.repeat(501) }, key);
+    refused(task, '拒绝原因不能超过500个字');
+    const appeal = await s.post('/platform/appeal', { submit_id: 1, check: 0, platform_reply: '长'.repeat(501) }, key);
+    refused(appeal, '仲裁说明不能超过500个字');
+  });
+});
+
+describe('upload rate', () => {
+  const s = serverForSuite({ uploadsPerMinute: 3 });
+
+  test('a burst of uploads from one address: the first ones pass, the rest are refused, other calls go on', async () => {
+    const m = multipart([], [{ name: 'img', data: new Canvas(4, 4, '#123456').toPNG() }]);
+    const answers = await Promise.all(Array.from({ length: 5 }, () =>
+      raw(s.base, { path: op('imgUpload'), body: m.body, headers: { 'content-type': m.type } })));
+    const passed = answers.filter((a) => a.status === 200 && json(a).code === 0);
+    const limited = answers.filter((a) => a.status === 429);
+    assert.equal(passed.length, 3);
+    assert.equal(limited.length, 2);
+    for (const a of limited) refused(json(a), '上传过于频繁，请稍后再试');
+    succeeded(await s.call('QXTask', 'getConfig'));
+  });
+});

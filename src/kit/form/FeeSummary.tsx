@@ -1,0 +1,35 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { FORM_RED } from './FormSection';
+
+export interface FeeLine {
+  /** The label with its colon ("任务费："). */
+  label: string;
+  /** The amount as shown (already rounded); "元" follows it. */
+  amount: string;
+}
+
+export interface FeeSummaryProps {
+  lines: readonly FeeLine[];
+  testID?: string;
+}
+
+/** The right-aligned fee lines under a form's figures; each amount in red, followed by "元". */
+export function FeeSummary({ lines, testID = 'fees' }: FeeSummaryProps) {
+  return (
+    <View testID={testID} style={styles.block}>
+      {lines.map((line, i) => (
+        <Text key={line.label} testID={`${testID}.${i}`} style={styles.line}>
+          {line.label}
+          <Text style={styles.amount}>{line.amount}</Text>元
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'flex-end', paddingTop: 8 },
+  line: { fontSize: 13, color: '#333333', lineHeight: 22 },
+  amount: { color: FORM_RED },
+});

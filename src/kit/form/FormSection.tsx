@@ -1,0 +1,65 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface FormSectionProps {
+  /** The heading over the section's rows ("任务类型", "任务信息"); none when left out. */
+  title?: string;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** One white rounded block of a form, with an optional heading. */
+export function FormSection({ title, children, style, testID }: FormSectionProps) {
+  return (
+    <View testID={testID} style={[styles.section, style]}>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+export interface FormNoticeProps {
+  text: string;
+  testID?: string;
+}
+
+/** The publishing notice at the top of a form: red text in a white box; nothing while it is empty. */
+export function FormNotice({ text, testID }: FormNoticeProps) {
+  if (!text) return null;
+  return (
+    <View testID={testID} style={styles.section}>
+      <Text style={styles.notice}>{text}</Text>
+    </View>
+  );
+}
+
+export interface FieldNoteProps {
+  text: string;
+  testID?: string;
+}
+
+/** A small red line under a field (the lowest price, the pinning price). */
+export function FieldNote({ text, testID }: FieldNoteProps) {
+  return (
+    <Text testID={testID} style={styles.note}>
+      {text}
+    </Text>
+  );
+}
+
+export const FORM_RED = '#ff0000';
+
+const styles = StyleSheet.create({
+  section: {
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  title: { fontSize: 15, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
+  notice: { fontSize: 13, lineHeight: 19, color: FORM_RED },
+  note: { fontSize: 12, color: FORM_RED, paddingVertical: 6 },
+});

@@ -1,0 +1,37 @@
+import React from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from '../widgets/Button';
+import { Colors } from '../theme';
+
+export interface PillButtonProps {
+  title: string;
+  /** The chosen one of a group: pink ground, orange title. */
+  selected?: boolean;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export const PILL_SELECTED_GROUND = '#ffd7db';
+export const PILL_SELECTED_TITLE = '#e07520';
+
+/** A pill-shaped choice of a form (a type, an opening mode) or a small action ("添加新步骤"). */
+export function PillButton({ title, selected = false, onPress, style, testID }: PillButtonProps) {
+  return (
+    <Button
+      testID={testID}
+      title={title}
+      onPress={onPress}
+      style={[styles.pill, selected ? styles.selected : styles.plain, style]}
+      titleStyle={[styles.title, selected && styles.selectedTitle]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { height: 30, minWidth: 70, borderRadius: 15, paddingHorizontal: 10 },
+  plain: { backgroundColor: Colors.line_color },
+  selected: { backgroundColor: PILL_SELECTED_GROUND },
+  title: { fontSize: 13, color: '#000000' },
+  selectedTitle: { color: PILL_SELECTED_TITLE },
+});

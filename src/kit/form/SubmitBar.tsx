@@ -1,0 +1,24 @@
+import React from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from '../widgets/Button';
+
+export interface SubmitBarProps {
+  title: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The orange-red bar that sends a form ("余额发布"). */
+export const SUBMIT_RED = '#f64312';
+
+export function SubmitBar({ title, onPress, style, testID = 'submit-bar' }: SubmitBarProps) {
+  return (
+    <Button testID={testID} title={title} onPress={onPress} style={[styles.bar, style]} titleStyle={styles.title} />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 48, backgroundColor: SUBMIT_RED },
+  title: { color: '#ffffff', fontSize: 16 },
+});

@@ -1,0 +1,32 @@
+import React from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Colors } from '../theme';
+
+export interface SwitchRowProps {
+  title: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  testID?: string;
+}
+
+/** A form row with a label at the left and a switch at the right ("可重复接单"). */
+export function SwitchRow({ title, value, onValueChange, testID }: SwitchRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title}>{title}</Text>
+      <Switch testID={testID} value={value} onValueChange={onValueChange} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.line_color,
+  },
+  title: { fontSize: 14, color: '#000000' },
+});

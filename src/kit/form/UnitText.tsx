@@ -1,0 +1,13 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { FORM_RED } from './FormSection';
+
+/** The unit after a field ("/元" in red, "/小时" in black). */
+export function UnitText({ text, red = false }: { text: string; red?: boolean }) {
+  return <Text style={[styles.unit, red && styles.red]}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  unit: { fontSize: 14, color: '#000000', marginLeft: 6 },
+  red: { color: FORM_RED },
+});

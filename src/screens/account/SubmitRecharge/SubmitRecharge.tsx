@@ -1,0 +1,88 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../../../app/routeNames';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import { useIndex } from '../../../app/store/useIndex';
+import { UserInfo } from '../../../app/host/UserInfo';
+import { PayUtil } from '../../../app/host/PayUtil';
+import { log } from '../../../app/log';
+import { UserApi } from '../../../service/UserApi';
+import { readRechargeOrder, readUser } from '../../../service/records';
+import { text } from '../../../service/read';
+import { Colors } from '../../../kit/theme';
+import { NavigationBar } from '../../../kit/widgets/NavigationBar';
+import { Button } from '../../../kit/widgets/Button';
+import { Icon } from '../../../kit/widgets/Icon';
+import { SUBMIT_RED } from '../../../kit/form/SubmitBar';
+import { useMounted } from '../../shared/useScreenLife';
+import { behindLoading } from '../../shared/behindLoading';
+
+const ALIPAY_BLUE = '#1677ff';
+
+/** The amount to pay and the one way to pay it: a recharge order, paid in the host's Alipay sheet. */
+export default function SubmitRecharge(props: ScreenProps) {
+  const { user } = useIndex();
+  const storedToken = readUser(user).user_msg.token;
+  const [money] = useState(() => text(NavigationUtil.getParams<unknown>(props, 'money', '0'), '0'));
+  const mounted = useMounted();
+  // One order and its payment at a time: presses while one is under way do nothing.
+  const paying = useRef(false);
+
+  const doPayAction = async () => {
+    if (paying.current) return;
+    paying.current = true;
+    try {
+      // Before the store holds a user record, the host's own token pays.
+      const token = storedToken || (await UserInfo.getUserInfo())?.token;
+      if (!token || !mounted.current) return;
+      const order = await behindLoading('balanceOrder', async () =>
+        readRechargeOrder((await UserApi.balanceOrder(token, money)).data),
+      );
+      if (order === undefined) return;
+      const outcome = await PayUtil.aliPay(order);
+      log(outcome.ok ? 'PayModule.aliPay' : 'PayModule.aliPay error', outcome.result);
+    } finally {
+      paying.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="submit-recharge">
+      <NavigationBar title="支付方式" navigation={props.navigation} testID="submit-recharge.bar" />
+      <View style={styles.amountBox}>
+        <Text style={styles.amountLabel}>支付金额</Text>
+        <Text style={styles.amount} testID="submit-recharge.money">{`¥${money}`}</Text>
+      </View>
+      <View style={styles.method} testID="submit-recharge.alipay" accessibilityState={{ selected: true }}>
+        <Icon name="alpha-a-box" size={28} color={ALIPAY_BLUE} />
+        <Text style={styles.methodName}>支付宝支付</Text>
+        <Icon name="check-circle" size={22} color={Colors.mainColor} />
+      </View>
+      <Button
+        testID="submit-recharge.pay"
+        title="立即支付"
+        onPress={() => void doPayAction()}
+        style={styles.pay}
+        titleStyle={styles.payTitle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  amountBox: { alignItems: 'center', paddingVertical: 30, backgroundColor: '#ffffff' },
+  amountLabel: { fontSize: 14, color: '#333333' },
+  amount: { fontSize: 30, color: '#ff0000', marginTop: 8 },
+  method: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 15,
+    marginTop: 10,
+    backgroundColor: '#ffffff',
+  },
+  methodName: { flex: 1, fontSize: 15, color: '#000000', marginLeft: 10 },
+  pay: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: SUBMIT_RED },
+  payTitle: { color: '#ffffff', fontSize: 16 },
+});

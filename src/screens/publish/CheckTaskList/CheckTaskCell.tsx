@@ -1,0 +1,96 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { addHostPath } from '../../../service/RequestClient';
+import { text, type Rec } from '../../../service/read';
+import { Colors } from '../../../kit/theme';
+import { Button } from '../../../kit/widgets/Button';
+import { NetImage } from '../../../kit/widgets/NetImage';
+
+const RED = '#FF3B30';
+const GREEN = '#1AAD19';
+const REJECT = '#f64312';
+
+/** Waiting for the publisher's review: the state reads as the whole number 1. */
+export function awaitsReview(submission: Rec): boolean {
+  return text(submission.state).trim() === '1';
+}
+
+export interface CheckTaskCellProps {
+  /** The submission record as the service sent it. */
+  submitTask: Rec;
+  onPress?: (submitTask: Rec) => void;
+  /** 0 for "通过", 1 for "拒绝". */
+  onOptPress?: (opt: 0 | 1, submitTask: Rec) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** One doer's submission on the publisher's task, with pass and reject while it waits for review. */
+function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'check-task-cell' }: CheckTaskCellProps) {
+  const notSubmitted = text(submitTask.state).trim() === '0';
+  return (
+    <Pressable testID={testID} onPress={() => onPress?.(submitTask)} style={[styles.card, style]}>
+      <NetImage
+        source={{ uri: addHostPath(text(submitTask.user_avatar)) }}
+        style={styles.avatar}
+        testID={`${testID}.avatar`}
+      />
+      <View style={styles.body}>
+        <Text style={styles.line} numberOfLines={1}>
+          悬赏名称：{text(submitTask.task_name)}
+        </Text>
+        <Text style={styles.line}>
+          任务单价：<Text style={styles.red}>{text(submitTask.task_price)}</Text>元
+        </Text>
+        <Text style={styles.line}>任务主：{text(submitTask.user_nickname)}</Text>
+        <Text style={styles.line}>领取：{text(submitTask.createtime)}</Text>
+        <Text style={styles.line}>
+          提交：{notSubmitted ? <Text style={styles.red}>暂未提交</Text> : text(submitTask.submittime)}
+        </Text>
+        <View style={styles.rule} />
+        <Text style={styles.desc}>{text(submitTask.desc)}</Text>
+      </View>
+      {awaitsReview(submitTask) ? (
+        <View style={styles.buttons}>
+          <Button
+            testID={`${testID}.pass`}
+            title="通过"
+            onPress={() => onOptPress?.(0, submitTask)}
+            style={[styles.button, { backgroundColor: GREEN }]}
+            titleStyle={styles.buttonTitle}
+          />
+          <Button
+            testID={`${testID}.reject`}
+            title="拒绝"
+            onPress={() => onOptPress?.(1, submitTask)}
+            style={[styles.button, styles.second, { backgroundColor: REJECT }]}
+            titleStyle={styles.buttonTitle}
+          />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export const CheckTaskCell = memo(CheckTaskCellView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+  },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  body: { flex: 1, marginLeft: 10 },
+  line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
+  red: { color: RED },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginVertical: 6 },
+  desc: { fontSize: 12, color: '#999999' },
+  buttons: { justifyContent: 'center', marginLeft: 8 },
+  button: { width: 80, height: 36, borderRadius: 4 },
+  second: { marginTop: 10 },
+  buttonTitle: { color: '#ffffff', fontSize: 15 },
+});

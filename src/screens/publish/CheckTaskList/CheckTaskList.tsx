@@ -1,0 +1,211 @@
+import React, { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Routes, type ScreenProps } from '../../../app/routeNames';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import { UserInfo } from '../../../app/host/UserInfo';
+import { useIndex } from '../../../app/store/useIndex';
+import { TaskApi, type DoTaskListParams } from '../../../service/TaskApi';
+import { readUser } from '../../../service/records';
+import { int, recs, text, type Rec } from '../../../service/read';
+import {
+  AlertDialog,
+  Button,
+  Colors,
+  InputAlert,
+  NavigationBar,
+  PAGE_SIZE,
+  RefreshListView,
+  TabPages,
+  ToastUtil,
+  usePagedList,
+} from '../../../kit';
+import { behindLoading } from '../../shared/behindLoading';
+import { useRefocus } from '../../shared/useScreenLife';
+import { CheckTaskCell } from './CheckTaskCell';
+
+/** The tabs, in order: the submission state each one lists. */
+export const TABS = [
+  { state: 1, title: '待结算', key: 'waiting' },
+  { state: 3, title: '已结算', key: 'settled' },
+  { state: 2, title: '已拒绝', key: 'rejected' },
+  { state: 4, title: '申述中', key: 'appealing' },
+  { state: 6, title: '申成功', key: 'appeal-won' },
+  { state: 5, title: '申失败', key: 'appeal-lost' },
+] as const;
+const LABELS = TABS.map((t) => t.title);
+
+const GREEN = '#1AAD19';
+
+/** The one task the lists are restricted to (a whole number above 0), or null for all the publisher's tasks. */
+export function restrictedTask(taskId: unknown): number | null {
+  const n = int(taskId);
+  return n > 0 ? n : null;
+}
+
+interface TabPageProps {
+  screen: ScreenProps;
+  state: number;
+  taskId: number | null;
+  testID: string;
+}
+
+/** One tab: submissions on the publisher's tasks in one state; reloads whenever the screen regains focus. */
+const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testID }: TabPageProps) {
+  const { user } = useIndex();
+  const { token, uid } = readUser(user).user_msg;
+
+  // The service pages this list when `page` and `per` follow the fields it always takes.
+  const fetchTaskList = useCallback(
+    async (page: number) => {
+      const host = await UserInfo.getUserInfo();
+      if (!host) throw new Error('no signed-in user');
+      const params: DoTaskListParams = { token: host.token, task_uid: uid, state };
+      if (taskId !== null) params.task_id = taskId;
+      params.page = page;
+      params.per = PAGE_SIZE;
+      const reply = await TaskApi.getDoTaskList(params);
+      return recs(reply.data);
+    },
+    [uid, state, taskId],
+  );
+  const paged = usePagedList<Rec>(fetchTaskList, { logTag: 'TaskList' });
+  const { reload, rows } = paged;
+  useRefocus(screen.navigation, () => void reload());
+
+  const fetchCheckSubmitTask = async (kind: 'pass' | 'reject', submission: Rec, reason: string) => {
+    if (kind === 'reject' && reason === '') {
+      ToastUtil.ShowToast('请填写拒绝原因');
+      return;
+    }
+    const done = await behindLoading('SubmitTaskApi', async () => {
+      await TaskApi.checkSubmitTask(token, text(submission.id), kind === 'pass' ? 1 : 0, reason);
+      return true;
+    });
+    if (!done) return;
+    ToastUtil.ShowToast('操作成功');
+    void reload();
+  };
+
+  const onOptPress = (opt: 0 | 1, submission: Rec) => {
+    if (opt === 0) {
+      AlertDialog.show('提示', '是否审核通过？', [
+        { text: '取消' },
+        { text: '通过', onPress: () => void fetchCheckSubmitTask('pass', submission, '') },
+      ]);
+    } else {
+      InputAlert.show('提示', '请输入拒绝原因', '', '拒绝原因', [
+        { text: '取消' },
+        { text: '拒绝', onPress: (reason) => void fetchCheckSubmitTask('reject', submission, reason ?? '') },
+      ]);
+    }
+  };
+  // Rows keep one handler for their lifetime; it runs this render's operation.
+  const optRef = useRef(onOptPress);
+  optRef.current = onOptPress;
+  const onCellOpt = useCallback((opt: 0 | 1, submission: Rec) => optRef.current(opt, submission), []);
+
+  // One confirmation at a time: a second press while it is open or its pass is under way does nothing.
+  const [passing, setPassing] = useState(false);
+  const asking = useRef(false);
+
+  const running = useRef(false);
+
+  const fetchAllCheckPassSubmitTask = async () => {
+    if (running.current) return;
+    running.current = true;
+    setPassing(true);
+    try {
+      const msg = await behindLoading('allCheckPassSubmitTask', async () =>
+        text((await TaskApi.allCheckPassSubmitTask(token)).msg),
+      );
+      if (msg === undefined) return;
+      ToastUtil.ShowToast(msg);
+      void reload();
+    } finally {
+      running.current = false;
+      asking.current = false;
+      setPassing(false);
+    }
+  };
+
+  const onBottomAction = () => {
+    if (asking.current) return;
+    if (rows.length === 0) {
+      ToastUtil.ShowToast('暂无待结算的任务');
+      return;
+    }
+    asking.current = true;
+    AlertDialog.show('提示', '确定自动通过所有的任务？', [
+      { text: '取消', onPress: () => (asking.current = false) },
+      { text: '一键通过', onPress: () => void fetchAllCheckPassSubmitTask() },
+    ]);
+  };
+
+  const onItemPress = useCallback(
+    (submission: Rec) => NavigationUtil.goPage(screen, Routes.SubmitTaskDetail, { submitTaskId: text(submission.id) }),
+    [screen],
+  );
+
+  const _renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Rec>) => (
+      <CheckTaskCell submitTask={item} onPress={onItemPress} onOptPress={onCellOpt} testID={`${testID}.row.${index}`} />
+    ),
+    [onItemPress, onCellOpt, testID],
+  );
+
+  return (
+    <View style={styles.flex}>
+      <RefreshListView
+        testID={testID}
+        {...paged.listProps}
+        renderItem={_renderItem}
+        contentContainerStyle={styles.list}
+      />
+      {state === 1 ? (
+        <Button
+          testID={`${testID}.pass-all`}
+          title="一键通过"
+          disabled={passing}
+          onPress={onBottomAction}
+          style={styles.passAll}
+          titleStyle={styles.passAllTitle}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+/** The publisher's settlement: submissions by state, all tasks or one (`taskId`), with pass, reject and pass-all. */
+export default function CheckTaskList(props: ScreenProps) {
+  const [taskId] = useState(() => restrictedTask(NavigationUtil.getParams<unknown>(props, 'taskId', '0')));
+  const renderPage = (index: number) => (
+    <CheckTaskPage
+      screen={props}
+      state={TABS[index].state}
+      taskId={taskId}
+      testID={`check-task-list.page.${TABS[index].key}`}
+    />
+  );
+  return (
+    <View style={styles.page} testID="check-task-list">
+      <NavigationBar title="悬赏结算" navigation={props.navigation} testID="check-task-list.bar" />
+      <TabPages
+        testID="check-task-list.tabs"
+        labels={LABELS}
+        renderPage={renderPage}
+        tabStyle={styles.tab}
+        style={styles.flex}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  flex: { flex: 1 },
+  // Labels fit side by side on a narrow phone without wrapping.
+  tab: { paddingHorizontal: 0 },
+  list: { paddingBottom: 10 },
+  passAll: { height: 48, backgroundColor: GREEN },
+  passAllTitle: { color: '#ffffff', fontSize: 16 },
+});

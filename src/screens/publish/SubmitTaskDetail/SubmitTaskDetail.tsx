@@ -1,0 +1,271 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ScreenProps } from '../../../app/routeNames';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import { UserInfo } from '../../../app/host/UserInfo';
+import { useIndex } from '../../../app/store/useIndex';
+import { log } from '../../../app/log';
+import { TaskApi, type Id } from '../../../service/TaskApi';
+import { addHostPath, failureMsg } from '../../../service/RequestClient';
+import { isEmptyData, readSubmission, readUser } from '../../../service/records';
+import { flag, rec, recs, sameId, text, type Rec } from '../../../service/read';
+import {
+  AlertDialog,
+  Button,
+  Colors,
+  InputAlert,
+  Loading,
+  NavigationBar,
+  NetImage,
+  ToastUtil,
+  hidePhone,
+} from '../../../kit';
+import { PersonCard, RED, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
+import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
+import { useMounted } from '../../shared/useScreenLife';
+import { behindLoading } from '../../shared/behindLoading';
+
+const GREEN = '#1AAD19';
+const RED_ORANGE = '#f64312';
+const APPEAL_BLUE = '#1F81FA';
+
+/** The label of each submission state that has one. */
+export const STATE_LABELS: Readonly<Record<number, string>> = {
+  2: '审核失败',
+  3: '审核通过',
+  4: '平台仲裁中',
+  5: '仲裁失败',
+  6: '仲裁成功',
+};
+
+const asId = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '');
+
+/** One submission in full, for its doer and for the task's publisher: review, or appeal a rejection. */
+export default function SubmitTaskDetail(props: ScreenProps) {
+  const { navigation } = props;
+  const { user } = useIndex();
+  const { token, uid } = readUser(user).user_msg;
+  const [submitTaskId] = useState(() => asId(NavigationUtil.getParams<unknown>(props, 'submitTaskId', '')));
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+
+  const [submitTaskData, setSubmitTaskData] = useState<Rec>({});
+  const [taskData, setTaskData] = useState<Rec>({});
+  const [refuse_con, setRefuseCon] = useState('');
+
+  const fetchData = useCallback(async () => {
+    const host = await UserInfo.getUserInfo();
+    if (!host) return;
+    Loading.showLoading();
+    try {
+      const submission = rec((await TaskApi.SubmitTaskDetail(host.token, submitTaskId)).data);
+      const task = rec((await TaskApi.getTask(host.token, asId(submission.task_id))).data);
+      if (!mounted.current) return;
+      setSubmitTaskData(submission);
+      setTaskData(task);
+    } catch (e) {
+      log('fetchData', e);
+      ToastUtil.ShowToast(failureMsg(e));
+    } finally {
+      Loading.hideLoading();
+    }
+  }, [submitTaskId, mounted]);
+
+  useEffect(() => {
+    void fetchData();
+    // Loads once; a review or an appeal closes the screen and the list behind reloads instead.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openPicture = usePictureOpener(props);
+  const s = readSubmission(submitTaskData);
+  const isPublisher = sameId(uid, s.task_uid);
+  const waiting = s.state === 1;
+  const editable = isPublisher && waiting;
+
+  const leave = () => {
+    if (mounted.current) NavigationUtil.pop(props);
+  };
+
+  const onBottomAction = async (action: 1 | 2) => {
+    if (action === 2 && refuse_con === '') {
+      ToastUtil.ShowToast('请填写拒绝原因');
+      return;
+    }
+    const msg = await behindLoading('SubmitTaskApi', async () =>
+      text((await TaskApi.checkSubmitTask(token, asId(submitTaskData.id), action === 1 ? 1 : 0, refuse_con)).msg),
+    );
+    if (msg === undefined) return;
+    AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
+  };
+
+  const fetchAddPlatformCheck = async (reason: string) => {
+    if (reason === '') {
+      ToastUtil.ShowToast('请填写申诉原因');
+      return;
+    }
+    const msg = await behindLoading('fetchAddPlatformCheck', async () =>
+      text((await TaskApi.addPlatformCheck(token, submitTaskId, reason)).msg),
+    );
+    if (msg === undefined) return;
+    AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
+  };
+
+  const onAppeal = () =>
+    InputAlert.show('提示', '申请平台仲裁', '', '请填写申诉原因', [
+      { text: '取消' },
+      { text: '申诉', onPress: (reason) => void fetchAddPlatformCheck(reason ?? '') },
+    ]);
+
+  const submitted = s.submit_steps;
+  const entries = useMemo(
+    () =>
+      recs(taskData.steps).map((step, i) => {
+        const proof = submitted.find((p) => sameId(p.step_id, step.id));
+        const check = flag(step.ischeck);
+        const _renderStepContent =
+          !check && text(step.img) === '' && !proof ? null : (
+            <View>
+              {check ? <ProofNotice /> : null}
+              <View style={styles.pictures}>
+                <ExamplePicture
+                  step={step}
+                  size={120}
+                  onOpenPicture={openPicture}
+                  testID={`submit-task-detail.step.${i}.example`}
+                />
+                {proof && proof.image !== '' ? (
+                  <NetImage
+                    source={{ uri: addHostPath(proof.image) }}
+                    style={styles.picture}
+                    testID={`submit-task-detail.step.${i}.proof`}
+                  />
+                ) : null}
+              </View>
+            </View>
+          );
+        return stepEntry(step, _renderStepContent);
+      }),
+    [taskData, submitted, openPicture],
+  );
+
+  const _renderHeader = () => (
+    <TaskHeader
+      task={taskData}
+      onOpenPicture={openPicture}
+      testID="submit-task-detail.header"
+      descCopiedToast="已复制"
+      afterPublisher={
+        <PersonCard
+          avatar={s.submit_user.avatar}
+          lines={[
+            `任务主：${String(hidePhone(s.submit_user.nickname))}`,
+            `任务主分享码：${s.submit_user.auth_code}`,
+            `领取时间：${s.createtime}`,
+            `提交时间：${s.submittime}`,
+          ]}
+          testID="submit-task-detail.doer"
+        />
+      }
+      afterStepsTitle={
+        <Pressable testID="submit-task-detail.note" style={styles.note} onPress={() => copyWithToast(s.desc, '已复制')}>
+          <Text style={styles.noteTitle}>任务提交描述</Text>
+          <Text style={styles.noteText} selectable>
+            {s.desc}
+          </Text>
+        </Pressable>
+      }
+    />
+  );
+
+  const label = s.state !== undefined ? STATE_LABELS[s.state] : undefined;
+  const _renderBottom = () => (
+    <View style={[styles.bottom, { paddingBottom: insets.bottom + 10 }]}>
+      <Text style={styles.reviewTitle}>审核说明：</Text>
+      <TextInput
+        testID="submit-task-detail.review"
+        style={styles.review}
+        multiline
+        textAlignVertical="top"
+        editable={editable}
+        value={editable ? refuse_con : s.refuse_con}
+        onChangeText={setRefuseCon}
+        placeholder={editable ? '如果拒绝需填写拒绝原因' : undefined}
+        placeholderTextColor={Colors.textColor.placeHolder}
+      />
+      {editable ? (
+        <View style={styles.reviewButtons}>
+          <Button
+            testID="submit-task-detail.pass"
+            title="审核通过"
+            onPress={() => void onBottomAction(1)}
+            style={[styles.button, styles.flex, { backgroundColor: GREEN }]}
+            titleStyle={styles.buttonTitle}
+          />
+          <Button
+            testID="submit-task-detail.reject"
+            title="拒绝"
+            onPress={() => void onBottomAction(2)}
+            style={[styles.button, styles.flex, styles.gap, { backgroundColor: RED_ORANGE }]}
+            titleStyle={styles.buttonTitle}
+          />
+        </View>
+      ) : null}
+      {label ? (
+        <Text testID="submit-task-detail.state" style={styles.state}>
+          {label}
+        </Text>
+      ) : null}
+      {s.state === 2 ? (
+        <Button
+          testID="submit-task-detail.appeal"
+          title="申请仲裁"
+          onPress={onAppeal}
+          style={[styles.button, { backgroundColor: APPEAL_BLUE }]}
+          titleStyle={styles.buttonTitle}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="submit-task-detail">
+      <NavigationBar title="任务信息" navigation={navigation} testID="submit-task-detail.bar" />
+      {isEmptyData(taskData) ? null : (
+        <StepTimeline
+          testID="submit-task-detail.steps"
+          entries={entries}
+          header={_renderHeader()}
+          footer={_renderBottom()}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  flex: { flex: 1 },
+  pictures: { flexDirection: 'row', gap: 10 },
+  picture: { width: 120, height: 120 },
+  note: { borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.line_color, borderRadius: 4, padding: 10 },
+  noteTitle: { fontSize: 14, fontWeight: 'bold', color: Colors.textColor.fontblack, marginBottom: 4 },
+  noteText: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 20 },
+  bottom: { backgroundColor: '#ffffff', marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
+  reviewTitle: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 6 },
+  review: {
+    height: 100,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.line_color,
+    borderRadius: 4,
+    padding: 8,
+    fontSize: 14,
+    color: '#333333',
+  },
+  reviewButtons: { flexDirection: 'row' },
+  button: { height: 44, borderRadius: 22, marginTop: 12 },
+  gap: { marginLeft: 12 },
+  buttonTitle: { color: '#ffffff', fontSize: 16 },
+  state: { color: RED, fontSize: 16, textAlign: 'center', marginTop: 12 },
+});

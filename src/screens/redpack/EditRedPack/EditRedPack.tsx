@@ -1,0 +1,73 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../../../app/routeNames';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import { useIndex } from '../../../app/store/useIndex';
+import { TaskApi } from '../../../service/TaskApi';
+import { readRedpackRecord, readTaskConfig, readUser } from '../../../service/records';
+import { rec, text } from '../../../service/read';
+import {
+  AlertDialog,
+  Colors,
+  FormNotice,
+  FormSection,
+  InputItem,
+  NavigationBar,
+  SubmitBar,
+  SwitchRow,
+} from '../../../kit';
+import { behindLoading } from '../../shared/behindLoading';
+import { useMounted } from '../../shared/useScreenLife';
+
+/** Changes a published red packet: only whether it can be received once a day. */
+export default function EditRedPack(props: ScreenProps) {
+  const { navigation } = props;
+  const { user, config } = useIndex();
+  const token = readUser(user).user_msg.token;
+  const notice = readTaskConfig(config).task_publish_redpack_notice;
+  const [redpack] = useState(() => readRedpackRecord(rec(NavigationUtil.getParams(props, 'redpack', {}))));
+  const [taskrepeat, setTaskrepeat] = useState(redpack.is_day);
+  const mounted = useMounted();
+
+  // Sent once at a time, without the loading overlay.
+  const onEdit = async () => {
+    const msg = await behindLoading(
+      'editRedpack',
+      async () =>
+        text((await TaskApi.editRedpack({ token, redpack_id: redpack.id, dayrepeat: taskrepeat ? 1 : 0 })).msg),
+      { overlay: false },
+    );
+    if (msg === undefined || !mounted.current) return;
+    AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
+  };
+
+  return (
+    <View style={styles.page} testID="edit-redpack">
+      <NavigationBar title="编辑红包" navigation={navigation} testID="edit-redpack.bar" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <FormNotice text={notice} testID="edit-redpack.notice" />
+        <FormSection title="任务信息">
+          <InputItem
+            testID="edit-redpack.name"
+            title="红包名称："
+            placeholder="请输入名称"
+            value={redpack.name}
+            editable={false}
+          />
+          <SwitchRow
+            testID="edit-redpack.repeat"
+            title="是否每天可领取一次"
+            value={taskrepeat}
+            onValueChange={setTaskrepeat}
+          />
+        </FormSection>
+      </ScrollView>
+      <SubmitBar testID="edit-redpack.submit" title="修改" onPress={() => void onEdit()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  body: { paddingBottom: 20 },
+});

@@ -1,0 +1,314 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import Clipboard from '@react-native-clipboard/clipboard';
+import { Routes, type ScreenProps } from '../../../app/routeNames';
+import { NavigationUtil } from '../../../app/NavigationUtil';
+import { useIndex } from '../../../app/store/useIndex';
+import { log } from '../../../app/log';
+import { TaskApi } from '../../../service/TaskApi';
+import { addHostPath } from '../../../service/RequestClient';
+import {
+  readCommentList,
+  readRecipientList,
+  readRedpackDetail,
+  readTaskConfig,
+  readUser,
+  type Comment,
+  type Recipient,
+} from '../../../service/records';
+import { rec, text } from '../../../service/read';
+import {
+  Button,
+  Colors,
+  InputItem,
+  NavigationBar,
+  NetImage,
+  PAGE_SIZE,
+  RefreshListView,
+  ToastUtil,
+  usePagedList,
+} from '../../../kit';
+import { RED } from '../../shared/TaskHeader';
+import { RedpackSummary } from '../../shared/RedpackSummary';
+import { usePictureOpener } from '../../shared/StepContent';
+import { behindLoading } from '../../shared/behindLoading';
+import { useMounted } from '../../shared/useScreenLife';
+import { CommentCell } from './CommentCell';
+
+/** Recipients shown as avatars on the detail (the full list is on the records screen). */
+const AVATAR_COUNT = 5;
+
+/** The detail record shown: the packet's own when given, else the one of the user's opening. */
+function shownRecord(params: { redpack_detail: unknown; redpack_record_detail: unknown }): unknown {
+  const detail = rec(params.redpack_detail);
+  return Object.keys(detail).length > 0 ? detail : params.redpack_record_detail;
+}
+
+function copy(value: string, toast: string): void {
+  Clipboard.setString(value);
+  ToastUtil.ShowToast(toast);
+}
+
+/**
+ * One red packet: its publisher and figures, what the user just received, its content or task,
+ * its first recipients and its comments. Opened right after shaking, the back arrow waits for
+ * the configured number of seconds.
+ */
+export default function RedpackDetail(props: ScreenProps) {
+  const { user, config } = useIndex();
+  const token = readUser(user).user_msg.token;
+  const mounted = useMounted();
+  const [params] = useState(() => ({
+    record: shownRecord({
+      redpack_detail: NavigationUtil.getParams(props, 'redpack_detail', null),
+      redpack_record_detail: NavigationUtil.getParams(props, 'redpack_record_detail', null),
+    }),
+    isMinWatch: NavigationUtil.getParams<unknown>(props, 'isMinWatch', false) === true,
+  }));
+  const detail = readRedpackDetail(params.record);
+  const isOpening = detail.record_id !== '';
+
+  const [second, setSecond] = useState(() =>
+    params.isMinWatch ? Math.max(0, readTaskConfig(config).task_redpack_watch_second) : 0,
+  );
+  const secondRef = useRef(second);
+  secondRef.current = second;
+  const [avatarList, setAvatarList] = useState<Recipient[]>([]);
+  const [input, setInput] = useState('');
+
+  // The countdown: one step a second down to 0, then the timer stops; it also stops with the screen.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (secondRef.current !== 0) {
+        secondRef.current -= 1;
+        setSecond(secondRef.current);
+      } else {
+        clearInterval(timer);
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const fetchAvatars = useCallback(async () => {
+    try {
+      const reply = await TaskApi.RedpackGiveUserList(token, detail.id, 1, AVATAR_COUNT);
+      if (mounted.current) setAvatarList(readRecipientList(reply.data));
+    } catch (e) {
+      log('RedpackGiveUserList', e);
+    }
+  }, [token, detail.id, mounted]);
+
+  useEffect(() => {
+    void fetchAvatars();
+    // Loads once on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The comments' first page comes with the screen, so they show without a pull.
+  const fetchComments = useCallback(
+    async (page: number): Promise<Comment[]> => {
+      const reply = await TaskApi.redpackCommentList(token, detail.id, page, PAGE_SIZE);
+      return readCommentList(reply.data);
+    },
+    [token, detail.id],
+  );
+  const comments = usePagedList<Comment>(fetchComments, { logTag: 'redpackCommentList' });
+
+  const onBack = () => {
+    if (secondRef.current > 0) {
+      ToastUtil.ShowToast(`还剩${secondRef.current}秒可返回`);
+      return;
+    }
+    NavigationUtil.pop(props);
+  };
+
+  const onComment = async () => {
+    if (input === '') {
+      ToastUtil.ShowToast('评论内容不能为空');
+      return;
+    }
+    const msg = await behindLoading('redpackComment', async () => {
+      const reply = await TaskApi.redpackComment(token, detail.id, input);
+      return text(reply.msg);
+    });
+    if (msg === undefined || !mounted.current) return;
+    setInput('');
+    void comments.reload({ showHead: true });
+    ToastUtil.ShowToast(msg);
+  };
+
+  const openPicture = usePictureOpener(props);
+
+  const _renderOpening = () => (
+    <View style={styles.card} testID="redpack-detail.opening">
+      <Text style={styles.centre}>
+        打开该红包获得<Text style={styles.money}>{detail.user_money}</Text>元，已存入余额
+      </Text>
+      <Text style={styles.centre}> </Text>
+      <Text style={styles.centre} testID="redpack-detail.countdown">
+        {second}秒后可返回
+      </Text>
+    </View>
+  );
+
+  const _renderContent = () => (
+    <View style={styles.card} testID="redpack-detail.content">
+      <View style={styles.heading}>
+        <View style={styles.headingBar} />
+        <Text style={styles.headingText}>红包内容</Text>
+      </View>
+      <Pressable
+        testID="redpack-detail.content.text"
+        style={styles.contentBox}
+        onPress={() => copy(detail.content, '已复制内容')}
+      >
+        <Text style={styles.contentText}>{detail.content}</Text>
+      </Pressable>
+      {detail.images.map((path, i) => {
+        const url = addHostPath(path);
+        return (
+          <Pressable key={`${i}-${path}`} testID={`redpack-detail.picture.${i}`} onPress={() => openPicture(url)}>
+            <NetImage source={{ uri: url }} style={styles.picture} testID={`redpack-detail.picture.${i}.image`} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  const _renderTask = (task: { id: string; desc: string }) => (
+    <View style={styles.card} testID="redpack-detail.task">
+      <Text style={styles.taskTitle}>邀请号好友登录APP</Text>
+      <View style={styles.pair}>
+        <Text style={styles.pairText}>悬赏ID：0</Text>
+        <Text style={styles.pairText}>单价：0元</Text>
+      </View>
+      <View style={styles.pair}>
+        <Text style={styles.pairText}>完成时间：2h</Text>
+        <Text style={styles.pairText}>审核时间：24h</Text>
+      </View>
+      <View style={styles.pair}>
+        <Text style={styles.pairText}>已领取：0份</Text>
+        <Text style={styles.pairText}>总数量：0份</Text>
+      </View>
+      <Text style={styles.taskHeading}>任务说明</Text>
+      <Text style={styles.contentText}>{task.desc}</Text>
+      <Button
+        testID="redpack-detail.task.open"
+        title="查看该任务"
+        onPress={() => NavigationUtil.goPage(props, Routes.TaskDetail, { taskId: task.id })}
+        style={styles.taskButton}
+        titleStyle={styles.taskButtonTitle}
+      />
+    </View>
+  );
+
+  const _renderRecipients = () => (
+    <View style={styles.card} testID="redpack-detail.recipients">
+      <Pressable
+        testID="redpack-detail.recipients.more"
+        accessibilityRole="button"
+        style={styles.moreRow}
+        onPress={() => NavigationUtil.goPage(props, Routes.RedpackRecord, { redpack_detail: params.record })}
+      >
+        <Text style={styles.moreLeft}>已被领取</Text>
+        <Text style={styles.moreRight}>查看更多 》</Text>
+      </Pressable>
+      <View style={styles.avatars}>
+        {avatarList.map((r, i) => (
+          <NetImage
+            key={`${i}-${r.avatar}`}
+            source={{ uri: addHostPath(r.avatar) }}
+            style={styles.avatar}
+            isShowActivity={false}
+            testID={`redpack-detail.recipients.${i}`}
+          />
+        ))}
+      </View>
+    </View>
+  );
+
+  const _renderHeader = () => (
+    <View>
+      <RedpackSummary
+        redpack={detail}
+        codeLabel="包主分享码："
+        onCodePress={() => copy(detail.user.auth_code, '已复制')}
+        testID="redpack-detail.publisher"
+      />
+      {isOpening ? _renderOpening() : null}
+      {detail.task ? _renderTask(detail.task) : _renderContent()}
+      {_renderRecipients()}
+      <Text style={styles.listTitle}>评论列表</Text>
+    </View>
+  );
+
+  const _renderItem = ({ item, index }: ListRenderItemInfo<Comment>) => (
+    <CommentCell comment={item} testID={`redpack-detail.comment.${index}`} />
+  );
+
+  return (
+    <View style={styles.page} testID="redpack-detail">
+      <NavigationBar title={detail.name} onBack={onBack} testID="redpack-detail.bar" />
+      <RefreshListView
+        testID="redpack-detail.list"
+        {...comments.listProps}
+        ListHeaderComponent={_renderHeader()}
+        renderItem={_renderItem}
+        style={styles.list}
+      />
+      <View style={styles.bottom}>
+        <InputItem
+          testID="redpack-detail.input"
+          placeholder="禁止在评论区打广告，否则会被封号"
+          value={input}
+          onChangeText={setInput}
+          style={styles.input}
+        />
+        <Button
+          testID="redpack-detail.comment"
+          title="评论"
+          onPress={() => void onComment()}
+          style={styles.send}
+          titleStyle={styles.sendTitle}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  list: { flex: 1 },
+  card: { backgroundColor: '#ffffff', marginTop: 10, padding: 15 },
+  centre: { textAlign: 'center', fontSize: 15, color: '#333333', lineHeight: 24 },
+  money: { color: RED, fontSize: 20, fontWeight: '600' },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  headingBar: { width: 3, height: 16, backgroundColor: RED, marginRight: 6 },
+  headingText: { fontSize: 15, color: RED },
+  contentBox: { marginTop: 10, padding: 10, backgroundColor: Colors.backgroundColor, borderRadius: 4 },
+  contentText: { fontSize: 14, color: '#333333', lineHeight: 20 },
+  picture: { width: 200, height: 200, marginTop: 10 },
+  taskTitle: { fontSize: 16, color: '#000000', fontWeight: '600' },
+  pair: { flexDirection: 'row', marginTop: 8 },
+  pairText: { flex: 1, fontSize: 13, color: '#333333' },
+  taskHeading: { marginTop: 12, marginBottom: 6, fontSize: 15, color: '#000000' },
+  taskButton: { marginTop: 14, height: 40, borderRadius: 20, backgroundColor: RED },
+  taskButtonTitle: { color: '#ffffff' },
+  moreRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  moreLeft: { fontSize: 14, color: '#000000' },
+  moreRight: { fontSize: 13, color: Colors.textColor.minorTitle1 },
+  avatars: { flexDirection: 'row', marginTop: 10, gap: 8 },
+  avatar: { width: 60, height: 60, borderRadius: 30 },
+  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 15, color: '#000000' },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.line_color,
+  },
+  input: { flex: 1, borderBottomWidth: 0 },
+  send: { marginLeft: 10, height: 34, paddingHorizontal: 16, borderRadius: 17, backgroundColor: Colors.mainColor },
+  sendTitle: { color: '#000000' },
+});

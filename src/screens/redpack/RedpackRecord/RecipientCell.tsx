@@ -1,0 +1,63 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { addHostPath } from '../../../service/RequestClient';
+import type { Recipient } from '../../../service/records';
+import { hidePhone } from '../../../kit/FormatUtil';
+import { Colors } from '../../../kit/theme';
+import { NetImage } from '../../../kit/widgets/NetImage';
+import { RED } from '../../shared/TaskHeader';
+
+/** "2" is female; any other value, or none, is male. */
+export function genderText(sex: string): string {
+  return sex === '2' ? ' 女' : ' 男';
+}
+
+/** One recipient: who, gender and the address given when opening, when, and how much. */
+export const RecipientCell = memo(function RecipientCell({
+  recipient: r,
+  testID,
+}: {
+  recipient: Recipient;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <NetImage
+        source={{ uri: addHostPath(r.avatar) }}
+        style={styles.avatar}
+        isShowActivity={false}
+        testID={`${testID}.avatar`}
+      />
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {String(hidePhone(r.nickname))}
+        </Text>
+        <Text style={styles.minor} testID={`${testID}.about`}>
+          性别：{genderText(r.sex)}
+          {'   '}地址：{r.record_address}
+        </Text>
+        <Text style={styles.minor}>{r.record_createtime}</Text>
+      </View>
+      <Text style={styles.money} testID={`${testID}.money`}>
+        + {r.user_redpack_money}元
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.line_color,
+  },
+  avatar: { width: 30, height: 30, borderRadius: 15 },
+  middle: { flex: 1, marginLeft: 10 },
+  name: { fontSize: 14, color: '#333333' },
+  minor: { marginTop: 3, fontSize: 12, color: Colors.textColor.minorTitle1 },
+  money: { marginLeft: 10, fontSize: 15, color: RED },
+});
