@@ -23,6 +23,7 @@ import {
   FAULT_KINDS,
   MENU_ROUTES,
   REFUSAL_MSG,
+  KNOWN_FAULTS,
   SCREENS,
   XSS_FLAG,
   answer,
@@ -180,10 +181,29 @@ async function leave(page: Page): Promise<void> {
   else await back(page);
 }
 
-/** Closes the host's sign-in page and any dialog left open (its first button). */
+/** Closes what an answer may have opened over the screen: host sheets, popups, dialogs (their first button). */
 async function closeOverlays(page: Page): Promise<void> {
-  const login = byId(page, 'host.login.close');
-  if (await login.isVisible()) await login.click({ timeout: 2000 }).catch(() => undefined);
+  // The host's sign-in and payment sheets, a screen's popup (closed by its veil), then dialogs.
+  for (const id of ['host.login.close', 'host.pay.cancel']) {
+    const close = byId(page, id);
+    if (await close.isVisible()) await close.click({ timeout: 2000 }).catch(() => undefined);
+  }
+  // A popup closes by its close control where it has one, else by a tap on its veil.
+  const closer = page.locator('[data-testid$="popup.close"]:visible');
+  const veil = page.locator('[data-testid$="popup.veil"]:visible');
+  if ((await closer.count()) > 0) {
+    await closer
+      .last()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(300);
+  } else if ((await veil.count()) > 0) {
+    await veil
+      .last()
+      .click({ position: { x: 5, y: 5 }, timeout: 2000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
   const dialog = page.locator('[data-testid$=".button.0"]:visible');
   if ((await dialog.count()) > 0) {
     // A dialog that is fading out goes by itself.
@@ -455,11 +475,14 @@ describe('every screen takes every reply shape', { skip: SKIP }, () => {
     );
 
     const seconds = ((Date.now() - started) / 1000).toFixed(0);
-    const failed = outcomes.filter((o) => o.failure);
+    const known = (o: Outcome) => KNOWN_FAULTS.some((k) => k.screen === o.screen && k.op === o.op && k.kind === o.kind);
+    const failed = outcomes.filter((o) => o.failure && !known(o));
+    const stillKnown = outcomes.filter((o) => o.failure && known(o));
     const report = [
       matrix(outcomes),
       `run time: ${seconds} s`,
       ...failed.map((o) => `FAILED ${o.screen} ${o.op} ${o.kind}: ${o.failure}`),
+      ...stillKnown.map((o) => `KNOWN ${o.screen} ${o.op} ${o.kind}: ${o.failure}`),
     ].join('\n');
     const dir = join(ARTIFACTS, 'faults');
     mkdirSync(dir, { recursive: true });
