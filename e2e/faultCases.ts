@@ -120,7 +120,11 @@ async function choosePicture(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择', { exact: true }).click();
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: proofPng });
-  await page.getByText('2-1-1', { exact: true }).first().waitFor();
+  // The toast goes at a tap: once gone, it cannot take a later toast with it when it ends.
+  const toast = page.getByText('2-1-1', { exact: true }).first();
+  await toast.waitFor();
+  await toast.click().catch(() => undefined);
+  await toast.waitFor({ state: 'detached' });
 }
 
 const homeTab = (index: number) => async (page: Page) => {
