@@ -183,36 +183,25 @@ async function leave(page: Page): Promise<void> {
 
 /** Closes what an answer may have opened over the screen: host sheets, popups, dialogs (their first button). */
 async function closeOverlays(page: Page): Promise<void> {
-  // The host's sign-in and payment sheets, a screen's popup (closed by its veil), then dialogs.
-  for (const id of ['host.login.close', 'host.pay.cancel']) {
-    const close = byId(page, id);
-    if (await close.isVisible()) await close.click({ timeout: 2000 }).catch(() => undefined);
+  // The host's sign-in and payment sheets; a popup by its close control, else by a tap on its
+  // veil; a dialog by its first button. One that is fading out meanwhile goes by itself.
+  for (const id of ['host.login.close', 'host.pay.cancel']) await pressIfShown(page, `[data-testid="${id}"]`);
+  if (!(await pressIfShown(page, '[data-testid$="popup.close"]'))) {
+    await pressIfShown(page, '[data-testid$="popup.veil"]', { x: 5, y: 5 });
   }
-  // A popup closes by its close control where it has one, else by a tap on its veil.
-  const closer = page.locator('[data-testid$="popup.close"]:visible');
-  const veil = page.locator('[data-testid$="popup.veil"]:visible');
-  if ((await closer.count()) > 0) {
-    await closer
-      .last()
-      .click({ timeout: 2000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(300);
-  } else if ((await veil.count()) > 0) {
-    await veil
-      .last()
-      .click({ position: { x: 5, y: 5 }, timeout: 2000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(300);
-  }
-  const dialog = page.locator('[data-testid$=".button.0"]:visible');
-  if ((await dialog.count()) > 0) {
-    // A dialog that is fading out goes by itself.
-    await dialog
-      .last()
-      .click({ timeout: 2000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(100);
-  }
+  await pressIfShown(page, '[data-testid$=".button.0"]');
+}
+
+/** Presses the topmost shown element of `selector`, if there is one; yields whether there was. */
+async function pressIfShown(page: Page, selector: string, position?: { x: number; y: number }): Promise<boolean> {
+  const shown = page.locator(`${selector}:visible`);
+  if ((await shown.count()) === 0) return false;
+  await shown
+    .last()
+    .click({ timeout: 2000, position })
+    .catch(() => undefined);
+  await page.waitForTimeout(200);
+  return true;
 }
 
 async function waitFor(cond: () => boolean, ms: number): Promise<boolean> {
