@@ -78,10 +78,11 @@ function preloadFirstScreen(): Plugin {
 
 /**
  * Modules the first screen runs: what vemo's entry and Home import, statically, to the end —
- * less what the host page's own script imports, which must not wait for vemo's code.
+ * less what the pages' own scripts import (the host page's must not wait for vemo's code, and
+ * the gallery page must not run vemo's entry).
  */
 const firstScreenModules = new Set<string>();
-const HOST_ENTRY = 'web/host/main.ts';
+const PAGE_SCRIPTS = ['web/host/main.ts', 'web/gallery.tsx'];
 
 /**
  * Collects the first screen's modules once the module graph is known, so that they ship as one
@@ -105,9 +106,9 @@ function firstScreenChunk(): Plugin {
         entries.forEach((e) => visit(path.resolve(here, e)));
         return seen;
       };
-      const host = closure([HOST_ENTRY]);
+      const pages = closure(PAGE_SCRIPTS);
       firstScreenModules.clear();
-      for (const id of closure(FIRST_SCREEN.modules)) if (!host.has(id)) firstScreenModules.add(id);
+      for (const id of closure(FIRST_SCREEN.modules)) if (!pages.has(id)) firstScreenModules.add(id);
     },
   };
 }

@@ -71,7 +71,13 @@ describe('start-up', { skip: SKIP }, () => {
     );
     const fontLink = preloads.find((l) => l.rel === 'preload');
     assert.ok(fontLink, 'the host page preloads the icon font');
-    assert.ok(preloads.some((l) => /\/Home-[\w-]+\.js$/.test(l.href)), "the host page preloads Home's code");
+    // Every script that Home's first row needed was named by the page itself, so none waited
+    // for another to run before it was asked for.
+    const named = new Set([...preloads.map((l) => l.href), ...(await page.$$eval('script[src]', (ss) => ss.map((x) => (x as HTMLScriptElement).src)))]);
+    const scripts = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js')).map((e) => e.name),
+    );
+    assert.deepEqual(scripts.filter((u) => !named.has(u)), [], 'scripts fetched without being preloaded');
 
     const resources = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ url: e.name, bytes: e.decodedBodySize })),

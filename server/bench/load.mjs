@@ -5,55 +5,17 @@
  *
  * Starts `tsx server/main.ts` on a fresh temporary data folder (logging as it normally does),
  * prepares users and tasks, then runs each scenario for the given time with the given number of
- * requests in flight, and prints requests per second and latency percentiles.
+ * requests in flight, and prints requests per second, latency percentiles and the service's CPU
+ * time per request (user + system, from /proc: steadier than throughput on a busy machine).
  */
-import { call, login, post, startService } from './service.mjs';
+import { call, login, measure, post, startService } from './service.mjs';
 
 const seconds = Number(process.argv[2] ?? 5);
 const concurrency = Number(process.argv[3] ?? 20);
 
-/** Runs `one(i)` with `concurrency` in flight for `seconds`; yields the figures. */
-async function load(name, one) {
-  const latencies = [];
-  let next = 0;
-  let ok = 0;
-  let refused = 0;
-  let failed = 0;
-  const end = performance.now() + seconds * 1000;
-  const worker = async () => {
-    while (performance.now() < end) {
-      const i = next++;
-      const t0 = performance.now();
-      try {
-        const r = await one(i);
-        if (r.code === 0) ok += 1;
-        else refused += 1;
-      } catch {
-        failed += 1;
-      }
-      latencies.push(performance.now() - t0);
-    }
-  };
-  const t0 = performance.now();
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  const elapsed = (performance.now() - t0) / 1000;
-  latencies.sort((a, b) => a - b);
-  const pct = (p) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))].toFixed(1);
-  return {
-    scenario: name,
-    requests: latencies.length,
-    'req/s': Math.round(latencies.length / elapsed),
-    'ok/s': Math.round(ok / elapsed),
-    refused,
-    failed,
-    'p50 ms': pct(50),
-    'p95 ms': pct(95),
-    'p99 ms': pct(99),
-  };
-}
-
 async function main() {
-  const { base, stop } = await startService();
+  const { child, base, stop } = await startService();
+  const load = (name, one) => measure(name, one, seconds, concurrency, child.pid);
   try {
     // A publisher with money for many tasks, many doers, many tasks with many places.
     const pub = await login(base, '13800000002');

@@ -12,107 +12,17 @@
  * - a shake followed by its open, as the app does it.
  * Prints requests per second and latency percentiles.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { call, login, measure, post, startService } from './service.mjs';
 
 const seconds = Number(process.argv[2] ?? 5);
 const concurrency = Number(process.argv[3] ?? 20);
-const dataDir = mkdtempSync(join(tmpdir(), 'vemo-bench-'));
 const PACKETS = 60;
 const SHARES = 1000;
 const USERS = 1500;
 const PLACE = { province: '广东省', city: '深圳市' };
 const ADDRESS = `${PLACE.province}-${PLACE.city}`;
 
-function startService() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, FAULTS: '', AUTO_APPROVE: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const onData = (chunk) => {
-      seen += chunk;
-      const m = /vemo service on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (m) {
-        // Keep draining the request log so the service never blocks on a full pipe.
-        child.stdout.off('data', onData);
-        child.stdout.resume();
-        resolve({ child, base: m[1] });
-      }
-    };
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-}
-
-function form(fields) {
-  const fd = new FormData();
-  for (const [k, v] of Object.entries(fields)) fd.append(k, String(v));
-  return fd;
-}
-
-async function post(base, path, fields) {
-  const res = await fetch(`${base}${path}`, { method: 'POST', body: fields ? form(fields) : undefined });
-  return res.json();
-}
-
-const call = (base, c, a, fields) => post(base, `/app.php?c=${c}&a=${a}`, fields);
-
-async function login(base, phone) {
-  const r = await post(base, '/host/login', { phone });
-  if (r.code !== 0) throw new Error(r.msg);
-  return r.data.token;
-}
-
-/** Runs `one(i)` with `concurrency` in flight for `seconds` (or until it yields null); yields the figures. */
-async function load(name, one) {
-  const latencies = [];
-  let next = 0;
-  let ok = 0;
-  let refused = 0;
-  let failed = 0;
-  let done = false;
-  const end = performance.now() + seconds * 1000;
-  const worker = async () => {
-    while (!done && performance.now() < end) {
-      const i = next++;
-      const t0 = performance.now();
-      try {
-        const r = await one(i);
-        if (r === null) {
-          done = true;
-          break;
-        }
-        if (r.code === 0) ok += 1;
-        else refused += 1;
-      } catch {
-        failed += 1;
-      }
-      latencies.push(performance.now() - t0);
-    }
-  };
-  const t0 = performance.now();
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  const elapsed = (performance.now() - t0) / 1000;
-  latencies.sort((a, b) => a - b);
-  const pct = (p) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))].toFixed(1);
-  return {
-    scenario: name,
-    requests: latencies.length,
-    seconds: Number(elapsed.toFixed(1)),
-    'req/s': Math.round(latencies.length / elapsed),
-    'ok/s': Math.round(ok / elapsed),
-    refused,
-    failed,
-    'p50 ms': pct(50),
-    'p95 ms': pct(95),
-    'p99 ms': pct(99),
-  };
-}
+const load = (name, one) => measure(name, one, seconds, concurrency);
 
 /** Runs `fn` over `items` with `concurrency` in flight (preparation, not measured). */
 async function each(items, fn) {
@@ -126,7 +36,7 @@ async function each(items, fn) {
 }
 
 async function main() {
-  const { child, base } = await startService();
+  const { base, stop } = await startService();
   try {
     const pub = await login(base, '13800000002');
     const order = await call(base, 'QXOrder', 'balanceRecharge', { token: pub, money: '10000', pay_method: 'alipay' });
@@ -172,9 +82,7 @@ async function main() {
       `${PACKETS} packets x ${SHARES} shares, ${USERS} users, service logging on\n`);
     console.table(results);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
 

@@ -44,6 +44,9 @@ export class WebHost {
   private location: HostLocation | null = DEFAULT_PLACE;
   private readonly ready: Promise<void>;
   private markReady: () => void = () => undefined;
+  /** Settles once the stored session has been read and any sign-in it needs is on its way. */
+  readonly sessionRead: Promise<void>;
+  private markSessionRead: () => void = () => undefined;
 
   private readonly bar = byId('host-bar');
   private readonly tabbar = byId('host-tabbar');
@@ -55,6 +58,9 @@ export class WebHost {
   constructor(private readonly query: URLSearchParams) {
     this.ready = new Promise((resolve) => {
       this.markReady = resolve;
+    });
+    this.sessionRead = new Promise((resolve) => {
+      this.markSessionRead = resolve;
     });
     const loc = parseLoc(query.get('loc'));
     if (loc !== undefined) this.location = loc;
@@ -69,7 +75,9 @@ export class WebHost {
       const wanted = (this.query.get('user') ?? '').trim();
       if (wanted && wanted !== this.session?.phone) {
         if (PHONE.test(wanted)) {
-          await this.signIn(wanted, { notify: false });
+          const signingIn = this.signIn(wanted, { notify: false });
+          this.markSessionRead();
+          await signingIn;
         } else {
           this.toast('?user 需要11位手机号');
         }
@@ -78,6 +86,7 @@ export class WebHost {
       // The user can still sign in by hand on the sign-in page.
       this.showLogin(messageOf(e));
     } finally {
+      this.markSessionRead();
       this.renderBar();
       this.markReady();
     }

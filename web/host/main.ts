@@ -13,8 +13,12 @@ reportFrameAsViewport(byId('host-screen'));
 const host = new WebHost(new URLSearchParams(window.location.search));
 (window as Window & { __vemoHost?: HostModules }).__vemoHost = host.modules;
 
-// vemo loads while the session is restored: getUserInfo waits for it.
+// vemo's code holds the page's thread for a while once it runs: the host first reads its stored
+// session and sends any sign-in, so that the sign-in travels while vemo starts (its code is
+// preloaded by the page meanwhile). getUserInfo waits for the session.
 void host.start();
-import('../../src/app/index.web').catch((e: unknown) => {
-  console.error('web host: vemo failed to load', e);
-});
+void host.sessionRead
+  .then(() => import('../../src/app/index.web'))
+  .catch((e: unknown) => {
+    console.error('web host: vemo failed to load', e);
+  });

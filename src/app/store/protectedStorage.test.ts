@@ -79,10 +79,13 @@ describe('protected storage writes', () => {
     expect(tokens.save).not.toHaveBeenCalled();
   });
 
-  it('on a first run without a token, deletes no token it never kept', async () => {
+  it('on a first run, writes nothing for the empty restored state and deletes no token it never kept', async () => {
     const { kv, tokens, storage } = fakes();
     expect(await storage.getItem('persist:root')).toBeNull();
     void storage.setItem('persist:root', { index: {}, _persist: state(0)._persist });
+    await jest.advanceTimersByTimeAsync(WRITE_TIMING.maxWaitMs);
+    expect(kv.setItem).not.toHaveBeenCalled();
+    void storage.setItem('persist:root', { index: { config: { n: 1 } }, _persist: state(0)._persist });
     await jest.advanceTimersByTimeAsync(WRITE_TIMING.maxWaitMs);
     expect(kv.setItem).toHaveBeenCalledTimes(1);
     expect(tokens.save).not.toHaveBeenCalled();

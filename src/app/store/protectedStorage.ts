@@ -20,6 +20,11 @@ function isRecord(v: unknown): v is Json {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** True when every slice of the state is an empty record (the persistence's own `_persist` aside). */
+function holdsNothing(state: Json): boolean {
+  return Object.entries(state).every(([k, v]) => k === '_persist' || (isRecord(v) && Object.keys(v).length === 0));
+}
+
 /** The state with the token cut out of it (a copy along the path; the rest is shared), and the token. */
 export function splitToken(state: Json): { rest: Json; token: string } {
   const index = state.index;
@@ -70,6 +75,8 @@ export function createProtectedStorage(
   let lastToken: string | undefined;
   /** Per key, the text the key-value storage holds (as read or last written). */
   const lastText = new Map<string, string>();
+  /** Keys that were read and found without a copy. */
+  const absent = new Set<string>();
   const pending = new Map<string, Json>();
   let waiters: Array<{ resolve: () => void }> = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -91,6 +98,8 @@ export function createProtectedStorage(
     }
     const text = JSON.stringify(rest);
     if (text === lastText.get(key)) return;
+    // Restoring found no copy and the state holds nothing yet: writing it would change nothing.
+    if (!lastText.has(key) && absent.has(key) && holdsNothing(rest)) return;
     await kv.setItem(key, text);
     lastText.set(key, text);
   }
@@ -123,8 +132,13 @@ export function createProtectedStorage(
   return {
     async getItem(key) {
       const raw = await kv.getItem(key);
+      // Without a stored copy there is no token to put back: the protected store is first
+      // read when a write has to know whether it holds one, after the first screen is up.
+      if (!raw) {
+        absent.add(key);
+        return null;
+      }
       const token = await knownToken();
-      if (!raw) return null;
       let parsed: unknown;
       try {
         parsed = JSON.parse(raw);
