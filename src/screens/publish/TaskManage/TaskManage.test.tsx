@@ -68,12 +68,15 @@ async function pressInDialog(label: string) {
 }
 
 describe('TaskManage', () => {
-  it('five tabs in order, each asking with token, state, page and per', async () => {
+  it('five tabs in order, each asking, when first shown, with token, state, page and per', async () => {
     await open();
     expect(screen.getByText('悬赏管理')).toBeTruthy();
     ['进行中', '已下架', '已完成', '审核中', '审核失败'].forEach((l, i) =>
       expect(screen.getByTestId(`task-manage.tabs.tab.${i}`)).toHaveTextContent(l, { exact: false }),
     );
+    // Only the tab in view loads at first; each other one when it is first brought to the front.
+    expect(service.callsOf('getPublishTaskList')).toHaveLength(1);
+    for (const key of KEYS.slice(1)) await show(key);
     const asked = service.callsOf('getPublishTaskList');
     expect(asked.map((c) => c.form.state).sort()).toEqual(['0', '1', '2', '5', '6']);
     expect(asked[0].fields).toEqual([
