@@ -139,6 +139,8 @@ export interface PageOptions {
   path?: string;
   /** Default 1000 × 940: the phone frame centred on a desktop window. */
   viewport?: { width: number; height: number };
+  /** Runs on the new profile before the web host is opened (a clock, request routes). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 interface PageRecord {
@@ -191,6 +193,7 @@ export async function newPage(opts: PageOptions = {}): Promise<Page> {
   context.setDefaultTimeout(15_000);
   // tsx names functions with a __name helper, also inside callbacks that page.evaluate sends over.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  await opts.beforeOpen?.(context);
   const page = await context.newPage();
   watchErrors(page);
   await page.goto(hostUrl(opts));

@@ -5,18 +5,17 @@
  *
  * Starts `tsx server/main.ts` on a fresh temporary data folder (logging as it normally does),
  * prepares users and tasks, then runs each scenario for the given time with the given number of
- * requests in flight, and prints requests per second and latency percentiles.
+ * requests in flight, and prints requests per second, latency percentiles and the service's CPU
+ * time per request (user + system, from /proc: steadier than throughput on a busy machine).
  */
 import { call, login, measure, post, startService } from './service.mjs';
 
 const seconds = Number(process.argv[2] ?? 5);
 const concurrency = Number(process.argv[3] ?? 20);
 
-/** Runs `one(i)` with `concurrency` in flight for `seconds`; yields the figures. */
-const load = (name, one) => measure(name, one, seconds, concurrency);
-
 async function main() {
-  const { base, stop } = await startService();
+  const { child, base, stop } = await startService();
+  const load = (name, one) => measure(name, one, seconds, concurrency, child.pid);
   try {
     // A publisher with money for many tasks, many doers, many tasks with many places.
     const pub = await login(base, '13800000002');

@@ -3,7 +3,7 @@
  * folder, on 127.0.0.1 with a free port, small helpers to call it, and the bounded load loop.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -58,11 +58,18 @@ export async function login(base, phone) {
   return r.data.token;
 }
 
+/** CPU time (user + system) a process has used so far, in ms (Linux; clock ticks of 10 ms). */
+function cpuMs(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 /**
  * Runs `one(i)` for i = 0, 1, … with `concurrency` calls in flight for `seconds`, or until `one`
- * yields null (nothing left to send); yields requests per second and latency percentiles.
+ * yields null (nothing left to send); yields requests per second and latency percentiles, and
+ * with the service's `pid` its CPU time per request (steadier than throughput on a busy machine).
  */
-export async function measure(name, one, seconds, concurrency) {
+export async function measure(name, one, seconds, concurrency, pid) {
   const latencies = [];
   let next = 0;
   let ok = 0;
@@ -89,8 +96,10 @@ export async function measure(name, one, seconds, concurrency) {
     }
   };
   const t0 = performance.now();
+  const cpu0 = pid ? cpuMs(pid) : 0;
   await Promise.all(Array.from({ length: concurrency }, worker));
   const elapsed = (performance.now() - t0) / 1000;
+  const cpu = pid ? cpuMs(pid) - cpu0 : 0;
   latencies.sort((a, b) => a - b);
   const pct = (p) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))].toFixed(1);
   return {
@@ -103,5 +112,6 @@ export async function measure(name, one, seconds, concurrency) {
     'p50 ms': pct(50),
     'p95 ms': pct(95),
     'p99 ms': pct(99),
+    ...(pid ? { 'service CPU µs/req': Math.round((cpu * 1000) / latencies.length) } : {}),
   };
 }

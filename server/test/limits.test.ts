@@ -18,6 +18,8 @@ interface RawRequest {
   body?: Buffer | string;
   /** Sent without a length, in chunks. */
   chunked?: boolean;
+  /** Only the headers, declaring a body of this many bytes that never comes. */
+  declared?: number;
 }
 
 /** One request as given, read back raw; the service may answer before the body is sent. */
@@ -26,14 +28,22 @@ function raw(base: string, r: RawRequest): Promise<Raw> {
   const body = typeof r.body === 'string' ? Buffer.from(r.body) : r.body;
   const headers: Record<string, string | number> = { ...r.headers };
   if (body && !r.chunked) headers['content-length'] = body.length;
+  if (r.declared !== undefined) headers['content-length'] = r.declared;
   return new Promise((resolve, reject) => {
     const req = request(url, { method: r.method ?? 'POST', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
+        req.destroy();
+      });
     });
     // Writing the rest of a body the service refused to read may fail; the answer still counts.
     req.on('error', reject);
+    if (r.declared !== undefined) {
+      req.flushHeaders();
+      return;
+    }
     if (body && r.chunked) {
       for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.subarray(i, i + 64 * 1024));
     }
@@ -83,11 +93,13 @@ describe('request limits', () => {
       req: () => { const m = multipart([['desc', 'x'.repeat(40_000)]]); return { path: op('getConfig'), body: m.body, chunked: true, headers: { 'content-type': m.type } }; } },
     { name: 'a body too large, refused before it is read', status: 413, msg: '提交的内容过大',
       req: () => ({ path: op('getConfig'), body: Buffer.alloc(2 * MiB, 'a'), headers: { 'content-type': 'application/x-www-form-urlencoded' } }) },
+    { name: 'a body too large, refused without waiting for it', status: 413, msg: '提交的内容过大',
+      req: () => ({ path: op('createTask'), declared: 300 * 1024, headers: { 'content-type': 'multipart/form-data; boundary=b' } }) },
     { name: 'a JSON body too large, sent without a length', status: 413, msg: '提交的内容过大',
       req: () => ({ path: '/host/login', body: JSON.stringify({ phone: '1'.repeat(30_000) }), chunked: true,
         headers: { 'content-type': 'application/json' } }) },
-    { name: 'a picture too large, refused before it is read', status: 413, msg: '图片不能超过5MB',
-      req: () => { const m = multipart([], [{ name: 'img', data: bigPicture(6 * MiB) }]); return { path: op('imgUpload'), body: m.body, headers: { 'content-type': m.type } }; } },
+    { name: 'a picture too large, refused without waiting for it', status: 413, msg: '图片不能超过5MB',
+      req: () => ({ path: op('imgUpload'), declared: 6 * MiB, headers: { 'content-type': 'multipart/form-data; boundary=b' } }) },
     { name: 'a picture too large, sent without a length', status: 200, msg: '图片不能超过5MB',
       req: () => { const m = multipart([], [{ name: 'img', data: bigPicture(6 * MiB) }]); return { path: op('imgUpload'), body: m.body, chunked: true, headers: { 'content-type': m.type } }; } },
     { name: 'a second picture', status: 200, msg: '提交的内容过多',
@@ -101,7 +113,8 @@ describe('request limits', () => {
   ];
 
   for (const c of cases) {
-    test(c.name, async () => {
+    // A service that waits for a body it should refuse would leave the request hanging.
+    test(c.name, { timeout: 10_000 }, async () => {
       const r = await raw(s.base, c.req());
       assert.equal(r.status, c.status);
       refused(json(r), c.msg);

@@ -1,4 +1,4 @@
-import { formatCents, money, moneyTimes, toCents } from './money';
+import { formatCents, isBelowCost, money, moneyAverage, moneyMinus, moneyTimes, toCents, wholeCount } from './money';
 
 describe('money', () => {
   it.each([
@@ -49,9 +49,45 @@ describe('moneyTimes', () => {
     ['1.50', 0, '0'],
     ['2', -3, '-6'],
     ['1e-2', 5, '0.05'],
+    ['0.35', 3, '1.05'],
     ['abc', 3, '0'],
     [null, 3, '0'],
+    ['0.5', null, '0'],
   ])('%j × %j is %j', (price, count, shown) => {
     expect(moneyTimes(price, count)).toBe(shown);
+  });
+});
+
+describe('exact figures', () => {
+  it.each([
+    ['10', '3.5', '6.5'],
+    ['0.3', '0.1', '0.2'],
+    ['1.005', '0', '1.01'],
+    ['abc', '2', '-2'],
+  ])('%j − %j shows %j', (a, b, out) => expect(moneyMinus(a, b)).toBe(out));
+
+  it.each([
+    ['3.5', 7, '0.5'],
+    ['1', 3, '0.33'],
+    ['0.05', 2, '0.03'],
+    ['0', 0, '0'],
+    ['1', 0.5, '0'],
+    ['1', NaN, '0'],
+  ])('%j over %j shares averages %j', (m, n, out) => expect(moneyAverage(m, n)).toBe(out));
+
+  it.each([
+    ['0.3', '0.1', 3, false],
+    ['0.29', '0.1', 3, true],
+    ['0.30', '0.1', 3, false],
+    ['abc', '0.1', 3, null],
+    ['1', '0.1', null, null],
+  ])('balance %j against %j × %j: below is %j', (balance, price, count, below) =>
+    expect(isBelowCost(balance, price, count)).toBe(below),
+  );
+
+  it('reads counts as whole numbers and an out-of-range exponent as no number', () => {
+    expect([wholeCount('3.5'), wholeCount(''), wholeCount(4)]).toEqual([3, null, 4]);
+    expect(money('1e999999999')).toBe('0');
+    expect(money('5e-999999999')).toBe('0');
   });
 });

@@ -65,12 +65,13 @@ describe('SubmitRecharge', () => {
     expect(r.host.aliPay).toHaveBeenCalledWith('again');
   });
 
-  it('a time-out shows nothing, leaves no overlay and pays nothing', async () => {
+  it('a time-out toasts "请求超时", leaves no overlay and pays nothing', async () => {
     const r = await open({ balanceRecharge: () => new Promise(() => {}) });
     await pay();
     await outlastRequestTimeout();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['请求超时']);
     expect(screen.queryByTestId('loading')).toBeNull();
+    expect(orders()).toHaveLength(1);
     expect(r.host.aliPay).not.toHaveBeenCalled();
   });
 

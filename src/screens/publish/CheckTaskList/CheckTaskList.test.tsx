@@ -57,19 +57,22 @@ async function pressInDialog(label: string) {
 }
 
 describe('CheckTaskList', () => {
-  it('six tabs in order; each asks, when first shown, with the host token, the store uid, its state, then page and per', async () => {
+  it('six tabs in order; each asks with the host token, the store uid, its state, then page and per', async () => {
     await open();
     expect(screen.getByText('悬赏结算')).toBeTruthy();
     ['待结算', '已结算', '已拒绝', '申述中', '申成功', '申失败'].forEach((l, i) =>
       expect(screen.getByTestId(`check-task-list.tabs.tab.${i}`)).toHaveTextContent(l, { exact: false }),
     );
-    // Only the tab in view loads at first; each other one when it is first brought to the front.
+    // Only the tab in view asks at first; each other tab asks for its own state when first shown.
     expect(service.callsOf('getDoTaskList').map((c) => c.form.state)).toEqual(['1']);
     for (const key of KEYS.slice(1)) await show(key);
     const asked = service.callsOf('getDoTaskList');
-    expect(asked.map((c) => c.form.state).sort()).toEqual(['1', '2', '3', '4', '5', '6']);
-    expect(asked[0].fields.map(([k]) => k)).toEqual(['token', 'task_uid', 'state', 'page', 'per']);
-    expect(asked[0].form).toMatchObject({ token: 'host-tok', task_uid: '7', page: '1', per: '10' });
+    // Tabs in order list states 1, 3, 2, 4, 6, 5.
+    expect(asked.map((c) => c.form.state)).toEqual(['1', '3', '2', '4', '6', '5']);
+    for (const call of asked) {
+      expect(call.fields.map(([k]) => k)).toEqual(['token', 'task_uid', 'state', 'page', 'per']);
+      expect(call.form).toMatchObject({ token: 'host-tok', task_uid: '7', page: '1', per: '10' });
+    }
   });
 
   it.each([
@@ -242,12 +245,9 @@ describe('CheckTaskList', () => {
     expect(idsOf('waiting')).toEqual([]);
   });
 
-  it('a row opens SubmitTaskDetail; coming back reloads every tab shown so far from page 1', async () => {
+  it('a row opens SubmitTaskDetail; coming back reloads every created tab from page 1', async () => {
     const r = await open({}, { SubmitTaskDetail: ok(submissionOf(101, 1, { task_uid: '7' })), getTask: ok({}) });
-    await show('rejected');
-    await show('waiting');
-    const shown = [...new Set(service.callsOf('getDoTaskList').map((c) => c.form.state))].sort();
-    expect(shown).toHaveLength(2);
+    for (const key of [...KEYS.slice(1), 'waiting']) await show(key);
     fireEvent.press(row('waiting'));
     await settle();
     expect(r.stack().at(-1)).toBe('SubmitTaskDetail');
@@ -256,7 +256,7 @@ describe('CheckTaskList', () => {
     fireEvent.press(screen.getByTestId('submit-task-detail.bar.back'));
     await settle();
     const again = service.callsOf('getDoTaskList').slice(before);
-    expect(again.map((c) => c.form.state).sort()).toEqual(shown);
+    expect(again.map((c) => c.form.state).sort()).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(again.every((c) => c.form.page === '1')).toBe(true);
   });
 });

@@ -273,12 +273,20 @@ describe('CreateTask publishing', () => {
     expect(r.stack()).toEqual(['PictureBrowse', 'CreateTask', 'InputRecharge']);
   });
 
-  it('a balance equal to the total passes', async () => {
-    await open({ getUserMsg: ok(userData('6.50')) });
+  it.each([
+    ['6.50', '0.5', '3', '1', '5'],
+    // In floats 3 × 0.1 is 0.30000000000000004, and adding 3 h at 0.1 gives 0.6000000000000001.
+    ['0.3', '0.1', '3', '0', '5'],
+    ['0.6', '0.1', '3', '3', '0.1'],
+  ])('a balance of %s equal to %s × %s + %s h at %s passes', async (balance, price, total, hours, rate) => {
+    const types = ok([{ id: 5, name: '点赞', min_price: '0.1' }]);
+    await open({ taskType: types, getUserMsg: ok(userData(balance)) }, rate);
     await fillValid();
-    type('top-hour', '1');
-    type('price', '0.5');
+    type('top-hour', hours);
+    type('price', price);
+    type('total', total);
     await publish();
+    expect(screen.queryByText('余额不足，是否充值？')).toBeNull();
     expect(created()).toHaveLength(1);
   });
 
@@ -302,13 +310,14 @@ describe('CreateTask publishing', () => {
     expect(screen.getByText('发布成功')).toBeTruthy();
   });
 
-  it('a time-out shows nothing, leaves no overlay and keeps the form', async () => {
+  it('a time-out toasts "请求超时", leaves no overlay and keeps the form', async () => {
     await open({ createTask: () => new Promise(() => {}) });
     await fillValid();
     await publish();
     await outlastRequestTimeout();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['请求超时']);
     expect(screen.queryByTestId('loading')).toBeNull();
+    expect(created()).toHaveLength(1);
     expect(screen.getByTestId('create-task.step.0.con').props.value).toBe('关注并截图');
   });
 

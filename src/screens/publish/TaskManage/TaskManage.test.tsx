@@ -68,23 +68,24 @@ async function pressInDialog(label: string) {
 }
 
 describe('TaskManage', () => {
-  it('five tabs in order, each asking, when first shown, with token, state, page and per', async () => {
+  it('five tabs in order, each asking with token, state, page and per', async () => {
     await open();
     expect(screen.getByText('悬赏管理')).toBeTruthy();
     ['进行中', '已下架', '已完成', '审核中', '审核失败'].forEach((l, i) =>
       expect(screen.getByTestId(`task-manage.tabs.tab.${i}`)).toHaveTextContent(l, { exact: false }),
     );
-    // Only the tab in view loads at first; each other one when it is first brought to the front.
-    expect(service.callsOf('getPublishTaskList')).toHaveLength(1);
+    // Only the tab in view asks at first; each other tab asks for its own state when first shown.
+    expect(service.callsOf('getPublishTaskList').map((c) => c.form.state)).toEqual(['0']);
     for (const key of KEYS.slice(1)) await show(key);
     const asked = service.callsOf('getPublishTaskList');
-    expect(asked.map((c) => c.form.state).sort()).toEqual(['0', '1', '2', '5', '6']);
-    expect(asked[0].fields).toEqual([
-      ['token', 'tok-1'],
-      ['state', asked[0].form.state],
-      ['page', '1'],
-      ['per', '10'],
-    ]);
+    expect(asked.map((c) => c.form.state)).toEqual(['0', '2', '1', '5', '6']);
+    for (const call of asked)
+      expect(call.fields).toEqual([
+        ['token', 'tok-1'],
+        ['state', call.form.state],
+        ['page', '1'],
+        ['per', '10'],
+      ]);
   });
 
   it('a row shows its figures; the later of two counts of a state counts, an absent one is 0', async () => {
@@ -301,6 +302,7 @@ describe('TaskManage', () => {
   it('the row, "审核" and "红包推广" open their screens with the task id; coming back does not reload', async () => {
     const goPage = jest.spyOn(NavigationUtil, 'goPage');
     const r = await open();
+    for (const key of [...KEYS.slice(1), 'running']) await show(key);
     const before = service.callsOf('getPublishTaskList').length;
     fireEvent.press(row('running'));
     await settle();

@@ -34,7 +34,7 @@ import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/devi
 import { behindLoading } from '../../shared/behindLoading';
 import { showPhotoChoice } from '../../shared/photoChoice';
 import { useMounted, useRefocus } from '../../shared/useScreenLife';
-import { isBelowCost, priceTimes, wholeCount } from '../shared/amounts';
+import { isBelowCost, moneyTimes, wholeCount } from '../../../service/money';
 
 export const MAX_PICTURES = 5;
 /** The creation fields of the picture slots, by slot. */
@@ -170,7 +170,7 @@ export default function CreateRedPack(props: ScreenProps) {
   const userMsg = userInfo ? userInfo.user_msg : undefined;
   const balance = userMsg !== null && typeof userMsg === 'object' ? readUser(userInfo).user_msg.balance : '0';
   const chosen = tasktype.find((t) => t.check);
-  const fee = priceTimes(price, wholeCount(total));
+  const fee = moneyTimes(price, wholeCount(total));
 
   const onChooseType = (index: number) => {
     const type = tasktype[index];

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { PublishState, readRedpackRecord } from '../../../service/records';
 import type { Rec } from '../../../service/read';
 import { Button, Colors } from '../../../kit';
-import { average, minus } from '../shared/amounts';
+import { moneyAverage, moneyMinus } from '../../../service/money';
 
 /** What the row's buttons ask for. */
 export const RedpackOpt = { ADD: 0, EDIT: 1, TOGGLE: 2, REFUND: 3 } as const;
@@ -64,11 +64,11 @@ export const RedpackCell = memo(function RedpackCell({
         left={`已领取金额：${r.give_money}元`}
         right={
           <>
-            剩余金额：<Text style={styles.red}>{minus(r.total_money, r.give_money)}元</Text>
+            剩余金额：<Text style={styles.red}>{moneyMinus(r.total_money, r.give_money)}元</Text>
           </>
         }
       />
-      <Pair left={`均价：${average(r.give_money, r.give_num)}元`} right={`发布时间：${r.createtime}`} />
+      <Pair left={`均价：${moneyAverage(r.give_money, r.give_num)}元`} right={`发布时间：${r.createtime}`} />
       {ops.length > 0 ? (
         <View style={styles.ops}>
           {ops.map((label, i) => (

@@ -2,7 +2,6 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
 import { outlastRequestTimeout, settle as settleTimers, setUpScreenTests, userRecord } from '../../../test/fixtures';
-import { average, minus, priceTimes } from '../shared/amounts';
 
 setUpScreenTests();
 
@@ -110,23 +109,6 @@ describe('RedpackManage', () => {
     expect(inRow('running', 1).getByText('均价：0元')).toBeTruthy();
     expect(inRow('running', 1).queryByText('任务红包 ')).toBeNull();
   });
-
-  it.each([
-    ['10', '3.5', '6.5'],
-    ['0.3', '0.1', '0.2'],
-    ['1.005', '0', '1.01'],
-  ])('%p − %p shows %p', (a, b, out) => expect(minus(a, b)).toBe(out));
-  it.each([
-    ['0.35', 3, '1.05'],
-    ['0.1', 3, '0.3'],
-    ['abc', 3, '0'],
-  ])('%p × %p shows %p', (p, n, out) => expect(priceTimes(p, n)).toBe(out));
-  it.each([
-    ['3.5', 7, '0.5'],
-    ['1', 3, '0.33'],
-    ['0.05', 2, '0.03'],
-    ['0', 0, '0'],
-  ])('%p over %p shares averages %p', (m, n, out) => expect(average(m, n)).toBe(out));
 
   it('adds shares: asks for the price of 3 at 0.35, sends the typed number once, reloads page 1 without repeats', async () => {
     await open({ 0: [packet(1, 0, { price: '0.35' })] });

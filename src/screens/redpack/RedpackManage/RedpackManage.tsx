@@ -19,7 +19,7 @@ import {
 import { behindLoading } from '../../shared/behindLoading';
 import { useMounted, useRefocus } from '../../shared/useScreenLife';
 import { RedpackCell, RedpackOpt, type RedpackOptCode } from './RedpackCell';
-import { minus, priceTimes, wholeCount } from '../shared/amounts';
+import { moneyMinus, moneyTimes, wholeCount } from '../../../service/money';
 
 /** The tabs, in order, with the state each lists. */
 export const REDPACK_TABS = [
@@ -112,7 +112,7 @@ const RedpackPage = memo(function RedpackPage({ screen, state, changes, onChange
       return;
     }
     const r = readRedpackRecord(redpack);
-    AlertDialog.show('提示', `需支付：${priceTimes(r.price, num)}元`, [
+    AlertDialog.show('提示', `需支付：${moneyTimes(r.price, num)}元`, [
       { text: '取消' },
       {
         text: '确定',
@@ -158,7 +158,7 @@ const RedpackPage = memo(function RedpackPage({ screen, state, changes, onChange
         case RedpackOpt.REFUND:
           AlertDialog.show(
             '退款操作',
-            `退款仅退回未被领取部分，当前已被领取金额：${r.give_money},预计退还：${minus(r.total_money, r.give_money)}元，具体已实际到账为准！`,
+            `退款仅退回未被领取部分，当前已被领取金额：${r.give_money},预计退还：${moneyMinus(r.total_money, r.give_money)}元，具体已实际到账为准！`,
             [
               { text: '取消' },
               {

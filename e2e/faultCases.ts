@@ -1,0 +1,392 @@
+/**
+ * The fault table: every built screen, how to open it, the service operations it calls and the
+ * inputs it holds, and the replies put in place of the service's own. `faults.test.ts` runs
+ * every operation of every row with every fault. A new screen joins by adding a row.
+ */
+import type { Page, Route } from 'playwright-core';
+
+/** What the service's reply is replaced with. */
+export const FAULT_KINDS = [
+  'http500',
+  'notJson',
+  'abort',
+  'slow',
+  'dataNull',
+  'wrongKind',
+  'emptyRecords',
+  'records2000',
+  'longTexts',
+  'markup',
+  'refusedMsg',
+  'refusedBare',
+  'signIn',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** A refusal's message, looked for in the page after a refused action. */
+export const REFUSAL_MSG = '故障注入：拒绝';
+/** The script in the markup case sets this; it must stay unset. */
+export const XSS_FLAG = '__vemoFaultXss';
+export const MARKUP = `<b data-xss="1">粗体</b><img data-xss="1" src="x" onerror="window.${XSS_FLAG}=1"><script>window.${XSS_FLAG}=1</script>`;
+export const JS_ADDRESS = `javascript:window.${XSS_FLAG}=1`;
+const LONG_TEXT = '长'.repeat(100 * 1024);
+/** Keys whose texts are picture addresses or links. */
+const PICTURE_KEYS = /^(img|avatar|icon|image|pic|path|url|head|thumb|open_value|link)/i;
+
+export interface Operation {
+  /** Controller and action of `/app.php?c=…&a=…`. */
+  c: string;
+  a: string;
+  /** Only requests with these form fields (e.g. `cat_id` "12"). */
+  form?: Record<string, string>;
+  /** How the open screen is made to call it; absent: the screen calls it on opening. */
+  run?: (page: Page) => Promise<void>;
+  /**
+   * A user action that changes the service's state: its replies are made up (the service is never
+   * asked), and its refusal and time-out must be shown to the user.
+   */
+  changes?: boolean;
+  /** A made-up success `data` for such an operation (default an empty list). */
+  data?: unknown;
+  /** The screen draws the reply's texts, so the markup case must find them drawn as text. */
+  showsText?: boolean;
+}
+
+export interface ScreenRow {
+  /** The route, as the matrix names it. */
+  name: string;
+  /** testID of the screen's root. */
+  root: string;
+  /** testID of the screen it is opened from, where back leads. */
+  from: string;
+  /** Brings a page that shows Home to `from`. */
+  reach?: (page: Page) => Promise<void>;
+  /** Opens the screen from `from`. */
+  open: (page: Page) => Promise<void>;
+  /** Text inputs typed into before an action; they must keep their text when the screen stays. */
+  inputs?: ReadonlyArray<{ testID: string; value: string }>;
+  ops: ReadonlyArray<Operation>;
+  /** Faults that do not apply to an operation of this row, by action, with the reason. */
+  notApplicable?: (op: Operation, kind: FaultKind) => string | null;
+}
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** The Home menu that opens `route` (the run adds one type-50 menu per route to Home's menus). */
+export const menuTitle = (route: string) => `进入${route}`;
+
+/** Routes opened through such a menu. */
+export const MENU_ROUTES = ['TaskList', 'Mine', 'MyTaskList'] as const;
+
+async function openByMenu(page: Page, route: string): Promise<void> {
+  await page.locator('[data-testid^="home.menu."]', { hasText: menuTitle(route) }).first().click();
+}
+
+/** Presses the first task row button of a list that reads `label`. */
+async function pressRow(page: Page, prefix: string, label: string): Promise<void> {
+  const button = page.locator(`[data-testid^="${prefix}."][data-testid$=".button"]`, { hasText: label }).first();
+  await button.click();
+}
+
+const proofPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Chooses a proof picture for the first upload slot through the sheet and the file chooser. */
+async function choosePicture(page: Page): Promise<void> {
+  await page.locator('[data-testid^="submit-task.step."][data-testid$=".upload"]').first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: proofPng });
+  await page.getByText('2-1-1', { exact: true }).first().waitFor();
+}
+
+const homeTab = (index: number) => async (page: Page) => {
+  await byId(page, `home.tabs.tab.${index}`).click();
+};
+
+/** Home's load, asked for again by a tab press (the whole load runs on every tab switch). */
+const homeOp = (c: string, a: string, extra: Partial<Operation> = {}): Operation => ({
+  c,
+  a,
+  run: homeTab(a === 'getTaskList' ? 1 : 0),
+  ...extra,
+});
+
+const toTaskList = async (page: Page) => {
+  await openByMenu(page, 'TaskList');
+  await byId(page, 'task-list.task.0').waitFor();
+};
+
+/** The doer's received task (set up by the run) is the hall row that offers "去提交". */
+const toHeldTaskDetail = async (page: Page) => {
+  await toTaskList(page);
+  await pressRow(page, 'task-list.task', '去提交');
+  await page.getByText('已领取去提交', { exact: true }).waitFor();
+};
+
+/** Operations whose `data` is one record, not a list: "2,000 records" has no list to grow. */
+const RECORD_REPLIES = new Set(['getTask', 'getConfig', 'getUserMsg', 'imgUpload']);
+const recordOnly = (op: Operation, kind: FaultKind) =>
+  kind === 'records2000' && RECORD_REPLIES.has(op.a) ? 'data is one record' : null;
+
+export const SCREENS: ReadonlyArray<ScreenRow> = [
+  {
+    name: 'Home',
+    root: 'home',
+    from: 'home',
+    open: async () => undefined,
+    ops: [
+      homeOp('Banner', 'getBannerList', { form: { cat_id: '12' }, showsText: true }),
+      homeOp('Banner', 'getBannerList', { form: { cat_id: '13' } }),
+      homeOp('Article', 'getArticleList'),
+      homeOp('QXTask', 'getConfig'),
+      homeOp('User', 'getUserMsg'),
+      homeOp('QXTask', 'getIndexAdTaskList', { showsText: true }),
+      homeOp('QXTask', 'getTaskList', { showsText: true }),
+    ],
+    notApplicable: recordOnly,
+  },
+  {
+    name: 'Search',
+    root: 'search',
+    from: 'home',
+    open: async (page) => byId(page, 'home.search').click(),
+    inputs: [{ testID: 'search.input', value: '关注' }],
+    ops: [
+      {
+        c: 'QXTask',
+        a: 'getTaskList',
+        showsText: true,
+        run: async (page) => byId(page, 'search.input').press('Enter'),
+      },
+    ],
+  },
+  {
+    name: 'TaskList',
+    root: 'task-list',
+    from: 'home',
+    open: (page) => openByMenu(page, 'TaskList'),
+    ops: [{ c: 'QXTask', a: 'getTaskList', showsText: true }],
+  },
+  {
+    name: 'TaskDetail',
+    root: 'task-detail',
+    from: 'task-list',
+    reach: toTaskList,
+    open: (page) => pressRow(page, 'task-list.task', '立即领取'),
+    ops: [
+      { c: 'QXTask', a: 'getTask', showsText: true },
+      { c: 'QXTask', a: 'getTasSteps', showsText: true },
+      { c: 'QXTask', a: 'lastReceiveTask' },
+      {
+        c: 'QXTask',
+        a: 'ReceiveTask',
+        changes: true,
+        showsText: true,
+        run: async (page) => {
+          await page.getByText('领取任务', { exact: true }).waitFor();
+          await byId(page, 'task-detail.action').click();
+        },
+      },
+    ],
+    notApplicable: recordOnly,
+  },
+  {
+    name: 'SubmitTask',
+    root: 'submit-task',
+    from: 'task-detail',
+    reach: toHeldTaskDetail,
+    open: (page) => byId(page, 'task-detail.action').click(),
+    inputs: [{ testID: 'submit-task.desc', value: '已按步骤完成' }],
+    ops: [
+      { c: 'QXTask', a: 'getTask', showsText: true },
+      { c: 'QXTask', a: 'getTasSteps', showsText: true },
+      {
+        c: 'QXTask',
+        a: 'imgUpload',
+        changes: true,
+        data: { path: '/uploads/none.png' },
+        run: async (page) => {
+          await choosePicture(page);
+          await byId(page, 'submit-task.submit').click();
+        },
+      },
+      {
+        c: 'QXTask',
+        a: 'submitTask',
+        changes: true,
+        showsText: true,
+        run: async (page) => {
+          await choosePicture(page);
+          await byId(page, 'submit-task.submit').click();
+        },
+      },
+      {
+        c: 'QXTask',
+        a: 'cancelDoingTask',
+        changes: true,
+        showsText: true,
+        run: async (page) => byId(page, 'submit-task.cancel').click(),
+      },
+    ],
+    notApplicable: recordOnly,
+  },
+  {
+    name: 'Mine',
+    root: 'mine',
+    from: 'home',
+    open: (page) => openByMenu(page, 'Mine'),
+    ops: [{ c: 'User', a: 'getUserMsg', showsText: true }],
+    notApplicable: recordOnly,
+  },
+  {
+    name: 'MyTaskList',
+    root: 'my-task-list',
+    from: 'home',
+    open: (page) => openByMenu(page, 'MyTaskList'),
+    ops: [{ c: 'QXTask', a: 'getDoTaskList', showsText: true }],
+  },
+];
+
+// Replies
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Body = { code?: unknown; msg?: unknown; data?: unknown; [key: string]: unknown };
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Every text of a value, deep, replaced by `f(key, text)`. */
+function mapTexts(value: unknown, f: (key: string, text: string) => string, key = ''): unknown {
+  if (typeof value === 'string') return f(key, value);
+  if (Array.isArray(value)) return value.map((v) => mapTexts(v, f, key));
+  if (isRecord(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = mapTexts(v, f, k);
+    return out;
+  }
+  return value;
+}
+
+/** Records with every field gone: a list keeps its length (at least three), a record its lists. */
+function hollow(data: unknown): unknown {
+  if (Array.isArray(data)) return data.length > 0 ? data.map((v) => (isRecord(v) ? {} : v)) : [{}, {}, {}];
+  if (isRecord(data)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(data)) if (Array.isArray(v)) out[k] = hollow(v);
+    return out;
+  }
+  return {};
+}
+
+/** The reply's list (the data itself, or its first list field) grown to 2,000 distinct records. */
+function grown(data: unknown): unknown {
+  const grow = (list: unknown[]) => {
+    const first = isRecord(list[0]) ? list[0] : { id: 1, name: '任务' };
+    return Array.from({ length: 2000 }, (_, i) => {
+      const r: Record<string, unknown> = { ...first, id: 100000 + i };
+      for (const k of ['name', 'title', 'con']) if (typeof first[k] === 'string') r[k] = `${String(first[k])}${i}`;
+      return r;
+    });
+  };
+  if (Array.isArray(data)) return grow(data);
+  if (isRecord(data)) {
+    const key = Object.keys(data).find((k) => Array.isArray(data[k]));
+    if (key) return { ...data, [key]: grow(data[key] as unknown[]) };
+  }
+  return grow([]);
+}
+
+/** The other kind of value: a list becomes a text, a record a list of plain values, anything else a record. */
+function wrongKind(data: unknown): unknown {
+  if (Array.isArray(data)) return '不是列表';
+  if (isRecord(data)) return [1, '不是记录', null];
+  return { list: '不是列表', id: {} };
+}
+
+/** A success `data` as the service would send it, for made-up replies. */
+function successBody(op: Operation): Body {
+  return { code: 0, msg: '操作成功', data: op.data ?? [] };
+}
+
+/** Replies of the service's kind with the reply's data (and, for markup, every text) changed. */
+export function shaped(kind: FaultKind, body: Body): Body {
+  switch (kind) {
+    case 'dataNull':
+      return { ...body, data: null };
+    case 'wrongKind':
+      return { ...body, data: wrongKind(body.data) };
+    case 'emptyRecords':
+      return { ...body, data: hollow(body.data) };
+    case 'records2000':
+      return { ...body, data: grown(body.data) };
+    case 'longTexts':
+      return { ...body, data: mapTexts(body.data, () => LONG_TEXT) };
+    case 'markup':
+      return mapTexts(body, (key, text) => (key === 'code' ? text : PICTURE_KEYS.test(key) ? JS_ADDRESS : MARKUP)) as Body;
+    default:
+      return body;
+  }
+}
+
+/** Replies with a fixed body: an HTTP failure, a refusal, a sign-in refusal. */
+const FIXED: Partial<Record<FaultKind, { status: number; contentType: string; body: string }>> = {
+  http500: {
+    status: 500,
+    contentType: 'text/html',
+    body: '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>',
+  },
+  notJson: { status: 200, contentType: 'application/json', body: '<html>Service Unavailable</html>' },
+  refusedMsg: { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: REFUSAL_MSG, data: null }) },
+  refusedBare: { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1 }) },
+  signIn: { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 105, msg: '请重新登录', data: null }) },
+};
+
+/**
+ * Answers one request of the armed operation with the fault. `slow` is not answered here: the
+ * caller holds the route until the client's time-out has passed.
+ */
+export async function answer(route: Route, op: Operation, kind: FaultKind): Promise<void> {
+  if (kind === 'abort') {
+    await route.abort('connectionreset');
+    return;
+  }
+  const fixed = FIXED[kind];
+  if (fixed) {
+    await route.fulfill(fixed);
+    return;
+  }
+  let body: Body;
+  if (op.changes) {
+    body = successBody(op);
+  } else {
+    const real = await route.fetch();
+    body = (await real.json()) as Body;
+  }
+  await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(shaped(kind, body) as Json) });
+}
+
+/** The text fields of a multipart or url-encoded form body (files are left out). */
+export function formFields(body: Buffer | null): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!body) return out;
+  const raw = body.toString('utf8');
+  for (const m of raw.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) out[m[1]] = m[2];
+  if (Object.keys(out).length === 0 && !raw.includes('\r\n')) {
+    for (const [k, v] of new URLSearchParams(raw)) out[k] = v;
+  }
+  return out;
+}
+
+export function matches(op: Operation, c: string, a: string, form: Record<string, string>): boolean {
+  if (op.c !== c || op.a !== a) return false;
+  return Object.entries(op.form ?? {}).every(([k, v]) => form[k] === v);
+}
+
+/** The label of an operation in the matrix. */
+export function opLabel(op: Operation): string {
+  const extra = Object.entries(op.form ?? {}).map(([k, v]) => `${k}=${v}`);
+  return extra.length > 0 ? `${op.a}(${extra.join(',')})` : op.a;
+}

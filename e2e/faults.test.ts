@@ -1,0 +1,420 @@
+/**
+ * The fault-injection run: for every screen of the fault table (faultCases.ts) and every service
+ * operation it calls, the service's reply is replaced in the browser with each fault (HTTP 500,
+ * a body that is not JSON, a dropped connection, no answer within the client's time-out, `data`
+ * null or of the wrong kind, records without fields, 2,000 records, 100 KB texts, markup and
+ * `javascript:` addresses, refusals with and without a message, 105). After each case: no page
+ * error, the screen (or the one below it) still drawn, no loading overlay left, typed input kept,
+ * markup drawn as text and never run, and back still leading to the screen below.
+ *
+ * The client's 40 s time-out is reached by driving the page's clock (Playwright's clock, installed
+ * before the app loads): a held request, then the clock moved past the time-out. The app itself
+ * runs unchanged. Screens run in a few browser profiles side by side; the matrix of cases
+ * (tried/failed per screen and fault) is written to e2e/artifacts/faults/matrix.txt and printed.
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import type { Page, Route } from 'playwright-core';
+import { ARTIFACTS, SEEDED, SKIP, back, errorsOf, newPage, stackForSuite, type Stack } from './harness.ts';
+import {
+  FAULT_KINDS,
+  MENU_ROUTES,
+  REFUSAL_MSG,
+  SCREENS,
+  XSS_FLAG,
+  answer,
+  formFields,
+  matches,
+  menuTitle,
+  opLabel,
+  type FaultKind,
+  type Operation,
+  type ScreenRow,
+} from './faultCases.ts';
+
+const TIMEOUT_MS = 40_000;
+/** Profiles run side by side; the screens are dealt out among them. */
+const LANES = 4;
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** While working on one screen or fault: FAULT_SCREENS=Home,Mine FAULT_KINDS=slow,markup. */
+const only = (name: string) => (process.env[name] ?? '').split(',').filter(Boolean);
+const SCREEN_FILTER = only('FAULT_SCREENS');
+const KIND_FILTER = only('FAULT_KINDS');
+const ROWS = SCREENS.filter((r) => SCREEN_FILTER.length === 0 || SCREEN_FILTER.includes(r.name));
+const KINDS = FAULT_KINDS.filter((k) => KIND_FILTER.length === 0 || KIND_FILTER.includes(k));
+
+/** Console lines the browser itself writes for a failed or dropped request. */
+const NETWORK_NOISE = /Failed to load resource|net::ERR_/;
+
+interface Lane {
+  page: Page;
+  /** The armed fault: replies of `op` are replaced with `kind`. */
+  armed: { op: Operation; kind: FaultKind } | null;
+  /** Requests of the armed operation answered (or held) so far. */
+  hits: number;
+  held: Route[];
+  /** The screen the last case ended on (its `from`), when it ended as it should. */
+  at: string;
+  /** Service requests under way, and when the last one ended. */
+  inflight: number;
+  quietSince: number;
+}
+
+interface Outcome {
+  screen: string;
+  op: string;
+  kind: FaultKind;
+  /** null: passed; else what went wrong. */
+  failure: string | null;
+  skipped?: string;
+  ms?: number;
+}
+
+/** One profile: the fake clock, the request routes, Home opened for the doer. */
+async function openLane(): Promise<Lane> {
+  const lane: Lane = { page: null as unknown as Page, armed: null, hits: 0, held: [], at: 'home', inflight: 0, quietSince: 0 };
+  const page = await newPage({
+    user: SEEDED.doer,
+    beforeOpen: async (context) => {
+      await context.clock.install();
+      await context.route('**/app.php?**', (r) => handle(lane, r));
+    },
+  });
+  lane.page = page;
+  const service = (r: { url(): string }) => r.url().includes('/app.php?');
+  page.on('request', (r) => {
+    if (service(r)) lane.inflight += 1;
+  });
+  const ended = (r: { url(): string }) => {
+    if (!service(r)) return;
+    lane.inflight = Math.max(0, lane.inflight - 1);
+    lane.quietSince = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  if (process.env.FAULT_DEBUG) {
+    page.on('response', async (res) => {
+      if (!res.url().includes('app.php')) return;
+      const t = await res.text().catch(() => '');
+      if (t.includes('"code":105')) process.stdout.write(`105 from ${res.url()} armed=${lane.armed?.kind}\n`);
+    });
+  }
+  await byId(page, 'home.task.0').waitFor();
+  return lane;
+
+  async function handle(l: Lane, r: Route): Promise<void> {
+    const url = new URL(r.request().url());
+    const c = url.searchParams.get('c') ?? '';
+    const a = url.searchParams.get('a') ?? '';
+    const form = formFields(r.request().postDataBuffer());
+    const armed = l.armed;
+    if (armed && matches(armed.op, c, a, form)) {
+      l.hits += 1;
+      if (armed.kind === 'slow') l.held.push(r);
+      else await answer(r, armed.op, armed.kind).catch(() => undefined);
+      return;
+    }
+    if (c === 'Banner' && a === 'getBannerList' && form.cat_id === '12') {
+      await withEntryMenus(r);
+      return;
+    }
+    await r.continue().catch(() => undefined);
+  }
+}
+
+/** Home's menus with one type-50 menu per route the table opens that way. */
+async function withEntryMenus(route: Route): Promise<void> {
+  try {
+    const real = (await (await route.fetch()).json()) as { data?: { list?: unknown[] } };
+    const list = [
+      ...(real.data?.list ?? []),
+      ...MENU_ROUTES.map((r) => ({ id: `entry-${r}`, title: menuTitle(r), type: '50', type_value: r, img: '' })),
+    ];
+    await route.fulfill({ json: { ...real, data: { ...real.data, list } } });
+  } catch {
+    // The page went away meanwhile.
+  }
+}
+
+/** Goes back until Home is the only screen. */
+async function toHome(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await closeOverlays(page);
+    if ((await page.locator('[aria-label="返回"]:visible, [data-testid="search.cancel"]:visible').count()) === 0) break;
+    await leave(page);
+    await page.waitForTimeout(350);
+  }
+  await byId(page, 'home').waitFor();
+}
+
+/** Leaves the top screen: its back arrow (the search bar has "取消" in its place). */
+async function leave(page: Page): Promise<void> {
+  const cancel = byId(page, 'search.cancel');
+  if (await cancel.isVisible()) await cancel.click();
+  else await back(page);
+}
+
+/** Closes the host's sign-in page and any dialog left open (its first button). */
+async function closeOverlays(page: Page): Promise<void> {
+  const login = byId(page, 'host.login.close');
+  if (await login.isVisible()) await login.click({ timeout: 2000 }).catch(() => undefined);
+  const dialog = page.locator('[data-testid$=".button.0"]:visible');
+  if ((await dialog.count()) > 0) {
+    // A dialog that is fading out goes by itself.
+    await dialog.last().click({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function waitFor(cond: () => boolean, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > until) return false;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return true;
+}
+
+/**
+ * Waits until no service request has been under way for a moment: a screen below that reloads on
+ * focus (Home's six calls) must be done before a fault is armed, or it would take the fault.
+ */
+async function quiet(lane: Lane): Promise<void> {
+  await waitFor(() => lane.inflight === 0 && Date.now() - lane.quietSince > 200, 10_000);
+}
+
+/** Runs one case; yields what went wrong, or null. */
+async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKind): Promise<string | null> {
+  const { page } = lane;
+  const errorsBefore = errorsOf(page).length;
+  const problems: string[] = [];
+  lane.hits = 0;
+  lane.held = [];
+  const onOpen = !op.run;
+  const isHome = row.root === row.from;
+
+  if (onOpen) {
+    await quiet(lane);
+    lane.armed = { op, kind };
+    await row.open(page);
+  } else {
+    if (!isHome) await row.open(page);
+    await byId(page, row.root).waitFor();
+    for (const input of row.inputs ?? []) await byId(page, input.testID).fill(input.value);
+    await quiet(lane);
+    lane.armed = { op, kind };
+    await op.run!(page);
+  }
+
+  if (!(await waitFor(() => lane.hits > 0, 10_000))) problems.push(`${opLabel(op)} was not called`);
+  if (kind === 'slow') {
+    // Past the client's time-out while the request is held; its late answer comes after that.
+    await page.clock.fastForward(TIMEOUT_MS + 1000);
+    if (op.changes && problems.length === 0) {
+      const toast = await page.getByText('请求超时', { exact: true }).first().waitFor({ timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+      if (!toast) problems.push('the timed-out action showed no "请求超时"');
+    }
+  } else if (kind === 'refusedMsg' && op.changes && problems.length === 0) {
+    const toast = await page.getByText(REFUSAL_MSG, { exact: true }).first().waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!toast) problems.push('the refused action showed no message');
+  } else {
+    await page.waitForTimeout(250);
+  }
+  lane.armed = null;
+
+  if (kind === 'signIn' && problems.length === 0) {
+    const login = await byId(page, 'host.login').waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!login) problems.push('105 did not open the host sign-in');
+    else await byId(page, 'host.login.close').click();
+  }
+
+  // 2,000 records take a few seconds to draw; the overlay must be gone once they are.
+  const overlayGone = await byId(page, 'loading').waitFor({ state: 'detached', timeout: kind === 'records2000' ? 15_000 : 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!overlayGone) problems.push('the loading overlay stayed');
+
+  const look = await page.evaluate(
+    ({ flag, root, from }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const el = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+      const visible = (id: string) => {
+        const e = el(id);
+        return !!e && e.getBoundingClientRect().width > 0 && getComputedStyle(e).visibility !== 'hidden';
+      };
+      return {
+        ran: w[flag] !== undefined,
+        markupElements: document.querySelectorAll('[data-xss]').length,
+        rootText: (document.getElementById('root')?.innerText ?? '').trim().length,
+        screenShown: visible(root),
+        fromShown: visible(from),
+        text: document.getElementById('root')?.innerText ?? '',
+      };
+    },
+    { flag: XSS_FLAG, root: row.root, from: row.from },
+  );
+  if (look.ran || look.markupElements > 0) problems.push('markup from a reply was run or built into the page');
+  if (look.rootText === 0 || (!look.screenShown && !look.fromShown)) problems.push('blank screen');
+  if (kind === 'markup' && op.showsText && look.screenShown && !look.text.includes('<b data-xss="1">')) {
+    // The texts must be there, drawn as they came.
+    const dialog = (await page.locator('[data-testid="alert-dialog"]').allInnerTexts()).join(' ');
+    if (!dialog.includes('<b data-xss="1">')) problems.push('the markup texts were not drawn as text');
+  }
+  if (look.screenShown && !onOpen) {
+    for (const input of row.inputs ?? []) {
+      const value = await byId(page, input.testID).inputValue().catch(() => null);
+      if (value !== null && value !== input.value) problems.push(`${input.testID} lost its text`);
+    }
+  }
+
+  // Held requests answer late: a load gets the service's own reply (dropped by the client), an
+  // action is let go without reaching the service.
+  for (const r of lane.held) await (op.changes ? r.abort() : r.continue()).catch(() => undefined);
+  lane.held = [];
+  await closeOverlays(page);
+
+  // Back to the screen below (Home: to the search and back).
+  if (isHome) {
+    await byId(page, 'home.search').click();
+    await byId(page, 'search').waitFor();
+    await leave(page);
+  } else if (await byId(page, row.root).isVisible()) {
+    await leave(page);
+  }
+  const backed = await byId(page, isHome ? 'search' : row.root)
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!backed) problems.push('back did not leave the screen');
+  await byId(page, row.from).waitFor({ timeout: 5000 }).catch(() => problems.push('the screen below is gone'));
+
+  const errors = errorsOf(page)
+    .slice(errorsBefore)
+    .filter((e) => !NETWORK_NOISE.test(e));
+  if (errors.length > 0) problems.push(`page errors: ${errors.map((e) => e.slice(0, 200)).join(' | ')}`);
+  return problems.length > 0 ? problems.join('; ') : null;
+}
+
+/** The matrix: one line per screen, one column per fault, "tried/failed" (n/a: not applicable). */
+function matrix(outcomes: readonly Outcome[]): string {
+  const pad = (cells: string[]) => cells.map((c, i) => c.padEnd(i === 0 ? 14 : Math.max(7, FAULT_KINDS[i - 1]?.length ?? 7))).join(' ');
+  const lines = [pad(['screen', ...FAULT_KINDS, 'total'])];
+  for (const row of ROWS) {
+    const mine = outcomes.filter((o) => o.screen === row.name);
+    const cells = FAULT_KINDS.map((k) => {
+      const of = mine.filter((o) => o.kind === k && !o.skipped);
+      return of.length === 0 ? 'n/a' : `${of.length}/${of.filter((o) => o.failure).length}`;
+    });
+    const tried = mine.filter((o) => !o.skipped);
+    lines.push(pad([row.name, ...cells, `${tried.length}/${tried.filter((o) => o.failure).length}`]));
+  }
+  const all = outcomes.filter((o) => !o.skipped);
+  lines.push(`all: ${all.length} cases tried, ${all.filter((o) => o.failure).length} failed (tried/failed per cell)`);
+  return lines.join('\n');
+}
+
+/** Receives, for the doer, a task of the hall's first page whose steps ask for a proof picture. */
+async function holdTaskWithProof(stack: Stack): Promise<void> {
+  const token = await stack.login(SEEDED.doer);
+  const list = await stack.post('/app.php?c=QXTask&a=getTaskList', {
+    token,
+    page: '1',
+    sortkey: 'price',
+    sortvalue: 'asc',
+  });
+  const tasks = (list.data as Array<{ id: number; is_doing: string }>) ?? [];
+  if (tasks.some((t) => t.is_doing === '1')) return;
+  for (const t of tasks.slice(1)) {
+    const steps = await stack.post('/app.php?c=QXTask&a=getTasSteps', { token, task_id: String(t.id) });
+    const proof = ((steps.data as Array<{ ischeck: string }>) ?? []).some((s) => String(s.ischeck) === '1');
+    if (!proof) continue;
+    const r = await stack.post('/app.php?c=QXTask&a=ReceiveTask', { token, task_id: String(t.id) });
+    if (r.code === 0) return;
+  }
+  throw new Error('no task with a proof step to receive on the hall\'s first page');
+}
+
+describe('every screen takes every reply shape', { skip: SKIP }, () => {
+  const stack = stackForSuite();
+
+  test('the fault matrix: no page error, blank screen, stuck overlay, lost input, run markup or broken back', async () => {
+    await holdTaskWithProof(stack);
+    const started = Date.now();
+    const outcomes: Outcome[] = [];
+    // Deal the operations out to the lanes, one operation (all its faults) at a time.
+    const units = ROWS.flatMap((row) => row.ops.map((op) => ({ row, op })));
+    const lanes: Array<typeof units> = Array.from({ length: LANES }, () => []);
+    units.forEach((unit, i) => lanes[i % LANES].push(unit));
+
+    await Promise.all(
+      lanes.map(async (work) => {
+        if (work.length === 0) return;
+        let lane = await openLane();
+        for (const { row, op } of work) {
+          for (const kind of KINDS) {
+            const skipped = row.notApplicable?.(op, kind) ?? null;
+            if (skipped) {
+              outcomes.push({ screen: row.name, op: opLabel(op), kind, failure: null, skipped });
+              continue;
+            }
+            let failure: string | null;
+            const t0 = Date.now();
+            try {
+              // The last case of this screen ended where this one starts: no way there again.
+              if (lane.at !== row.from || !(await byId(lane.page, row.from).isVisible())) {
+                await toHome(lane.page);
+                await row.reach?.(lane.page);
+                await byId(lane.page, row.from).waitFor();
+              }
+              lane.at = '';
+              failure = await runCase(lane, row, op, kind);
+              lane.at = failure ? '' : row.from;
+            } catch (e) {
+              const lines = e instanceof Error ? e.message.split('\n').slice(0, process.env.FAULT_DEBUG ? 40 : 4) : [String(e)];
+              failure = `the case broke off: ${lines.join(' ')}`;
+              // Start the profile over, so one broken case does not fail the rest.
+              lane.armed = null;
+              await lane.page.context().close().catch(() => undefined);
+              lane = await openLane();
+            }
+            outcomes.push({ screen: row.name, op: opLabel(op), kind, failure, ms: Date.now() - t0 });
+            if (process.env.FAULT_DEBUG) process.stdout.write(`${row.name} ${opLabel(op)} ${kind} ${Date.now() - t0} ms\n`);
+          }
+        }
+        await lane.page.context().close();
+      }),
+    );
+
+    const seconds = ((Date.now() - started) / 1000).toFixed(0);
+    const failed = outcomes.filter((o) => o.failure);
+    const report = [
+      matrix(outcomes),
+      `run time: ${seconds} s`,
+      ...failed.map((o) => `FAILED ${o.screen} ${o.op} ${o.kind}: ${o.failure}`),
+    ].join('\n');
+    const dir = join(ARTIFACTS, 'faults');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'matrix.txt'), `${report}\n`);
+    process.stdout.write(`${report}\n`);
+    assert.deepEqual(
+      failed.map((o) => `${o.screen} ${o.op} ${o.kind}: ${o.failure}`),
+      [],
+    );
+  });
+});
