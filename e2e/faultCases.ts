@@ -50,6 +50,13 @@ export interface Operation {
   data?: unknown;
   /** The screen draws the reply's texts, so the markup case must find them drawn as text. */
   showsText?: boolean;
+  /**
+   * Actions the screen goes on to call after this one: while it is faulted they get a made-up
+   * success, so the service's state stays as it was.
+   */
+  then?: ReadonlyArray<{ c: string; a: string; data?: unknown }>;
+  /** A request the screen must not send while this operation is faulted: yields why, else null. */
+  forbid?: (a: string, form: Record<string, string>) => string | null;
 }
 
 export interface ScreenRow {
@@ -79,7 +86,10 @@ export const menuTitle = (route: string) => `进入${route}`;
 export const MENU_ROUTES = ['TaskList', 'Mine', 'MyTaskList'] as const;
 
 async function openByMenu(page: Page, route: string): Promise<void> {
-  await page.locator('[data-testid^="home.menu."]', { hasText: menuTitle(route) }).first().click();
+  await page
+    .locator('[data-testid^="home.menu."]', { hasText: menuTitle(route) })
+    .first()
+    .click();
 }
 
 /** Presses the first task row button of a list that reads `label`. */
@@ -208,6 +218,12 @@ export const SCREENS: ReadonlyArray<ScreenRow> = [
         a: 'imgUpload',
         changes: true,
         data: { path: '/uploads/none.png' },
+        then: [{ c: 'QXTask', a: 'submitTask' }],
+        // An upload without a usable path has failed: no submission may go out with an empty picture.
+        forbid: (a, form) =>
+          a === 'submitTask' && /"image":\s*""/.test(form.steps ?? '')
+            ? 'a submission went out with an empty image'
+            : null,
         run: async (page) => {
           await choosePicture(page);
           await byId(page, 'submit-task.submit').click();
@@ -255,8 +271,7 @@ export const SCREENS: ReadonlyArray<ScreenRow> = [
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Body = { code?: unknown; msg?: unknown; data?: unknown; [key: string]: unknown };
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Every text of a value, deep, replaced by `f(key, text)`. */
 function mapTexts(value: unknown, f: (key: string, text: string) => string, key = ''): unknown {
@@ -307,7 +322,7 @@ function wrongKind(data: unknown): unknown {
 }
 
 /** A success `data` as the service would send it, for made-up replies. */
-function successBody(op: Operation): Body {
+export function successBody(op: { data?: unknown }): Body {
   return { code: 0, msg: '操作成功', data: op.data ?? [] };
 }
 
@@ -325,7 +340,9 @@ export function shaped(kind: FaultKind, body: Body): Body {
     case 'longTexts':
       return { ...body, data: mapTexts(body.data, () => LONG_TEXT) };
     case 'markup':
-      return mapTexts(body, (key, text) => (key === 'code' ? text : PICTURE_KEYS.test(key) ? JS_ADDRESS : MARKUP)) as Body;
+      return mapTexts(body, (key, text) =>
+        key === 'code' ? text : PICTURE_KEYS.test(key) ? JS_ADDRESS : MARKUP,
+      ) as Body;
     default:
       return body;
   }
@@ -339,9 +356,17 @@ const FIXED: Partial<Record<FaultKind, { status: number; contentType: string; bo
     body: '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>',
   },
   notJson: { status: 200, contentType: 'application/json', body: '<html>Service Unavailable</html>' },
-  refusedMsg: { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: REFUSAL_MSG, data: null }) },
+  refusedMsg: {
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 1, msg: REFUSAL_MSG, data: null }),
+  },
   refusedBare: { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1 }) },
-  signIn: { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 105, msg: '请重新登录', data: null }) },
+  signIn: {
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 105, msg: '请重新登录', data: null }),
+  },
 };
 
 /**
@@ -365,7 +390,11 @@ export async function answer(route: Route, op: Operation, kind: FaultKind): Prom
     const real = await route.fetch();
     body = (await real.json()) as Body;
   }
-  await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(shaped(kind, body) as Json) });
+  await route.fulfill({
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify(shaped(kind, body) as Json),
+  });
 }
 
 /** The text fields of a multipart or url-encoded form body (files are left out). */

@@ -5,7 +5,8 @@
  * null or of the wrong kind, records without fields, 2,000 records, 100 KB texts, markup and
  * `javascript:` addresses, refusals with and without a message, 105). After each case: no page
  * error, the screen (or the one below it) still drawn, no loading overlay left, typed input kept,
- * markup drawn as text and never run, and back still leading to the screen below.
+ * markup drawn as text and never run, no button inside a button, and back still leading to the
+ * screen below. A timed-out or refused action must also say so.
  *
  * The client's 40 s time-out is reached by driving the page's clock (Playwright's clock, installed
  * before the app loads): a held request, then the clock moved past the time-out. The app itself
@@ -26,6 +27,7 @@ import {
   XSS_FLAG,
   answer,
   formFields,
+  successBody,
   matches,
   menuTitle,
   opLabel,
@@ -57,6 +59,8 @@ interface Lane {
   /** Requests of the armed operation answered (or held) so far. */
   hits: number;
   held: Route[];
+  /** Requests the armed operation forbids that went out anyway. */
+  forbidden: string[];
   /** The screen the last case ended on (its `from`), when it ended as it should. */
   at: string;
   /** Service requests under way, and when the last one ended. */
@@ -76,7 +80,16 @@ interface Outcome {
 
 /** One profile: the fake clock, the request routes, Home opened for the doer. */
 async function openLane(): Promise<Lane> {
-  const lane: Lane = { page: null as unknown as Page, armed: null, hits: 0, held: [], at: 'home', inflight: 0, quietSince: 0 };
+  const lane: Lane = {
+    page: null as unknown as Page,
+    armed: null,
+    hits: 0,
+    held: [],
+    forbidden: [],
+    at: 'home',
+    inflight: 0,
+    quietSince: 0,
+  };
   const page = await newPage({
     user: SEEDED.doer,
     beforeOpen: async (context) => {
@@ -117,6 +130,15 @@ async function openLane(): Promise<Lane> {
       if (armed.kind === 'slow') l.held.push(r);
       else await answer(r, armed.op, armed.kind).catch(() => undefined);
       return;
+    }
+    if (armed) {
+      const why = armed.op.forbid?.(a, form);
+      if (why) l.forbidden.push(why);
+      const next = armed.op.then?.find((t) => t.c === c && t.a === a);
+      if (next) {
+        await r.fulfill({ json: successBody(next) }).catch(() => undefined);
+        return;
+      }
     }
     if (c === 'Banner' && a === 'getBannerList' && form.cat_id === '12') {
       await withEntryMenus(r);
@@ -165,7 +187,10 @@ async function closeOverlays(page: Page): Promise<void> {
   const dialog = page.locator('[data-testid$=".button.0"]:visible');
   if ((await dialog.count()) > 0) {
     // A dialog that is fading out goes by itself.
-    await dialog.last().click({ timeout: 2000 }).catch(() => undefined);
+    await dialog
+      .last()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
     await page.waitForTimeout(100);
   }
 }
@@ -194,6 +219,7 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
   const problems: string[] = [];
   lane.hits = 0;
   lane.held = [];
+  lane.forbidden = [];
   const onOpen = !op.run;
   const isHome = row.root === row.from;
 
@@ -215,37 +241,51 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
     // Past the client's time-out while the request is held; its late answer comes after that.
     await page.clock.fastForward(TIMEOUT_MS + 1000);
     if (op.changes && problems.length === 0) {
-      const toast = await page.getByText('请求超时', { exact: true }).first().waitFor({ timeout: 3000 }).then(
-        () => true,
-        () => false,
-      );
+      const toast = await page
+        .getByText('请求超时', { exact: true })
+        .first()
+        .waitFor({ timeout: 3000 })
+        .then(
+          () => true,
+          () => false,
+        );
       if (!toast) problems.push('the timed-out action showed no "请求超时"');
     }
   } else if (kind === 'refusedMsg' && op.changes && problems.length === 0) {
-    const toast = await page.getByText(REFUSAL_MSG, { exact: true }).first().waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    );
+    const toast = await page
+      .getByText(REFUSAL_MSG, { exact: true })
+      .first()
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
     if (!toast) problems.push('the refused action showed no message');
   } else {
     await page.waitForTimeout(250);
   }
+  if (op.then) await page.waitForTimeout(300);
   lane.armed = null;
+  problems.push(...new Set(lane.forbidden));
 
   if (kind === 'signIn' && problems.length === 0) {
-    const login = await byId(page, 'host.login').waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    );
+    const login = await byId(page, 'host.login')
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
     if (!login) problems.push('105 did not open the host sign-in');
     else await byId(page, 'host.login.close').click();
   }
 
   // 2,000 records take a few seconds to draw; the overlay must be gone once they are.
-  const overlayGone = await byId(page, 'loading').waitFor({ state: 'detached', timeout: kind === 'records2000' ? 15_000 : 3000 }).then(
-    () => true,
-    () => false,
-  );
+  const overlayGone = await byId(page, 'loading')
+    .waitFor({ state: 'detached', timeout: kind === 'records2000' ? 15_000 : 3000 })
+    .then(
+      () => true,
+      () => false,
+    );
   if (!overlayGone) problems.push('the loading overlay stayed');
 
   const look = await page.evaluate(
@@ -258,6 +298,8 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
       };
       return {
         ran: w[flag] !== undefined,
+        // A button inside a button is invalid markup (the browser moves it out of its parent).
+        nestedButtons: document.querySelectorAll('button button, [role="button"] [role="button"]').length,
         markupElements: document.querySelectorAll('[data-xss]').length,
         rootText: (document.getElementById('root')?.innerText ?? '').trim().length,
         screenShown: visible(root),
@@ -269,6 +311,7 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
   );
   if (look.ran || look.markupElements > 0) problems.push('markup from a reply was run or built into the page');
   if (look.rootText === 0 || (!look.screenShown && !look.fromShown)) problems.push('blank screen');
+  if (look.nestedButtons > 0) problems.push('a button inside a button');
   if (kind === 'markup' && op.showsText && look.screenShown && !look.text.includes('<b data-xss="1">')) {
     // The texts must be there, drawn as they came.
     const dialog = (await page.locator('[data-testid="alert-dialog"]').allInnerTexts()).join(' ');
@@ -276,7 +319,9 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
   }
   if (look.screenShown && !onOpen) {
     for (const input of row.inputs ?? []) {
-      const value = await byId(page, input.testID).inputValue().catch(() => null);
+      const value = await byId(page, input.testID)
+        .inputValue()
+        .catch(() => null);
       if (value !== null && value !== input.value) problems.push(`${input.testID} lost its text`);
     }
   }
@@ -302,7 +347,9 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
       () => false,
     );
   if (!backed) problems.push('back did not leave the screen');
-  await byId(page, row.from).waitFor({ timeout: 5000 }).catch(() => problems.push('the screen below is gone'));
+  await byId(page, row.from)
+    .waitFor({ timeout: 5000 })
+    .catch(() => problems.push('the screen below is gone'));
 
   const errors = errorsOf(page)
     .slice(errorsBefore)
@@ -313,7 +360,8 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
 
 /** The matrix: one line per screen, one column per fault, "tried/failed" (n/a: not applicable). */
 function matrix(outcomes: readonly Outcome[]): string {
-  const pad = (cells: string[]) => cells.map((c, i) => c.padEnd(i === 0 ? 14 : Math.max(7, FAULT_KINDS[i - 1]?.length ?? 7))).join(' ');
+  const pad = (cells: string[]) =>
+    cells.map((c, i) => c.padEnd(i === 0 ? 14 : Math.max(7, FAULT_KINDS[i - 1]?.length ?? 7))).join(' ');
   const lines = [pad(['screen', ...FAULT_KINDS, 'total'])];
   for (const row of ROWS) {
     const mine = outcomes.filter((o) => o.screen === row.name);
@@ -347,7 +395,7 @@ async function holdTaskWithProof(stack: Stack): Promise<void> {
     const r = await stack.post('/app.php?c=QXTask&a=ReceiveTask', { token, task_id: String(t.id) });
     if (r.code === 0) return;
   }
-  throw new Error('no task with a proof step to receive on the hall\'s first page');
+  throw new Error("no task with a proof step to receive on the hall's first page");
 }
 
 describe('every screen takes every reply shape', { skip: SKIP }, () => {
@@ -386,15 +434,20 @@ describe('every screen takes every reply shape', { skip: SKIP }, () => {
               failure = await runCase(lane, row, op, kind);
               lane.at = failure ? '' : row.from;
             } catch (e) {
-              const lines = e instanceof Error ? e.message.split('\n').slice(0, process.env.FAULT_DEBUG ? 40 : 4) : [String(e)];
+              const lines =
+                e instanceof Error ? e.message.split('\n').slice(0, process.env.FAULT_DEBUG ? 40 : 4) : [String(e)];
               failure = `the case broke off: ${lines.join(' ')}`;
               // Start the profile over, so one broken case does not fail the rest.
               lane.armed = null;
-              await lane.page.context().close().catch(() => undefined);
+              await lane.page
+                .context()
+                .close()
+                .catch(() => undefined);
               lane = await openLane();
             }
             outcomes.push({ screen: row.name, op: opLabel(op), kind, failure, ms: Date.now() - t0 });
-            if (process.env.FAULT_DEBUG) process.stdout.write(`${row.name} ${opLabel(op)} ${kind} ${Date.now() - t0} ms\n`);
+            if (process.env.FAULT_DEBUG)
+              process.stdout.write(`${row.name} ${opLabel(op)} ${kind} ${Date.now() - t0} ms\n`);
           }
         }
         await lane.page.context().close();

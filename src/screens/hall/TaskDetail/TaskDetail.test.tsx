@@ -196,15 +196,20 @@ describe('TaskDetail action button', () => {
     expect(screen.getByText('领取任务')).toBeTruthy();
   });
 
-  it('a receive that times out ends the overlay after 40 s and shows nothing', async () => {
+  it('a receive that times out ends the overlay, says "请求超时" and reloads: the task was received after all', async () => {
     await open({ task: TASK }, { ReceiveTask: () => new Promise(() => undefined) });
     fireEvent.press(action());
     await settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
+    const loadsBefore = service.callsOf('lastReceiveTask').length;
+    service.on('lastReceiveTask', ok({ id: 90, task_id: '12', state: '0', isrepeat: 1 }));
     await act(async () => void jest.advanceTimersByTime(40000));
     await settle();
     expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByText('请求超时')).toBeTruthy();
+    expect(service.callsOf('lastReceiveTask')).toHaveLength(loadsBefore + 1);
     expect(screen.queryByText('去提交任务')).toBeNull();
+    expect(action()).toHaveTextContent('已领取去提交');
   });
 });
 
