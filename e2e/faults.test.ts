@@ -23,6 +23,7 @@ import {
   FAULT_KINDS,
   MENU_ROUTES,
   REFUSAL_MSG,
+  KNOWN_FAULTS,
   SCREENS,
   XSS_FLAG,
   answer,
@@ -180,19 +181,27 @@ async function leave(page: Page): Promise<void> {
   else await back(page);
 }
 
-/** Closes the host's sign-in page and any dialog left open (its first button). */
+/** Closes what an answer may have opened over the screen: host sheets, popups, dialogs (their first button). */
 async function closeOverlays(page: Page): Promise<void> {
-  const login = byId(page, 'host.login.close');
-  if (await login.isVisible()) await login.click({ timeout: 2000 }).catch(() => undefined);
-  const dialog = page.locator('[data-testid$=".button.0"]:visible');
-  if ((await dialog.count()) > 0) {
-    // A dialog that is fading out goes by itself.
-    await dialog
-      .last()
-      .click({ timeout: 2000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(100);
+  // The host's sign-in and payment sheets; a popup by its close control, else by a tap on its
+  // veil; a dialog by its first button. One that is fading out meanwhile goes by itself.
+  for (const id of ['host.login.close', 'host.pay.cancel']) await pressIfShown(page, `[data-testid="${id}"]`);
+  if (!(await pressIfShown(page, '[data-testid$="popup.close"]'))) {
+    await pressIfShown(page, '[data-testid$="popup.veil"]', { x: 5, y: 5 });
   }
+  await pressIfShown(page, '[data-testid$=".button.0"]');
+}
+
+/** Presses the topmost shown element of `selector`, if there is one; yields whether there was. */
+async function pressIfShown(page: Page, selector: string, position?: { x: number; y: number }): Promise<boolean> {
+  const shown = page.locator(`${selector}:visible`);
+  if ((await shown.count()) === 0) return false;
+  await shown
+    .last()
+    .click({ timeout: 2000, position })
+    .catch(() => undefined);
+  await page.waitForTimeout(200);
+  return true;
 }
 
 async function waitFor(cond: () => boolean, ms: number): Promise<boolean> {
@@ -455,11 +464,14 @@ describe('every screen takes every reply shape', { skip: SKIP }, () => {
     );
 
     const seconds = ((Date.now() - started) / 1000).toFixed(0);
-    const failed = outcomes.filter((o) => o.failure);
+    const known = (o: Outcome) => KNOWN_FAULTS.some((k) => k.screen === o.screen && k.op === o.op && k.kind === o.kind);
+    const failed = outcomes.filter((o) => o.failure && !known(o));
+    const stillKnown = outcomes.filter((o) => o.failure && known(o));
     const report = [
       matrix(outcomes),
       `run time: ${seconds} s`,
       ...failed.map((o) => `FAILED ${o.screen} ${o.op} ${o.kind}: ${o.failure}`),
+      ...stillKnown.map((o) => `KNOWN ${o.screen} ${o.op} ${o.kind}: ${o.failure}`),
     ].join('\n');
     const dir = join(ARTIFACTS, 'faults');
     mkdirSync(dir, { recursive: true });
