@@ -6,7 +6,7 @@
  *   npm run bench:bundle [-- --top=25] [-- --page=same]      (bench/bundle.mjs runs this file under tsx)
  *
  * `--page=same` takes the startup bench's same-libraries page instead of vemo, to compare the two
- * package by package.
+ * package by package; `--files` lists the project's part by file rather than by folder.
  *
  * Bytes are minified bytes attributed through the source maps; the gzipped column shares each
  * file's gzipped size out in proportion to those bytes (gzip does not split exactly).
@@ -27,6 +27,8 @@ const topArg = process.argv.find((a) => a.startsWith('--top='));
 const TOP = Math.max(1, Number(topArg?.split('=')[1] ?? 25) || 25);
 const USER = '13800000001';
 const SAME = process.argv.includes('--page=same');
+/** The project's part by file rather than by folder. */
+const BY_FILE = process.argv.includes('--files');
 
 interface SourceMap {
   sources: string[];
@@ -46,7 +48,7 @@ function groupsOf(source: string): { pkg: string; folder: string } {
   const rel = relative(ROOT, source);
   if (rel.startsWith('..') || source.startsWith('\0') || !source.includes('/')) return { pkg: '(build tool)', folder: '(build tool)' };
   const dirs = dirname(rel).split('/');
-  return { pkg: '(vemo)', folder: process.env.BUNDLE_FILES ? rel : dirs.slice(0, Math.min(dirs.length, 3)).join('/') };
+  return { pkg: '(vemo)', folder: BY_FILE ? rel : dirs.slice(0, Math.min(dirs.length, 3)).join('/') };
 }
 
 function add(t: Tally, key: string, raw: number, gz: number): void {

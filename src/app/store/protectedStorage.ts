@@ -156,7 +156,8 @@ export function createProtectedStorage(
     },
     async removeItem(key) {
       pending.delete(key);
-      await chain;
+      // Writes already started finish first; callers waiting on a dropped change are let go.
+      await flush();
       await tokens.save('');
       lastToken = '';
       lastText.delete(key);

@@ -2,7 +2,11 @@ import Toast from 'react-native-root-toast';
 
 type ToastHandle = ReturnType<typeof Toast.show>;
 
-/** The latest toast; whenever any toast has finished hiding, this one is removed too. */
+/**
+ * The toast on screen, if any. A new toast takes its place (the old one goes at once rather than
+ * lying under it); a toast that has hidden frees the slot only while it still holds it, so an
+ * older toast finishing late never takes a newer one with it.
+ */
 let latest: ToastHandle | null = null;
 
 /**
@@ -12,19 +16,19 @@ let latest: ToastHandle | null = null;
  */
 function ShowToast(message: unknown, position: number = Toast.positions.CENTER): void {
   if (typeof message !== 'string' || message === '') return;
-  latest = Toast.show(message, {
+  if (latest) Toast.hide(latest);
+  const handle: ToastHandle = Toast.show(message, {
     duration: Toast.durations.SHORT,
     position,
     shadow: false,
     animation: true,
     hideOnPress: true,
+    // The toast kit removes the hidden toast itself; only the slot is ours to free.
     onHidden: () => {
-      if (latest) {
-        Toast.hide(latest);
-        latest = null;
-      }
+      if (latest === handle) latest = null;
     },
   });
+  latest = handle;
 }
 
 export const ToastUtil = { ShowToast };

@@ -2,11 +2,9 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { addHostPath } from '../../../service/RequestClient';
 import { text, type Rec } from '../../../service/read';
-import { Colors } from '../../../kit/theme';
 import { NetImage } from '../../../kit/widgets/NetImage';
+import { submissionCard } from '../../shared/submissionCard';
 import { stateLine, stateOf, submitTimeLine, type Segment } from './submitState';
-
-const RED = '#FF3B30';
 
 export interface SubmitTaskCellProps {
   /** The submission record as the service sent it. */
@@ -36,7 +34,11 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
   const price = text(submitTask.task_price);
   return (
     <Pressable testID={testID} onPress={() => onPress?.(submitTask)} style={[styles.card, style]}>
-      <NetImage source={{ uri: addHostPath(text(submitTask.task_avatar)) }} style={styles.avatar} testID={`${testID}.avatar`} />
+      <NetImage
+        source={{ uri: addHostPath(text(submitTask.task_avatar)) }}
+        style={styles.avatar}
+        testID={`${testID}.avatar`}
+      />
       <View style={styles.body}>
         <Text style={styles.line} numberOfLines={1}>
           悬赏名称：{text(submitTask.task_name)}
@@ -60,19 +62,7 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
 export const SubmitTaskCell = memo(SubmitTaskCellView);
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    backgroundColor: '#ffffff',
-    borderRadius: 8,
-    marginHorizontal: 10,
-    marginTop: 10,
-    padding: 12,
-  },
-  avatar: { width: 40, height: 40, borderRadius: 20 },
-  body: { flex: 1, marginLeft: 10 },
-  line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
-  red: { color: RED },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginVertical: 6 },
+  ...submissionCard,
   stateLine: { fontSize: 12, color: '#999999' },
   reward: { position: 'absolute', right: 12, top: 12, fontSize: 15 },
 });

@@ -2,11 +2,10 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { addHostPath } from '../../../service/RequestClient';
 import { text, type Rec } from '../../../service/read';
-import { Colors } from '../../../kit/theme';
 import { Button } from '../../../kit/widgets/Button';
 import { NetImage } from '../../../kit/widgets/NetImage';
+import { submissionCard } from '../../shared/submissionCard';
 
-const RED = '#FF3B30';
 const GREEN = '#1AAD19';
 const REJECT = '#f64312';
 
@@ -75,19 +74,7 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
 export const CheckTaskCell = memo(CheckTaskCellView);
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    backgroundColor: '#ffffff',
-    borderRadius: 8,
-    marginHorizontal: 10,
-    marginTop: 10,
-    padding: 12,
-  },
-  avatar: { width: 40, height: 40, borderRadius: 20 },
-  body: { flex: 1, marginLeft: 10 },
-  line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
-  red: { color: RED },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginVertical: 6 },
+  ...submissionCard,
   desc: { fontSize: 12, color: '#999999' },
   buttons: { justifyContent: 'center', marginLeft: 8 },
   button: { width: 80, height: 36, borderRadius: 4 },

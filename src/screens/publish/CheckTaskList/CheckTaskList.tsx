@@ -7,19 +7,9 @@ import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi, type DoTaskListParams } from '../../../service/TaskApi';
 import { readUser } from '../../../service/records';
 import { int, recs, text, type Rec } from '../../../service/read';
-import {
-  AlertDialog,
-  Button,
-  Colors,
-  InputAlert,
-  NavigationBar,
-  PAGE_SIZE,
-  RefreshListView,
-  TabPages,
-  ToastUtil,
-  usePagedList,
-} from '../../../kit';
+import { AlertDialog, Button, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil, usePagedList } from '../../../kit';
 import { behindLoading } from '../../shared/behindLoading';
+import { TabbedScreen } from '../../shared/TabbedScreen';
 import { useRefocus } from '../../shared/useScreenLife';
 import { CheckTaskCell } from './CheckTaskCell';
 
@@ -187,24 +177,19 @@ export default function CheckTaskList(props: ScreenProps) {
     />
   );
   return (
-    <View style={styles.page} testID="check-task-list">
-      <NavigationBar title="悬赏结算" navigation={props.navigation} testID="check-task-list.bar" />
-      <TabPages
-        testID="check-task-list.tabs"
-        labels={LABELS}
-        renderPage={renderPage}
-        tabStyle={styles.tab}
-        style={styles.flex}
-      />
-    </View>
+    <TabbedScreen
+      title="悬赏结算"
+      navigation={props.navigation}
+      labels={LABELS}
+      renderPage={renderPage}
+      tightLabels
+      testID="check-task-list"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
   flex: { flex: 1 },
-  // Labels fit side by side on a narrow phone without wrapping.
-  tab: { paddingHorizontal: 0 },
   list: { paddingBottom: 10 },
   passAll: { height: 48, backgroundColor: GREEN },
   passAllTitle: { color: '#ffffff', fontSize: 16 },

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -18,6 +18,7 @@ import {
   Loading,
   NavigationBar,
   NetImage,
+  TextArea,
   ToastUtil,
   hidePhone,
 } from '../../../kit';
@@ -183,16 +184,13 @@ export default function SubmitTaskDetail(props: ScreenProps) {
   const _renderBottom = () => (
     <View style={[styles.bottom, { paddingBottom: insets.bottom + 10 }]}>
       <Text style={styles.reviewTitle}>审核说明：</Text>
-      <TextInput
+      <TextArea
         testID="submit-task-detail.review"
-        style={styles.review}
-        multiline
-        textAlignVertical="top"
+        autoCorrect
         editable={editable}
         value={editable ? refuse_con : s.refuse_con}
         onChangeText={setRefuseCon}
         placeholder={editable ? '如果拒绝需填写拒绝原因' : undefined}
-        placeholderTextColor={Colors.textColor.placeHolder}
       />
       {editable ? (
         <View style={styles.reviewButtons}>
@@ -254,15 +252,6 @@ const styles = StyleSheet.create({
   noteText: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 20 },
   bottom: { backgroundColor: '#ffffff', marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
   reviewTitle: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 6 },
-  review: {
-    height: 100,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.line_color,
-    borderRadius: 4,
-    padding: 8,
-    fontSize: 14,
-    color: '#333333',
-  },
   reviewButtons: { flexDirection: 'row' },
   button: { height: 44, borderRadius: 22, marginTop: 12 },
   gap: { marginLeft: 12 },

@@ -7,17 +7,9 @@ import { TaskApi } from '../../../service/TaskApi';
 import { moneyTimes } from '../../../service/money';
 import { readPublishedTask, readUser } from '../../../service/records';
 import { int, intOrUndefined, rec, recs, text, type Rec } from '../../../service/read';
-import {
-  AlertDialog,
-  Colors,
-  NavigationBar,
-  PAGE_SIZE,
-  RefreshListView,
-  TabPages,
-  ToastUtil,
-  usePagedList,
-} from '../../../kit';
+import { AlertDialog, Colors, PAGE_SIZE, RefreshListView, ToastUtil, usePagedList } from '../../../kit';
 import { behindLoading } from '../../shared/behindLoading';
+import { TabbedScreen } from '../../shared/TabbedScreen';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
 
 /** The tabs, in order: the published task state each one lists. */
@@ -244,25 +236,20 @@ export default function TaskManage(props: ScreenProps) {
     <TaskManagePage screen={props} state={TABS[index].state} testID={`task-manage.page.${TABS[index].key}`} />
   );
   return (
-    <View style={styles.page} testID="task-manage">
-      <NavigationBar title="悬赏管理" navigation={props.navigation} testID="task-manage.bar" />
-      <TabPages
-        testID="task-manage.tabs"
-        labels={LABELS}
-        renderPage={renderPage}
-        swipeEnabled={false}
-        tabStyle={styles.tab}
-        style={styles.flex}
-      />
-    </View>
+    <TabbedScreen
+      title="悬赏管理"
+      navigation={props.navigation}
+      labels={LABELS}
+      renderPage={renderPage}
+      swipeEnabled={false}
+      tightLabels
+      testID="task-manage"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
   flex: { flex: 1 },
-  // Labels fit side by side on a narrow phone without wrapping.
-  tab: { paddingHorizontal: 0 },
   list: { paddingBottom: 10 },
   input: {
     height: 40,

@@ -6,17 +6,9 @@ import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi } from '../../../service/TaskApi';
 import { PublishState, readRedpackRecord, readUser } from '../../../service/records';
 import { recs, text, type Rec } from '../../../service/read';
-import {
-  AlertDialog,
-  Colors,
-  NavigationBar,
-  PAGE_SIZE,
-  RefreshListView,
-  TabPages,
-  ToastUtil,
-  usePagedList,
-} from '../../../kit';
+import { AlertDialog, Colors, PAGE_SIZE, RefreshListView, ToastUtil, usePagedList } from '../../../kit';
 import { behindLoading } from '../../shared/behindLoading';
+import { TabbedScreen } from '../../shared/TabbedScreen';
 import { useMounted, useRefocus } from '../../shared/useScreenLife';
 import { RedpackCell, RedpackOpt, type RedpackOptCode } from './RedpackCell';
 import { moneyMinus, moneyTimes, wholeCount } from '../../../service/money';
@@ -241,22 +233,18 @@ export default function RedpackManage(props: ScreenProps) {
     />
   );
   return (
-    <View style={styles.page} testID="redpack-manage">
-      <NavigationBar title="红包管理" navigation={props.navigation} testID="redpack-manage.bar" />
-      <TabPages
-        testID="redpack-manage.tabs"
-        labels={LABELS}
-        renderPage={renderPage}
-        swipeEnabled={false}
-        style={styles.tabs}
-      />
-    </View>
+    <TabbedScreen
+      title="红包管理"
+      navigation={props.navigation}
+      labels={LABELS}
+      renderPage={renderPage}
+      swipeEnabled={false}
+      testID="redpack-manage"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
-  tabs: { flex: 1 },
   tab: { flex: 1 },
   list: { paddingBottom: 10 },
   addBox: { paddingHorizontal: 16, paddingBottom: 12 },
