@@ -120,10 +120,10 @@ async function choosePicture(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择', { exact: true }).click();
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: proofPng });
-  // The toast goes at a tap: once gone, it cannot take a later toast with it when it ends.
+  // Once this toast is gone it cannot take a later toast with it when it ends (a tap hides it).
   const toast = page.getByText('2-1-1', { exact: true }).first();
   await toast.waitFor();
-  await toast.click().catch(() => undefined);
+  await toast.click({ timeout: 500 }).catch(() => undefined);
   await toast.waitFor({ state: 'detached' });
 }
 
