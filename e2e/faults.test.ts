@@ -289,9 +289,9 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
     else await byId(page, 'host.login.close').click();
   }
 
-  // 2,000 records take a few seconds to draw; the overlay must be gone once they are.
+  // 2,000 records and 100 KB texts take a few seconds to draw; the overlay must be gone once they are.
   const overlayGone = await byId(page, 'loading')
-    .waitFor({ state: 'detached', timeout: kind === 'records2000' ? 15_000 : 3000 })
+    .waitFor({ state: 'detached', timeout: kind === 'records2000' || kind === 'longTexts' ? 15_000 : 3000 })
     .then(
       () => true,
       () => false,
