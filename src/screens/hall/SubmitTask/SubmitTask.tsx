@@ -270,11 +270,13 @@ export default function SubmitTask(props: ScreenProps) {
       ) : loadFailure !== null ? (
         <View style={styles.failed} testID="submit-task.failed">
           <EmptyView
-            key={loadFailure}
             imageSource={Images.empty.state_empty_network_error}
-            title={loadFailure}
+            title=""
             containerStyle={styles.failedView}
           />
+          <Text style={styles.failedText} testID="submit-task.failed.text">
+            {loadFailure}
+          </Text>
           <Button
             testID="submit-task.retry"
             title="重新加载"
@@ -321,5 +323,6 @@ const styles = StyleSheet.create({
   cancel: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: '#B0B0B0' },
   submitTitle: { color: '#ffffff' },
   failed: { flex: 1, paddingHorizontal: 30, paddingBottom: 60, justifyContent: 'center' },
-  failedView: { flex: 0, height: 240 },
+  failedView: { flex: 0, height: 170 },
+  failedText: { fontSize: 14, color: '#999999', textAlign: 'center', marginTop: 12, marginBottom: 16 },
 });
