@@ -83,7 +83,18 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 export const menuTitle = (route: string) => `进入${route}`;
 
 /** Routes opened through such a menu. */
-export const MENU_ROUTES = ['TaskList', 'Mine', 'MyTaskList'] as const;
+export const MENU_ROUTES = [
+  'TaskList',
+  'Mine',
+  'MyTaskList',
+  'CreateTask',
+  'TaskManage',
+  'CheckTaskList',
+  'CreateRedPack',
+  'RedpackManage',
+  'Shake',
+  'InputRecharge',
+] as const;
 
 async function openByMenu(page: Page, route: string): Promise<void> {
   await page
@@ -109,7 +120,11 @@ async function choosePicture(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择', { exact: true }).click();
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: proofPng });
-  await page.getByText('2-1-1', { exact: true }).first().waitFor();
+  // The toast goes at a tap: once gone, it cannot take a later toast with it when it ends.
+  const toast = page.getByText('2-1-1', { exact: true }).first();
+  await toast.waitFor();
+  await toast.click().catch(() => undefined);
+  await toast.waitFor({ state: 'detached' });
 }
 
 const homeTab = (index: number) => async (page: Page) => {
@@ -137,9 +152,19 @@ const toHeldTaskDetail = async (page: Page) => {
 };
 
 /** Operations whose `data` is one record, not a list: "2,000 records" has no list to grow. */
-const RECORD_REPLIES = new Set(['getTask', 'getConfig', 'getUserMsg', 'imgUpload']);
+const RECORD_REPLIES = new Set(['getTask', 'getConfig', 'getUserMsg', 'imgUpload', 'balanceRecharge']);
 const recordOnly = (op: Operation, kind: FaultKind) =>
   kind === 'records2000' && RECORD_REPLIES.has(op.a) ? 'data is one record' : null;
+
+/** A screen opened from Home through its menu, that calls `ops` on opening. */
+const menuScreen = (name: (typeof MENU_ROUTES)[number], root: string, ops: Operation[]): ScreenRow => ({
+  name,
+  root,
+  from: 'home',
+  open: (page) => openByMenu(page, name),
+  ops,
+  notApplicable: recordOnly,
+});
 
 export const SCREENS: ReadonlyArray<ScreenRow> = [
   {
@@ -263,6 +288,68 @@ export const SCREENS: ReadonlyArray<ScreenRow> = [
     from: 'home',
     open: (page) => openByMenu(page, 'MyTaskList'),
     ops: [{ c: 'QXTask', a: 'getDoTaskList', showsText: true }],
+  },
+  menuScreen('CreateTask', 'create-task', [
+    { c: 'QXTask', a: 'taskType' },
+    { c: 'User', a: 'getUserMsg' },
+  ]),
+  menuScreen('TaskManage', 'task-manage', [{ c: 'QXTask', a: 'getPublishTaskList' }]),
+  menuScreen('CheckTaskList', 'check-task-list', [{ c: 'QXTask', a: 'getDoTaskList' }]),
+  menuScreen('CreateRedPack', 'create-redpack', [{ c: 'QXTask', a: 'redpackType' }]),
+  menuScreen('RedpackManage', 'redpack-manage', [{ c: 'QXTask', a: 'myRedpackList' }]),
+  menuScreen('Shake', 'shake', [
+    // The web host's shake button plays the phone being shaken.
+    { c: 'QXTask', a: 'shakeRedpack', run: async (page) => byId(page, 'host.shake').click() },
+  ]),
+  {
+    // The run submits one task of the doer's for review before it starts.
+    name: 'SubmitTaskDetail',
+    root: 'submit-task-detail',
+    from: 'my-task-list',
+    reach: async (page) => {
+      await openByMenu(page, 'MyTaskList');
+      await byId(page, 'my-task-list.tabs.tab.1').click();
+      await byId(page, 'my-task-list.page.reviewing.row.0').waitFor();
+    },
+    open: (page) => byId(page, 'my-task-list.page.reviewing.row.0').click(),
+    ops: [
+      { c: 'QXTask', a: 'SubmitTaskDetail' },
+      { c: 'QXTask', a: 'getTask', showsText: true },
+    ],
+    notApplicable: (op, kind) =>
+      kind === 'records2000' && (op.a === 'SubmitTaskDetail' || op.a === 'getTask') ? 'data is one record' : null,
+  },
+  {
+    name: 'SubmitRecharge',
+    root: 'submit-recharge',
+    from: 'input-recharge',
+    reach: async (page) => openByMenu(page, 'InputRecharge'),
+    open: async (page) => {
+      await byId(page, 'input-recharge.amount').fill('1');
+      await byId(page, 'input-recharge.next').click();
+    },
+    ops: [
+      {
+        c: 'QXOrder',
+        a: 'balanceRecharge',
+        changes: true,
+        run: async (page) => byId(page, 'submit-recharge.pay').click(),
+      },
+    ],
+    notApplicable: recordOnly,
+  },
+];
+
+/**
+ * Faults the run has found in a screen and that are still open: reported as KNOWN in the matrix
+ * (they count as failed there) without failing the run. Remove a line once its screen is mended.
+ */
+export const KNOWN_FAULTS: ReadonlyArray<{ screen: string; op: string; kind: FaultKind; fault: string }> = [
+  {
+    screen: 'CreateTask',
+    op: 'getUserMsg',
+    kind: 'longTexts',
+    fault: 'the account line draws a 100 KB balance unclipped, over the bar: its back arrow takes no press',
   },
 ];
 

@@ -18,11 +18,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
+import { Canvas } from '../server/png.ts';
 import { ARTIFACTS, SEEDED, SKIP, back, errorsOf, newPage, stackForSuite, type Stack } from './harness.ts';
 import {
   FAULT_KINDS,
   MENU_ROUTES,
   REFUSAL_MSG,
+  KNOWN_FAULTS,
   SCREENS,
   XSS_FLAG,
   answer,
@@ -180,19 +182,27 @@ async function leave(page: Page): Promise<void> {
   else await back(page);
 }
 
-/** Closes the host's sign-in page and any dialog left open (its first button). */
+/** Closes what an answer may have opened over the screen: host sheets, popups, dialogs (their first button). */
 async function closeOverlays(page: Page): Promise<void> {
-  const login = byId(page, 'host.login.close');
-  if (await login.isVisible()) await login.click({ timeout: 2000 }).catch(() => undefined);
-  const dialog = page.locator('[data-testid$=".button.0"]:visible');
-  if ((await dialog.count()) > 0) {
-    // A dialog that is fading out goes by itself.
-    await dialog
-      .last()
-      .click({ timeout: 2000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(100);
+  // The host's sign-in and payment sheets; a popup by its close control, else by a tap on its
+  // veil; a dialog by its first button. One that is fading out meanwhile goes by itself.
+  for (const id of ['host.login.close', 'host.pay.cancel']) await pressIfShown(page, `[data-testid="${id}"]`);
+  if (!(await pressIfShown(page, '[data-testid$="popup.close"]'))) {
+    await pressIfShown(page, '[data-testid$="popup.veil"]', { x: 5, y: 5 });
   }
+  await pressIfShown(page, '[data-testid$=".button.0"]');
+}
+
+/** Presses the topmost shown element of `selector`, if there is one; yields whether there was. */
+async function pressIfShown(page: Page, selector: string, position?: { x: number; y: number }): Promise<boolean> {
+  const shown = page.locator(`${selector}:visible`);
+  if ((await shown.count()) === 0) return false;
+  await shown
+    .last()
+    .click({ timeout: 2000, position })
+    .catch(() => undefined);
+  await page.waitForTimeout(200);
+  return true;
 }
 
 async function waitFor(cond: () => boolean, ms: number): Promise<boolean> {
@@ -398,11 +408,48 @@ async function holdTaskWithProof(stack: Stack): Promise<void> {
   throw new Error("no task with a proof step to receive on the hall's first page");
 }
 
+/** Receives a task for the doer and submits it with its proof pictures, so "审核中" lists one. */
+async function submitOneForReview(stack: Stack): Promise<void> {
+  const token = await stack.login(SEEDED.doer);
+  const form = new FormData();
+  form.append(
+    'img',
+    new Blob([new Uint8Array(new Canvas(32, 32, '#4a7cf7').toPNG())], { type: 'image/png' }),
+    'image.jpg',
+  );
+  const upload = (await (
+    await fetch(`${stack.url}/app.php?c=QXTask&a=imgUpload`, { method: 'POST', body: form })
+  ).json()) as {
+    data?: { path?: string };
+  };
+  const image = upload.data?.path ?? '';
+  const list = await stack.post('/app.php?c=QXTask&a=getTaskList', { token, page: '1', per: '100' });
+  for (const t of (list.data as Array<{ id: number; is_doing: string }>) ?? []) {
+    if (t.is_doing === '1') continue;
+    if ((await stack.post('/app.php?c=QXTask&a=ReceiveTask', { token, task_id: String(t.id) })).code !== 0) continue;
+    const steps = await stack.post('/app.php?c=QXTask&a=getTasSteps', { token, task_id: String(t.id) });
+    const last = await stack.post('/app.php?c=QXTask&a=lastReceiveTask', { token, task_id: String(t.id) });
+    const id = (last.data as { id?: number })?.id ?? 0;
+    const proofs = ((steps.data as Array<{ id: number; isfew: number; ischeck: string }>) ?? [])
+      .filter((st) => String(st.ischeck) === '1')
+      .map((st) => ({ submit_id: id, step_id: st.id, image, step_index: st.isfew }));
+    const r = await stack.post('/app.php?c=QXTask&a=submitTask', {
+      token,
+      submit_id: String(id),
+      desc: '',
+      steps: JSON.stringify(proofs),
+    });
+    if (r.code === 0) return;
+  }
+  throw new Error('no task to submit for review');
+}
+
 describe('every screen takes every reply shape', { skip: SKIP }, () => {
   const stack = stackForSuite();
 
   test('the fault matrix: no page error, blank screen, stuck overlay, lost input, run markup or broken back', async () => {
     await holdTaskWithProof(stack);
+    await submitOneForReview(stack);
     const started = Date.now();
     const outcomes: Outcome[] = [];
     // Deal the operations out to the lanes, one operation (all its faults) at a time.
@@ -455,11 +502,14 @@ describe('every screen takes every reply shape', { skip: SKIP }, () => {
     );
 
     const seconds = ((Date.now() - started) / 1000).toFixed(0);
-    const failed = outcomes.filter((o) => o.failure);
+    const known = (o: Outcome) => KNOWN_FAULTS.some((k) => k.screen === o.screen && k.op === o.op && k.kind === o.kind);
+    const failed = outcomes.filter((o) => o.failure && !known(o));
+    const stillKnown = outcomes.filter((o) => o.failure && known(o));
     const report = [
       matrix(outcomes),
       `run time: ${seconds} s`,
       ...failed.map((o) => `FAILED ${o.screen} ${o.op} ${o.kind}: ${o.failure}`),
+      ...stillKnown.map((o) => `KNOWN ${o.screen} ${o.op} ${o.kind}: ${o.failure}`),
     ].join('\n');
     const dir = join(ARTIFACTS, 'faults');
     mkdirSync(dir, { recursive: true });

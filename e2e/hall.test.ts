@@ -280,12 +280,16 @@ describe('the task hall', { skip: SKIP }, () => {
     assert.deepEqual(pages.slice(0, 2), ['2', '2'], 'the failed page is asked for again');
     await noOverlay(page);
 
-    // Home: a failed load shows nothing new and no message; the next focus loads again.
+    // Home: a failed tab load shows no message and never the other tab's rows; the next load
+    // fills the tab.
     await back(page);
     await page.getByText(SEARCH_PILL).waitFor();
-    await stack.fault('http500', { c: 'Banner', a: 'getBannerList', times: 2 });
+    await page.getByTestId('home.task.0').waitFor();
+    await stack.fault('http500', { c: 'Banner', a: 'getBannerList', times: 1 });
     await page.getByTestId('home.tabs.tab.1').click();
     await noOverlay(page);
+    assert.equal(await page.getByTestId('home.task.0').count(), 0, "the pinned tab's rows are gone");
+    await page.getByTestId('home.tabs.tab.1').click();
     await page.getByTestId('home.task.0').waitFor();
     // The browser itself reports each HTTP 500; nothing else may have gone wrong.
     assert.deepEqual(

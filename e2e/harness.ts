@@ -318,3 +318,15 @@ export async function storedTexts(page: Page): Promise<{ texts: string[]; keys: 
     return { texts, keys };
   });
 }
+
+/**
+ * The value of a text box once something has filled it (a press that fills a field takes effect
+ * a tick after the click); "" if nothing has within `timeout` ms.
+ */
+export async function filledValue(page: Page, testID: string, timeout = 5000): Promise<string> {
+  const box = page.getByTestId(testID);
+  await page
+    .waitForFunction((el) => (el as HTMLInputElement | null)?.value !== '', await box.elementHandle(), { timeout })
+    .catch(() => undefined);
+  return box.inputValue();
+}

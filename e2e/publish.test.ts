@@ -6,7 +6,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { SEEDED, SKIP, assertNoPageErrors, back, errorsOf, openVemo, shot, stackForSuite } from './harness.ts';
+import {
+  SEEDED,
+  SKIP,
+  assertNoPageErrors,
+  back,
+  errorsOf,
+  openVemo,
+  shot,
+  stackForSuite,
+  filledValue,
+} from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -41,7 +51,7 @@ describe('the publisher', { skip: SKIP }, () => {
       .waitFor();
 
     await byId(page, 'create-task.type.0').click();
-    const minPrice = await byId(page, 'create-task.price').inputValue();
+    const minPrice = await filledValue(page, 'create-task.price');
     assert.ok(Number(minPrice) > 0, `the type fills in its lowest price (${minPrice})`);
     await byId(page, 'create-task.price').fill('1.25');
     await byId(page, 'create-task.name').fill('<b>端到端任务</b>');

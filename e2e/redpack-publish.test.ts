@@ -18,6 +18,7 @@ import {
   openVemo,
   shot,
   stackForSuite,
+  filledValue,
 } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -142,7 +143,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
     await byId(page, 'mine.item.2').click();
     await byId(page, 'create-redpack').waitFor();
     await byId(page, 'create-redpack.type.0').click();
-    const price = await byId(page, 'create-redpack.price').inputValue();
+    const price = await filledValue(page, 'create-redpack.price');
     assert.ok(Number(price) > 0, `choosing a type fills its lowest price (${price})`);
     await byId(page, 'create-redpack.price').fill('0.5');
     await byId(page, 'create-redpack.name').fill(name);

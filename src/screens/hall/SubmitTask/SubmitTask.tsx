@@ -5,8 +5,8 @@ import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
 import { TaskApi, submitTaskStepsJson, uploadImage, type Id, type ProofStep } from '../../../service/TaskApi';
-import { failureMsg, type RefusedFailure } from '../../../service/RequestClient';
-import { isEmptyData, readUploadedPath, readUser } from '../../../service/records';
+import { failureMsg } from '../../../service/RequestClient';
+import { isEmptyData, readUser } from '../../../service/records';
 import { flag, rec, recs, text, type Rec } from '../../../service/read';
 import { AlertDialog, Button, Colors, EmptyView, Images, Loading, NavigationBar, ToastUtil } from '../../../kit';
 import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/device/PhotoPicker';
@@ -16,6 +16,7 @@ import { isDoing, mayNotRepeat, taskIdOf } from '../../shared/submission';
 import { useMounted } from '../../shared/useScreenLife';
 import { behindLoading } from '../../shared/behindLoading';
 import { showPhotoChoice } from '../../shared/photoChoice';
+import { uploadedPathOf } from '../../shared/uploadedPath';
 
 /** A step record as the service sent it, with what the screen adds to a step that asks for a proof. */
 export type SubmitStep = Rec & {
@@ -29,20 +30,8 @@ export type SubmitStep = Rec & {
 
 const asId = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '');
 
-/** Shown when an upload answered success without a picture path. */
-export const MSG_UPLOAD_NO_PATH = '图片上传失败，请重试';
 /** Shown when the task could not be loaded and the failure carries no message of its own. */
 export const MSG_TASK_LOAD_FAILED = '任务加载失败';
-
-/** The stored picture's path of an upload reply; an upload without one counts as failed. */
-function uploadedPathOf(reply: { code: number | string | undefined; data: unknown }): string {
-  const path = readUploadedPath(reply.data);
-  if (path.trim() === '') {
-    const failure: RefusedFailure = { kind: 'refused', code: reply.code, msg: MSG_UPLOAD_NO_PATH };
-    throw failure;
-  }
-  return path;
-}
 
 /** Steps as loaded: those that ask for a proof get the add-picture tile in their slot. */
 export function withSlots(steps: Rec[]): SubmitStep[] {
