@@ -299,6 +299,17 @@ describe('TaskManage', () => {
     expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
   });
 
+  it('a failed load ends the list with "END"; tapping it asks for page 1 again', async () => {
+    let fail = true;
+    await open({ getPublishTaskList: () => (fail ? refuse('服务繁忙') : ok([taskOf(1, 0)])) });
+    expect(screen.getByTestId('task-manage.page.running.footer.retry')).toHaveTextContent('END');
+    fail = false;
+    fireEvent.press(screen.getByTestId('task-manage.page.running.footer.retry'));
+    await settle();
+    expect(row('running')).toBeTruthy();
+    expect(listCalls('0').map((c) => c.form.page)).toEqual(['1', '1']);
+  });
+
   it('the row, "审核" and "红包推广" open their screens with the task id; coming back does not reload', async () => {
     const goPage = jest.spyOn(NavigationUtil, 'goPage');
     const r = await open();

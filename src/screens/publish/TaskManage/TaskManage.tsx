@@ -12,6 +12,8 @@ import { behindLoading } from '../../shared/behindLoading';
 import { TabbedScreen } from '../../shared/TabbedScreen';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
 
+const FAILED_FOOTER = { failed: 'END' };
+
 /** The tabs, in order: the published task state each one lists. */
 export const TABS = [
   { state: 0, title: '进行中', key: 'running' },
@@ -68,7 +70,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
     },
     [token, state],
   );
-  const paged = usePagedList<Rec>(fetchTaskList, { logTag: 'TaskList' });
+  const paged = usePagedList<Rec>(fetchTaskList, { logTag: 'TaskList', showFailure: true });
   const { reload } = paged;
 
   const [alertInfo, setAlertInfo] = useState<AlertInfo>({ index: 0, title: '', desc: '', placeholder: '' });
@@ -214,6 +216,8 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
       <RefreshListView
         testID={testID}
         {...paged.listProps}
+        // A failed load ends the list like its last page does; tapping "END" then asks again.
+        footerTexts={FAILED_FOOTER}
         renderItem={_renderItem}
         contentContainerStyle={styles.list}
       />
