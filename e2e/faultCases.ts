@@ -302,6 +302,24 @@ export const SCREENS: ReadonlyArray<ScreenRow> = [
     { c: 'QXTask', a: 'shakeRedpack', run: async (page) => byId(page, 'host.shake').click() },
   ]),
   {
+    // The run submits one task of the doer's for review before it starts.
+    name: 'SubmitTaskDetail',
+    root: 'submit-task-detail',
+    from: 'my-task-list',
+    reach: async (page) => {
+      await openByMenu(page, 'MyTaskList');
+      await byId(page, 'my-task-list.tabs.tab.1').click();
+      await byId(page, 'my-task-list.page.reviewing.row.0').waitFor();
+    },
+    open: (page) => byId(page, 'my-task-list.page.reviewing.row.0').click(),
+    ops: [
+      { c: 'QXTask', a: 'SubmitTaskDetail' },
+      { c: 'QXTask', a: 'getTask', showsText: true },
+    ],
+    notApplicable: (op, kind) =>
+      kind === 'records2000' && (op.a === 'SubmitTaskDetail' || op.a === 'getTask') ? 'data is one record' : null,
+  },
+  {
     name: 'SubmitRecharge',
     root: 'submit-recharge',
     from: 'input-recharge',

@@ -18,6 +18,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
+import { Canvas } from '../server/png.ts';
 import { ARTIFACTS, SEEDED, SKIP, back, errorsOf, newPage, stackForSuite, type Stack } from './harness.ts';
 import {
   FAULT_KINDS,
@@ -407,11 +408,48 @@ async function holdTaskWithProof(stack: Stack): Promise<void> {
   throw new Error("no task with a proof step to receive on the hall's first page");
 }
 
+/** Receives a task for the doer and submits it with its proof pictures, so "审核中" lists one. */
+async function submitOneForReview(stack: Stack): Promise<void> {
+  const token = await stack.login(SEEDED.doer);
+  const form = new FormData();
+  form.append(
+    'img',
+    new Blob([new Uint8Array(new Canvas(32, 32, '#4a7cf7').toPNG())], { type: 'image/png' }),
+    'image.jpg',
+  );
+  const upload = (await (
+    await fetch(`${stack.url}/app.php?c=QXTask&a=imgUpload`, { method: 'POST', body: form })
+  ).json()) as {
+    data?: { path?: string };
+  };
+  const image = upload.data?.path ?? '';
+  const list = await stack.post('/app.php?c=QXTask&a=getTaskList', { token, page: '1', per: '100' });
+  for (const t of (list.data as Array<{ id: number; is_doing: string }>) ?? []) {
+    if (t.is_doing === '1') continue;
+    if ((await stack.post('/app.php?c=QXTask&a=ReceiveTask', { token, task_id: String(t.id) })).code !== 0) continue;
+    const steps = await stack.post('/app.php?c=QXTask&a=getTasSteps', { token, task_id: String(t.id) });
+    const last = await stack.post('/app.php?c=QXTask&a=lastReceiveTask', { token, task_id: String(t.id) });
+    const id = (last.data as { id?: number })?.id ?? 0;
+    const proofs = ((steps.data as Array<{ id: number; isfew: number; ischeck: string }>) ?? [])
+      .filter((st) => String(st.ischeck) === '1')
+      .map((st) => ({ submit_id: id, step_id: st.id, image, step_index: st.isfew }));
+    const r = await stack.post('/app.php?c=QXTask&a=submitTask', {
+      token,
+      submit_id: String(id),
+      desc: '',
+      steps: JSON.stringify(proofs),
+    });
+    if (r.code === 0) return;
+  }
+  throw new Error('no task to submit for review');
+}
+
 describe('every screen takes every reply shape', { skip: SKIP }, () => {
   const stack = stackForSuite();
 
   test('the fault matrix: no page error, blank screen, stuck overlay, lost input, run markup or broken back', async () => {
     await holdTaskWithProof(stack);
+    await submitOneForReview(stack);
     const started = Date.now();
     const outcomes: Outcome[] = [];
     // Deal the operations out to the lanes, one operation (all its faults) at a time.
