@@ -263,6 +263,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     fontSize: 15,
     color: '#333333',
+    outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   desc: { marginTop: 6, fontSize: 12, color: RED },
 });
