@@ -246,10 +246,12 @@ describe('shaking for red packets', { skip: SKIP }, () => {
     await byId(page, 'host.shake').click();
     assert.equal(await alert.count(), 1);
     await page.getByText('确定', { exact: true }).click();
+    // The screen asks the host again every second while it knows no province; those answers
+    // must not bring the alert back over the screen.
+    await page.waitForTimeout(2500);
+    assert.equal(await alert.count(), 0, 'the alert came back without a shake');
     await byId(page, 'host.loc.province').selectOption('北京市');
-    // The screen asks the host again every second until it knows a province.
     await page.waitForTimeout(1500);
-    if (await alert.count()) await page.getByText('确定', { exact: true }).click();
     await shakeFor(page, NOTHING_NEAR);
     assertNoPageErrors(page);
   });

@@ -230,6 +230,21 @@ describe('Shake: location', () => {
     expect(getLocation).toHaveBeenCalledTimes(3);
     expect(alerts()).toHaveLength(0);
   });
+
+  it('reports that stay without a province do not bring the alert back after "确定"; a shake does', async () => {
+    const getLocation = jest.spyOn(hostImplementation.LocationModule, 'getLocation').mockResolvedValue(null);
+    await open();
+    expect(alerts()).toHaveLength(1);
+    fireEvent.press(screen.getByText('确定'));
+    await settle(4, 100);
+    for (let i = 0; i < 5; i++) await advance(1000);
+    expect(getLocation.mock.calls.length).toBeGreaterThan(3);
+    expect(alerts()).toHaveLength(0);
+
+    await shake();
+    await settle(4, 100);
+    expect(alerts()).toHaveLength(1);
+  });
 });
 
 describe('Shake: opening the packet', () => {

@@ -59,6 +59,12 @@ export default function Shake(props: ScreenProps) {
   const shakeing = useRef(false);
   /** The location alert is on screen. */
   const isAlerting = useRef(false);
+  /**
+   * Reports without a province have shown the alert once. Locating asks every second, so
+   * showing it for every such report would bring it straight back after each "确定" and keep
+   * the screen covered; later reminders come from the user's own shakes.
+   */
+  const reportAlerted = useRef(false);
   /** An open step is under way; further taps wait for it. */
   const opening = useRef(false);
   const opened = useRef<Opening | null>(null);
@@ -148,7 +154,10 @@ export default function Shake(props: ScreenProps) {
     (report: LocationReport, locating: { stop(): void }) => {
       log('location', report, `${report.province}-${report.city}`);
       if (report.province === null) {
-        if (!isAlerting.current) showLocationAlert();
+        if (!isAlerting.current && !reportAlerted.current) {
+          reportAlerted.current = true;
+          showLocationAlert();
+        }
         return;
       }
       setPlace({ province: report.province, city: report.city });
