@@ -191,6 +191,20 @@ describe('TaskManage', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
+  it('adding quantity that times out reloads the tab, so the row shows the total the service holds', async () => {
+    await open({ addTaskNum: () => new Promise(() => {}) });
+    fireEvent.press(opt('running', 1));
+    await settle();
+    fireEvent.changeText(input(), '5');
+    await pressInDialog('确定');
+    service.on('getPublishTaskList', ok([taskOf(1, 0, { total: '15' })]));
+    await outlastRequestTimeout();
+    await settle();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(listCalls('0')).toHaveLength(2);
+    expect(row('running')).toHaveTextContent('总量：15个', { exact: false });
+  });
+
   it.each([
     ['addTaskNum', 1, '余额不足'],
     ['addTopAdHour', 0, '当前状态不能置顶'],

@@ -81,13 +81,17 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
   const dialogRef = useRef({ alertInfo, optTask, alert_input });
   dialogRef.current = { alertInfo, optTask, alert_input };
 
+  // A paid operation whose answer timed out may have been done all the same: the tab reloads,
+  // so that the row shows the figures the service now holds before another press.
   const sendAddTopAdHour = async (task: Rec, input: string) => {
     if (!readsAsCount(input)) {
       ToastUtil.ShowToast('请填写购买时长');
       return;
     }
-    const msg = await behindLoading('addTopAdHour', async () =>
-      text((await TaskApi.addTopAdHour(token, text(task.id), input)).msg),
+    const msg = await behindLoading(
+      'addTopAdHour',
+      async () => text((await TaskApi.addTopAdHour(token, text(task.id), input)).msg),
+      { afterTimeout: reload },
     );
     if (msg === undefined) return;
     ToastUtil.ShowToast(msg);
@@ -99,10 +103,14 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
       ToastUtil.ShowToast('请填写数量');
       return;
     }
-    const done = await behindLoading('addTaskNum', async () => {
-      await TaskApi.addTaskNum(token, text(task.id), input);
-      return true;
-    });
+    const done = await behindLoading(
+      'addTaskNum',
+      async () => {
+        await TaskApi.addTaskNum(token, text(task.id), input);
+        return true;
+      },
+      { afterTimeout: reload },
+    );
     if (!done) return;
     ToastUtil.ShowToast('操作成功');
     void reload();
@@ -119,8 +127,10 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
   };
 
   const sendRefundTask = async (task: Rec) => {
-    const msg = await behindLoading('refundTask', async () =>
-      text((await TaskApi.refundTask(token, text(task.id))).msg),
+    const msg = await behindLoading(
+      'refundTask',
+      async () => text((await TaskApi.refundTask(token, text(task.id))).msg),
+      { afterTimeout: reload },
     );
     if (msg === undefined) return;
     void reload();
