@@ -47,6 +47,15 @@ describe('the wallet', { skip: SKIP }, () => {
   test('recharges 10 through the host payment sheet; a cancelled payment changes nothing', async () => {
     const before = await balanceFen(SEEDED.doer);
     const page = await openRecharge();
+    // The amount field has the focus on opening, and draws no browser focus ring over the row.
+    const field = await byId(page, 'input-recharge.amount').evaluate((e) => {
+      const s = getComputedStyle(e);
+      return {
+        focused: document.activeElement === e,
+        ring: s.outlineStyle === 'auto' || parseFloat(s.outlineWidth) > 0,
+      };
+    });
+    assert.deepEqual(field, { focused: true, ring: false });
     await byId(page, 'input-recharge.next').click();
     await page.getByText('请输入充值金额', { exact: true }).waitFor();
     await shot(page, 'input-recharge');

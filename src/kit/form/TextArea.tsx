@@ -33,5 +33,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: '#333333',
     outlineWidth: 0,
+    outlineStyle: 'solid',
   },
 });

@@ -132,5 +132,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#333333',
     outlineWidth: 0,
+    outlineStyle: 'solid',
   },
 });

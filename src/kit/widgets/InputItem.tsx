@@ -82,5 +82,14 @@ const styles = StyleSheet.create({
   },
   titleWrap: { marginRight: 10, justifyContent: 'center' },
   title: { fontSize: 14, color: '#000000' },
-  field: { flex: 1, height: '100%', fontSize: 14, color: '#333333', paddingVertical: 0, outlineWidth: 0 },
+  // No browser focus ring: Chromium draws it for the default outline style whatever the width.
+  field: {
+    flex: 1,
+    height: '100%',
+    fontSize: 14,
+    color: '#333333',
+    paddingVertical: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
 });

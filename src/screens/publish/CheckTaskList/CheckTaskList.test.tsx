@@ -239,6 +239,17 @@ describe('CheckTaskList', () => {
     expect(idsOf('waiting')).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
   });
 
+  it('a failed load ends the list with "END"; tapping it asks for page 1 again', async () => {
+    let fail = true;
+    await open({}, { getDoTaskList: () => (fail ? refuse('服务繁忙') : ok([submissionOf(101, 1)])) });
+    expect(screen.getByTestId('check-task-list.page.waiting.footer.retry')).toHaveTextContent('END');
+    fail = false;
+    fireEvent.press(screen.getByTestId('check-task-list.page.waiting.footer.retry'));
+    await settle();
+    expect(idsOf('waiting')).toEqual([101]);
+    expect(listOf('1').map((c) => c.form.page)).toEqual(['1', '1']);
+  });
+
   it('no signed-in user at the host: nothing is asked, the lists stay empty', async () => {
     await open({}, {}, '');
     expect(service.callsOf('getDoTaskList')).toHaveLength(0);

@@ -13,6 +13,8 @@ import { TabbedScreen } from '../../shared/TabbedScreen';
 import { useRefocus } from '../../shared/useScreenLife';
 import { CheckTaskCell } from './CheckTaskCell';
 
+const FAILED_FOOTER = { failed: 'END' };
+
 /** The tabs, in order: the submission state each one lists. */
 export const TABS = [
   { state: 1, title: '待结算', key: 'waiting' },
@@ -58,7 +60,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
     },
     [uid, state, taskId],
   );
-  const paged = usePagedList<Rec>(fetchTaskList, { logTag: 'TaskList' });
+  const paged = usePagedList<Rec>(fetchTaskList, { logTag: 'TaskList', showFailure: true });
   const { reload, rows } = paged;
   useRefocus(screen.navigation, () => void reload());
 
@@ -148,6 +150,8 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
       <RefreshListView
         testID={testID}
         {...paged.listProps}
+        // A failed load ends the list like its last page does; tapping "END" then asks again.
+        footerTexts={FAILED_FOOTER}
         renderItem={_renderItem}
         contentContainerStyle={styles.list}
       />

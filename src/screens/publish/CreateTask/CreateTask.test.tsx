@@ -310,15 +310,19 @@ describe('CreateTask publishing', () => {
     expect(screen.getByText('发布成功')).toBeTruthy();
   });
 
-  it('a time-out toasts "请求超时", leaves no overlay and keeps the form', async () => {
+  it('a time-out toasts "请求超时", leaves no overlay, keeps the form and reads the balance again', async () => {
     await open({ createTask: () => new Promise(() => {}) });
     await fillValid();
     await publish();
+    // The service created the task all the same; only its answer was lost.
+    service.on('getUserMsg', ok(userData('0.50')));
     await outlastRequestTimeout();
+    await settle();
     expect(toasts()).toEqual(['请求超时']);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(created()).toHaveLength(1);
     expect(screen.getByTestId('create-task.step.0.con').props.value).toBe('关注并截图');
+    expect(screen.getByTestId('create-task.account.balance')).toHaveTextContent('账户：0.50元 充值>>');
   });
 
   it('a double press of "确定" creates the task once', async () => {

@@ -178,29 +178,35 @@ export default function CreateTask(props: ScreenProps) {
       return;
     }
     // Every attempt uploads every picture again, one after another, then creates the task.
-    const msg = await behindLoading('createTask', async () => {
-      let openValue = openurl;
-      if (openType === 0) {
-        const qr = openqr ? await TaskApi.imgUpload(uploadImage(openqr.uri)) : null;
-        openValue = qr ? readUploadedPath(qr.data) : '';
-      }
-      const sent: NewTaskStep[] = [];
-      for (const step of steplist) {
-        let img: string | undefined;
-        if (step.imgData) img = readUploadedPath((await TaskApi.imgUpload(uploadImage(step.imgData.uri))).data);
-        sent.push({ con: step.con, ischeck: step.ischeck, img });
-      }
-      const reply = await TaskApi.createTask({
-        token,
-        type_id: chosenType.id,
-        ...typed,
-        isrepeat: taskrepeat ? 1 : 0,
-        open_type: openType,
-        open_value: openValue,
-        steps: createTaskStepsJson(sent),
-      });
-      return text(reply.msg);
-    });
+    const msg = await behindLoading(
+      'createTask',
+      async () => {
+        let openValue = openurl;
+        if (openType === 0) {
+          const qr = openqr ? await TaskApi.imgUpload(uploadImage(openqr.uri)) : null;
+          openValue = qr ? readUploadedPath(qr.data) : '';
+        }
+        const sent: NewTaskStep[] = [];
+        for (const step of steplist) {
+          let img: string | undefined;
+          if (step.imgData) img = readUploadedPath((await TaskApi.imgUpload(uploadImage(step.imgData.uri))).data);
+          sent.push({ con: step.con, ischeck: step.ischeck, img });
+        }
+        const reply = await TaskApi.createTask({
+          token,
+          type_id: chosenType.id,
+          ...typed,
+          isrepeat: taskrepeat ? 1 : 0,
+          open_type: openType,
+          open_value: openValue,
+          steps: createTaskStepsJson(sent),
+        });
+        return text(reply.msg);
+        // A late answer may still have created the task and taken its cost: the balance is read
+        // again so that the account line shows whether it did before another press.
+      },
+      { afterTimeout: refreshUser },
+    );
     if (msg === undefined || !mounted.current) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
   };

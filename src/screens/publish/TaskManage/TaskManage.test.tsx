@@ -191,6 +191,20 @@ describe('TaskManage', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
+  it('adding quantity that times out reloads the tab, so the row shows the total the service holds', async () => {
+    await open({ addTaskNum: () => new Promise(() => {}) });
+    fireEvent.press(opt('running', 1));
+    await settle();
+    fireEvent.changeText(input(), '5');
+    await pressInDialog('确定');
+    service.on('getPublishTaskList', ok([taskOf(1, 0, { total: '15' })]));
+    await outlastRequestTimeout();
+    await settle();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(listCalls('0')).toHaveLength(2);
+    expect(row('running')).toHaveTextContent('总量：15个', { exact: false });
+  });
+
   it.each([
     ['addTaskNum', 1, '余额不足'],
     ['addTopAdHour', 0, '当前状态不能置顶'],
@@ -297,6 +311,17 @@ describe('TaskManage', () => {
     fireEvent.changeText(input(), '1');
     await pressInDialog('确定');
     expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+  });
+
+  it('a failed load ends the list with "END"; tapping it asks for page 1 again', async () => {
+    let fail = true;
+    await open({ getPublishTaskList: () => (fail ? refuse('服务繁忙') : ok([taskOf(1, 0)])) });
+    expect(screen.getByTestId('task-manage.page.running.footer.retry')).toHaveTextContent('END');
+    fail = false;
+    fireEvent.press(screen.getByTestId('task-manage.page.running.footer.retry'));
+    await settle();
+    expect(row('running')).toBeTruthy();
+    expect(listCalls('0').map((c) => c.form.page)).toEqual(['1', '1']);
   });
 
   it('the row, "审核" and "红包推广" open their screens with the task id; coming back does not reload', async () => {

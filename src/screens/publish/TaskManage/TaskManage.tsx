@@ -12,6 +12,8 @@ import { behindLoading } from '../../shared/behindLoading';
 import { TabbedScreen } from '../../shared/TabbedScreen';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
 
+const FAILED_FOOTER = { failed: 'END' };
+
 /** The tabs, in order: the published task state each one lists. */
 export const TABS = [
   { state: 0, title: '进行中', key: 'running' },
@@ -68,7 +70,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
     },
     [token, state],
   );
-  const paged = usePagedList<Rec>(fetchTaskList, { logTag: 'TaskList' });
+  const paged = usePagedList<Rec>(fetchTaskList, { logTag: 'TaskList', showFailure: true });
   const { reload } = paged;
 
   const [alertInfo, setAlertInfo] = useState<AlertInfo>({ index: 0, title: '', desc: '', placeholder: '' });
@@ -79,13 +81,17 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
   const dialogRef = useRef({ alertInfo, optTask, alert_input });
   dialogRef.current = { alertInfo, optTask, alert_input };
 
+  // A paid operation whose answer timed out may have been done all the same: the tab reloads,
+  // so that the row shows the figures the service now holds before another press.
   const sendAddTopAdHour = async (task: Rec, input: string) => {
     if (!readsAsCount(input)) {
       ToastUtil.ShowToast('请填写购买时长');
       return;
     }
-    const msg = await behindLoading('addTopAdHour', async () =>
-      text((await TaskApi.addTopAdHour(token, text(task.id), input)).msg),
+    const msg = await behindLoading(
+      'addTopAdHour',
+      async () => text((await TaskApi.addTopAdHour(token, text(task.id), input)).msg),
+      { afterTimeout: reload },
     );
     if (msg === undefined) return;
     ToastUtil.ShowToast(msg);
@@ -97,10 +103,14 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
       ToastUtil.ShowToast('请填写数量');
       return;
     }
-    const done = await behindLoading('addTaskNum', async () => {
-      await TaskApi.addTaskNum(token, text(task.id), input);
-      return true;
-    });
+    const done = await behindLoading(
+      'addTaskNum',
+      async () => {
+        await TaskApi.addTaskNum(token, text(task.id), input);
+        return true;
+      },
+      { afterTimeout: reload },
+    );
     if (!done) return;
     ToastUtil.ShowToast('操作成功');
     void reload();
@@ -117,8 +127,10 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
   };
 
   const sendRefundTask = async (task: Rec) => {
-    const msg = await behindLoading('refundTask', async () =>
-      text((await TaskApi.refundTask(token, text(task.id))).msg),
+    const msg = await behindLoading(
+      'refundTask',
+      async () => text((await TaskApi.refundTask(token, text(task.id))).msg),
+      { afterTimeout: reload },
     );
     if (msg === undefined) return;
     void reload();
@@ -214,6 +226,8 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
       <RefreshListView
         testID={testID}
         {...paged.listProps}
+        // A failed load ends the list like its last page does; tapping "END" then asks again.
+        footerTexts={FAILED_FOOTER}
         renderItem={_renderItem}
         contentContainerStyle={styles.list}
       />
@@ -259,6 +273,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     fontSize: 15,
     color: '#333333',
+    outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   desc: { marginTop: 6, fontSize: 12, color: RED },
 });
