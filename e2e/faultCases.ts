@@ -344,14 +344,7 @@ export const SCREENS: ReadonlyArray<ScreenRow> = [
  * Faults the run has found in a screen and that are still open: reported as KNOWN in the matrix
  * (they count as failed there) without failing the run. Remove a line once its screen is mended.
  */
-export const KNOWN_FAULTS: ReadonlyArray<{ screen: string; op: string; kind: FaultKind; fault: string }> = [
-  {
-    screen: 'CreateTask',
-    op: 'getUserMsg',
-    kind: 'longTexts',
-    fault: 'the account line draws a 100 KB balance unclipped, over the bar: its back arrow takes no press',
-  },
-];
+export const KNOWN_FAULTS: ReadonlyArray<{ screen: string; op: string; kind: FaultKind; fault: string }> = [];
 
 // Replies
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme';
 import { FORM_RED } from './FormSection';
 
@@ -11,20 +11,37 @@ export interface AccountBarProps {
   testID?: string;
 }
 
-/** The line under a paid form: "账户：" balance "元 " and "充值>>" in red; the whole line recharges. */
+/**
+ * The line under a paid form: "账户：" balance "元 " and "充值>>" in red; the whole line recharges.
+ * It keeps to its one line whatever the balance: a long balance is cut with an ellipsis and the
+ * link stays whole.
+ */
 export function AccountBar({ balance, onRecharge, testID = 'account-bar' }: AccountBarProps) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onRecharge} style={styles.bar}>
-      <Text style={styles.text} testID={`${testID}.balance`}>
-        {`账户：${balance || '0'}元 `}
-        <Text style={styles.recharge}>充值&gt;&gt;</Text>
-      </Text>
+      <View style={styles.line} testID={`${testID}.balance`}>
+        <Text style={[styles.text, styles.balance]} numberOfLines={1}>
+          {`账户：${balance || '0'}元 `}
+        </Text>
+        <Text style={[styles.text, styles.recharge]} numberOfLines={1}>
+          充值&gt;&gt;
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 40, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: Colors.main_black },
+  bar: {
+    height: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: Colors.main_black,
+    overflow: 'hidden',
+  },
+  line: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   text: { fontSize: 14, color: '#ffffff' },
-  recharge: { color: FORM_RED },
+  // Shrinks (and clips) before the link does; never grows past its text.
+  balance: { flexShrink: 1, minWidth: 0 },
+  recharge: { flexShrink: 0, color: FORM_RED },
 });
