@@ -310,6 +310,25 @@ describe('CreateTask publishing', () => {
     expect(screen.getByText('发布成功')).toBeTruthy();
   });
 
+  it.each([
+    ['null', null],
+    ['an empty record', {}],
+    ['a list', [{ path: '/uploads/p.png' }]],
+  ])('an upload whose data is %s has failed: no task is created and the pictures stay', async (_case, data) => {
+    await open({ imgUpload: ok(data, '上传成功') });
+    await fillValid();
+    await pick('create-task.step.0.img', 'step');
+    await publish();
+    expect(toasts()).toEqual(['图片上传失败，请重试']);
+    expect(created()).toHaveLength(0);
+    expect(screen.queryByTestId('loading')).toBeNull();
+    // The chosen picture is still there: the next press uploads it again.
+    service.on('imgUpload', ok({ path: '/uploads/ok.png' }));
+    await publish();
+    expect(uploads).toEqual(['file:///tmp/step.jpg', 'file:///tmp/step.jpg']);
+    expect(created()[0].form.steps).toContain('/uploads/ok.png');
+  });
+
   it('a time-out toasts "请求超时", leaves no overlay, keeps the form and reads the balance again', async () => {
     await open({ createTask: () => new Promise(() => {}) });
     await fillValid();

@@ -7,7 +7,7 @@ import { UserInfo } from '../../../app/host/UserInfo';
 import { log } from '../../../app/log';
 import { TaskApi, createTaskStepsJson, uploadImage, type NewTaskStep } from '../../../service/TaskApi';
 import { UserApi } from '../../../service/UserApi';
-import { isEmptyData, readTypeList, readUploadedPath, readUser, type TypeRecord } from '../../../service/records';
+import { isEmptyData, readTypeList, readUser, type TypeRecord } from '../../../service/records';
 import { rec, text, type Rec } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
 import { AlertDialog } from '../../../kit/overlay/AlertDialog';
@@ -29,6 +29,7 @@ import { pickPhoto, type PhotoSource, type PickedPhoto } from '../../../kit/devi
 import { useMounted, useRefocus } from '../../shared/useScreenLife';
 import { behindLoading } from '../../shared/behindLoading';
 import { showPhotoChoice } from '../../shared/photoChoice';
+import { uploadedPathOf } from '../../shared/uploadedPath';
 import { belowMinimum, cannotPay, feeSummary } from './fees';
 import { formProblems, newStep, type StepDraft } from './steps';
 
@@ -184,12 +185,12 @@ export default function CreateTask(props: ScreenProps) {
         let openValue = openurl;
         if (openType === 0) {
           const qr = openqr ? await TaskApi.imgUpload(uploadImage(openqr.uri)) : null;
-          openValue = qr ? readUploadedPath(qr.data) : '';
+          openValue = qr ? uploadedPathOf(qr) : '';
         }
         const sent: NewTaskStep[] = [];
         for (const step of steplist) {
           let img: string | undefined;
-          if (step.imgData) img = readUploadedPath((await TaskApi.imgUpload(uploadImage(step.imgData.uri))).data);
+          if (step.imgData) img = uploadedPathOf(await TaskApi.imgUpload(uploadImage(step.imgData.uri)));
           sent.push({ con: step.con, ischeck: step.ischeck, img });
         }
         const reply = await TaskApi.createTask({

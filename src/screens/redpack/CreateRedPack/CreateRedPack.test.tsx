@@ -271,6 +271,28 @@ describe('CreateRedPack', () => {
     expect(screen.getByTestId('create-redpack.name').props.value).toBe('红包');
   });
 
+  it.each([
+    ['null', null],
+    ['an empty record', {}],
+    ['a list', [{ path: '/uploads/r.png' }]],
+  ])('an upload whose data is %s has failed: no red packet is created and the picture stays', async (_, data) => {
+    await open({}, { imgUpload: ok(data, '上传成功') });
+    await press('create-redpack.type.0');
+    await fill({ name: '红包', total: '3', desc: '内容' });
+    library.mockResolvedValueOnce({ assets: [{ uri: 'file:///tmp/a.jpg', type: 'image/jpeg' }] });
+    await press('create-redpack.picture.0');
+    fireEvent.press(screen.getByText('从相册选择'));
+    await settle();
+    await press('create-redpack.submit');
+    expect(screen.getByText('图片上传失败，请重试')).toBeTruthy();
+    expect(created()).toHaveLength(0);
+    expect(screen.queryByTestId('loading')).toBeNull();
+    service.on('imgUpload', ok({ path: '/uploads/ok.png' }));
+    await press('create-redpack.submit');
+    expect(uploads).toEqual(['file:///tmp/a.jpg', 'file:///tmp/a.jpg']);
+    expect(created()[0].form.image1).toBe('/uploads/ok.png');
+  });
+
   it('runs one creation at a time: a second press while it is under way sends nothing; a time-out says so, leaves no overlay and refreshes the balance', async () => {
     await open({}, { createRedpack: () => new Promise(() => undefined) });
     await press('create-redpack.type.0');

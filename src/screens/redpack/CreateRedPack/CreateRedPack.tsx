@@ -7,7 +7,7 @@ import { UserInfo } from '../../../app/host/UserInfo';
 import { log } from '../../../app/log';
 import { TaskApi, uploadImage, type CreateRedpackParams } from '../../../service/TaskApi';
 import { getUserMsg } from '../../../service/UserApi';
-import { readTaskConfig, readTypeList, readUploadedPath, readUser, type TypeRecord } from '../../../service/records';
+import { readTaskConfig, readTypeList, readUser, type TypeRecord } from '../../../service/records';
 import { dec, int, rec, text, type Rec } from '../../../service/read';
 import {
   AccountBar,
@@ -33,6 +33,7 @@ import { AreaPicker, GenderPicker, NO_LIMIT } from '../../../kit/widgets/AreaPic
 import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/device/PhotoPicker';
 import { behindLoading } from '../../shared/behindLoading';
 import { showPhotoChoice } from '../../shared/photoChoice';
+import { uploadedPathOf } from '../../shared/uploadedPath';
 import { useMounted, useRefocus } from '../../shared/useScreenLife';
 import { isBelowCost, moneyTimes, wholeCount } from '../../../service/money';
 
@@ -234,7 +235,7 @@ export default function CreateRedPack(props: ScreenProps) {
         for (const [i, slot] of slots.entries()) {
           if (!slot.imgData) continue;
           const reply = await TaskApi.imgUpload(uploadImage(slot.imgData.uri));
-          record[IMAGE_FIELDS[i]] = readUploadedPath(reply.data);
+          record[IMAGE_FIELDS[i]] = uploadedPathOf(reply);
         }
         const reply = await TaskApi.createRedpack(record);
         return text(reply.msg);
