@@ -4,6 +4,7 @@
  * every operation of every row with every fault. A new screen joins by adding a row.
  */
 import type { Page, Route } from 'playwright-core';
+import { SEEDED } from './harness.ts';
 
 /** What the service's reply is replaced with. */
 export const FAULT_KINDS = [
@@ -57,6 +58,8 @@ export interface Operation {
   then?: ReadonlyArray<{ c: string; a: string; data?: unknown }>;
   /** A request the screen must not send while this operation is faulted: yields why, else null. */
   forbid?: (a: string, form: Record<string, string>) => string | null;
+  /** The action empties the inputs once it succeeds (a sent comment): they are kept only when it fails. */
+  clearsInputs?: boolean;
 }
 
 export interface ScreenRow {
@@ -66,12 +69,15 @@ export interface ScreenRow {
   root: string;
   /** testID of the screen it is opened from, where back leads. */
   from: string;
+  /** Who is signed in (the doer unless told): the screen needs that user's own records. */
+  user?: string;
   /** Brings a page that shows Home to `from`. */
   reach?: (page: Page) => Promise<void>;
   /** Opens the screen from `from`. */
   open: (page: Page) => Promise<void>;
   /** Text inputs typed into before an action; they must keep their text when the screen stays. */
   inputs?: ReadonlyArray<{ testID: string; value: string }>;
+  /** None: the screen calls no service operation, and only the checks after opening it are run. */
   ops: ReadonlyArray<Operation>;
   /** Faults that do not apply to an operation of this row, by action, with the reason. */
   notApplicable?: (op: Operation, kind: FaultKind) => string | null;
@@ -94,6 +100,7 @@ export const MENU_ROUTES = [
   'RedpackManage',
   'Shake',
   'InputRecharge',
+  'Invite',
 ] as const;
 
 async function openByMenu(page: Page, route: string): Promise<void> {
@@ -151,8 +158,32 @@ const toHeldTaskDetail = async (page: Page) => {
   await page.getByText('已领取去提交', { exact: true }).waitFor();
 };
 
+/** The publisher's running packet the run opens: it has comments, and the run has the doer open it. */
+export const RUN_REDPACK = '新年好运红包';
+const redpackRow = (page: Page) =>
+  page.locator('[data-testid^="redpack-manage.page.running.row."]', { hasText: RUN_REDPACK }).first();
+
+const toRedpackManage = async (page: Page) => {
+  await openByMenu(page, 'RedpackManage');
+  await redpackRow(page).waitFor();
+};
+
+/** The packet row's "修改". */
+const editOf = async (page: Page) => {
+  const id = await redpackRow(page).getAttribute('data-testid');
+  await byId(page, `${id}.op.1`).click();
+};
+
 /** Operations whose `data` is one record, not a list: "2,000 records" has no list to grow. */
-const RECORD_REPLIES = new Set(['getTask', 'getConfig', 'getUserMsg', 'imgUpload', 'balanceRecharge']);
+const RECORD_REPLIES = new Set([
+  'getTask',
+  'getConfig',
+  'getUserMsg',
+  'imgUpload',
+  'balanceRecharge',
+  'redpackDetail',
+  'SubmitTaskDetail',
+]);
 const recordOnly = (op: Operation, kind: FaultKind) =>
   kind === 'records2000' && RECORD_REPLIES.has(op.a) ? 'data is one record' : null;
 
@@ -296,7 +327,70 @@ export const SCREENS: ReadonlyArray<ScreenRow> = [
   menuScreen('TaskManage', 'task-manage', [{ c: 'QXTask', a: 'getPublishTaskList' }]),
   menuScreen('CheckTaskList', 'check-task-list', [{ c: 'QXTask', a: 'getDoTaskList' }]),
   menuScreen('CreateRedPack', 'create-redpack', [{ c: 'QXTask', a: 'redpackType' }]),
-  menuScreen('RedpackManage', 'redpack-manage', [{ c: 'QXTask', a: 'myRedpackList' }]),
+  { ...menuScreen('RedpackManage', 'redpack-manage', [{ c: 'QXTask', a: 'myRedpackList' }]), user: SEEDED.publisher },
+  {
+    // Opened from the publisher's packet row, which asks for the packet's record first.
+    name: 'RedpackDetail',
+    root: 'redpack-detail',
+    from: 'redpack-manage',
+    user: SEEDED.publisher,
+    reach: toRedpackManage,
+    open: (page) => redpackRow(page).click(),
+    inputs: [{ testID: 'redpack-detail.input', value: '祝福' }],
+    ops: [
+      { c: 'QXTask', a: 'redpackDetail', showsText: true },
+      { c: 'QXTask', a: 'RedpackGiveUserList' },
+      { c: 'QXTask', a: 'redpackCommentList', showsText: true },
+      {
+        c: 'QXTask',
+        a: 'redpackComment',
+        changes: true,
+        showsText: true,
+        clearsInputs: true,
+        run: async (page) => byId(page, 'redpack-detail.comment').click(),
+      },
+    ],
+    notApplicable: recordOnly,
+  },
+  {
+    name: 'RedpackRecord',
+    root: 'redpack-record',
+    from: 'redpack-detail',
+    user: SEEDED.publisher,
+    reach: async (page) => {
+      await toRedpackManage(page);
+      await redpackRow(page).click();
+      await byId(page, 'redpack-detail.recipients.more').waitFor();
+    },
+    open: (page) => byId(page, 'redpack-detail.recipients.more').click(),
+    ops: [{ c: 'QXTask', a: 'RedpackGiveUserList', showsText: true }],
+  },
+  {
+    name: 'EditRedPack',
+    root: 'edit-redpack',
+    from: 'redpack-manage',
+    user: SEEDED.publisher,
+    reach: toRedpackManage,
+    open: editOf,
+    ops: [
+      {
+        c: 'QXTask',
+        a: 'editRedpack',
+        changes: true,
+        showsText: true,
+        run: async (page) => byId(page, 'edit-redpack.submit').click(),
+      },
+    ],
+  },
+  {
+    name: 'InputRecharge',
+    root: 'input-recharge',
+    from: 'home',
+    open: (page) => openByMenu(page, 'InputRecharge'),
+    inputs: [{ testID: 'input-recharge.amount', value: '12' }],
+    ops: [],
+  },
+  { name: 'Invite', root: 'invite', from: 'home', open: (page) => openByMenu(page, 'Invite'), ops: [] },
   menuScreen('Shake', 'shake', [
     // The web host's shake button plays the phone being shaken.
     { c: 'QXTask', a: 'shakeRedpack', run: async (page) => byId(page, 'host.shake').click() },
@@ -316,8 +410,7 @@ export const SCREENS: ReadonlyArray<ScreenRow> = [
       { c: 'QXTask', a: 'SubmitTaskDetail' },
       { c: 'QXTask', a: 'getTask', showsText: true },
     ],
-    notApplicable: (op, kind) =>
-      kind === 'records2000' && (op.a === 'SubmitTaskDetail' || op.a === 'getTask') ? 'data is one record' : null,
+    notApplicable: recordOnly,
   },
   {
     name: 'SubmitRecharge',

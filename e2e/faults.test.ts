@@ -24,6 +24,7 @@ import {
   FAULT_KINDS,
   MENU_ROUTES,
   REFUSAL_MSG,
+  RUN_REDPACK,
   KNOWN_FAULTS,
   SCREENS,
   XSS_FLAG,
@@ -54,8 +55,16 @@ const KINDS = FAULT_KINDS.filter((k) => KIND_FILTER.length === 0 || KIND_FILTER.
 /** Console lines the browser itself writes for a failed or dropped request. */
 const NETWORK_NOISE = /Failed to load resource|net::ERR_/;
 
+/** A case: one fault of one operation, or only opening a screen that calls none. */
+type CaseKind = FaultKind | 'opened';
+const CASE_KINDS: readonly CaseKind[] = [...FAULT_KINDS, 'opened'];
+/** Faults answered as a success: an action may go through and do what success does. */
+const SUCCEEDS = new Set<CaseKind>(['dataNull', 'wrongKind', 'emptyRecords', 'records2000', 'longTexts', 'markup']);
+
 interface Lane {
   page: Page;
+  /** The signed-in user. */
+  user: string;
   /** The armed fault: replies of `op` are replaced with `kind`. */
   armed: { op: Operation; kind: FaultKind } | null;
   /** Requests of the armed operation answered (or held) so far. */
@@ -73,17 +82,18 @@ interface Lane {
 interface Outcome {
   screen: string;
   op: string;
-  kind: FaultKind;
+  kind: CaseKind;
   /** null: passed; else what went wrong. */
   failure: string | null;
   skipped?: string;
   ms?: number;
 }
 
-/** One profile: the fake clock, the request routes, Home opened for the doer. */
-async function openLane(): Promise<Lane> {
+/** One profile: the fake clock, the request routes, Home opened for `user`. */
+async function openLane(user: string): Promise<Lane> {
   const lane: Lane = {
     page: null as unknown as Page,
+    user,
     armed: null,
     hits: 0,
     held: [],
@@ -93,7 +103,7 @@ async function openLane(): Promise<Lane> {
     quietSince: 0,
   };
   const page = await newPage({
-    user: SEEDED.doer,
+    user,
     beforeOpen: async (context) => {
       await context.clock.install();
       await context.route('**/app.php?**', (r) => handle(lane, r));
@@ -222,18 +232,23 @@ async function quiet(lane: Lane): Promise<void> {
   await waitFor(() => lane.inflight === 0 && Date.now() - lane.quietSince > 200, 10_000);
 }
 
-/** Runs one case; yields what went wrong, or null. */
-async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKind): Promise<string | null> {
+/** Runs one case (no operation: only opens the screen); yields what went wrong, or null. */
+async function runCase(lane: Lane, row: ScreenRow, op: Operation | null, kind: CaseKind): Promise<string | null> {
   const { page } = lane;
   const errorsBefore = errorsOf(page).length;
   const problems: string[] = [];
   lane.hits = 0;
   lane.held = [];
   lane.forbidden = [];
-  const onOpen = !op.run;
+  const onOpen = !!op && !op.run;
   const isHome = row.root === row.from;
 
-  if (onOpen) {
+  if (!op || kind === 'opened') {
+    await row.open(page);
+    await byId(page, row.root).waitFor();
+    for (const input of row.inputs ?? []) await byId(page, input.testID).fill(input.value);
+    await page.waitForTimeout(250);
+  } else if (onOpen) {
     await quiet(lane);
     lane.armed = { op, kind };
     await row.open(page);
@@ -246,8 +261,10 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
     await op.run!(page);
   }
 
-  if (!(await waitFor(() => lane.hits > 0, 10_000))) problems.push(`${opLabel(op)} was not called`);
-  if (kind === 'slow') {
+  if (op && !(await waitFor(() => lane.hits > 0, 10_000))) problems.push(`${opLabel(op)} was not called`);
+  if (!op) {
+    // Nothing is faulted.
+  } else if (kind === 'slow') {
     // Past the client's time-out while the request is held; its late answer comes after that.
     await page.clock.fastForward(TIMEOUT_MS + 1000);
     if (op.changes && problems.length === 0) {
@@ -274,7 +291,7 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
   } else {
     await page.waitForTimeout(250);
   }
-  if (op.then) await page.waitForTimeout(300);
+  if (op?.then) await page.waitForTimeout(300);
   lane.armed = null;
   problems.push(...new Set(lane.forbidden));
 
@@ -322,12 +339,12 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
   if (look.ran || look.markupElements > 0) problems.push('markup from a reply was run or built into the page');
   if (look.rootText === 0 || (!look.screenShown && !look.fromShown)) problems.push('blank screen');
   if (look.nestedButtons > 0) problems.push('a button inside a button');
-  if (kind === 'markup' && op.showsText && look.screenShown && !look.text.includes('<b data-xss="1">')) {
+  if (kind === 'markup' && op?.showsText && look.screenShown && !look.text.includes('<b data-xss="1">')) {
     // The texts must be there, drawn as they came.
     const dialog = (await page.locator('[data-testid="alert-dialog"]').allInnerTexts()).join(' ');
     if (!dialog.includes('<b data-xss="1">')) problems.push('the markup texts were not drawn as text');
   }
-  if (look.screenShown && !onOpen) {
+  if (look.screenShown && !onOpen && !(op?.clearsInputs && SUCCEEDS.has(kind))) {
     for (const input of row.inputs ?? []) {
       const value = await byId(page, input.testID)
         .inputValue()
@@ -338,7 +355,7 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
 
   // Held requests answer late: a load gets the service's own reply (dropped by the client), an
   // action is let go without reaching the service.
-  for (const r of lane.held) await (op.changes ? r.abort() : r.continue()).catch(() => undefined);
+  for (const r of lane.held) await (op?.changes ? r.abort() : r.continue()).catch(() => undefined);
   lane.held = [];
   await closeOverlays(page);
 
@@ -371,11 +388,11 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation, kind: FaultKin
 /** The matrix: one line per screen, one column per fault, "tried/failed" (n/a: not applicable). */
 function matrix(outcomes: readonly Outcome[]): string {
   const pad = (cells: string[]) =>
-    cells.map((c, i) => c.padEnd(i === 0 ? 14 : Math.max(7, FAULT_KINDS[i - 1]?.length ?? 7))).join(' ');
-  const lines = [pad(['screen', ...FAULT_KINDS, 'total'])];
+    cells.map((c, i) => c.padEnd(i === 0 ? 14 : Math.max(7, CASE_KINDS[i - 1]?.length ?? 7))).join(' ');
+  const lines = [pad(['screen', ...CASE_KINDS, 'total'])];
   for (const row of ROWS) {
     const mine = outcomes.filter((o) => o.screen === row.name);
-    const cells = FAULT_KINDS.map((k) => {
+    const cells = CASE_KINDS.map((k) => {
       const of = mine.filter((o) => o.kind === k && !o.skipped);
       return of.length === 0 ? 'n/a' : `${of.length}/${of.filter((o) => o.failure).length}`;
     });
@@ -444,28 +461,60 @@ async function submitOneForReview(stack: Stack): Promise<void> {
   throw new Error('no task to submit for review');
 }
 
+/** The doer opens the run's red packet, so that it lists a recipient. */
+async function receiveRunRedpack(stack: Stack): Promise<void> {
+  const publisher = await stack.login(SEEDED.publisher);
+  const list = await stack.post('/app.php?c=QXTask&a=myRedpackList', { token: publisher, state: '0', page: '1', per: '50' });
+  const packet = ((list.data as Array<{ id: number; name: string }>) ?? []).find((r) => r.name === RUN_REDPACK);
+  if (!packet) throw new Error(`no running red packet "${RUN_REDPACK}"`);
+  const token = await stack.login(SEEDED.doer);
+  // A shake draws one of the packets on offer at random: shake until it is this one.
+  for (let i = 0; i < 60; i++) {
+    const shake = await stack.post('/app.php?c=QXTask&a=shakeRedpack', { token, province: '北京市', city: '北京市' });
+    if ((shake.data as { id?: number } | null)?.id !== packet.id) continue;
+    const r = await stack.post('/app.php?c=QXTask&a=openRedpack', {
+      token,
+      redpack_id: String(packet.id),
+      address: '北京市-北京市',
+    });
+    if (r.code !== 0) throw new Error(`the doer could not open "${RUN_REDPACK}": ${r.msg}`);
+    return;
+  }
+  throw new Error(`no shake offered "${RUN_REDPACK}"`);
+}
+
 describe('every screen takes every reply shape', { skip: SKIP }, () => {
   const stack = stackForSuite();
 
   test('the fault matrix: no page error, blank screen, stuck overlay, lost input, run markup or broken back', async () => {
     await holdTaskWithProof(stack);
     await submitOneForReview(stack);
+    await receiveRunRedpack(stack);
     const started = Date.now();
     const outcomes: Outcome[] = [];
-    // Deal the operations out to the lanes, one operation (all its faults) at a time.
-    const units = ROWS.flatMap((row) => row.ops.map((op) => ({ row, op })));
+    // Deal the operations out to the lanes, one operation (all its faults) at a time; a lane takes
+    // the doer's first and signs in once more for another user's.
+    const units = ROWS.flatMap((row) =>
+      row.ops.length > 0 ? row.ops.map((op) => ({ row, op })) : [{ row, op: null as Operation | null }],
+    );
     const lanes: Array<typeof units> = Array.from({ length: LANES }, () => []);
     units.forEach((unit, i) => lanes[i % LANES].push(unit));
+    const userOf = (row: ScreenRow) => row.user ?? SEEDED.doer;
+    for (const work of lanes) work.sort((x, y) => Number(userOf(x.row) !== SEEDED.doer) - Number(userOf(y.row) !== SEEDED.doer));
 
     await Promise.all(
       lanes.map(async (work) => {
         if (work.length === 0) return;
-        let lane = await openLane();
+        let lane = await openLane(userOf(work[0].row));
         for (const { row, op } of work) {
-          for (const kind of KINDS) {
-            const skipped = row.notApplicable?.(op, kind) ?? null;
+          if (lane.user !== userOf(row)) {
+            await lane.page.context().close();
+            lane = await openLane(userOf(row));
+          }
+          for (const kind of op ? KINDS : (['opened'] as const)) {
+            const skipped = op && kind !== 'opened' ? (row.notApplicable?.(op, kind) ?? null) : null;
             if (skipped) {
-              outcomes.push({ screen: row.name, op: opLabel(op), kind, failure: null, skipped });
+              outcomes.push({ screen: row.name, op: op ? opLabel(op) : 'open', kind, failure: null, skipped });
               continue;
             }
             let failure: string | null;
@@ -490,11 +539,11 @@ describe('every screen takes every reply shape', { skip: SKIP }, () => {
                 .context()
                 .close()
                 .catch(() => undefined);
-              lane = await openLane();
+              lane = await openLane(lane.user);
             }
-            outcomes.push({ screen: row.name, op: opLabel(op), kind, failure, ms: Date.now() - t0 });
-            if (process.env.FAULT_DEBUG)
-              process.stdout.write(`${row.name} ${opLabel(op)} ${kind} ${Date.now() - t0} ms\n`);
+            const label = op ? opLabel(op) : 'open';
+            outcomes.push({ screen: row.name, op: label, kind, failure, ms: Date.now() - t0 });
+            if (process.env.FAULT_DEBUG) process.stdout.write(`${row.name} ${label} ${kind} ${Date.now() - t0} ms\n`);
           }
         }
         await lane.page.context().close();
