@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
-import { openRoute, settle, setUpScreenTests, userRecord } from '../../../test/fixtures';
+import { openRoute, outlastRequestTimeout, settle, setUpScreenTests, userRecord } from '../../../test/fixtures';
 
 setUpScreenTests();
 
@@ -203,6 +203,23 @@ describe('RedpackDetail: comments', () => {
     expect(comment(50)).toBeTruthy();
     expect(comment(1)).toBeNull();
     expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('a timed-out comment says so, keeps the text and lists the comments again', async () => {
+    await open({ redpack_detail: DETAIL });
+    service.on('redpackComment', () => new Promise(() => undefined));
+    fireEvent.changeText(screen.getByTestId('redpack-detail.input'), '恭喜');
+    fireEvent.press(screen.getByTestId('redpack-detail.comment'));
+    await settle();
+    // The comment was posted all the same; only its answer was lost.
+    service.on('redpackCommentList', ok(comments(50, 1)));
+    await outlastRequestTimeout();
+    await settle(6, 100);
+    expect(screen.getByText('请求超时')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByTestId('redpack-detail.input').props.value).toBe('恭喜');
+    expect(service.callsOf('redpackCommentList').at(-1)?.form.page).toBe('1');
+    expect(comment(50)).toBeTruthy();
   });
 
   it('a failed page or recipients list shows nothing and leaves the list idle for a pull', async () => {

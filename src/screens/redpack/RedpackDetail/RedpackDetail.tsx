@@ -127,10 +127,15 @@ export default function RedpackDetail(props: ScreenProps) {
       ToastUtil.ShowToast('评论内容不能为空');
       return;
     }
-    const msg = await behindLoading('redpackComment', async () => {
-      const reply = await TaskApi.redpackComment(token, detail.id, input);
-      return text(reply.msg);
-    });
+    const msg = await behindLoading(
+      'redpackComment',
+      async () => {
+        const reply = await TaskApi.redpackComment(token, detail.id, input);
+        return text(reply.msg);
+      },
+      // A late answer may still have posted it: the list shows whether it did; the text stays.
+      { afterTimeout: () => comments.reload({ showHead: false }) },
+    );
     if (msg === undefined || !mounted.current) return;
     setInput('');
     void comments.reload({ showHead: true });
