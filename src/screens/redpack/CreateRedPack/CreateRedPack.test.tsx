@@ -253,12 +253,8 @@ describe('CreateRedPack', () => {
     expect(created()).toHaveLength(0);
   });
 
-  it.each([
-    ['a refusal', { createRedpack: refuse('红包名称重复') }, '红包名称重复'],
-    ['an HTTP 500', { createRedpack: () => new Response('oops', { status: 500 }) }, '服务请求失败'],
-    ['a failed upload', { imgUpload: refuse('图片太大') }, '图片太大'],
-  ])('%s: the message as a toast, no overlay, the form kept', async (_, handlers, msg) => {
-    await open({}, handlers);
+  /** A valid form with one picture (a.jpg in the first slot), sent. */
+  async function submitWithPicture() {
     await press('create-redpack.type.0');
     await fill({ name: '红包', total: '3', desc: '内容' });
     library.mockResolvedValueOnce({ assets: [{ uri: 'file:///tmp/a.jpg', type: 'image/jpeg' }] });
@@ -266,6 +262,15 @@ describe('CreateRedPack', () => {
     fireEvent.press(screen.getByText('从相册选择'));
     await settle();
     await press('create-redpack.submit');
+  }
+
+  it.each([
+    ['a refusal', { createRedpack: refuse('红包名称重复') }, '红包名称重复'],
+    ['an HTTP 500', { createRedpack: () => new Response('oops', { status: 500 }) }, '服务请求失败'],
+    ['a failed upload', { imgUpload: refuse('图片太大') }, '图片太大'],
+  ])('%s: the message as a toast, no overlay, the form kept', async (_, handlers, msg) => {
+    await open({}, handlers);
+    await submitWithPicture();
     expect(screen.getByText(msg)).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByTestId('create-redpack.name').props.value).toBe('红包');
@@ -277,13 +282,7 @@ describe('CreateRedPack', () => {
     ['a list', [{ path: '/uploads/r.png' }]],
   ])('an upload whose data is %s has failed: no red packet is created and the picture stays', async (_, data) => {
     await open({}, { imgUpload: ok(data, '上传成功') });
-    await press('create-redpack.type.0');
-    await fill({ name: '红包', total: '3', desc: '内容' });
-    library.mockResolvedValueOnce({ assets: [{ uri: 'file:///tmp/a.jpg', type: 'image/jpeg' }] });
-    await press('create-redpack.picture.0');
-    fireEvent.press(screen.getByText('从相册选择'));
-    await settle();
-    await press('create-redpack.submit');
+    await submitWithPicture();
     expect(screen.getByText('图片上传失败，请重试')).toBeTruthy();
     expect(created()).toHaveLength(0);
     expect(screen.queryByTestId('loading')).toBeNull();
