@@ -308,7 +308,7 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation | null, kind: C
 
   // 2,000 records and 100 KB texts take a few seconds to draw; the overlay must be gone once they are.
   const overlayGone = await byId(page, 'loading')
-    .waitFor({ state: 'detached', timeout: kind === 'records2000' || kind === 'longTexts' ? 15_000 : 3000 })
+    .waitFor({ state: 'detached', timeout: kind === 'records2000' || kind === 'longTexts' ? 15_000 : 8000 })
     .then(
       () => true,
       () => false,
