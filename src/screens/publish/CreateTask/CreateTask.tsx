@@ -1,14 +1,12 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
-import { UserInfo } from '../../../app/host/UserInfo';
 import { log } from '../../../app/log';
 import { TaskApi, createTaskStepsJson, uploadImage, type NewTaskStep } from '../../../service/TaskApi';
-import { UserApi } from '../../../service/UserApi';
-import { isEmptyData, readTypeList, readUser, type TypeRecord } from '../../../service/records';
-import { rec, text, type Rec } from '../../../service/read';
+import { readUser } from '../../../service/records';
+import { rec, text } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
 import { AlertDialog } from '../../../kit/overlay/AlertDialog';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
@@ -26,15 +24,13 @@ import { SubmitBar } from '../../../kit/form/SubmitBar';
 import { UnitText } from '../../../kit/form/UnitText';
 import { TextArea } from '../../../kit/form/TextArea';
 import { pickPhoto, type PhotoSource, type PickedPhoto } from '../../../kit/device/PhotoPicker';
-import { useMounted, useRefocus } from '../../shared/useScreenLife';
+import { useMounted } from '../../shared/useScreenLife';
+import { useFormAccount, type TypeChoice } from '../../shared/useFormAccount';
 import { behindLoading } from '../../shared/behindLoading';
 import { showPhotoChoice } from '../../shared/photoChoice';
 import { uploadedPathOf } from '../../shared/uploadedPath';
 import { belowMinimum, cannotPay, feeSummary } from './fees';
 import { formProblems, newStep, type StepDraft } from './steps';
-
-/** A task type as the grid holds it, with the mark of the chosen one. */
-type TypeChoice = TypeRecord & { check: boolean };
 
 /** Where the picked picture goes: a step's example, or the QR entry. */
 type PickTarget = { step: number } | 'qr';
@@ -54,9 +50,10 @@ export default function CreateTask(props: ScreenProps) {
   const rate = text(taskConfig.task_home_ad_money);
   const mounted = useMounted();
 
-  const [token, setToken] = useState('');
-  const [userInfo, setUserInfo] = useState<Rec>({});
-  const [tasktype, setTasktype] = useState<TypeChoice[]>([]);
+  const { token, userInfo, tasktype, setTasktype, refreshUser } = useFormAccount(props, TaskApi.taskType, {
+    load: 'fetchData',
+    refresh: 'getUserMsg',
+  });
   const [name, setName] = useState('');
   const [total, setTotal] = useState('');
   const [price, setPrice] = useState('');
@@ -70,51 +67,9 @@ export default function CreateTask(props: ScreenProps) {
   const [openqr, setOpenqr] = useState<PickedPhoto | null>(null);
   const [steplist, setSteplist] = useState<StepDraft[]>(() => [newStep()]);
 
-  // The focus refresh asks with the token the host gave on opening (the service's user record
-  // carries none of its own).
-  const held = useRef({ token, userInfo });
-  held.current = { token, userInfo };
-
   const chosenType = tasktype.find((t) => t.check);
   const balance = readUser(userInfo).user_msg.balance;
 
-  const fetchData = useCallback(async () => {
-    const hostUser = await UserInfo.getUserInfo();
-    if (!mounted.current) return;
-    if (!hostUser) {
-      NavigationUtil.pop(props);
-      return;
-    }
-    setToken(hostUser.token);
-    try {
-      const types = await TaskApi.taskType();
-      const user = await UserApi.getUserMsg(hostUser.token);
-      if (!mounted.current) return;
-      setTasktype(readTypeList(types.data).map((t) => ({ ...t, check: false })));
-      setUserInfo(rec(user.data));
-    } catch (e) {
-      log('fetchData', e);
-    }
-  }, [props, mounted]);
-
-  useEffect(() => {
-    void fetchData();
-    // Loads once on opening; returns to the screen refresh the balance through useRefocus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const refreshUser = useCallback(async () => {
-    const { token: hostToken, userInfo: current } = held.current;
-    if (isEmptyData(current) || !hostToken) return;
-    try {
-      const reply = await UserApi.getUserMsg(hostToken);
-      if (mounted.current) setUserInfo(rec(reply.data));
-    } catch (e) {
-      // The balance shown stays the one last read.
-      log('getUserMsg', e);
-    }
-  }, [mounted]);
-  useRefocus(navigation, () => void refreshUser());
 
   const onTaskType = (chosen: TypeChoice, at: number) => {
     if (chosen.check) return;

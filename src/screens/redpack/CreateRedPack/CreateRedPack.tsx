@@ -1,14 +1,12 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
-import { UserInfo } from '../../../app/host/UserInfo';
 import { log } from '../../../app/log';
 import { TaskApi, uploadImage, type CreateRedpackParams } from '../../../service/TaskApi';
-import { getUserMsg } from '../../../service/UserApi';
-import { readTaskConfig, readTypeList, readUser, type TypeRecord } from '../../../service/records';
-import { dec, int, rec, text, type Rec } from '../../../service/read';
+import { readTaskConfig, readUser } from '../../../service/records';
+import { dec, int, text } from '../../../service/read';
 import {
   AccountBar,
   AlertDialog,
@@ -34,7 +32,8 @@ import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/devi
 import { behindLoading } from '../../shared/behindLoading';
 import { showPhotoChoice } from '../../shared/photoChoice';
 import { uploadedPathOf } from '../../shared/uploadedPath';
-import { useMounted, useRefocus } from '../../shared/useScreenLife';
+import { useMounted } from '../../shared/useScreenLife';
+import { useFormAccount, type TypeChoice } from '../../shared/useFormAccount';
 import { isBelowCost, moneyTimes, wholeCount } from '../../../service/money';
 
 export const MAX_PICTURES = 5;
@@ -42,7 +41,7 @@ export const MAX_PICTURES = 5;
 const IMAGE_FIELDS = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
 
 /** A red packet type as the form holds it: `check` marks the chosen one. */
-export type RedpackType = TypeRecord & { check: boolean };
+export type RedpackType = TypeChoice;
 
 /** A picture slot: the photo picked for it, if any. `key` only keeps slots apart while drawing. */
 export interface PictureSlotState {
@@ -108,9 +107,10 @@ export default function CreateRedPack(props: ScreenProps) {
   const isTaskRedpack = taskId > 0;
   const mounted = useMounted();
 
-  const [token, setToken] = useState('');
-  const [userInfo, setUserInfo] = useState<Rec | null>(null);
-  const [tasktype, setTasktype] = useState<RedpackType[]>([]);
+  const { token, userInfo, tasktype, setTasktype, refreshUser } = useFormAccount(props, TaskApi.redpackType, {
+    load: 'CreateRedPack fetchData',
+    refresh: 'CreateRedPack getUserMsg',
+  });
   const [name, setName] = useState('');
   const [total, setTotal] = useState('');
   const [price, setPrice] = useState('');
@@ -122,51 +122,10 @@ export default function CreateRedPack(props: ScreenProps) {
   const [selectCity, setSelectCity] = useState(NO_LIMIT);
   const [selectGender, setSelectGender] = useState(NO_LIMIT);
 
-  // The host's token and the held account record, for the focus refresh.
-  const held = useRef({ token: '', userInfo: null as Rec | null });
-  held.current = { token, userInfo };
   /** The picker being closed stays drawn while its sheet slides away. */
   const lastPicker = useRef<PickerKind>('area');
   if (picker) lastPicker.current = picker;
 
-  const fetchData = useCallback(async () => {
-    const hostUser = await UserInfo.getUserInfo();
-    if (!mounted.current) return;
-    if (!hostUser) {
-      NavigationUtil.pop(props);
-      return;
-    }
-    setToken(hostUser.token);
-    try {
-      const types = await TaskApi.redpackType();
-      if (!mounted.current) return;
-      setTasktype(readTypeList(types.data).map((t) => ({ ...t, check: false })));
-      const account = await getUserMsg(hostUser.token);
-      if (mounted.current) setUserInfo(rec(account.data));
-    } catch (e) {
-      log('CreateRedPack fetchData', e);
-    }
-  }, [mounted, props]);
-
-  useEffect(() => {
-    void fetchData();
-    // Loads once on opening; a return to the screen refreshes the balance through useRefocus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  /** Back on the screen (from recharging, say): the balance is asked for again with the host's token. */
-  const refreshUser = useCallback(async () => {
-    const { token: heldToken, userInfo: heldUser } = held.current;
-    if (!heldUser) return;
-    try {
-      const reply = await getUserMsg(heldToken);
-      if (mounted.current) setUserInfo(rec(reply.data));
-    } catch (e) {
-      // The balance shown stays as it was.
-      log('CreateRedPack getUserMsg', e);
-    }
-  }, [mounted]);
-  useRefocus(navigation, () => void refreshUser());
 
   const userMsg = userInfo ? userInfo.user_msg : undefined;
   const balance = userMsg !== null && typeof userMsg === 'object' ? readUser(userInfo).user_msg.balance : '0';
