@@ -59,7 +59,7 @@ const catalogue: Row[] = [
   ['addTaskNum', () => TaskApi.addTaskNum(T, 7, '5'), 'QXTask', 'addTaskNum', [['token', T], ['num', '5'], ['task_id', '7']]],
   ['changeStatus', () => TaskApi.changeStatus(T, 7, 2), 'QXTask', 'changeStatus', [['token', T], ['task_id', '7'], ['state', '2']]],
   ['taskSteps', () => TaskApi.taskSteps(T, 7), 'QXTask', 'getTasSteps', [['token', T], ['task_id', '7']]],
-  ['imgUpload', () => TaskApi.imgUpload(uploadImage('file:///p.jpg')), 'QXTask', 'imgUpload', [['img', expect.any(String)]]],
+  ['imgUpload', () => TaskApi.imgUpload(uploadImage({ uri: 'file:///p.jpg' })), 'QXTask', 'imgUpload', [['img', expect.any(String)]]],
   ['createTask', () => TaskApi.createTask({
     steps: '[]', token: T, type_id: 1, name: 'n', total: '3', price: '1.5', taskTopHour: 0, overtask_time: '24',
     audittask_time: '2', desc: 'd', isrepeat: 1, open_type: 0, open_value: '/qr.png',
@@ -155,6 +155,6 @@ describe('steps texts', () => {
   });
 
   it('uploadImage names the picture "image.jpg"', () => {
-    expect(uploadImage('file:///x.jpg')).toEqual({ img: { uri: 'file:///x.jpg', type: 'multipart/form-data', name: 'image.jpg' } });
+    expect(uploadImage({ uri: 'file:///x.jpg' })).toEqual({ img: { uri: 'file:///x.jpg', type: 'multipart/form-data', name: 'image.jpg' } });
   });
 });

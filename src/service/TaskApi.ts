@@ -94,9 +94,12 @@ export type EditRedpackParams = { token: string; redpack_id: Id; dayrepeat: Num 
 
 const IMAGE_SLOTS = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
 
+/** A local picture to upload: its address, and its type and file name where the picker gave them. */
+export type PictureFile = { uri: string; type?: string; fileName?: string };
+
 /** The file record of a picture upload: the local picture's address, sent as "image.jpg". */
-export function uploadImage(uri: string): ImgUploadParams {
-  return { img: { uri, type: 'multipart/form-data', name: 'image.jpg' } };
+export function uploadImage(file: PictureFile): ImgUploadParams {
+  return { img: { uri: file.uri, type: 'multipart/form-data', name: 'image.jpg' } };
 }
 
 /** One step of a new task: its instruction, whether it asks for a proof, its example picture's service path. */

@@ -4,7 +4,8 @@ import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
-import { TaskApi, submitTaskStepsJson, uploadImage, type Id, type ProofStep } from '../../../service/TaskApi';
+import { TaskApi, submitTaskStepsJson, type Id, type ProofStep } from '../../../service/TaskApi';
+import { uploadPicture } from '../../../service/upload';
 import { failureMsg } from '../../../service/RequestClient';
 import { isEmptyData, readUser } from '../../../service/records';
 import { flag, rec, recs, text, type Rec } from '../../../service/read';
@@ -16,7 +17,6 @@ import { isDoing, mayNotRepeat, taskIdOf } from '../../shared/submission';
 import { useMounted } from '../../shared/useScreenLife';
 import { behindLoading } from '../../shared/behindLoading';
 import { showPhotoChoice } from '../../shared/photoChoice';
-import { uploadedPathOf } from '../../shared/uploadedPath';
 
 /** A step record as the service sent it, with what the screen adds to a step that asks for a proof. */
 export type SubmitStep = Rec & {
@@ -153,8 +153,7 @@ export default function SubmitTask(props: ScreenProps) {
         // One upload at a time, in step order; the submission goes only after the last one.
         for (const [i, s] of current.entries()) {
           if (!flag(s.ischeck) || !s.upload_imgData) continue;
-          const reply = await TaskApi.imgUpload(uploadImage(s.upload_imgData.uri));
-          const path = uploadedPathOf(reply);
+          const path = await uploadPicture(s.upload_imgData);
           uploaded.set(i, path);
           proofs.push({ step_id: asId(s.id), image: path, step_index: asId(s.isfew) });
         }

@@ -4,7 +4,8 @@ import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
-import { TaskApi, createTaskStepsJson, uploadImage, type NewTaskStep } from '../../../service/TaskApi';
+import { TaskApi, createTaskStepsJson, type NewTaskStep } from '../../../service/TaskApi';
+import { uploadPicture } from '../../../service/upload';
 import { readUser } from '../../../service/records';
 import { rec, text } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
@@ -28,7 +29,6 @@ import { useMounted } from '../../shared/useScreenLife';
 import { useFormAccount, type TypeChoice } from '../../shared/useFormAccount';
 import { behindLoading } from '../../shared/behindLoading';
 import { showPhotoChoice } from '../../shared/photoChoice';
-import { uploadedPathOf } from '../../shared/uploadedPath';
 import { belowMinimum, cannotPay, feeSummary } from './fees';
 import { formProblems, newStep, type StepDraft } from './steps';
 
@@ -139,13 +139,12 @@ export default function CreateTask(props: ScreenProps) {
       async () => {
         let openValue = openurl;
         if (openType === 0) {
-          const qr = openqr ? await TaskApi.imgUpload(uploadImage(openqr.uri)) : null;
-          openValue = qr ? uploadedPathOf(qr) : '';
+          openValue = openqr ? await uploadPicture(openqr) : '';
         }
         const sent: NewTaskStep[] = [];
         for (const step of steplist) {
           let img: string | undefined;
-          if (step.imgData) img = uploadedPathOf(await TaskApi.imgUpload(uploadImage(step.imgData.uri)));
+          if (step.imgData) img = await uploadPicture(step.imgData);
           sent.push({ con: step.con, ischeck: step.ischeck, img });
         }
         const reply = await TaskApi.createTask({

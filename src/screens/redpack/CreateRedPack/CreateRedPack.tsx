@@ -4,7 +4,8 @@ import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
-import { TaskApi, uploadImage, type CreateRedpackParams } from '../../../service/TaskApi';
+import { TaskApi, type CreateRedpackParams } from '../../../service/TaskApi';
+import { uploadPicture } from '../../../service/upload';
 import { readTaskConfig, readUser } from '../../../service/records';
 import { dec, int, text } from '../../../service/read';
 import {
@@ -31,7 +32,6 @@ import { AreaPicker, GenderPicker, NO_LIMIT } from '../../../kit/widgets/AreaPic
 import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/device/PhotoPicker';
 import { behindLoading } from '../../shared/behindLoading';
 import { showPhotoChoice } from '../../shared/photoChoice';
-import { uploadedPathOf } from '../../shared/uploadedPath';
 import { useMounted } from '../../shared/useScreenLife';
 import { useFormAccount, type TypeChoice } from '../../shared/useFormAccount';
 import { isBelowCost, moneyTimes, wholeCount } from '../../../service/money';
@@ -193,8 +193,7 @@ export default function CreateRedPack(props: ScreenProps) {
         // One upload at a time, in slot order; a slot keeps its number even when one before it is empty.
         for (const [i, slot] of slots.entries()) {
           if (!slot.imgData) continue;
-          const reply = await TaskApi.imgUpload(uploadImage(slot.imgData.uri));
-          record[IMAGE_FIELDS[i]] = uploadedPathOf(reply);
+          record[IMAGE_FIELDS[i]] = await uploadPicture(slot.imgData);
         }
         const reply = await TaskApi.createRedpack(record);
         return text(reply.msg);
