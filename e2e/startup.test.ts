@@ -27,7 +27,7 @@ async function homeAtRest(page: Page): Promise<Buffer> {
 }
 
 /** Pixels that differ between two PNG pictures of the same size (decoded by the browser). */
-async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ count: number; box: number[] }> {
   return page.evaluate(
     async ([x, y]) => {
       const pixels = async (b64: string) => {
@@ -38,12 +38,21 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
         return { w: bitmap.width, h: bitmap.height, data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data };
       };
       const [p, q] = [await pixels(x), await pixels(y)];
-      if (p.w !== q.w || p.h !== q.h) return -1;
+      if (p.w !== q.w || p.h !== q.h) return { count: -1, box: [] };
       let diff = 0;
+      const box = [Infinity, Infinity, -1, -1];
       for (let i = 0; i < p.data.length; i += 4) {
-        if (p.data[i] !== q.data[i] || p.data[i + 1] !== q.data[i + 1] || p.data[i + 2] !== q.data[i + 2]) diff++;
+        if (p.data[i] !== q.data[i] || p.data[i + 1] !== q.data[i + 1] || p.data[i + 2] !== q.data[i + 2]) {
+          diff++;
+          const x = (i / 4) % p.w;
+          const y = Math.floor(i / 4 / p.w);
+          box[0] = Math.min(box[0], x);
+          box[1] = Math.min(box[1], y);
+          box[2] = Math.max(box[2], x);
+          box[3] = Math.max(box[3], y);
+        }
       }
-      return diff;
+      return { count: diff, box };
     },
     [a.toString('base64'), b.toString('base64')] as const,
   );
@@ -59,7 +68,11 @@ describe('start-up', { skip: SKIP }, () => {
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, 'home-first-screen.png'), now);
     const diff = await differingPixels(page, readFileSync(REFERENCE), now);
-    assert.equal(diff, 0, `Home differs from ${REFERENCE} in ${diff} pixels (-1: another size); see ${dir}`);
+    assert.equal(
+      diff.count,
+      0,
+      `Home differs from ${REFERENCE} in ${diff.count} pixels (-1: another size) within ${diff.box.join(',')}; see ${dir}`,
+    );
     assertNoPageErrors(page);
   });
 

@@ -7,6 +7,11 @@ const Stack = createStackNavigator<ParamList>();
 
 const initialRoutes: Record<number, RouteName> = { 1: 'Home', 2: 'Home', 3: 'Home' };
 
+function screenOf<R extends RouteName>(name: R) {
+  const { component, options } = Page[name];
+  return <Stack.Screen key={name} name={name} component={component} options={options} />;
+}
+
 /** The one stack of vemo's screens; every header is hidden, each screen draws its own bar. */
 export function AppNavigator({ pageType }: { pageType: number; enter?: unknown }) {
   return (
@@ -23,9 +28,7 @@ export function AppNavigator({ pageType }: { pageType: number; enter?: unknown }
         cardStyle: { flex: 1 },
       }}
     >
-      {ROUTE_NAMES.map((name) => (
-        <Stack.Screen key={name} name={name} component={Page[name].component} options={Page[name].options} />
-      ))}
+      {ROUTE_NAMES.map(screenOf)}
     </Stack.Navigator>
   );
 }

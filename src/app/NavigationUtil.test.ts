@@ -15,17 +15,19 @@ describe('NavigationUtil.getParams', () => {
     [{ taskId: null }, 0],
     [{ taskId: 0 }, 0],
     [{ taskId: '' }, ''],
-    [{ taskId: false }, false],
     [{ taskId: 12 }, 12],
     [{}, 0],
     [undefined, 0],
   ])('params %p give %p', (params, expected) => {
-    expect(NavigationUtil.getParams({ route: { params } }, 'taskId', 0)).toBe(expected);
+    const route = { name: 'TaskDetail' as const, params: params as { taskId?: number | string } | undefined };
+    expect(NavigationUtil.getParams({ route }, 'taskId')).toBe(expected);
   });
 
-  it('falls back when there is no screen or route, and to null without a default', () => {
-    expect(NavigationUtil.getParams(undefined, 'x', 'd')).toBe('d');
-    expect(NavigationUtil.getParams({}, 'x')).toBeNull();
+  it("falls back to each route's own default", () => {
+    expect(NavigationUtil.getParams({ route: { name: 'CheckTaskList' } }, 'taskId')).toBe('0');
+    expect(NavigationUtil.getParams({ route: { name: 'SubmitRecharge', params: {} } }, 'money')).toBe('0');
+    expect(NavigationUtil.getParams({ route: { name: 'RedpackDetail' } }, 'redpack_detail')).toBeNull();
+    expect(NavigationUtil.getParams({ route: { name: 'RedpackDetail', params: { isMinWatch: false } } }, 'isMinWatch')).toBe(false);
   });
 });
 

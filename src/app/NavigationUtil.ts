@@ -1,5 +1,5 @@
 import { log } from './log';
-import type { RouteName } from './routeNames';
+import { ROUTE_PARAM_DEFAULTS, type ParamsFor, type RouteName, type RouteParams } from './routeNames';
 
 /** The part of a navigation handle that vemo uses (React Navigation's stack navigation has it). */
 export interface NavigationHandle {
@@ -10,32 +10,39 @@ export interface NavigationHandle {
 }
 
 /**
- * What a screen hands to NavigationUtil: its navigation handle and current route. The handle is
- * taken as any object because React Navigation types `navigate` per route name; NavigationUtil
- * uses only the members of NavigationHandle.
+ * What a screen hands to NavigationUtil to move on: its navigation handle. The handle is taken as
+ * any object because React Navigation types `navigate` per route name; NavigationUtil uses only
+ * the members of NavigationHandle.
  */
 export interface ScreenRef {
   navigation?: object | null;
-  route?: { name?: string; params?: object | undefined } | null;
+}
+
+/** A screen of route `R` with its current route, as the navigator hands it over. */
+export interface RoutedScreen<R extends RouteName> {
+  route: { name: R; params?: ParamsFor<R> | undefined };
 }
 
 /** Moving between screens; every screen goes through here. */
 export class NavigationUtil {
   /**
-   * The route parameter `key`, or `fallback` when the screen has no route, the route no
-   * parameters, or the value is null or absent. 0, false and "" come back as they are.
+   * The route parameter `key` of the screen's route, or the route's default for it when the
+   * route has no parameters or the value is null or absent. 0, false and "" come back as they are.
    */
-  static getParams<T = unknown>(screen: ScreenRef | null | undefined, key: string, fallback: T | null = null): T {
-    const params = screen?.route?.params as Record<string, unknown> | undefined;
-    const value = params?.[key];
-    return (value === null || value === undefined ? fallback : value) as T;
+  static getParams<R extends RouteName, K extends keyof RouteParams[R]>(
+    screen: RoutedScreen<R>,
+    key: K,
+  ): RouteParams[R][K] {
+    const defaults = ROUTE_PARAM_DEFAULTS[screen.route.name];
+    const value = screen.route.params?.[key];
+    return value === null || value === undefined ? defaults[key] : (value as RouteParams[R][K]);
   }
 
   /**
    * Opens route `name` with a fresh shallow copy of `params`. When an instance of that route is
    * already on the stack it is brought back (the screens above it go) instead of a second one.
    */
-  static goPage(screen: ScreenRef | null | undefined, name: RouteName, params?: object | null): void {
+  static goPage<R extends RouteName>(screen: ScreenRef | null | undefined, name: R, params?: ParamsFor<R> | null): void {
     const navigation = screen?.navigation as NavigationHandle | null | undefined;
     if (!navigation) {
       log('NavigationUtil.navigation can not be null');

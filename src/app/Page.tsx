@@ -3,30 +3,30 @@ import { ROUTE_NAMES, type RouteName, type ScreenProps } from './routeNames';
 
 export type { ParamList, ScreenProps } from './routeNames';
 
-export interface RouteRecord {
-  name: RouteName;
-  component: ComponentType<ScreenProps>;
+export interface RouteRecord<R extends RouteName = RouteName> {
+  name: R;
+  component: ComponentType<ScreenProps<R>>;
   /** Loads the screen's code ahead of its first display. */
   preload: () => Promise<void>;
   options?: object;
 }
 
+type ScreenModule<R extends RouteName> = Promise<{ default: ComponentType<ScreenProps<R>> }>;
+
 /**
  * Screens load lazily: the route table names them without importing them, so a screen may import
  * `Page` for route names without an import cycle, and the web build splits per screen.
  */
-function lazyScreen(
-  load: () => Promise<{ default: ComponentType<ScreenProps> }>,
-): Pick<RouteRecord, 'component' | 'preload'> {
+function lazyScreen<R extends RouteName>(load: () => ScreenModule<R>): Pick<RouteRecord<R>, 'component' | 'preload'> {
   // Once the code is here the screen renders directly: a suspended first render would hold the
   // screen back behind React's fallback throttle even when the module is already loaded.
-  let loaded: ComponentType<ScreenProps> | null = null;
+  let loaded: ComponentType<ScreenProps<R>> | null = null;
   const preload = () =>
     load().then((m) => {
       loaded = m.default;
     });
   const Lazy = React.lazy(load);
-  function LazyScreen(props: ScreenProps) {
+  function LazyScreen(props: ScreenProps<R>) {
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
     return (
@@ -38,7 +38,7 @@ function lazyScreen(
   return { component: LazyScreen, preload };
 }
 
-const loaders: Record<RouteName, () => Promise<{ default: ComponentType<ScreenProps> }>> = {
+const loaders: { readonly [R in RouteName]: () => ScreenModule<R> } = {
   Home: () => import('../screens/hall/Home/Home'),
   TaskList: () => import('../screens/hall/TaskList/TaskList'),
   TaskDetail: () => import('../screens/hall/TaskDetail/TaskDetail'),
@@ -62,7 +62,11 @@ const loaders: Record<RouteName, () => Promise<{ default: ComponentType<ScreenPr
   PictureBrowse: () => import('../screens/hall/PictureBrowse/PictureBrowse'),
 };
 
+function routeRecord<R extends RouteName>(name: R): RouteRecord<R> {
+  return { name, ...lazyScreen(loaders[name]) };
+}
+
 /** The route table, keyed by route name in registration order; `Home` comes first and opens. */
-export const Page = Object.fromEntries(
-  ROUTE_NAMES.map((name) => [name, { name, ...lazyScreen(loaders[name]) }]),
-) as { readonly [R in RouteName]: RouteRecord & { name: R } };
+export const Page = Object.fromEntries(ROUTE_NAMES.map((name) => [name, routeRecord(name)])) as {
+  readonly [R in RouteName]: RouteRecord<R>;
+};

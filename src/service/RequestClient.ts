@@ -54,6 +54,27 @@ const DEFAULT_HEADERS: Readonly<Headers> = {
 
 const FAILURE_KINDS = new Set(['refused', 'http', 'network', 'timeout']);
 
+/** The header that names one intent of the user's: a repeat with the same key is the same request. */
+export const REQUEST_KEY_HEADER = 'Idempotency-Key';
+
+/**
+ * Whether the service may have acted although no answer said so: a time-out, no connection, a
+ * server or proxy failure (5xx) or a body that could not be read. A reply of any code (success,
+ * a refusal, 105) and a 4xx are definite answers; so is anything that is not a request failure.
+ */
+export function outcomeUnknown(value: unknown): boolean {
+  if (!isFailure(value)) return false;
+  switch (value.kind) {
+    case 'timeout':
+    case 'network':
+      return true;
+    case 'http':
+      return value.httpStatus >= 500;
+    case 'refused':
+      return false;
+  }
+}
+
 /** Whether a caught value is one of `request`'s failure records. */
 export function isFailure(value: unknown): value is Failure {
   return FAILURE_KINDS.has(text(rec(value).kind));

@@ -4,7 +4,7 @@
  * Every operation posts through `request` with the reply check on, so it yields the whole reply
  * (code 0) or rejects with a `Failure`.
  */
-import { request, type FileValue, type Params, type Reply } from './RequestClient';
+import { REQUEST_KEY_HEADER, request, type FileValue, type Params, type Reply } from './RequestClient';
 
 /** An identifier or code as the screen holds it (the service sends both forms). */
 export type Id = string | number;
@@ -13,6 +13,12 @@ export type Num = string | number;
 
 const path = (c: string, a: string) => `/app.php?c=${c}&a=${a}`;
 const post = (p: string, params: Params): Promise<Reply> => request(p, params);
+/**
+ * An operation that changes something: `requestKey` names the user's intent, so that the service
+ * acts once however often the same intent is sent (see `REQUEST_KEY_HEADER`).
+ */
+const change = (p: string, params: Params, requestKey?: string): Promise<Reply> =>
+  request(p, params, 'post', requestKey ? { [REQUEST_KEY_HEADER]: requestKey } : {});
 
 /** The task list's parameters; the keys go out in the order the caller wrote them. */
 export type TaskListParams = {
@@ -157,12 +163,12 @@ export function getIndexAdTaskList(token: string, page: Num): Promise<Reply> {
 }
 
 /** Takes the task id before the quantity, but the service wants `num` first. */
-export function addTaskNum(token: string, taskId: Id, num: Num): Promise<Reply> {
-  return post(path('QXTask', 'addTaskNum'), { token, num, task_id: taskId });
+export function addTaskNum(token: string, taskId: Id, num: Num, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'addTaskNum'), { token, num, task_id: taskId }, requestKey);
 }
 
-export function changeStatus(token: string, taskId: Id, state: Num): Promise<Reply> {
-  return post(path('QXTask', 'changeStatus'), { token, task_id: taskId, state });
+export function changeStatus(token: string, taskId: Id, state: Num, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'changeStatus'), { token, task_id: taskId, state }, requestKey);
 }
 
 export function taskSteps(token: string, taskId: Id): Promise<Reply> {
@@ -174,8 +180,8 @@ export function imgUpload(params: ImgUploadParams): Promise<Reply> {
   return post(path('QXTask', 'imgUpload'), { img: params.img });
 }
 
-export function createTask(p: CreateTaskParams): Promise<Reply> {
-  return post(path('QXTask', 'createTask'), {
+export function createTask(p: CreateTaskParams, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'createTask'), {
     token: p.token,
     type_id: p.type_id,
     name: p.name,
@@ -189,15 +195,15 @@ export function createTask(p: CreateTaskParams): Promise<Reply> {
     open_type: p.open_type,
     open_value: p.open_value,
     steps: p.steps,
-  });
+  }, requestKey);
 }
 
-export function addTopAdHour(token: string, taskId: Id, hours: Num): Promise<Reply> {
-  return post(path('QXTask', 'addTopAdHour'), { token, task_id: taskId, taskTopHour: hours });
+export function addTopAdHour(token: string, taskId: Id, hours: Num, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'addTopAdHour'), { token, task_id: taskId, taskTopHour: hours }, requestKey);
 }
 
-export function SubmitTaskApi(p: SubmitTaskParams): Promise<Reply> {
-  return post(path('QXTask', 'submitTask'), { token: p.token, submit_id: p.submit_id, desc: p.desc, steps: p.steps });
+export function SubmitTaskApi(p: SubmitTaskParams, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'submitTask'), { token: p.token, submit_id: p.submit_id, desc: p.desc, steps: p.steps }, requestKey);
 }
 
 export function lastReceiveTask(token: string, taskId: Id): Promise<Reply> {
@@ -208,8 +214,8 @@ export function SubmitTaskDetail(token: string, submitId: Id): Promise<Reply> {
   return post(path('QXTask', 'SubmitTaskDetail'), { token, submit_id: submitId });
 }
 
-export function ReceiveTask(token: string, taskId: Id): Promise<Reply> {
-  return post(path('QXTask', 'ReceiveTask'), { token, task_id: taskId });
+export function ReceiveTask(token: string, taskId: Id, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'ReceiveTask'), { token, task_id: taskId }, requestKey);
 }
 
 export function getDoTaskList(params: DoTaskListParams): Promise<Reply> {
@@ -220,34 +226,34 @@ export function getPublishTaskList(p: PublishTaskListParams): Promise<Reply> {
   return post(path('QXTask', 'getPublishTaskList'), { token: p.token, state: p.state, page: p.page, per: p.per });
 }
 
-export function cancelDoingTask(token: string, submitId: Id): Promise<Reply> {
-  return post(path('QXTask', 'cancelDoingTask'), { token, submit_id: submitId });
+export function cancelDoingTask(token: string, submitId: Id, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'cancelDoingTask'), { token, submit_id: submitId }, requestKey);
 }
 
-export function checkSubmitTask(token: string, submitId: Id, check: Num, remark: string): Promise<Reply> {
-  return post(path('QXTask', 'checkSubmitTask'), { token, submit_id: submitId, check, remark });
+export function checkSubmitTask(token: string, submitId: Id, check: Num, remark: string, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'checkSubmitTask'), { token, submit_id: submitId, check, remark }, requestKey);
 }
 
 /** Sends `task_id` only for a non-empty text; a number, "" or no id sends the token alone. */
-export function allCheckPassSubmitTask(token: string, taskId?: unknown): Promise<Reply> {
+export function allCheckPassSubmitTask(token: string, taskId?: unknown, requestKey?: string): Promise<Reply> {
   const params: Params = { token };
   if (typeof taskId === 'string' && taskId !== '') params.task_id = taskId;
-  return post(path('QXTask', 'allCheckPassSubmitTask'), params);
+  return change(path('QXTask', 'allCheckPassSubmitTask'), params, requestKey);
 }
 
-export function addPlatformCheck(token: string, submitId: Id, remark: string): Promise<Reply> {
-  return post(path('QXTask', 'addPlatformCheck'), { token, submit_id: submitId, remark });
+export function addPlatformCheck(token: string, submitId: Id, remark: string, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'addPlatformCheck'), { token, submit_id: submitId, remark }, requestKey);
 }
 
-export function refundTask(token: string, taskId: Id): Promise<Reply> {
-  return post(path('QXTask', 'refundTask'), { token, task_id: taskId });
+export function refundTask(token: string, taskId: Id, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'refundTask'), { token, task_id: taskId }, requestKey);
 }
 
 export function redpackType(): Promise<Reply> {
   return post(path('QXTask', 'redpackType'), {});
 }
 
-export function createRedpack(p: CreateRedpackParams): Promise<Reply> {
+export function createRedpack(p: CreateRedpackParams, requestKey?: string): Promise<Reply> {
   const params: Params = {
     token: p.token,
     type_id: p.type_id,
@@ -265,7 +271,7 @@ export function createRedpack(p: CreateRedpackParams): Promise<Reply> {
     const image = p[slot];
     if (image) params[slot] = image;
   }
-  return post(path('QXTask', 'createRedpack'), params);
+  return change(path('QXTask', 'createRedpack'), params, requestKey);
 }
 
 export function shakeRedpack(token: string, province: string, city: string): Promise<Reply> {
@@ -273,8 +279,8 @@ export function shakeRedpack(token: string, province: string, city: string): Pro
 }
 
 /** `address` is the province, "-", the city. */
-export function openRedpack(token: string, redpackId: Id, address: string): Promise<Reply> {
-  return post(path('QXTask', 'openRedpack'), { token, redpack_id: redpackId, address });
+export function openRedpack(token: string, redpackId: Id, address: string, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'openRedpack'), { token, redpack_id: redpackId, address }, requestKey);
 }
 
 export function openRedpackDetail(token: string, recordId: Id): Promise<Reply> {
@@ -289,8 +295,8 @@ export function RedpackGiveUserList(token: string, recordId: Id, page: Num, per:
   return post(path('QXTask', 'RedpackGiveUserList'), { token, record_id: recordId, page, per });
 }
 
-export function redpackComment(token: string, redpackId: Id, content: string): Promise<Reply> {
-  return post(path('QXTask', 'redpackComment'), { token, redpack_id: redpackId, content });
+export function redpackComment(token: string, redpackId: Id, content: string, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'redpackComment'), { token, redpack_id: redpackId, content }, requestKey);
 }
 
 export function redpackCommentList(token: string, redpackId: Id, page: Num, per: Num): Promise<Reply> {
@@ -301,20 +307,20 @@ export function myRedpackList(token: string, state: Num, page: Num, per: Num): P
   return post(path('QXTask', 'myRedpackList'), { token, state, page, per });
 }
 
-export function addRedpackNum(token: string, redpackId: Id, num: Num): Promise<Reply> {
-  return post(path('QXTask', 'addRedpackNum'), { token, redpack_id: redpackId, num });
+export function addRedpackNum(token: string, redpackId: Id, num: Num, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'addRedpackNum'), { token, redpack_id: redpackId, num }, requestKey);
 }
 
-export function editRedpack(p: EditRedpackParams): Promise<Reply> {
-  return post(path('QXTask', 'editRedpack'), { token: p.token, redpack_id: p.redpack_id, dayrepeat: p.dayrepeat });
+export function editRedpack(p: EditRedpackParams, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'editRedpack'), { token: p.token, redpack_id: p.redpack_id, dayrepeat: p.dayrepeat }, requestKey);
 }
 
-export function changeRedpackStatus(token: string, redpackId: Id, state: Num): Promise<Reply> {
-  return post(path('QXTask', 'changeRedpackStatus'), { token, redpack_id: redpackId, state });
+export function changeRedpackStatus(token: string, redpackId: Id, state: Num, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'changeRedpackStatus'), { token, redpack_id: redpackId, state }, requestKey);
 }
 
-export function refundRedpack(token: string, redpackId: Id): Promise<Reply> {
-  return post(path('QXTask', 'refundRedpack'), { token, redpack_id: redpackId });
+export function refundRedpack(token: string, redpackId: Id, requestKey?: string): Promise<Reply> {
+  return change(path('QXTask', 'refundRedpack'), { token, redpack_id: redpackId }, requestKey);
 }
 
 /** The catalogue, in the order above: `TaskApi.getTask(token, id)`. */

@@ -66,3 +66,8 @@ export function sameId(a: unknown, b: unknown): boolean {
   const ta = text(a);
   return ta !== '' && ta === text(b);
 }
+
+/** An identifier as the service sent it (a number or a text), to be sent back unchanged; "" for anything else. */
+export function asId(value: unknown): string | number {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}

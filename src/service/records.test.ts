@@ -208,7 +208,7 @@ describe('home, user and configuration', () => {
 
   it('task configuration: the numbers screens compute with, the rest as received', () => {
     const c = readTaskConfig({ task: { task_home_ad_money: '0.5', task_redpack_watch_second: '15', task_level_one_rebate: '10' } });
-    expect(c).toMatchObject({ task_home_ad_money: 0.5, task_redpack_watch_second: 15, task_level_one_rebate: '10', task_publish_notice: '' });
+    expect(c).toMatchObject({ task_home_ad_money: '0.5', task_redpack_watch_second: 15, task_level_one_rebate: '10', task_publish_notice: '' });
   });
 
   it('small replies', () => {

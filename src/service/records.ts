@@ -12,7 +12,7 @@
  * - flag texts are booleans.
  * Records still travel between screens as the service sent them; these views are read where used.
  */
-import { dec, flag, int, intOrUndefined, rec, recs, text, type Rec } from './read';
+import { flag, int, intOrUndefined, rec, recs, text, type Rec } from './read';
 
 // ---- State codes ---------------------------------------------------------------------------------
 
@@ -141,8 +141,8 @@ export function readNoticeList(data: unknown): Notice[] {
 
 /** The `task` part of the task configuration. */
 export type TaskConfig = {
-  /** Yuan per hour of pinning a task on the home page. */
-  task_home_ad_money: number;
+  /** Yuan per hour of pinning a task on the home page, as received ("" before a configuration is stored). */
+  task_home_ad_money: string;
   task_publish_notice: string;
   task_publish_redpack_notice: string;
   /** Seconds a user stays on a red packet opened by shaking. */
@@ -159,7 +159,7 @@ export type TaskConfig = {
 export function readTaskConfig(config: unknown): TaskConfig {
   const t = rec(rec(config).task);
   return {
-    task_home_ad_money: dec(t.task_home_ad_money),
+    task_home_ad_money: text(t.task_home_ad_money),
     task_publish_notice: text(t.task_publish_notice),
     task_publish_redpack_notice: text(t.task_publish_redpack_notice),
     task_redpack_watch_second: int(t.task_redpack_watch_second),

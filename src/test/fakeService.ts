@@ -11,6 +11,8 @@ export interface ServiceCall {
   /** Form fields in body order; file parts appear as their file name. */
   fields: Array<[string, string]>;
   form: Record<string, string>;
+  /** The request's headers, names in lower case. */
+  headers: Record<string, string>;
 }
 
 export type Handler = (call: ServiceCall) => unknown | Promise<unknown>;
@@ -59,7 +61,17 @@ export function fakeService(handlers: Record<string, Handler | unknown> = {}): F
     const url = String(input instanceof Request ? input.url : input);
     const q = new URL(url, 'http://127.0.0.1').searchParams;
     const fields = bodyFields(init?.body);
-    const call: ServiceCall = { c: q.get('c') ?? '', a: q.get('a') ?? '', url, fields, form: Object.fromEntries(fields) };
+    const headers = Object.fromEntries(
+      Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]),
+    );
+    const call: ServiceCall = {
+      c: q.get('c') ?? '',
+      a: q.get('a') ?? '',
+      url,
+      fields,
+      form: Object.fromEntries(fields),
+      headers,
+    };
     calls.push(call);
     const handler = table.has(call.a) ? table.get(call.a) : ok(null);
     const result = typeof handler === 'function' ? await (handler as Handler)(call) : handler;

@@ -5,6 +5,8 @@ import { Button } from '../widgets/Button';
 export interface SubmitBarProps {
   title: string;
   onPress: () => void;
+  /** While the form's action runs: the bar takes no presses. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -12,9 +14,16 @@ export interface SubmitBarProps {
 /** The orange-red bar that sends a form ("余额发布"). */
 export const SUBMIT_RED = '#f64312';
 
-export function SubmitBar({ title, onPress, style, testID = 'submit-bar' }: SubmitBarProps) {
+export function SubmitBar({ title, onPress, disabled, style, testID = 'submit-bar' }: SubmitBarProps) {
   return (
-    <Button testID={testID} title={title} onPress={onPress} style={[styles.bar, style]} titleStyle={styles.title} />
+    <Button
+      testID={testID}
+      title={title}
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.bar, style]}
+      titleStyle={styles.title}
+    />
   );
 }
 

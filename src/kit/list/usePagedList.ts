@@ -7,8 +7,14 @@ export type RefreshState = 'idle' | 'headRefreshing' | 'loadingMore' | 'noMoreDa
 
 export const PAGE_SIZE = 10;
 
+/** What a loader may ask about its own request while it runs. */
+export interface PageRequest {
+  /** False once a newer load has started or the list has gone: what this one brings will be dropped. */
+  isLatest(): boolean;
+}
+
 /** Loads one page (from 1); rejects on failure. */
-export type PageLoader<T> = (page: number) => Promise<ReadonlyArray<T>>;
+export type PageLoader<T> = (page: number, request: PageRequest) => Promise<ReadonlyArray<T>>;
 
 export interface PagedListOptions<T> {
   pageSize?: number;
@@ -22,6 +28,11 @@ export interface PagedListOptions<T> {
   showEmpty?: boolean;
   /** Tag of the diagnostic line written for a failed load. */
   logTag?: string;
+  /**
+   * False for a list whose one load brings every row (a fixed menu refreshed by pull-down): it
+   * never asks for a page 2 and shows no "END" footer.
+   */
+  paged?: boolean;
 }
 
 export interface ReloadOptions {
@@ -92,6 +103,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
     showFailure = false,
     showEmpty = false,
     logTag = 'usePagedList',
+    paged = true,
   } = options;
   const keyOf = (options.keyOf ?? defaultKey) as (row: T) => string;
   const [rows, setRows] = useState<ReadonlyArray<T>>([]);
@@ -99,8 +111,8 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
   const [page, setPage] = useState(1);
 
   // Live values for the handlers, which must not go stale between renders.
-  const live = useRef({ loader, keyOf, pageSize, showFailure, showEmpty, logTag });
-  live.current = { loader, keyOf, pageSize, showFailure, showEmpty, logTag };
+  const live = useRef({ loader, keyOf, pageSize, showFailure, showEmpty, logTag, paged });
+  live.current = { loader, keyOf, pageSize, showFailure, showEmpty, logTag, paged };
   const rowsRef = useRef<ReadonlyArray<T>>([]);
   const stateRef = useRef<RefreshState>('idle');
   const pageRef = useRef(1);
@@ -134,7 +146,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
       commit({ page: target, ...(during ? { state: during } : {}) });
       const { loader: fetchPage, keyOf: key, pageSize: size } = live.current;
       try {
-        const reply = await fetchPage(target);
+        const reply = await fetchPage(target, { isLatest: () => mounted.current && id === seq.current });
         if (!mounted.current || id !== seq.current) return;
         const got = Array.isArray(reply) ? reply : [];
         const seen = new Set<string>();
@@ -153,7 +165,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
         const addedNothing = target > 1 && next.length === rowsRef.current.length;
         loadedOnce.current = true;
         failedPage.current = 0;
-        let end: RefreshState = got.length < size || addedNothing ? 'noMoreData' : 'idle';
+        let end: RefreshState = live.current.paged && (got.length < size || addedNothing) ? 'noMoreData' : 'idle';
         if (target === 1 && got.length === 0 && live.current.showEmpty) end = 'empty';
         commit({ rows: next, state: end });
       } catch (e) {
@@ -191,7 +203,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
       if (s === 'failed') await load(1, 'loadingMore');
       return;
     }
-    if (!loadedOnce.current || (s !== 'idle' && s !== 'failed')) return;
+    if (!live.current.paged || !loadedOnce.current || (s !== 'idle' && s !== 'failed')) return;
     await load(pageRef.current + 1, 'loadingMore');
   }, [load]);
 

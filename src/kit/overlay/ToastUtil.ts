@@ -1,35 +1,30 @@
-import Toast from 'react-native-root-toast';
-
-type ToastHandle = ReturnType<typeof Toast.show>;
-
 /**
- * The toast on screen, if any. A new toast takes its place (the old one goes at once rather than
- * lying under it); a toast that has hidden frees the slot only while it still holds it, so an
- * older toast finishing late never takes a newer one with it.
+ * Toasts, with the toast kit's code loaded at first use (see Loading.ts). Only a non-empty text
+ * is shown: an empty or missing text (a failure without `msg`, e.g. a time-out) and a number
+ * show nothing.
  */
-let latest: ToastHandle | null = null;
+import { log } from '../../app/log';
 
-/**
- * A short toast, in the middle of the window unless `position` says otherwise. Only a non-empty
- * text is shown: an empty or missing text (a failure without `msg`, e.g. a time-out) and a number
- * show nothing. A tap hides the toast at once.
- */
-function ShowToast(message: unknown, position: number = Toast.positions.CENTER): void {
+type ToastModule = typeof import('./Toast');
+
+let loaded: ToastModule | null = null;
+let loading: Promise<ToastModule> | null = null;
+
+/** A short toast, in the middle of the window unless `position` says otherwise; a tap hides it. */
+export function ShowToast(message: unknown, position?: number): void {
   if (typeof message !== 'string' || message === '') return;
-  if (latest) Toast.hide(latest);
-  const handle: ToastHandle = Toast.show(message, {
-    duration: Toast.durations.SHORT,
-    position,
-    shadow: false,
-    animation: true,
-    hideOnPress: true,
-    // The toast kit removes the hidden toast itself; only the slot is ours to free.
-    onHidden: () => {
-      if (latest === handle) latest = null;
+  if (loaded) {
+    loaded.showToastNow(message, position);
+    return;
+  }
+  loading ??= import('./Toast').then((m) => (loaded = m));
+  loading.then(
+    (m) => m.showToastNow(message, position),
+    (e: unknown) => {
+      loading = null;
+      log('toast code', e);
     },
-  });
-  latest = handle;
+  );
 }
 
 export const ToastUtil = { ShowToast };
-export { ShowToast };

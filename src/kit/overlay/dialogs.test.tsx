@@ -218,9 +218,10 @@ describe('ShowToast', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows a text, and a tap hides it', () => {
+  it('shows a text, and a tap hides it', async () => {
     host();
-    act(() => ShowToast('已复制'));
+    // The toast's code comes at first use.
+    await act(async () => ShowToast('已复制'));
     act(() => jest.advanceTimersByTime(100));
     expect(screen.getByText('已复制')).toBeTruthy();
     fireEvent.press(screen.getByText('已复制'));

@@ -1,7 +1,7 @@
 import React, { useCallback, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Routes, type ScreenProps } from '../../app/routeNames';
-import { NavigationUtil } from '../../app/NavigationUtil';
+import { Routes } from '../../app/routeNames';
+import { NavigationUtil, type ScreenRef } from '../../app/NavigationUtil';
 import { addHostPath } from '../../service/RequestClient';
 import { flag, text, type Rec } from '../../service/read';
 import { NetImage, TimelineList, type TimelineEntry, type TimelineListProps } from '../../kit';
@@ -51,8 +51,9 @@ export function StepTimeline({ entries, header, footer, ...listProps }: StepTime
 }
 
 /** Opens PictureBrowse on one picture address. */
-export function usePictureOpener(props: ScreenProps): (url: string) => void {
-  return useCallback((url: string) => NavigationUtil.goPage(props, Routes.PictureBrowse, { urls: [url] }), [props]);
+export function usePictureOpener(screen: ScreenRef): (url: string) => void {
+  const { navigation } = screen;
+  return useCallback((url: string) => NavigationUtil.goPage({ navigation }, Routes.PictureBrowse, { urls: [url] }), [navigation]);
 }
 
 /** The red line of a step that asks the doer for a proof picture. */

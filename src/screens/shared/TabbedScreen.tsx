@@ -1,13 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../../app/routeNames';
 import { Colors, NavigationBar, TabPages } from '../../kit';
 
 export interface TabbedScreenProps {
   /** The bar's title. */
   title: string;
   /** The screen's navigation handle; the bar's back arrow pops the screen. */
-  navigation: ScreenProps['navigation'];
+  navigation: { goBack(): void };
   labels: ReadonlyArray<string>;
   /** The page of tab `index`, created when first shown. */
   renderPage: (index: number) => ReactNode;
@@ -15,6 +14,8 @@ export interface TabbedScreenProps {
   swipeEnabled?: boolean;
   /** Labels without side padding, so that five or six fit side by side on a narrow phone. */
   tightLabels?: boolean;
+  /** Labels take their own width and the bar scrolls sideways (seven labels). */
+  scrollable?: boolean;
   /** The screen's testID; the bar is `<testID>.bar`, the tabs `<testID>.tabs`. */
   testID: string;
 }
@@ -27,6 +28,7 @@ export function TabbedScreen({
   renderPage,
   swipeEnabled,
   tightLabels = false,
+  scrollable,
   testID,
 }: TabbedScreenProps) {
   return (
@@ -37,6 +39,7 @@ export function TabbedScreen({
         labels={labels}
         renderPage={renderPage}
         swipeEnabled={swipeEnabled}
+        scrollable={scrollable}
         tabStyle={tightLabels ? styles.tightTab : undefined}
         style={styles.flex}
       />

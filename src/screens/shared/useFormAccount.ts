@@ -1,26 +1,30 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/routeNames';
-import { NavigationUtil } from '../../app/NavigationUtil';
-import { UserInfo } from '../../app/host/UserInfo';
+import { NavigationUtil, type ScreenRef } from '../../app/NavigationUtil';
 import { log } from '../../app/log';
 import type { Reply } from '../../service/RequestClient';
 import { UserApi } from '../../service/UserApi';
+import { hostToken } from '../../service/session';
 import { readTypeList, type TypeRecord } from '../../service/records';
-import { rec, type Rec } from '../../service/read';
-import { useMounted, useRefocus } from './useScreenLife';
-
-/** A type as a form's pill buttons hold it, with the mark of the chosen one. */
-export type TypeChoice = TypeRecord & { check: boolean };
+import { rec, text, type Rec } from '../../service/read';
+import { useMounted, useRefocus, type FocusEvents } from './useScreenLife';
 
 export interface FormAccount {
   /** The host's token, "" until the host has given one. */
   token: string;
   /** The account record of `getUserMsg`; null until one has been read. */
   userInfo: Rec | null;
-  tasktype: TypeChoice[];
-  setTasktype: React.Dispatch<React.SetStateAction<TypeChoice[]>>;
+  /** The balance as the service wrote it; "0" while no account with its `user_msg` is held. */
+  balance: string;
+  /** The types of what the form creates, as loaded. */
+  tasktype: ReadonlyArray<TypeRecord>;
   /** Reads the account again with the host's token (a failure keeps the record held). */
   refreshUser: () => Promise<void>;
+}
+
+/** The balance a form shows and checks: the account's, or "0" while it has no `user_msg`. */
+export function balanceOf(userInfo: unknown): string {
+  const msg = rec(userInfo).user_msg;
+  return msg !== null && typeof msg === 'object' && !Array.isArray(msg) ? text(rec(msg).balance) : '0';
 }
 
 /**
@@ -30,30 +34,30 @@ export interface FormAccount {
  * again with the host's token: the service's user record carries no token of its own.
  */
 export function useFormAccount(
-  screen: ScreenProps,
+  screen: ScreenRef & { navigation: FocusEvents },
   loadTypes: () => Promise<Reply>,
   tags: { load: string; refresh: string },
 ): FormAccount {
   const mounted = useMounted();
   const [token, setToken] = useState('');
   const [userInfo, setUserInfo] = useState<Rec | null>(null);
-  const [tasktype, setTasktype] = useState<TypeChoice[]>([]);
+  const [tasktype, setTasktype] = useState<ReadonlyArray<TypeRecord>>([]);
   const held = useRef({ token, userInfo });
   held.current = { token, userInfo };
 
   const fetchData = async () => {
-    const hostUser = await UserInfo.getUserInfo();
+    const hostUserToken = await hostToken();
     if (!mounted.current) return;
-    if (!hostUser) {
+    if (hostUserToken === null) {
       NavigationUtil.pop(screen);
       return;
     }
-    setToken(hostUser.token);
+    setToken(hostUserToken);
     try {
       const types = await loadTypes();
       if (!mounted.current) return;
-      setTasktype(readTypeList(types.data).map((t) => ({ ...t, check: false })));
-      const account = await UserApi.getUserMsg(hostUser.token);
+      setTasktype(readTypeList(types.data));
+      const account = await UserApi.getUserMsg(hostUserToken);
       if (mounted.current) setUserInfo(rec(account.data));
     } catch (e) {
       log(tags.load, e);
@@ -68,10 +72,10 @@ export function useFormAccount(
 
   const refreshTag = tags.refresh;
   const refreshUser = useCallback(async () => {
-    const { token: hostToken, userInfo: current } = held.current;
-    if (!current || !hostToken) return;
+    const { token: heldToken, userInfo: current } = held.current;
+    if (!current || !heldToken) return;
     try {
-      const reply = await UserApi.getUserMsg(hostToken);
+      const reply = await UserApi.getUserMsg(heldToken);
       if (mounted.current) setUserInfo(rec(reply.data));
     } catch (e) {
       // The balance shown stays the one last read.
@@ -80,5 +84,5 @@ export function useFormAccount(
   }, [mounted, refreshTag]);
   useRefocus(screen.navigation, () => void refreshUser());
 
-  return { token, userInfo, tasktype, setTasktype, refreshUser };
+  return { token, userInfo, balance: balanceOf(userInfo), tasktype, refreshUser };
 }

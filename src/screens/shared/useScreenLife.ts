@@ -2,31 +2,57 @@ import { useEffect, useRef } from 'react';
 
 export { useMounted } from '../../kit/useMounted';
 
-/** The part of a navigation handle the focus reload uses. */
-interface FocusEvents {
+/** The part of a navigation handle the focus hooks use. */
+export interface FocusEvents {
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  /** Whether the screen has the focus now (its first focus may come before the hook listens). */
+  isFocused?(): boolean;
+}
+
+export interface FocusHandlers {
+  /**
+   * The screen gained focus: `returning` is false for its first focus, on opening (the screen has
+   * just loaded), and true each time it comes back after having lost it.
+   */
+  onFocus?: (returning: boolean) => void;
+  /** The screen lost focus (another screen came over it, or it is being left). */
+  onBlur?: () => void;
 }
 
 /**
- * Runs `reload` each time the screen comes back into focus after having lost it (the first focus,
- * on opening, is not a return: the screen has just loaded). The subscriptions end with the screen.
+ * The one way a screen follows its focus. The handlers of the latest render run; the
+ * subscriptions end with the screen.
  */
-export function useRefocus(navigation: FocusEvents, reload: () => void): void {
-  const latest = useRef(reload);
-  latest.current = reload;
+export function useFocus(navigation: FocusEvents, handlers: FocusHandlers): void {
+  const latest = useRef(handlers);
+  latest.current = handlers;
   useEffect(() => {
+    /** Whether a blur came since the last focus, and whether a focus has been seen at all. */
     let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!left) return;
+    let focused = false;
+    const focus = () => {
+      if (focused) return;
+      focused = true;
+      const returning = left;
       left = false;
-      latest.current();
+      latest.current.onFocus?.(returning);
+    };
+    const offBlur = navigation.addListener('blur', () => {
+      if (!focused) return;
+      focused = false;
+      left = true;
+      latest.current.onBlur?.();
     });
+    const offFocus = navigation.addListener('focus', focus);
+    if (navigation.isFocused?.()) focus();
     return () => {
       offBlur();
       offFocus();
     };
   }, [navigation]);
+}
+
+/** Runs `reload` each time the screen comes back into focus (not on opening: it has just loaded). */
+export function useRefocus(navigation: FocusEvents, reload: () => void): void {
+  useFocus(navigation, { onFocus: (returning) => returning && reload() });
 }

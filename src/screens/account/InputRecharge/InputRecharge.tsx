@@ -20,7 +20,7 @@ export function amountProblem(value: string): string | null {
 }
 
 /** The recharge amount, typed before choosing how to pay. */
-export default function InputRecharge(props: ScreenProps) {
+export default function InputRecharge(props: ScreenProps<'InputRecharge'>) {
   const [value, setValue] = useState('');
 
   const onNext = () => {

@@ -60,7 +60,7 @@ function Decoration({ source, style }: { source: ImageSourcePropType; style: Sty
 }
 
 /** The invitation rules with the configured rewards; the sharing itself is the host's. */
-export default function Invite(props: ScreenProps) {
+export default function Invite(props: ScreenProps<'Invite'>) {
   const { config } = useIndex();
   const c = readTaskConfig(config);
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import type { ScreenProps } from '../../../app/routeNames';
@@ -7,7 +7,6 @@ import { NavigationUtil } from '../../../app/NavigationUtil';
 import type { RouteName } from '../../../app/routeNames';
 import type { ClickActionRecord } from '../../../app/host/HostModules';
 import { useIndex } from '../../../app/store/useIndex';
-import { UserInfo } from '../../../app/host/UserInfo';
 import { ClickAction } from '../../../app/host/ClickAction';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
@@ -19,11 +18,13 @@ import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { NetImage } from '../../../kit/widgets/NetImage';
 import { Button } from '../../../kit/widgets/Button';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
-import type { RefreshState } from '../../../kit/list/usePagedList';
+import { usePagedList } from '../../../kit/list/usePagedList';
 import { UserApi } from '../../../service/UserApi';
 import { addHostPath } from '../../../service/RequestClient';
+import { hostToken } from '../../../service/session';
 import { rec, text } from '../../../service/read';
 import { withHostToken } from '../../../service/records';
+import { useFocus } from '../../shared/useScreenLife';
 
 /** One entry of the personal centre's menu: an in-app route, or a host page by its click action. */
 export interface MineMenuEntry {
@@ -59,10 +60,9 @@ function headerOf(user: unknown) {
 }
 
 /** The personal centre: the user's header with the balance, and the way to every account screen. */
-export default function Mine({ navigation, route }: ScreenProps) {
+export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const { user, indexActions } = useIndex();
-  const [refreshState, setRefreshState] = useState<RefreshState>('idle');
   /** The host's token; empty until the host has answered. */
   const tokenRef = useRef('');
   const mounted = useMounted();
@@ -78,36 +78,31 @@ export default function Mine({ navigation, route }: ScreenProps) {
     }
   }, [indexActions, mounted]);
 
-  const onHeaderRefresh = useCallback(
-    async (withIndicator: boolean) => {
-      // A focus before the host has answered would ask without a token: skip it.
-      if (!tokenRef.current) {
-        if (withIndicator) setRefreshState('idle');
-        return;
-      }
-      if (withIndicator) setRefreshState('headRefreshing');
-      await fetchUserInfo();
-      if (mounted.current) setRefreshState('idle');
-    },
-    [fetchUserInfo, mounted],
-  );
+  // The menu is the list's one page; a refresh reads the user record again and keeps the menu.
+  const updatelist = useCallback(async () => {
+    // A focus before the host has answered would ask without a token: skip it.
+    if (tokenRef.current) await fetchUserInfo();
+    return MINE_MENU;
+  }, [fetchUserInfo]);
+  const list = usePagedList<MineMenuEntry>(updatelist, { paged: false, loadOnMount: false, keyOf });
+  const { reload } = list;
+  const onHeaderRefresh = useCallback((withIndicator: boolean) => reload({ showHead: withIndicator }), [reload]);
 
   useEffect(() => {
     void (async () => {
-      const hostUser = await UserInfo.getUserInfo();
+      const token = await hostToken();
       if (!mounted.current) return;
-      if (!hostUser) {
+      if (token === null) {
         NavigationUtil.pop(screen);
         return;
       }
-      tokenRef.current = hostUser.token;
+      tokenRef.current = token;
       void onHeaderRefresh(false);
     })();
-    const unsubscribe = navigation.addListener('focus', () => void onHeaderRefresh(false));
-    return unsubscribe;
     // Runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useFocus(navigation, { onFocus: (returning) => returning && void onHeaderRefresh(false) });
 
   const onHeaderAct = useCallback(() => ClickAction.onClickAction(screen, BALANCE_PAGE), [screen]);
 
@@ -173,10 +168,8 @@ export default function Mine({ navigation, route }: ScreenProps) {
       <RefreshListView<MineMenuEntry>
         testID="mine.list"
         style={styles.list}
+        {...list.listProps}
         data={MINE_MENU}
-        refreshState={refreshState}
-        onHeaderRefresh={() => void onHeaderRefresh(true)}
-        keyExtractor={keyOf}
         ListHeaderComponent={_renderHeader}
         renderItem={_renderItem}
       />

@@ -1,13 +1,12 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
-import { UserInfo } from '../../../app/host/UserInfo';
 import { PayUtil } from '../../../app/host/PayUtil';
 import { log } from '../../../app/log';
 import { UserApi } from '../../../service/UserApi';
-import { readRechargeOrder, readUser } from '../../../service/records';
+import { useSession } from '../../../service/session';
+import { readRechargeOrder } from '../../../service/records';
 import { text } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
@@ -15,36 +14,36 @@ import { Button } from '../../../kit/widgets/Button';
 import { Icon } from '../../../kit/widgets/Icon';
 import { SUBMIT_RED } from '../../../kit/form/SubmitBar';
 import { useMounted } from '../../shared/useScreenLife';
-import { behindLoading } from '../../shared/behindLoading';
+import { useAction } from '../../shared/actions';
 
 const ALIPAY_BLUE = '#1677ff';
 
 /** The amount to pay and the one way to pay it: a recharge order, paid in the host's Alipay sheet. */
-export default function SubmitRecharge(props: ScreenProps) {
-  const { user } = useIndex();
-  const storedToken = readUser(user).user_msg.token;
-  const [money] = useState(() => text(NavigationUtil.getParams<unknown>(props, 'money', '0'), '0'));
+export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
+  const { storedToken, hostToken } = useSession();
+  const [money] = useState(() => text(NavigationUtil.getParams(props, 'money'), '0'));
   const mounted = useMounted();
   // One order and its payment at a time: presses while one is under way do nothing.
-  const paying = useRef(false);
+  const pay = useAction('balanceOrder');
 
-  const doPayAction = async () => {
-    if (paying.current) return;
-    paying.current = true;
-    try {
-      // Before the store holds a user record, the host's own token pays.
-      const token = storedToken || (await UserInfo.getUserInfo())?.token;
-      if (!token || !mounted.current) return;
-      const order = await behindLoading('balanceOrder', async () =>
-        readRechargeOrder((await UserApi.balanceOrder(token, money)).data),
-      );
-      if (order === undefined) return;
-      const outcome = await PayUtil.aliPay(order);
-      log(outcome.ok ? 'PayModule.aliPay' : 'PayModule.aliPay error', outcome.result);
-    } finally {
-      paying.current = false;
-    }
-  };
+  const doPayAction = () =>
+    pay.ask(async (done) => {
+      try {
+        // Before the store holds a user record, the host's own token pays.
+        const token = storedToken || (await hostToken());
+        if (!token || !mounted.current) return;
+        // An order whose answer was lost is asked for again as the same intent: one order.
+        const order = await pay.run(
+          async (intent) => readRechargeOrder((await UserApi.balanceOrder(token, money, intent.requestKey)).data),
+          { input: { token, money } },
+        );
+        if (order === undefined) return;
+        const outcome = await PayUtil.aliPay(order);
+        log(outcome.ok ? 'PayModule.aliPay' : 'PayModule.aliPay error', outcome.result);
+      } finally {
+        done();
+      }
+    });
 
   return (
     <View style={styles.page} testID="submit-recharge">
@@ -61,7 +60,8 @@ export default function SubmitRecharge(props: ScreenProps) {
       <Button
         testID="submit-recharge.pay"
         title="立即支付"
-        onPress={() => void doPayAction()}
+        disabled={pay.busy}
+        onPress={doPayAction}
         style={styles.pay}
         titleStyle={styles.payTitle}
       />

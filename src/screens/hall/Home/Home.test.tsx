@@ -45,8 +45,8 @@ const layoutMenus = () =>
 const index = () => store.getState().index;
 
 describe('Home', () => {
-  it('loads twice at first display, each load six calls one after another, and stores what came', async () => {
-    // Hold the first reply of the first load: nothing else of that load may go out meanwhile.
+  it('loads once at first display, six calls one after another, and stores what came', async () => {
+    // Hold the first reply: nothing else of the load may go out meanwhile.
     let release: () => void = () => {};
     let held = false;
     const s = service({
@@ -59,14 +59,17 @@ describe('Home', () => {
     });
     svc = s;
     app = await openRoute('Home', undefined, { token: 'host-token', ready: 'home.list' });
-    // The focus load ran its six calls; the creation load still waits on its first.
-    expect(s.calls.map(label)).toEqual(['getBannerList:12', ...LOAD]);
+    expect(s.calls.map(label)).toEqual(['getBannerList:12']);
     expect(app.host.showTabBar).toHaveBeenCalledTimes(1);
+    release();
+    await settle();
+    // The first focus is the opening's: it shows the tab bar and loads nothing of its own.
+    expect(s.calls.map(label)).toEqual(LOAD);
     expect(s.callsOf('getIndexAdTaskList')[0].fields).toEqual([
       ['token', 'host-token'],
       ['page', '1'],
     ]);
-    const stored = {
+    expect(index()).toEqual({
       mainMenus: MENUS,
       bannerList: BANNERS,
       config: { task: { task_home_ad_money: '2' } },
@@ -74,14 +77,7 @@ describe('Home', () => {
         user_msg: { uid: 7, username: '小王', balance: '12.5', token: 'host-token' },
         user_detail: { avatar: '/uploads/me.png' },
       },
-    };
-    expect(index()).toEqual(stored);
-    // The creation load goes on one call at a time; being older, it changes nothing when it ends.
-    release();
-    await settle();
-    expect(s.calls.slice(7).map(label)).toEqual(LOAD.slice(1));
-    expect(s.callsOf('getUserMsg').map((c) => c.form.token)).toEqual(['host-token', 'host-token']);
-    expect(index()).toEqual(stored);
+    });
     expect(screen.getByText('任务100')).toBeTruthy();
     expect(screen.getByTestId('home.notice').props.accessibilityLabel).toBe('平台升级公告');
     expect(screen.getByTestId('home.avatar')).toBeTruthy();
@@ -154,7 +150,7 @@ describe('Home', () => {
     await settle();
     expect(screen.getByText('END')).toBeTruthy();
     const pages = svc.callsOf('getIndexAdTaskList').map((c) => c.fields);
-    expect(pages.slice(2)).toEqual([
+    expect(pages.slice(1)).toEqual([
       [['token', 'host-token'], ['page', '2']],
       [['token', 'host-token'], ['page', '2']],
       [['token', 'host-token'], ['page', '3']],
@@ -248,6 +244,8 @@ describe('Home', () => {
       }),
     );
     fireEvent.press(screen.getByTestId('home.tabs.tab.0'));
+    // The tab's own load reaches the stalled call before the clock runs past its time-out.
+    await settle();
     await outlastRequestTimeout();
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(index().user).toBeUndefined();

@@ -1,21 +1,18 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
-import { UserInfo } from '../../../app/host/UserInfo';
 import { ClickAction } from '../../../app/host/ClickAction';
 import { TabBar } from '../../../app/host/TabBar';
 import { addUserReload, removeUserReload } from '../../../app/host/userReload';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
 import { Icon } from '../../../kit/widgets/Icon';
-import { useMounted } from '../../../kit/useMounted';
 import { Images } from '../../../kit/Images';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
-import { Loading, ShowToast } from '../../../kit/overlay/onDemand';
+import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { NetImage } from '../../../kit/widgets/NetImage';
 import { BannerView } from '../../../kit/widgets/BannerView';
@@ -23,12 +20,15 @@ import { GridView } from '../../../kit/widgets/GridView';
 import { NoticeTicker } from '../../../kit/list/NoticeTicker';
 import { TabStrip } from '../../../kit/list/TabStrip';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
-import { usePagedList } from '../../../kit/list/usePagedList';
+import { usePagedList, type PageRequest } from '../../../kit/list/usePagedList';
 import { TaskApi } from '../../../service/TaskApi';
 import { UserApi } from '../../../service/UserApi';
 import { addHostPath } from '../../../service/RequestClient';
+import { hostToken } from '../../../service/session';
 import { rec, recs, text, type Rec } from '../../../service/read';
-import { readNoticeList, withHostToken } from '../../../service/records';
+import { readNoticeList, readUser, withHostToken } from '../../../service/records';
+import { withLoading } from '../../shared/actions';
+import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';
 
@@ -43,7 +43,7 @@ const ORANGE = '#FF7A1A';
  * load refreshes what the store keeps (menus, banners, user, task configuration); only this
  * screen shows the host's tab bar.
  */
-export default function Home({ navigation, route }: ScreenProps) {
+export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const { user, bannerList, mainMenus, indexActions } = useIndex();
   const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(FIRST_NOTICES);
@@ -51,9 +51,6 @@ export default function Home({ navigation, route }: ScreenProps) {
   const activeTabRef = useRef(0);
   /** The token the host gave at the last load. */
   const tokenRef = useRef('');
-  /** Number of the latest first-page load; an older one stores nothing. */
-  const loadSeq = useRef(0);
-  const mounted = useMounted();
   const listRef = useRef<FlatList<Rec>>(null);
 
   /** The list's reload, for the user-change listener set up before the list exists. */
@@ -77,12 +74,10 @@ export default function Home({ navigation, route }: ScreenProps) {
   }, []);
 
   /** The whole load: six calls one after another, then everything is stored and shown at once. */
-  const fetchData = useCallback(async (): Promise<Rec[]> => {
-    const seq = ++loadSeq.current;
-    try {
-      const hostUser = await UserInfo.getUserInfo();
-      if (!hostUser) throw new Error('no signed-in user');
-      const token = hostUser.token;
+  const fetchData = useCallback(
+    async (request: PageRequest): Promise<Rec[]> => {
+      const token = await hostToken();
+      if (token === null) throw new Error('no signed-in user');
       tokenRef.current = token;
       const menus = await TaskApi.bannerlist('12');
       const banners = await TaskApi.bannerlist('13');
@@ -94,17 +89,16 @@ export default function Home({ navigation, route }: ScreenProps) {
           ? await TaskApi.getIndexAdTaskList(token, 1)
           : await TaskApi.taskList({ token, page: 1 });
       // A newer load (or leaving the screen) makes this one moot: nothing of it is kept.
-      if (seq !== loadSeq.current || !mounted.current) return [];
+      if (!request.isLatest()) return [];
       setNoteList(readNoticeList(notices.data).map((n) => ({ value: n.title })));
       indexActions.mainMenus(recs(rec(menus.data).list));
       indexActions.bannerlist(recs(rec(banners.data).list));
       indexActions.saveUserInfo(withHostToken(userReply.data, token));
       indexActions.taskConfig(rec(config.data));
       return recs(tasks.data);
-    } finally {
-      Loading.hideLoading();
-    }
-  }, [indexActions, mounted]);
+    },
+    [indexActions],
+  );
 
   /** A further page of the current tab, with the token of the last load. */
   const fetchMore = useCallback(async (page: number): Promise<Rec[]> => {
@@ -116,27 +110,30 @@ export default function Home({ navigation, route }: ScreenProps) {
     return recs(reply.data);
   }, []);
 
-  const loader = useCallback((page: number) => (page <= 1 ? fetchData() : fetchMore(page)), [fetchData, fetchMore]);
+  const loader = useCallback(
+    (page: number, request: PageRequest) => (page <= 1 ? fetchData(request) : fetchMore(page)),
+    [fetchData, fetchMore],
+  );
   const paged = usePagedList<Rec>(loader, { logTag: 'Home fetchData' });
   const { reload } = paged;
   reloadRef.current = reload;
 
-  useFocusEffect(
-    useCallback(() => {
+  // The load on opening is the first display's; each return to the screen loads again.
+  useFocus(navigation, {
+    onFocus: (returning) => {
       TabBar.showTabBar();
-      void reload();
-      return () => TabBar.hideTabBar();
-    }, [reload]),
-  );
+      if (returning) void reload();
+    },
+    onBlur: () => TabBar.hideTabBar(),
+  });
 
   const onTabPress = useCallback(
     (index: number) => {
       listRef.current?.scrollToOffset({ offset: 0, animated: false });
       activeTabRef.current = index;
       setActiveTab(index);
-      Loading.showLoading();
       // The rows on show are the other tab's: they go at once, whatever the new tab's answer.
-      void reload({ showHead: false, newQuery: true });
+      void withLoading(() => reload({ showHead: false, newQuery: true }));
     },
     [reload],
   );
@@ -152,7 +149,7 @@ export default function Home({ navigation, route }: ScreenProps) {
 
   const onGo = useCallback((task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task }), [screen]);
 
-  const avatar = text(rec(rec(user).user_detail).avatar);
+  const avatar = readUser(user).user_detail.avatar;
   const menuList = useMemo(() => recs(mainMenus), [mainMenus]);
   const banners = useMemo(() => recs(bannerList), [bannerList]);
 

@@ -1,28 +1,27 @@
 import React, { memo, useCallback } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi } from '../../../service/TaskApi';
-import { readUser } from '../../../service/records';
-import { recs, type Rec } from '../../../service/read';
-import { Colors, NavigationBar, PAGE_SIZE, RefreshListView, TabPages, usePagedList } from '../../../kit';
-import { useRefocus } from '../../shared/useScreenLife';
+import { useSession } from '../../../service/session';
+import { asId, recs, type Rec } from '../../../service/read';
+import { PAGE_SIZE, RefreshListView } from '../../../kit';
+import { TabbedScreen } from '../../shared/TabbedScreen';
+import { useTabPage } from '../../shared/useTabPage';
 import { SubmitTaskCell } from './SubmitTaskCell';
 import { TABS, stateOf } from './submitState';
 
 const LABELS = TABS.map((t) => t.title);
 
 interface TabPageProps {
-  screen: ScreenProps;
+  screen: ScreenProps<'MyTaskList'>;
   state: number;
   testID: string;
 }
 
 /** One tab: the doer's submissions in one state, paged, reloaded whenever the screen regains focus. */
 const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPageProps) {
-  const { user } = useIndex();
-  const { token, uid } = readUser(user).user_msg;
+  const { storedToken: token, uid } = useSession();
 
   // The service pages this list when `page` and `per` follow the fields it always takes.
   const fetchData = useCallback(
@@ -32,16 +31,14 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPagePr
     },
     [token, uid, state],
   );
-  const paged = usePagedList<Rec>(fetchData, { logTag: 'TaskList' });
-  const { reload } = paged;
-  useRefocus(screen.navigation, () => void reload());
+  const { paged } = useTabPage<Rec>(screen.navigation, fetchData, { logTag: 'TaskList', reloadOnFocus: true });
 
   const onPress = useCallback(
     (submission: Rec) => {
       if (stateOf(submission) === 0) {
-        NavigationUtil.goPage(screen, Routes.SubmitTask, { taskId: submission.task_id, submitTask: submission });
+        NavigationUtil.goPage(screen, Routes.SubmitTask, { taskId: asId(submission.task_id), submitTask: submission });
       } else {
-        NavigationUtil.goPage(screen, Routes.SubmitTaskDetail, { submitTaskId: submission.id });
+        NavigationUtil.goPage(screen, Routes.SubmitTaskDetail, { submitTaskId: asId(submission.id) });
       }
     },
     [screen],
@@ -65,20 +62,22 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPagePr
 });
 
 /** The doer's received tasks, one tab per submission state. */
-export default function MyTaskList(props: ScreenProps) {
+export default function MyTaskList(props: ScreenProps<'MyTaskList'>) {
   const renderPage = (index: number) => (
     <MyTaskPage screen={props} state={TABS[index].state} testID={`my-task-list.page.${TABS[index].key}`} />
   );
   return (
-    <View style={styles.page} testID="my-task-list">
-      <NavigationBar title="悬赏管理" navigation={props.navigation} testID="my-task-list.bar" />
-      <TabPages scrollable testID="my-task-list.tabs" labels={LABELS} renderPage={renderPage} style={styles.tabs} />
-    </View>
+    <TabbedScreen
+      title="悬赏管理"
+      navigation={props.navigation}
+      labels={LABELS}
+      renderPage={renderPage}
+      scrollable
+      testID="my-task-list"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
-  tabs: { flex: 1 },
   list: { paddingBottom: 10 },
 });

@@ -1,10 +1,8 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { addHostPath } from '../../../service/RequestClient';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { text, type Rec } from '../../../service/read';
-import { NetImage } from '../../../kit/widgets/NetImage';
-import { submissionCard } from '../../shared/submissionCard';
-import { stateLine, stateOf, submitTimeLine, type Segment } from './submitState';
+import { CardLine, CardRed, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
+import { stateLine, stateOf, submitTimeLine } from './submitState';
 
 export interface SubmitTaskCellProps {
   /** The submission record as the service sent it. */
@@ -15,54 +13,47 @@ export interface SubmitTaskCellProps {
   testID?: string;
 }
 
-function Segments({ parts, style }: { parts: Segment[]; style?: StyleProp<ViewStyle> }) {
-  return (
-    <Text style={[styles.stateLine, style]}>
-      {parts.map((p, i) => (
-        <Text key={i} style={p.red ? styles.red : undefined}>
-          {p.text}
-        </Text>
-      ))}
-    </Text>
-  );
-}
-
 /** One of the doer's submissions: the task, the times of receiving, submitting and reviewing, and a line by state. */
 function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-cell' }: SubmitTaskCellProps) {
   const s = stateOf(submitTask);
   const submitted = submitTimeLine(submitTask);
   const price = text(submitTask.task_price);
   return (
-    <Pressable testID={testID} onPress={() => onPress?.(submitTask)} style={[styles.card, style]}>
-      <NetImage
-        source={{ uri: addHostPath(text(submitTask.task_avatar)) }}
-        style={styles.avatar}
-        testID={`${testID}.avatar`}
-      />
-      <View style={styles.body}>
-        <Text style={styles.line} numberOfLines={1}>
-          悬赏名称：{text(submitTask.task_name)}
+    <SubmissionCard
+      testID={testID}
+      submitTask={submitTask}
+      avatar={text(submitTask.task_avatar)}
+      onPress={onPress}
+      style={style}
+      lines={
+        <>
+          <TaskNameLine submitTask={submitTask} />
+          <CardLine>
+            任务单价：<CardRed>{price}元</CardRed>
+          </CardLine>
+          <CardLine>领取：{text(submitTask.createtime)}</CardLine>
+          <CardLine>
+            提交：<Text style={submitted.red ? cardStyles.red : undefined}>{submitted.text}</Text>
+          </CardLine>
+          {s >= 2 ? <CardLine>审核：{text(submitTask.finishtime)}</CardLine> : null}
+        </>
+      }
+      footer={
+        <Text style={cardStyles.small}>
+          {stateLine(submitTask).map((p, i) => (
+            <Text key={i} style={p.red ? cardStyles.red : undefined}>
+              {p.text}
+            </Text>
+          ))}
         </Text>
-        <Text style={styles.line}>
-          任务单价：<Text style={styles.red}>{price}元</Text>
-        </Text>
-        <Text style={styles.line}>领取：{text(submitTask.createtime)}</Text>
-        <Text style={styles.line}>
-          提交：<Text style={submitted.red ? styles.red : undefined}>{submitted.text}</Text>
-        </Text>
-        {s >= 2 ? <Text style={styles.line}>审核：{text(submitTask.finishtime)}</Text> : null}
-        <View style={styles.rule} />
-        <Segments parts={stateLine(submitTask)} />
-      </View>
-      {s === 3 ? <Text style={[styles.red, styles.reward]}>+ {price}元</Text> : null}
-    </Pressable>
+      }
+      aside={s === 3 ? <Text style={[cardStyles.red, styles.reward]}>+ {price}元</Text> : null}
+    />
   );
 }
 
 export const SubmitTaskCell = memo(SubmitTaskCellView);
 
 const styles = StyleSheet.create({
-  ...submissionCard,
-  stateLine: { fontSize: 12, color: '#999999' },
   reward: { position: 'absolute', right: 12, top: 12, fontSize: 15 },
 });

@@ -17,8 +17,8 @@ export function imageUrlsOf(urls: unknown): ViewerImage[] {
 }
 
 /** Full-size pictures with zoom and swipe; a long press saves the picture in view to the album. */
-export default function PictureBrowse(props: ScreenProps) {
-  const [imageUrls] = useState(() => imageUrlsOf(NavigationUtil.getParams(props, 'urls', [])));
+export default function PictureBrowse(props: ScreenProps<'PictureBrowse'>) {
+  const [imageUrls] = useState(() => imageUrlsOf(NavigationUtil.getParams(props, 'urls')));
 
   const onSaveToCamera = async (url: string) => {
     // A refused permission ends the save without a word: the user has just said no.

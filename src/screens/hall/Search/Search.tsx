@@ -3,11 +3,9 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { UserInfo } from '../../../app/host/UserInfo';
 import { Colors } from '../../../kit/theme';
 import { Icon } from '../../../kit/widgets/Icon';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
-import { Loading } from '../../../kit/overlay/Loading';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { InputItem } from '../../../kit/widgets/InputItem';
@@ -15,30 +13,23 @@ import { EmptyView } from '../../../kit/widgets/EmptyView';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { PAGE_SIZE, usePagedList } from '../../../kit/list/usePagedList';
 import { TaskApi } from '../../../service/TaskApi';
-import { recs, type Rec } from '../../../service/read';
+import { hostToken } from '../../../service/session';
+import { asId, recs, type Rec } from '../../../service/read';
 import { TaskRow } from '../shared/TaskRow';
+import { withLoading } from '../../shared/actions';
 
 /** Finds tasks by a keyword typed in the bar. Nothing is loaded before the first search. */
-export default function Search({ navigation, route }: ScreenProps) {
+export default function Search({ navigation, route }: ScreenProps<'Search'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const [searchKey, setSearchKey] = useState('');
   const searchKeyRef = useRef('');
 
   const fetchData = useCallback(async (page: number): Promise<Rec[]> => {
-    try {
-      Keyboard.dismiss();
-      const hostUser = await UserInfo.getUserInfo();
-      if (!hostUser) throw new Error('no signed-in user');
-      const reply = await TaskApi.taskList({
-        token: hostUser.token,
-        keyword: searchKeyRef.current,
-        page,
-        per: PAGE_SIZE,
-      });
-      return recs(reply.data);
-    } finally {
-      Loading.hideLoading();
-    }
+    Keyboard.dismiss();
+    const token = await hostToken();
+    if (token === null) throw new Error('no signed-in user');
+    const reply = await TaskApi.taskList({ token, keyword: searchKeyRef.current, page, per: PAGE_SIZE });
+    return recs(reply.data);
   }, []);
 
   // An empty first page shows the empty state; a failed load shows the failure footer, and a
@@ -61,12 +52,11 @@ export default function Search({ navigation, route }: ScreenProps) {
       ShowToast('搜索内容不能为空！');
       return;
     }
-    Loading.showLoading();
-    void reload({ showHead: false });
+    void withLoading(() => reload({ showHead: false }));
   }, [reload]);
 
   const onGo = useCallback(
-    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task, taskId: task.id }),
+    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task, taskId: asId(task.id) }),
     [screen],
   );
 

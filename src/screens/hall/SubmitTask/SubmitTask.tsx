@@ -1,103 +1,90 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
-import { TaskApi, submitTaskStepsJson, type Id, type ProofStep } from '../../../service/TaskApi';
-import { uploadPicture } from '../../../service/upload';
+import { TaskApi, submitTaskStepsJson } from '../../../service/TaskApi';
 import { failureMsg } from '../../../service/RequestClient';
-import { isEmptyData, readUser } from '../../../service/records';
-import { flag, rec, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Button, Colors, EmptyView, Images, Loading, NavigationBar, ToastUtil } from '../../../kit';
-import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/device/PhotoPicker';
+import { uploadPicture } from '../../../service/upload';
+import { useSession } from '../../../service/session';
+import { isEmptyData } from '../../../service/records';
+import { asId, rec, recs, text, type Rec } from '../../../service/read';
+import { AlertDialog, Button, Colors, EmptyView, Images, NavigationBar, ToastUtil } from '../../../kit';
 import { TaskHeader } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
-import { isDoing, mayNotRepeat, taskIdOf } from '../../shared/submission';
+import { isDoing, taskIdOf } from '../../shared/submission';
 import { useMounted } from '../../shared/useScreenLife';
-import { behindLoading } from '../../shared/behindLoading';
-import { showPhotoChoice } from '../../shared/photoChoice';
-
-/** A step record as the service sent it, with what the screen adds to a step that asks for a proof. */
-export type SubmitStep = Rec & {
-  /** What the upload slot shows: the add-picture tile, then the chosen photo. */
-  upload_img?: ImageSourcePropType;
-  /** The chosen photo; absent until one is chosen. */
-  upload_imgData?: PickedPhoto;
-  /** The service path of the uploaded photo. */
-  upload_imgUrl?: string;
-};
-
-const asId = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '');
+import { useAction, withLoading } from '../../shared/actions';
+import { useDraft } from '../../shared/useDraft';
+import { usePhotoPick } from '../../shared/usePhotoPick';
+import {
+  asksProof,
+  mainAction,
+  missingProof,
+  newSubmitDraft,
+  proofStep,
+  proofsToUpload,
+  stepKey,
+  type SubmitDraft,
+} from './submitTaskModel';
 
 /** Shown when the task could not be loaded and the failure carries no message of its own. */
 export const MSG_TASK_LOAD_FAILED = '任务加载失败';
 
-/** Steps as loaded: those that ask for a proof get the add-picture tile in their slot. */
-export function withSlots(steps: Rec[]): SubmitStep[] {
-  return steps.map((s) => (flag(s.ischeck) && !s.upload_img ? { ...s, upload_img: Images.img.add_pic } : s));
-}
-
-/** The main button by the submission: submit while it is received and not yet submitted. */
-export function mainAction(submitTask: unknown): { label: string; enabled: boolean } {
-  if (isDoing(submitTask)) return { label: '提交任务', enabled: true };
-  if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false };
-  return { label: '领取任务', enabled: true };
-}
-
 /** Proof pictures for a received task: one photo per step that asks for one, a note, then submit. */
-export default function SubmitTask(props: ScreenProps) {
+export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
   const { navigation } = props;
-  const { user } = useIndex();
-  const token = readUser(user).user_msg.token;
+  const { storedToken: token } = useSession();
   const [params] = useState(() => ({
-    task: rec(NavigationUtil.getParams(props, 'task', {})),
-    submitTask: rec(NavigationUtil.getParams(props, 'submitTask', {})),
-    taskId: NavigationUtil.getParams<unknown>(props, 'taskId', 0),
+    task: NavigationUtil.getParams(props, 'task'),
+    submitTask: rec(NavigationUtil.getParams(props, 'submitTask')),
+    taskId: NavigationUtil.getParams(props, 'taskId'),
   }));
   const mounted = useMounted();
-  // The doer's submission: as handed over, and as reloaded after an action that timed out.
+  // The doer's submission: as handed over, and as reloaded after an action whose answer was lost.
   const [submitTask, setSubmitTask] = useState<Rec>(params.submitTask);
   /** What the failed task load shows; null while there is no such failure. */
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
 
-  const [task, setTask] = useState<Rec | null>(() => (isEmptyData(params.task) ? null : params.task));
-  const [steps, setSteps] = useState<SubmitStep[]>([]);
-  const [desc, setDesc] = useState('');
-  const stepsRef = useRef<SubmitStep[]>([]);
-  stepsRef.current = steps;
+  const [task, setTask] = useState<Rec | null>(() => (isEmptyData(params.task) ? null : rec(params.task)));
+  const [steps, setSteps] = useState<Rec[]>([]);
+  const { draft, latest, patch } = useDraft<SubmitDraft>(newSubmitDraft);
+  const submit = useAction('submitTask');
+  const cancel = useAction('cancelDoingTask');
+  const pickInto = usePhotoPick({ toasts: { picked: '2-1-1', failed: '2-1-2' } });
 
-  const fetchData = useCallback(async () => {
-    Loading.showLoading();
-    setLoadFailure(null);
-    try {
-      let shown = isEmptyData(params.task) ? null : params.task;
-      if (!shown) {
-        const reply = await TaskApi.getTask(token, asId(params.taskId));
-        // An empty reply leaves no task to show, and no steps to ask for.
-        if (isEmptyData(reply.data)) {
-          if (mounted.current) setLoadFailure(MSG_TASK_LOAD_FAILED);
-          return;
+  const fetchData = useCallback(
+    () =>
+      withLoading(async () => {
+        setLoadFailure(null);
+        try {
+          let shown = isEmptyData(params.task) ? null : rec(params.task);
+          if (!shown) {
+            const reply = await TaskApi.getTask(token, asId(params.taskId));
+            // An empty reply leaves no task to show, and no steps to ask for.
+            if (isEmptyData(reply.data)) {
+              if (mounted.current) setLoadFailure(MSG_TASK_LOAD_FAILED);
+              return;
+            }
+            shown = rec(reply.data);
+            if (mounted.current) setTask(shown);
+          }
+          try {
+            const reply = await TaskApi.taskSteps(token, asId(shown.id));
+            if (mounted.current) setSteps(recs(reply.data));
+          } catch (e) {
+            log('fetchTaskSteps', e);
+          }
+        } catch (e) {
+          log('getTask', e);
+          ToastUtil.ShowToast(failureMsg(e));
+          if (mounted.current) setLoadFailure(failureMsg(e) || MSG_TASK_LOAD_FAILED);
         }
-        shown = rec(reply.data);
-        if (mounted.current) setTask(shown);
-      }
-      try {
-        const reply = await TaskApi.taskSteps(token, asId(shown.id));
-        if (mounted.current) setSteps(withSlots(recs(reply.data)));
-      } catch (e) {
-        log('fetchTaskSteps', e);
-      }
-    } catch (e) {
-      log('getTask', e);
-      ToastUtil.ShowToast(failureMsg(e));
-      if (mounted.current) setLoadFailure(failureMsg(e) || MSG_TASK_LOAD_FAILED);
-    } finally {
-      Loading.hideLoading();
-    }
-  }, [params, token, mounted]);
+      }),
+    [params, token, mounted],
+  );
 
-  /** The submission as the service has it now, after an action whose answer did not come in time. */
+  /** The submission as the service has it now, after an action whose answer did not come. */
   const reloadSubmission = useCallback(async () => {
     const reply = await TaskApi.lastReceiveTask(token, taskIdOf(params.taskId, task ?? params.task));
     if (mounted.current) setSubmitTask(rec(reply.data));
@@ -111,28 +98,10 @@ export default function SubmitTask(props: ScreenProps) {
 
   const openPicture = usePictureOpener(props);
 
-  const choosePhoto = useCallback(
-    async (index: number, source: PhotoSource) => {
-      let photo: PickedPhoto;
-      try {
-        photo = await pickPhoto(source);
-      } catch (e) {
-        log('pickPhoto', e);
-        ToastUtil.ShowToast('2-1-2');
-        return;
-      }
-      ToastUtil.ShowToast('2-1-1');
-      if (!mounted.current) return;
-      setSteps((old) =>
-        old.map((s, i) => (i === index ? { ...s, upload_img: { uri: photo.uri }, upload_imgData: photo } : s)),
-      );
-    },
-    [mounted],
-  );
-
+  /** A later choice for the same step replaces the earlier one. */
   const onChoosePhoto = useCallback(
-    (index: number) => showPhotoChoice((source) => void choosePhoto(index, source)),
-    [choosePhoto],
+    (key: string) => pickInto((photo) => patch((d) => ({ proofs: { ...d.proofs, [key]: photo } }))),
+    [pickInto, patch],
   );
 
   const leave = () => {
@@ -140,35 +109,24 @@ export default function SubmitTask(props: ScreenProps) {
   };
 
   const onSubmitTask = async () => {
-    const current = stepsRef.current;
-    if (current.some((s) => flag(s.ischeck) && !s.upload_imgData)) {
+    const d = latest();
+    if (missingProof(steps, d)) {
       ToastUtil.ShowToast('请上传任务验证图片');
       return;
     }
-    const msg = await behindLoading(
-      'SubmitTaskApi',
-      async () => {
-        const proofs: ProofStep[] = [];
-        const uploaded = new Map<number, string>();
+    const submitId = asId(submitTask.id);
+    const msg = await submit.run(
+      async (intent) => {
         // One upload at a time, in step order; the submission goes only after the last one.
-        for (const [i, s] of current.entries()) {
-          if (!flag(s.ischeck) || !s.upload_imgData) continue;
-          const path = await uploadPicture(s.upload_imgData);
-          uploaded.set(i, path);
-          proofs.push({ step_id: asId(s.id), image: path, step_index: asId(s.isfew) });
-        }
-        if (mounted.current) {
-          setSteps((old) => old.map((s, i) => (uploaded.has(i) ? { ...s, upload_imgUrl: uploaded.get(i) } : s)));
-        }
-        const reply = await TaskApi.SubmitTaskApi({
-          token,
-          submit_id: asId(submitTask.id),
-          desc,
-          steps: submitTaskStepsJson(asId(submitTask.id), proofs),
-        });
+        const proofs = [];
+        for (const { step, photo } of proofsToUpload(steps, d)) proofs.push(proofStep(step, await uploadPicture(photo)));
+        const reply = await TaskApi.SubmitTaskApi(
+          { token, submit_id: submitId, desc: d.desc, steps: submitTaskStepsJson(submitId, proofs) },
+          intent.requestKey,
+        );
         return text(reply.msg);
       },
-      { afterTimeout: reloadSubmission },
+      { input: { d, submitId }, afterUnknown: reloadSubmission },
     );
     if (msg === undefined) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
@@ -176,10 +134,10 @@ export default function SubmitTask(props: ScreenProps) {
 
   // At once, without the overlay; still one cancellation at a time.
   const onCancelAction = async () => {
-    const msg = await behindLoading(
-      'onCancelAction',
-      async () => text((await TaskApi.cancelDoingTask(token, asId(submitTask.id))).msg),
-      { overlay: false, afterTimeout: reloadSubmission },
+    const submitId = asId(submitTask.id);
+    const msg = await cancel.run(
+      async (intent) => text((await TaskApi.cancelDoingTask(token, submitId, intent.requestKey)).msg),
+      { overlay: false, input: submitId, afterUnknown: reloadSubmission },
     );
     if (msg === undefined) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
@@ -188,7 +146,9 @@ export default function SubmitTask(props: ScreenProps) {
   const entries = useMemo(
     () =>
       steps.map((s, i) => {
-        const check = flag(s.ischeck);
+        const check = asksProof(s);
+        const key = stepKey(s, i);
+        const proof = draft.proofs[key];
         const hasExample = text(s.img) !== '';
         if (!check && !hasExample) return stepEntry(s, null);
         return stepEntry(
@@ -206,17 +166,21 @@ export default function SubmitTask(props: ScreenProps) {
                 <Pressable
                   testID={`submit-task.step.${i}.upload`}
                   accessibilityRole="button"
-                  onPress={() => onChoosePhoto(i)}
+                  onPress={() => onChoosePhoto(key)}
                   style={styles.slot}
                 >
-                  <Image source={s.upload_img ?? Images.img.add_pic} style={styles.slotImage} resizeMode="cover" />
+                  <Image
+                    source={proof ? { uri: proof.uri } : Images.img.add_pic}
+                    style={styles.slotImage}
+                    resizeMode="cover"
+                  />
                 </Pressable>
               ) : null}
             </View>
           </View>,
         );
       }),
-    [steps, openPicture, onChoosePhoto],
+    [steps, draft.proofs, openPicture, onChoosePhoto],
   );
 
   const _renderHeader = () => <TaskHeader task={task} onOpenPicture={openPicture} testID="submit-task.header" />;
@@ -232,13 +196,13 @@ export default function SubmitTask(props: ScreenProps) {
         textAlignVertical="top"
         placeholder="提交说明"
         placeholderTextColor={Colors.textColor.placeHolder}
-        value={desc}
-        onChangeText={setDesc}
+        value={draft.desc}
+        onChangeText={(desc) => patch({ desc })}
       />
       <Button
         testID="submit-task.submit"
         title={action.label}
-        disabled={!action.enabled}
+        disabled={!action.enabled || submit.busy}
         onPress={() => void onSubmitTask()}
         style={styles.submit}
         titleStyle={styles.submitTitle}
@@ -247,6 +211,7 @@ export default function SubmitTask(props: ScreenProps) {
         <Button
           testID="submit-task.cancel"
           title="取消任务"
+          disabled={cancel.busy}
           onPress={() => void onCancelAction()}
           style={styles.cancel}
           titleStyle={styles.submitTitle}

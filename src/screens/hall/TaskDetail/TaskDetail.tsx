@@ -2,17 +2,17 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
 import { TaskApi } from '../../../service/TaskApi';
-import { isEmptyData, readUser } from '../../../service/records';
+import { useSession } from '../../../service/session';
+import { isEmptyData } from '../../../service/records';
 import { dec, rec, recs, text, type Rec } from '../../../service/read';
 import { AlertDialog, Button, Colors, NavigationBar } from '../../../kit';
 import { TaskHeader } from '../../shared/TaskHeader';
 import { StepTimeline, detailStepContent, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { isDoing, isEmptySubmission, mayNotRepeat, taskIdOf } from '../../shared/submission';
 import { useMounted, useRefocus } from '../../shared/useScreenLife';
-import { behindLoading } from '../../shared/behindLoading';
+import { useAction } from '../../shared/actions';
 
 export const RED_ORANGE = '#FC4E14';
 
@@ -25,14 +25,14 @@ export function bottomAction(submitTask: unknown): { label: string; enabled: boo
 }
 
 /** One task as a doer sees it; its button receives the task or leads to the submission. */
-export default function TaskDetail(props: ScreenProps) {
+export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
   const { navigation } = props;
-  const { user } = useIndex();
-  const token = readUser(user).user_msg.token;
+  const { storedToken: token } = useSession();
   const [params] = useState(() => ({
-    task: rec(NavigationUtil.getParams(props, 'task', {})),
-    taskId: NavigationUtil.getParams<unknown>(props, 'taskId', 0),
+    task: rec(NavigationUtil.getParams(props, 'task')),
+    taskId: NavigationUtil.getParams(props, 'taskId'),
   }));
+  const receive = useAction('ReceiveTask');
   const taskId = taskIdOf(params.taskId, params.task);
   const mounted = useMounted();
 
@@ -89,7 +89,7 @@ export default function TaskDetail(props: ScreenProps) {
 
   const openPicture = usePictureOpener(props);
   const goSubmit = useCallback(
-    (submission: unknown) => NavigationUtil.goPage(props, Routes.SubmitTask, { taskId, submitTask: submission }),
+    (submission: unknown) => NavigationUtil.goPage(props, Routes.SubmitTask, { taskId, submitTask: rec(submission) }),
     [props, taskId],
   );
 
@@ -98,15 +98,15 @@ export default function TaskDetail(props: ScreenProps) {
       goSubmit(submitRef.current);
       return;
     }
-    // After a time-out the task may have been received all the same: the reload shows which.
-    const msg = await behindLoading(
-      'ReceiveTask',
-      async () => {
-        const reply = await TaskApi.ReceiveTask(token, taskId);
+    // After a lost answer the task may have been received all the same: the reload shows which,
+    // and pressing again sends the same intent, which the service receives once.
+    const msg = await receive.run(
+      async (intent) => {
+        const reply = await TaskApi.ReceiveTask(token, taskId, intent.requestKey);
         await lastReceiveTask();
         return text(reply.msg);
       },
-      { afterTimeout: fetchData },
+      { input: taskId, afterUnknown: fetchData },
     );
     if (msg === undefined || !mounted.current) return;
     AlertDialog.show('提示', msg, [{ text: '取消' }, { text: '去提交任务', onPress: () => goSubmit(submitRef.current) }]);
@@ -124,7 +124,7 @@ export default function TaskDetail(props: ScreenProps) {
     <Button
       testID="task-detail.action"
       title={action.label}
-      disabled={!action.enabled}
+      disabled={!action.enabled || receive.busy}
       onPress={() => void onBottomAction()}
       style={[styles.action, { backgroundColor: action.color }]}
       titleStyle={styles.actionTitle}

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import { Colors } from '../../../kit/theme';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList } from '../../../kit/list/usePagedList';
 import { TaskApi } from '../../../service/TaskApi';
-import { rec, recs, text, type Rec } from '../../../service/read';
+import { useSession } from '../../../service/session';
+import { asId, recs, type Rec } from '../../../service/read';
 import { SortBar, selectedSort, type SortEntry } from './SortBar';
 import { TaskRow } from '../shared/TaskRow';
 
@@ -20,10 +20,9 @@ export const HALL_SORT_LIST: readonly SortEntry[] = [
 ];
 
 /** The task hall: every running task, sorted by unit price or publication time, either way. */
-export default function TaskList({ navigation, route }: ScreenProps) {
+export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
-  const { user } = useIndex();
-  const token = text(rec(rec(user).user_msg).token);
+  const { storedToken: token } = useSession();
   const tokenRef = useRef(token);
   tokenRef.current = token;
   const sortList = useRef<SortEntry[]>([...HALL_SORT_LIST]);
@@ -51,7 +50,7 @@ export default function TaskList({ navigation, route }: ScreenProps) {
   );
 
   const onGo = useCallback(
-    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task, taskId: task.id }),
+    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task, taskId: asId(task.id) }),
     [screen],
   );
 

@@ -1,10 +1,8 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { addHostPath } from '../../../service/RequestClient';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { text, type Rec } from '../../../service/read';
 import { Button } from '../../../kit/widgets/Button';
-import { NetImage } from '../../../kit/widgets/NetImage';
-import { submissionCard } from '../../shared/submissionCard';
+import { CardLine, CardRed, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
 
 const GREEN = '#1AAD19';
 const REJECT = '#f64312';
@@ -28,54 +26,51 @@ export interface CheckTaskCellProps {
 function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'check-task-cell' }: CheckTaskCellProps) {
   const notSubmitted = text(submitTask.state).trim() === '0';
   return (
-    <Pressable testID={testID} onPress={() => onPress?.(submitTask)} style={[styles.card, style]}>
-      <NetImage
-        source={{ uri: addHostPath(text(submitTask.user_avatar)) }}
-        style={styles.avatar}
-        testID={`${testID}.avatar`}
-      />
-      <View style={styles.body}>
-        <Text style={styles.line} numberOfLines={1}>
-          悬赏名称：{text(submitTask.task_name)}
-        </Text>
-        <Text style={styles.line}>
-          任务单价：<Text style={styles.red}>{text(submitTask.task_price)}</Text>元
-        </Text>
-        <Text style={styles.line}>任务主：{text(submitTask.user_nickname)}</Text>
-        <Text style={styles.line}>领取：{text(submitTask.createtime)}</Text>
-        <Text style={styles.line}>
-          提交：{notSubmitted ? <Text style={styles.red}>暂未提交</Text> : text(submitTask.submittime)}
-        </Text>
-        <View style={styles.rule} />
-        <Text style={styles.desc}>{text(submitTask.desc)}</Text>
-      </View>
-      {awaitsReview(submitTask) ? (
-        <View style={styles.buttons}>
-          <Button
-            testID={`${testID}.pass`}
-            title="通过"
-            onPress={() => onOptPress?.(0, submitTask)}
-            style={[styles.button, { backgroundColor: GREEN }]}
-            titleStyle={styles.buttonTitle}
-          />
-          <Button
-            testID={`${testID}.reject`}
-            title="拒绝"
-            onPress={() => onOptPress?.(1, submitTask)}
-            style={[styles.button, styles.second, { backgroundColor: REJECT }]}
-            titleStyle={styles.buttonTitle}
-          />
-        </View>
-      ) : null}
-    </Pressable>
+    <SubmissionCard
+      testID={testID}
+      submitTask={submitTask}
+      avatar={text(submitTask.user_avatar)}
+      onPress={onPress}
+      style={style}
+      lines={
+        <>
+          <TaskNameLine submitTask={submitTask} />
+          <CardLine>
+            任务单价：<CardRed>{text(submitTask.task_price)}</CardRed>元
+          </CardLine>
+          <CardLine>任务主：{text(submitTask.user_nickname)}</CardLine>
+          <CardLine>领取：{text(submitTask.createtime)}</CardLine>
+          <CardLine>提交：{notSubmitted ? <CardRed>暂未提交</CardRed> : text(submitTask.submittime)}</CardLine>
+        </>
+      }
+      footer={<Text style={cardStyles.small}>{text(submitTask.desc)}</Text>}
+      aside={
+        awaitsReview(submitTask) ? (
+          <View style={styles.buttons}>
+            <Button
+              testID={`${testID}.pass`}
+              title="通过"
+              onPress={() => onOptPress?.(0, submitTask)}
+              style={[styles.button, { backgroundColor: GREEN }]}
+              titleStyle={styles.buttonTitle}
+            />
+            <Button
+              testID={`${testID}.reject`}
+              title="拒绝"
+              onPress={() => onOptPress?.(1, submitTask)}
+              style={[styles.button, styles.second, { backgroundColor: REJECT }]}
+              titleStyle={styles.buttonTitle}
+            />
+          </View>
+        ) : null
+      }
+    />
   );
 }
 
 export const CheckTaskCell = memo(CheckTaskCellView);
 
 const styles = StyleSheet.create({
-  ...submissionCard,
-  desc: { fontSize: 12, color: '#999999' },
   buttons: { justifyContent: 'center', marginLeft: 8 },
   button: { width: 80, height: 36, borderRadius: 4 },
   second: { marginTop: 10 },

@@ -145,17 +145,18 @@ describe('CheckTaskList', () => {
   });
 
   it.each([
-    ['a refusal', () => refuse('该提交不在待审核状态'), '该提交不在待审核状态'],
-    ['HTTP 500', () => new Response('boom', { status: 500 }), null],
-    ['non-JSON', () => new Response('<html>', { status: 200 }), null],
-  ])('a review that fails (%s) toasts what it carries, does not reload, leaves no overlay', async (_c, reply, msg) => {
+    ['a refusal', () => refuse('该提交不在待审核状态'), '该提交不在待审核状态', 0],
+    // The service may have reviewed it all the same: the tab lists what it now holds.
+    ['HTTP 500', () => new Response('boom', { status: 500 }), null, 1],
+    ['non-JSON', () => new Response('<html>', { status: 200 }), null, 1],
+  ])('a review that fails (%s) toasts what it carries, leaves no overlay', async (_c, reply, msg, reloads) => {
     await open({}, { checkSubmitTask: reply });
     fireEvent.press(screen.getByTestId('check-task-list.page.waiting.row.0.pass'));
     await settle();
     const before = listOf('1').length;
     await pressInDialog('通过');
     if (msg) expect(screen.getByText(msg)).toBeTruthy();
-    expect(listOf('1')).toHaveLength(before);
+    expect(listOf('1')).toHaveLength(before + reloads);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.queryByText('操作成功')).toBeNull();
   });
@@ -172,7 +173,11 @@ describe('CheckTaskList', () => {
     fireEvent.press(screen.getByTestId('check-task-list.page.waiting.row.0.pass'));
     await settle();
     await pressInDialog('通过');
-    expect(service.callsOf('checkSubmitTask')).toHaveLength(2);
+    const sent = service.callsOf('checkSubmitTask');
+    expect(sent).toHaveLength(2);
+    // The second press is the same intent: it carries the first one's request key.
+    expect(sent[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
   });
 
   it('"一键通过" on an empty list only toasts; otherwise it asks, sends the token alone, even for one task', async () => {

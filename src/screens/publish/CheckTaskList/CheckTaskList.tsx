@@ -2,15 +2,13 @@ import React, { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { UserInfo } from '../../../app/host/UserInfo';
-import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi, type DoTaskListParams } from '../../../service/TaskApi';
-import { readUser } from '../../../service/records';
-import { int, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Button, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil, usePagedList } from '../../../kit';
-import { behindLoading } from '../../shared/behindLoading';
+import { useSession } from '../../../service/session';
+import { asId, int, recs, text, type Rec } from '../../../service/read';
+import { AlertDialog, Button, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
+import { useAction } from '../../shared/actions';
 import { TabbedScreen } from '../../shared/TabbedScreen';
-import { useRefocus } from '../../shared/useScreenLife';
+import { useTabPage } from '../../shared/useTabPage';
 import { CheckTaskCell } from './CheckTaskCell';
 
 const FAILED_FOOTER = { failed: 'END' };
@@ -35,7 +33,7 @@ export function restrictedTask(taskId: unknown): number | null {
 }
 
 interface TabPageProps {
-  screen: ScreenProps;
+  screen: ScreenProps<'CheckTaskList'>;
   state: number;
   taskId: number | null;
   testID: string;
@@ -43,94 +41,92 @@ interface TabPageProps {
 
 /** One tab: submissions on the publisher's tasks in one state; reloads whenever the screen regains focus. */
 const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testID }: TabPageProps) {
-  const { user } = useIndex();
-  const { token, uid } = readUser(user).user_msg;
+  const { storedToken: token, uid, hostToken } = useSession();
 
   // The service pages this list when `page` and `per` follow the fields it always takes.
   const fetchTaskList = useCallback(
     async (page: number) => {
-      const host = await UserInfo.getUserInfo();
-      if (!host) throw new Error('no signed-in user');
-      const params: DoTaskListParams = { token: host.token, task_uid: uid, state };
+      const host = await hostToken();
+      if (host === null) throw new Error('no signed-in user');
+      const params: DoTaskListParams = { token: host, task_uid: uid, state };
       if (taskId !== null) params.task_id = taskId;
       params.page = page;
       params.per = PAGE_SIZE;
       const reply = await TaskApi.getDoTaskList(params);
       return recs(reply.data);
     },
-    [uid, state, taskId],
+    [hostToken, uid, state, taskId],
   );
-  const paged = usePagedList<Rec>(fetchTaskList, { logTag: 'TaskList', showFailure: true });
-  const { reload, rows } = paged;
-  useRefocus(screen.navigation, () => void reload());
+  const { paged, operate, ask } = useTabPage<Rec>(screen.navigation, fetchTaskList, {
+    logTag: 'TaskList',
+    showFailure: true,
+    reloadOnFocus: true,
+  });
+  const { rows } = paged;
 
   const fetchCheckSubmitTask = async (kind: 'pass' | 'reject', submission: Rec, reason: string) => {
     if (kind === 'reject' && reason === '') {
       ToastUtil.ShowToast('请填写拒绝原因');
       return;
     }
-    const done = await behindLoading('SubmitTaskApi', async () => {
-      await TaskApi.checkSubmitTask(token, text(submission.id), kind === 'pass' ? 1 : 0, reason);
-      return true;
-    });
-    if (!done) return;
-    ToastUtil.ShowToast('操作成功');
-    void reload();
+    const submitId = asId(submission.id);
+    const check = kind === 'pass' ? 1 : 0;
+    const done = await operate(
+      'checkSubmitTask',
+      async (intent) => {
+        await TaskApi.checkSubmitTask(token, submitId, check, reason, intent.requestKey);
+        return true;
+      },
+      { submitId, check, reason },
+    );
+    if (done) ToastUtil.ShowToast('操作成功');
   };
 
-  const onOptPress = (opt: 0 | 1, submission: Rec) => {
-    if (opt === 0) {
-      AlertDialog.show('提示', '是否审核通过？', [
-        { text: '取消' },
-        { text: '通过', onPress: () => void fetchCheckSubmitTask('pass', submission, '') },
-      ]);
-    } else {
-      InputAlert.show('提示', '请输入拒绝原因', '', '拒绝原因', [
-        { text: '取消' },
-        { text: '拒绝', onPress: (reason) => void fetchCheckSubmitTask('reject', submission, reason ?? '') },
-      ]);
-    }
-  };
+  const onOptPress = (opt: 0 | 1, submission: Rec) =>
+    ask((done) => {
+      if (opt === 0) {
+        AlertDialog.show('提示', '是否审核通过？', [
+          { text: '取消', onPress: done },
+          { text: '通过', onPress: () => void fetchCheckSubmitTask('pass', submission, '').finally(done) },
+        ]);
+      } else {
+        InputAlert.show('提示', '请输入拒绝原因', '', '拒绝原因', [
+          { text: '取消', onPress: done },
+          {
+            text: '拒绝',
+            onPress: (reason) => void fetchCheckSubmitTask('reject', submission, reason ?? '').finally(done),
+          },
+        ]);
+      }
+    });
   // Rows keep one handler for their lifetime; it runs this render's operation.
   const optRef = useRef(onOptPress);
   optRef.current = onOptPress;
   const onCellOpt = useCallback((opt: 0 | 1, submission: Rec) => optRef.current(opt, submission), []);
 
   // One confirmation at a time: a second press while it is open or its pass is under way does nothing.
-  const [passing, setPassing] = useState(false);
-  const asking = useRef(false);
-
-  const running = useRef(false);
-
+  const passAll = useAction('allCheckPassSubmitTask');
   const fetchAllCheckPassSubmitTask = async () => {
-    if (running.current) return;
-    running.current = true;
-    setPassing(true);
-    try {
-      const msg = await behindLoading('allCheckPassSubmitTask', async () =>
-        text((await TaskApi.allCheckPassSubmitTask(token)).msg),
-      );
-      if (msg === undefined) return;
-      ToastUtil.ShowToast(msg);
-      void reload();
-    } finally {
-      running.current = false;
-      asking.current = false;
-      setPassing(false);
-    }
+    const msg = await passAll.run(
+      async (intent) => text((await TaskApi.allCheckPassSubmitTask(token, undefined, intent.requestKey)).msg),
+      { afterUnknown: () => paged.reload() },
+    );
+    if (msg === undefined) return;
+    ToastUtil.ShowToast(msg);
+    void paged.reload();
   };
 
   const onBottomAction = () => {
-    if (asking.current) return;
     if (rows.length === 0) {
       ToastUtil.ShowToast('暂无待结算的任务');
       return;
     }
-    asking.current = true;
-    AlertDialog.show('提示', '确定自动通过所有的任务？', [
-      { text: '取消', onPress: () => (asking.current = false) },
-      { text: '一键通过', onPress: () => void fetchAllCheckPassSubmitTask() },
-    ]);
+    passAll.ask((done) =>
+      AlertDialog.show('提示', '确定自动通过所有的任务？', [
+        { text: '取消', onPress: done },
+        { text: '一键通过', onPress: () => void fetchAllCheckPassSubmitTask().finally(done) },
+      ]),
+    );
   };
 
   const onItemPress = useCallback(
@@ -159,7 +155,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
         <Button
           testID={`${testID}.pass-all`}
           title="一键通过"
-          disabled={passing}
+          disabled={passAll.busy}
           onPress={onBottomAction}
           style={styles.passAll}
           titleStyle={styles.passAllTitle}
@@ -170,8 +166,8 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
 });
 
 /** The publisher's settlement: submissions by state, all tasks or one (`taskId`), with pass, reject and pass-all. */
-export default function CheckTaskList(props: ScreenProps) {
-  const [taskId] = useState(() => restrictedTask(NavigationUtil.getParams<unknown>(props, 'taskId', '0')));
+export default function CheckTaskList(props: ScreenProps<'CheckTaskList'>) {
+  const [taskId] = useState(() => restrictedTask(NavigationUtil.getParams(props, 'taskId')));
   const renderPage = (index: number) => (
     <CheckTaskPage
       screen={props}

@@ -4,7 +4,7 @@ import { launchImageLibrary } from 'react-native-image-picker';
 import { fakeService, ok, refuse, type FakeService } from '../../../test/fakeService';
 import { openRoute, outlastRequestTimeout, settle as settleTimers, setUpScreenTests } from '../../../test/fixtures';
 import { formPlatform } from '../../../service/formFile';
-import { feeSummary } from './fees';
+import { feeSummary } from './createTaskModel';
 
 setUpScreenTests();
 
@@ -344,13 +344,13 @@ describe('CreateTask publishing', () => {
     expect(screen.getByTestId('create-task.account.balance')).toHaveTextContent('账户：0.50元 充值>>');
   });
 
-  it('a double press of "确定" creates the task once', async () => {
+  it('a second press while the task is being created asks nothing and creates nothing', async () => {
     await open({ createTask: () => new Promise((resolve) => setTimeout(() => resolve(ok([], '发布成功')), 500)) });
     await fillValid();
     await press('create-task.submit');
     fireEvent.press(screen.getByText('确定'));
     await press('create-task.submit');
-    fireEvent.press(screen.getAllByText('确定').at(-1)!);
+    expect(screen.queryByText('是否发布？')).toBeNull();
     await settleTimers(20, 100);
     expect(created()).toHaveLength(1);
   });

@@ -1,13 +1,12 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
-import { log } from '../../../app/log';
-import { TaskApi, createTaskStepsJson, type NewTaskStep } from '../../../service/TaskApi';
+import { TaskApi } from '../../../service/TaskApi';
 import { uploadPicture } from '../../../service/upload';
-import { readUser } from '../../../service/records';
-import { rec, text } from '../../../service/read';
+import { readTaskConfig } from '../../../service/records';
+import { text } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
 import { AlertDialog } from '../../../kit/overlay/AlertDialog';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
@@ -24,13 +23,29 @@ import { AccountBar } from '../../../kit/form/AccountBar';
 import { SubmitBar } from '../../../kit/form/SubmitBar';
 import { UnitText } from '../../../kit/form/UnitText';
 import { TextArea } from '../../../kit/form/TextArea';
-import { pickPhoto, type PhotoSource, type PickedPhoto } from '../../../kit/device/PhotoPicker';
 import { useMounted } from '../../shared/useScreenLife';
-import { useFormAccount, type TypeChoice } from '../../shared/useFormAccount';
-import { behindLoading } from '../../shared/behindLoading';
-import { showPhotoChoice } from '../../shared/photoChoice';
-import { belowMinimum, cannotPay, feeSummary } from './fees';
-import { formProblems, newStep, type StepDraft } from './steps';
+import { useFormAccount } from '../../shared/useFormAccount';
+import { useAction } from '../../shared/actions';
+import { useDraft } from '../../shared/useDraft';
+import { usePhotoPick, type PickedPhoto } from '../../shared/usePhotoPick';
+import {
+  belowMinimum,
+  belowMinimumText,
+  chooseType,
+  markChosen,
+  offerRecharge,
+  type TypeChoice,
+} from '../../shared/paidForm';
+import {
+  cannotPay,
+  feeSummary,
+  formProblems,
+  newStep,
+  newTaskDraft,
+  taskRecord,
+  type StepDraft,
+  type TaskDraft,
+} from './createTaskModel';
 
 /** Where the picked picture goes: a step's example, or the QR entry. */
 type PickTarget = { step: number } | 'qr';
@@ -40,149 +55,107 @@ function HoursInput(props: InputItemProps) {
   return <InputItem {...props} renderInputRightView={() => <UnitText text="/小时" />} />;
 }
 
+const pictureOf = (photo: PickedPhoto | null | undefined) => (photo ? { uri: photo.uri } : undefined);
+
 /** The form a publisher fills in to create a paid task, with its fees, checks and payment from the balance. */
-export default function CreateTask(props: ScreenProps) {
+export default function CreateTask(props: ScreenProps<'CreateTask'>) {
   const { navigation } = props;
   const { config } = useIndex();
-  const taskConfig = rec(rec(config).task);
-  const notice = text(taskConfig.task_publish_notice);
   // The pinning price as configured; "" until the home screen has stored the configuration.
-  const rate = text(taskConfig.task_home_ad_money);
+  const { task_publish_notice: notice, task_home_ad_money: rate } = readTaskConfig(config);
   const mounted = useMounted();
 
-  const { token, userInfo, tasktype, setTasktype, refreshUser } = useFormAccount(props, TaskApi.taskType, {
+  const { token, balance, tasktype: types, refreshUser } = useFormAccount(props, TaskApi.taskType, {
     load: 'fetchData',
     refresh: 'getUserMsg',
   });
-  const [name, setName] = useState('');
-  const [total, setTotal] = useState('');
-  const [price, setPrice] = useState('');
-  const [taskTopHour, setTaskTopHour] = useState('0');
-  const [overtaskTime, setOvertaskTime] = useState('24');
-  const [audittaskTime, setAudittaskTime] = useState('2');
-  const [desc, setDesc] = useState('');
-  const [taskrepeat, setTaskrepeat] = useState(false);
-  const [openType, setOpenType] = useState<0 | 1>(1);
-  const [openurl, setOpenurl] = useState('');
-  const [openqr, setOpenqr] = useState<PickedPhoto | null>(null);
-  const [steplist, setSteplist] = useState<StepDraft[]>(() => [newStep()]);
+  const { draft, latest, patch } = useDraft<TaskDraft>(newTaskDraft);
+  const create = useAction('createTask');
+  const pickInto = usePhotoPick();
 
+  const tasktype = markChosen(types, draft.typeId);
   const chosenType = tasktype.find((t) => t.check);
-  const balance = readUser(userInfo).user_msg.balance;
+  const { steplist, openType } = draft;
 
-
-  const onTaskType = (chosen: TypeChoice, at: number) => {
-    if (chosen.check) return;
-    setTasktype((old) => old.map((t, i) => ({ ...t, check: i === at })));
-    if (price === '') setPrice(chosen.min_price);
+  const onTaskType = (chosen: TypeChoice) => {
+    const change = chooseType(latest(), chosen);
+    if (change) patch(change);
   };
 
   const onDelLastStep = () => {
-    if (steplist.length <= 1) {
+    if (latest().steplist.length <= 1) {
       ShowToast('最后一步不能删除！');
       return;
     }
-    setSteplist((old) => old.slice(0, -1));
+    patch((d) => ({ steplist: d.steplist.slice(0, -1) }));
   };
 
-  const onAddLastStep = () => setSteplist((old) => [...old, newStep()]);
+  const onAddLastStep = () => patch((d) => ({ steplist: [...d.steplist, newStep()] }));
 
   const changeStep = (index: number, change: Partial<StepDraft>) =>
-    setSteplist((old) => old.map((s, i) => (i === index ? { ...s, ...change } : s)));
+    patch((d) => ({ steplist: d.steplist.map((s, i) => (i === index ? { ...s, ...change } : s)) }));
 
-  const onPickPhoto = async (target: PickTarget, source: PhotoSource) => {
-    let photo: PickedPhoto;
-    try {
-      photo = await pickPhoto(source);
-    } catch (e) {
-      // A cancelled or failed pick changes nothing.
-      log('onPickPhoto', e);
-      return;
-    }
-    if (!mounted.current) return;
-    if (target === 'qr') setOpenqr(photo);
-    else changeStep(target.step, { img: { uri: photo.uri }, imgData: photo });
+  /** A picked picture goes where it was asked for; a cancelled or failed pick changes nothing. */
+  const onPickPhoto = (target: PickTarget, photo: PickedPhoto) => {
+    if (target === 'qr') patch({ openqrpath: photo });
+    else changeStep(target.step, { imgData: photo });
   };
 
-  const onShowImagePick = (target: PickTarget) => showPhotoChoice((source) => void onPickPhoto(target, source));
+  const onShowImagePick = (target: PickTarget) => pickInto((photo) => onPickPhoto(target, photo));
   const openQRPick = () => onShowImagePick('qr');
   const stepImagePick = (index: number) => onShowImagePick({ step: index });
-  const switchOpenType = (next: 0 | 1) => setOpenType(next);
+  const switchOpenType = (next: 0 | 1) => patch({ openType: next });
 
   const toRechargePage = () => NavigationUtil.goPage(props, Routes.InputRecharge);
 
-  const figures = { price, total, taskTopHour, rate };
-  /** The texts sent as typed, under their wire names. */
-  const typed = {
-    name,
-    total,
-    price,
-    taskTopHour,
-    overtask_time: overtaskTime,
-    audittask_time: audittaskTime,
-    desc,
-  };
+  const figuresOf = (d: TaskDraft) => ({ price: d.price, total: d.total, taskTopHour: d.taskTopHour, rate });
 
-  const apiSubmitTask = async () => {
-    if (!chosenType) return;
-    if (belowMinimum(price, chosenType.min_price)) {
-      ShowToast(`任务单价不能小于${chosenType.min_price}元`);
-      return;
+  const apiSubmitTask = async (done: () => void) => {
+    const d = latest();
+    const type = markChosen(types, d.typeId).find((t) => t.check);
+    if (!type) return done();
+    if (belowMinimum(d.price, type.min_price)) {
+      ShowToast(belowMinimumText(type.min_price));
+      return done();
     }
-    if (cannotPay(balance, figures)) {
-      AlertDialog.show('提示', '余额不足，是否充值？', [{ text: '取消' }, { text: '去充值', onPress: toRechargePage }]);
-      return;
+    if (cannotPay(balance, figuresOf(d))) {
+      offerRecharge(toRechargePage);
+      return done();
     }
-    // Every attempt uploads every picture again, one after another, then creates the task.
-    const msg = await behindLoading(
-      'createTask',
-      async () => {
-        let openValue = openurl;
-        if (openType === 0) {
-          openValue = openqr ? await uploadPicture(openqr) : '';
-        }
-        const sent: NewTaskStep[] = [];
-        for (const step of steplist) {
-          let img: string | undefined;
-          if (step.imgData) img = await uploadPicture(step.imgData);
-          sent.push({ con: step.con, ischeck: step.ischeck, img });
-        }
-        const reply = await TaskApi.createTask({
-          token,
-          type_id: chosenType.id,
-          ...typed,
-          isrepeat: taskrepeat ? 1 : 0,
-          open_type: openType,
-          open_value: openValue,
-          steps: createTaskStepsJson(sent),
-        });
+    // Every attempt uploads every picture again, one after another, then creates the task. The
+    // same form sent again after a lost answer is the same intent: the service creates it once.
+    const msg = await create.run(
+      async (intent) => {
+        const qr = d.openType === 0 && d.openqrpath ? await uploadPicture(d.openqrpath) : '';
+        const stepImages: Array<string | undefined> = [];
+        for (const step of d.steplist) stepImages.push(step.imgData ? await uploadPicture(step.imgData) : undefined);
+        const reply = await TaskApi.createTask(taskRecord(d, token, { qr, steps: stepImages }), intent.requestKey);
         return text(reply.msg);
-        // A late answer may still have created the task and taken its cost: the balance is read
-        // again so that the account line shows whether it did before another press.
       },
-      { afterTimeout: refreshUser },
+      // A lost answer may still have created the task and taken its cost: the balance is read
+      // again so that the account line shows whether it did.
+      { input: { d, token }, afterUnknown: refreshUser },
     );
+    done();
     if (msg === undefined || !mounted.current) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
   };
 
   const onSubmitTask = () => {
-    const problems = formProblems({
-      typeChosen: !!chosenType,
-      ...typed,
-      openType,
-      openurl,
-      qrPicked: !!openqr,
-      steps: steplist,
-    });
+    const problems = formProblems(latest(), !!chosenType);
     if (problems.length > 0) {
       problems.forEach((p) => ShowToast(p));
       return;
     }
-    AlertDialog.show('提示', '是否发布？', [{ text: '取消' }, { text: '确定', onPress: () => void apiSubmitTask() }]);
+    create.ask((done) =>
+      AlertDialog.show('提示', '是否发布？', [
+        { text: '取消', onPress: done },
+        { text: '确定', onPress: () => void apiSubmitTask(done) },
+      ]),
+    );
   };
 
-  const fees = feeSummary(figures);
+  const fees = feeSummary(figuresOf(draft));
 
   const _renderStep = (step: StepDraft, index: number) => (
     <View key={index} style={styles.step} testID={`create-task.step.${index}`}>
@@ -196,7 +169,7 @@ export default function CreateTask(props: ScreenProps) {
         />
       </View>
       <View style={styles.stepPicture}>
-        <PictureSlot testID={`create-task.step.${index}.img`} source={step.img} onPress={() => stepImagePick(index)} />
+        <PictureSlot testID={`create-task.step.${index}.img`} source={pictureOf(step.imgData)} onPress={() => stepImagePick(index)} />
         <CheckBox
           testID={`create-task.step.${index}.check`}
           checked={step.ischeck}
@@ -224,7 +197,7 @@ export default function CreateTask(props: ScreenProps) {
                 testID={`create-task.type.${index}`}
                 title={item.name}
                 selected={item.check}
-                onPress={() => onTaskType(item, index)}
+                onPress={() => onTaskType(item)}
               />
             )}
           />
@@ -234,24 +207,24 @@ export default function CreateTask(props: ScreenProps) {
             testID="create-task.name"
             title="任务名称："
             placeholder="请输入名称"
-            value={name}
-            onChangeText={setName}
+            value={draft.name}
+            onChangeText={(name) => patch({ name })}
           />
           <InputItem
             testID="create-task.total"
             title="任务数量："
             placeholder="请输入数量"
             keyboardType="numeric"
-            value={total}
-            onChangeText={setTotal}
+            value={draft.total}
+            onChangeText={(total) => patch({ total })}
           />
           <InputItem
             testID="create-task.price"
             title="任务单价："
             placeholder="请输入单价"
             keyboardType="numeric"
-            value={price}
-            onChangeText={setPrice}
+            value={draft.price}
+            onChangeText={(price) => patch({ price })}
             renderInputRightView={() => <UnitText text="/元" red />}
           />
           <FieldNote
@@ -263,8 +236,8 @@ export default function CreateTask(props: ScreenProps) {
             title="首页置顶："
             placeholder="0"
             keyboardType="numeric"
-            value={taskTopHour}
-            onChangeText={setTaskTopHour}
+            value={draft.taskTopHour}
+            onChangeText={(taskTopHour) => patch({ taskTopHour })}
           />
           <FieldNote
             testID="create-task.top-price"
@@ -286,18 +259,23 @@ export default function CreateTask(props: ScreenProps) {
             testID="create-task.overtask-time"
             title="完成时间："
             placeholder="最长48小时"
-            value={overtaskTime}
-            onChangeText={setOvertaskTime}
+            value={draft.overtask_time}
+            onChangeText={(overtask_time) => patch({ overtask_time })}
           />
           <HoursInput
             testID="create-task.audittask-time"
             title="审核时间："
             placeholder="最长48小时"
             keyboardType="numeric"
-            value={audittaskTime}
-            onChangeText={setAudittaskTime}
+            value={draft.audittask_time}
+            onChangeText={(audittask_time) => patch({ audittask_time })}
           />
-          <SwitchRow testID="create-task.repeat" title="可重复接单" value={taskrepeat} onValueChange={setTaskrepeat} />
+          <SwitchRow
+            testID="create-task.repeat"
+            title="可重复接单"
+            value={draft.taskrepeat}
+            onValueChange={(taskrepeat) => patch({ taskrepeat })}
+          />
         </FormSection>
         <FormSection>
           <View style={styles.openRow}>
@@ -322,19 +300,19 @@ export default function CreateTask(props: ScreenProps) {
               testID="create-task.openurl"
               title="任务地址："
               placeholder="请输入入口地址"
-              value={openurl}
-              onChangeText={setOpenurl}
+              value={draft.openurl}
+              onChangeText={(openurl) => patch({ openurl })}
             />
           ) : (
             <PictureSlot
               testID="create-task.qr"
-              source={openqr ? { uri: openqr.uri } : undefined}
+              source={pictureOf(draft.openqrpath)}
               onPress={openQRPick}
               style={styles.qr}
             />
           )}
           <Text style={[styles.label, styles.descLabel]}>任务说明：</Text>
-          <TextArea testID="create-task.desc" value={desc} onChangeText={setDesc} />
+          <TextArea testID="create-task.desc" value={draft.desc} onChangeText={(desc) => patch({ desc })} />
         </FormSection>
         <FormSection title="操作步骤">{steplist.map(_renderStep)}</FormSection>
         <View style={styles.stepActions}>
@@ -353,7 +331,7 @@ export default function CreateTask(props: ScreenProps) {
         </View>
       </ScrollView>
       <AccountBar testID="create-task.account" balance={balance} onRecharge={toRechargePage} />
-      <SubmitBar testID="create-task.submit" title="余额发布" onPress={onSubmitTask} />
+      <SubmitBar testID="create-task.submit" title="余额发布" onPress={onSubmitTask} disabled={create.busy} />
     </View>
   );
 }

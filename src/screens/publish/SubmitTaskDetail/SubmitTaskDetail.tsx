@@ -3,19 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { UserInfo } from '../../../app/host/UserInfo';
-import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
-import { TaskApi, type Id } from '../../../service/TaskApi';
+import { TaskApi } from '../../../service/TaskApi';
+import { useSession } from '../../../service/session';
 import { addHostPath, failureMsg } from '../../../service/RequestClient';
-import { isEmptyData, readSubmission, readUser } from '../../../service/records';
-import { flag, rec, recs, sameId, text, type Rec } from '../../../service/read';
+import { isEmptyData, readSubmission } from '../../../service/records';
+import { asId, flag, rec, recs, sameId, text, type Rec } from '../../../service/read';
 import {
   AlertDialog,
   Button,
   Colors,
   InputAlert,
-  Loading,
   NavigationBar,
   NetImage,
   TextArea,
@@ -25,7 +23,7 @@ import {
 import { PersonCard, RED, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { useMounted } from '../../shared/useScreenLife';
-import { behindLoading } from '../../shared/behindLoading';
+import { useAction, withLoading } from '../../shared/actions';
 
 const GREEN = '#1AAD19';
 const RED_ORANGE = '#f64312';
@@ -40,14 +38,14 @@ export const STATE_LABELS: Readonly<Record<number, string>> = {
   6: '仲裁成功',
 };
 
-const asId = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '');
-
 /** One submission in full, for its doer and for the task's publisher: review, or appeal a rejection. */
-export default function SubmitTaskDetail(props: ScreenProps) {
+export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>) {
   const { navigation } = props;
-  const { user } = useIndex();
-  const { token, uid } = readUser(user).user_msg;
-  const [submitTaskId] = useState(() => asId(NavigationUtil.getParams<unknown>(props, 'submitTaskId', '')));
+  const session = useSession();
+  const { storedToken: token, uid } = session;
+  const [submitTaskId] = useState(() => asId(NavigationUtil.getParams(props, 'submitTaskId')));
+  const review = useAction('checkSubmitTask');
+  const appeal = useAction('addPlatformCheck');
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
 
@@ -55,23 +53,23 @@ export default function SubmitTaskDetail(props: ScreenProps) {
   const [taskData, setTaskData] = useState<Rec>({});
   const [refuse_con, setRefuseCon] = useState('');
 
+  const { hostToken } = session;
   const fetchData = useCallback(async () => {
-    const host = await UserInfo.getUserInfo();
-    if (!host) return;
-    Loading.showLoading();
-    try {
-      const submission = rec((await TaskApi.SubmitTaskDetail(host.token, submitTaskId)).data);
-      const task = rec((await TaskApi.getTask(host.token, asId(submission.task_id))).data);
-      if (!mounted.current) return;
-      setSubmitTaskData(submission);
-      setTaskData(task);
-    } catch (e) {
-      log('fetchData', e);
-      ToastUtil.ShowToast(failureMsg(e));
-    } finally {
-      Loading.hideLoading();
-    }
-  }, [submitTaskId, mounted]);
+    const host = await hostToken();
+    if (host === null) return;
+    await withLoading(async () => {
+      try {
+        const submission = rec((await TaskApi.SubmitTaskDetail(host, submitTaskId)).data);
+        const task = rec((await TaskApi.getTask(host, asId(submission.task_id))).data);
+        if (!mounted.current) return;
+        setSubmitTaskData(submission);
+        setTaskData(task);
+      } catch (e) {
+        log('fetchData', e);
+        ToastUtil.ShowToast(failureMsg(e));
+      }
+    });
+  }, [hostToken, submitTaskId, mounted]);
 
   useEffect(() => {
     void fetchData();
@@ -94,8 +92,12 @@ export default function SubmitTaskDetail(props: ScreenProps) {
       ToastUtil.ShowToast('请填写拒绝原因');
       return;
     }
-    const msg = await behindLoading('SubmitTaskApi', async () =>
-      text((await TaskApi.checkSubmitTask(token, asId(submitTaskData.id), action === 1 ? 1 : 0, refuse_con)).msg),
+    const submitId = asId(submitTaskData.id);
+    const check = action === 1 ? 1 : 0;
+    const msg = await review.run(
+      async (intent) =>
+        text((await TaskApi.checkSubmitTask(token, submitId, check, refuse_con, intent.requestKey)).msg),
+      { input: { submitId, check, refuse_con }, afterUnknown: fetchData },
     );
     if (msg === undefined) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
@@ -106,18 +108,21 @@ export default function SubmitTaskDetail(props: ScreenProps) {
       ToastUtil.ShowToast('请填写申诉原因');
       return;
     }
-    const msg = await behindLoading('fetchAddPlatformCheck', async () =>
-      text((await TaskApi.addPlatformCheck(token, submitTaskId, reason)).msg),
+    const msg = await appeal.run(
+      async (intent) => text((await TaskApi.addPlatformCheck(token, submitTaskId, reason, intent.requestKey)).msg),
+      { input: { submitTaskId, reason }, afterUnknown: fetchData },
     );
     if (msg === undefined) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
   };
 
   const onAppeal = () =>
-    InputAlert.show('提示', '申请平台仲裁', '', '请填写申诉原因', [
-      { text: '取消' },
-      { text: '申诉', onPress: (reason) => void fetchAddPlatformCheck(reason ?? '') },
-    ]);
+    appeal.ask((done) =>
+      InputAlert.show('提示', '申请平台仲裁', '', '请填写申诉原因', [
+        { text: '取消', onPress: done },
+        { text: '申诉', onPress: (reason) => void fetchAddPlatformCheck(reason ?? '').finally(done) },
+      ]),
+    );
 
   const submitted = s.submit_steps;
   const entries = useMemo(
@@ -197,6 +202,7 @@ export default function SubmitTaskDetail(props: ScreenProps) {
           <Button
             testID="submit-task-detail.pass"
             title="审核通过"
+            disabled={review.busy}
             onPress={() => void onBottomAction(1)}
             style={[styles.button, styles.flex, { backgroundColor: GREEN }]}
             titleStyle={styles.buttonTitle}
@@ -204,6 +210,7 @@ export default function SubmitTaskDetail(props: ScreenProps) {
           <Button
             testID="submit-task-detail.reject"
             title="拒绝"
+            disabled={review.busy}
             onPress={() => void onBottomAction(2)}
             style={[styles.button, styles.flex, styles.gap, { backgroundColor: RED_ORANGE }]}
             titleStyle={styles.buttonTitle}
@@ -219,6 +226,7 @@ export default function SubmitTaskDetail(props: ScreenProps) {
         <Button
           testID="submit-task-detail.appeal"
           title="申请仲裁"
+          disabled={appeal.busy}
           onPress={onAppeal}
           style={[styles.button, { backgroundColor: APPEAL_BLUE }]}
           titleStyle={styles.buttonTitle}

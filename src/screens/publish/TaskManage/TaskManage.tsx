@@ -1,15 +1,16 @@
 import React, { memo, useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi } from '../../../service/TaskApi';
 import { moneyTimes } from '../../../service/money';
-import { readPublishedTask, readUser } from '../../../service/records';
-import { int, intOrUndefined, rec, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Colors, PAGE_SIZE, RefreshListView, ToastUtil, usePagedList } from '../../../kit';
-import { behindLoading } from '../../shared/behindLoading';
+import { useSession } from '../../../service/session';
+import { readPublishedTask, readTaskConfig } from '../../../service/records';
+import { int, intOrUndefined, recs, text, type Rec } from '../../../service/read';
+import { AlertDialog, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
 import { TabbedScreen } from '../../shared/TabbedScreen';
+import { useTabPage } from '../../shared/useTabPage';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
 
 const FAILED_FOOTER = { failed: 'END' };
@@ -52,16 +53,16 @@ export function refundEstimate(task: Rec): { unreceived: number; estimate: strin
 }
 
 interface TabPageProps {
-  screen: ScreenProps;
+  screen: ScreenProps<'TaskManage'>;
   state: number;
   testID: string;
 }
 
 /** One tab: the publisher's tasks in one state, with the operations on each. */
 const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: TabPageProps) {
-  const { user, config } = useIndex();
-  const token = readUser(user).user_msg.token;
-  const topPrice = text(rec(rec(config).task).task_home_ad_money);
+  const { config } = useIndex();
+  const { storedToken: token } = useSession();
+  const topPrice = readTaskConfig(config).task_home_ad_money;
 
   const fetchTaskList = useCallback(
     async (page: number) => {
@@ -70,32 +71,32 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
     },
     [token, state],
   );
-  const paged = usePagedList<Rec>(fetchTaskList, { logTag: 'TaskList', showFailure: true });
-  const { reload } = paged;
+  const { paged, operate, ask } = useTabPage<Rec>(screen.navigation, fetchTaskList, {
+    logTag: 'TaskList',
+    showFailure: true,
+  });
 
   const [alertInfo, setAlertInfo] = useState<AlertInfo>({ index: 0, title: '', desc: '', placeholder: '' });
   const [topVisible, setTopVisible] = useState(false);
+  /** The task the input dialog acts on. */
   const [optTask, setOptTask] = useState<Rec | null>(null);
   // Kept between openings, also across the two operations: the dialog shows what was typed last.
   const [alert_input, setAlertInput] = useState('');
-  const dialogRef = useRef({ alertInfo, optTask, alert_input });
-  dialogRef.current = { alertInfo, optTask, alert_input };
 
-  // A paid operation whose answer timed out may have been done all the same: the tab reloads,
-  // so that the row shows the figures the service now holds before another press.
+  // A paid operation whose answer was lost may have been done all the same: the tab reloads, so
+  // that the row shows the figures the service now holds, and pressing again is the same intent.
   const sendAddTopAdHour = async (task: Rec, input: string) => {
     if (!readsAsCount(input)) {
       ToastUtil.ShowToast('请填写购买时长');
       return;
     }
-    const msg = await behindLoading(
+    const id = text(task.id);
+    const msg = await operate(
       'addTopAdHour',
-      async () => text((await TaskApi.addTopAdHour(token, text(task.id), input)).msg),
-      { afterTimeout: reload },
+      async (intent) => text((await TaskApi.addTopAdHour(token, id, input, intent.requestKey)).msg),
+      { id, input },
     );
-    if (msg === undefined) return;
-    ToastUtil.ShowToast(msg);
-    void reload();
+    if (msg !== undefined) ToastUtil.ShowToast(msg);
   };
 
   const sendAddTaskNum = async (task: Rec, input: string) => {
@@ -103,46 +104,45 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
       ToastUtil.ShowToast('请填写数量');
       return;
     }
-    const done = await behindLoading(
+    const id = text(task.id);
+    const done = await operate(
       'addTaskNum',
-      async () => {
-        await TaskApi.addTaskNum(token, text(task.id), input);
+      async (intent) => {
+        await TaskApi.addTaskNum(token, id, input, intent.requestKey);
         return true;
       },
-      { afterTimeout: reload },
+      { id, input },
     );
-    if (!done) return;
-    ToastUtil.ShowToast('操作成功');
-    void reload();
+    if (done) ToastUtil.ShowToast('操作成功');
   };
 
   const sendChangeStatus = async (task: Rec) => {
+    const id = text(task.id);
     const to = int(task.state, -1) === 0 ? '2' : '0';
-    const msg = await behindLoading('changeStatus', async () =>
-      text((await TaskApi.changeStatus(token, text(task.id), to)).msg),
+    const msg = await operate(
+      'changeStatus',
+      async (intent) => text((await TaskApi.changeStatus(token, id, to, intent.requestKey)).msg),
+      { id, to },
     );
-    if (msg === undefined) return;
-    ToastUtil.ShowToast(msg);
-    void reload();
+    if (msg !== undefined) ToastUtil.ShowToast(msg);
   };
 
   const sendRefundTask = async (task: Rec) => {
-    const msg = await behindLoading(
+    const id = text(task.id);
+    const msg = await operate(
       'refundTask',
-      async () => text((await TaskApi.refundTask(token, text(task.id))).msg),
-      { afterTimeout: reload },
+      async (intent) => text((await TaskApi.refundTask(token, id, intent.requestKey)).msg),
+      id,
     );
-    if (msg === undefined) return;
-    void reload();
-    AlertDialog.show('提示', msg, [{ text: '确定' }]);
+    if (msg !== undefined) AlertDialog.show('提示', msg, [{ text: '确定' }]);
   };
 
   /** "确定" of the input dialog: the operation it was opened for, on its task, with the text typed. */
-  const onTaskOptAction = () => {
-    const { alertInfo: info, optTask: task, alert_input: input } = dialogRef.current;
-    if (!task) return;
-    if (info.index === 0) void sendAddTopAdHour(task, input);
-    else void sendAddTaskNum(task, input);
+  const onTaskOptAction = (input: string) => {
+    setAlertInput(input);
+    if (!optTask) return;
+    if (alertInfo.index === 0) void sendAddTopAdHour(optTask, input);
+    else void sendAddTaskNum(optTask, input);
   };
 
   const openInput = (info: AlertInfo, task: Rec) => {
@@ -150,6 +150,15 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
     setOptTask(task);
     setTopVisible(true);
   };
+
+  /** A question before an operation, one at a time; its "确定" runs `send`. */
+  const confirm = (title: string, message: string, send: () => Promise<void>) =>
+    ask((done) =>
+      AlertDialog.show(title, message, [
+        { text: '取消', onPress: done },
+        { text: '确定', onPress: () => void send().finally(done) },
+      ]),
+    );
 
   const onOptPress = (opt: TaskOptNumber, task: Rec) => {
     const id = text(task.id);
@@ -171,17 +180,11 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
         break;
       case TaskOpt.TOGGLE: {
         const verb = int(task.state, -1) === 0 ? '下架' : '上架';
-        AlertDialog.show('提示', `是否确定${verb}？`, [
-          { text: '取消' },
-          { text: '确定', onPress: () => void sendChangeStatus(task) },
-        ]);
+        confirm('提示', `是否确定${verb}？`, () => sendChangeStatus(task));
         break;
       }
       case TaskOpt.REFUND:
-        AlertDialog.show('退款操作', refundEstimate(task).message, [
-          { text: '取消' },
-          { text: '确定', onPress: () => void sendRefundTask(task) },
-        ]);
+        confirm('退款操作', refundEstimate(task).message, () => sendRefundTask(task));
         break;
       case TaskOpt.PROMOTE:
         NavigationUtil.goPage(screen, Routes.CreateRedPack, { taskId: id });
@@ -204,22 +207,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
     [onItemPress, onCellOpt, testID],
   );
 
-  const _renderAlertInput = () => (
-    <View>
-      <TextInput
-        testID={`${testID}.input-dialog.input`}
-        style={styles.input}
-        keyboardType="numeric"
-        autoFocus
-        placeholder={alertInfo.placeholder}
-        placeholderTextColor={Colors.textColor.placeHolder}
-        underlineColorAndroid="transparent"
-        value={alert_input}
-        onChangeText={setAlertInput}
-      />
-      <Text style={styles.desc}>{alertInfo.desc}</Text>
-    </View>
-  );
+  const _renderAlertInput = () => <Text style={styles.desc}>{alertInfo.desc}</Text>;
 
   return (
     <View style={styles.flex}>
@@ -231,21 +219,26 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
         renderItem={_renderItem}
         contentContainerStyle={styles.list}
       />
-      <AlertDialog
+      <InputAlert
         testID={`${testID}.input-dialog`}
         isVisible={topVisible}
         title={alertInfo.title}
         message={text(optTask?.name)}
+        inputValue={alert_input}
+        inputProps={{ keyboardType: 'numeric', placeholder: alertInfo.placeholder }}
         contentView={_renderAlertInput}
         onCloseAction={() => setTopVisible(false)}
-        button={[{ text: '取消' }, { text: '确定', onPress: onTaskOptAction }]}
+        button={[
+          { text: '取消', onPress: setAlertInput },
+          { text: '确定', onPress: onTaskOptAction },
+        ]}
       />
     </View>
   );
 });
 
 /** The publisher's tasks by state, with pinning, quantity, listing, review and refund. */
-export default function TaskManage(props: ScreenProps) {
+export default function TaskManage(props: ScreenProps<'TaskManage'>) {
   const renderPage = (index: number) => (
     <TaskManagePage screen={props} state={TABS[index].state} testID={`task-manage.page.${TABS[index].key}`} />
   );
@@ -265,16 +258,5 @@ export default function TaskManage(props: ScreenProps) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   list: { paddingBottom: 10 },
-  input: {
-    height: 40,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.line_color,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    fontSize: 15,
-    color: '#333333',
-    outlineWidth: 0,
-    outlineStyle: 'solid',
-  },
-  desc: { marginTop: 6, fontSize: 12, color: RED },
+  desc: { marginTop: 6, marginHorizontal: 16, fontSize: 12, color: RED },
 });

@@ -5,7 +5,7 @@ import { fakeService, ok, refuse, type FakeService } from '../../../test/fakeSer
 import { outlastRequestTimeout, settle as settleTimers, setUpScreenTests } from '../../../test/fixtures';
 import { formPlatform } from '../../../service/formFile';
 import { AREA_COLUMNS } from '../../../kit/widgets/AreaPicker';
-import { checkForm, cityChoice, type RedpackForm, type RedpackType } from './CreateRedPack';
+import { checkForm, cityChoice, type RedpackForm, type RedpackType } from './createRedpackModel';
 
 setUpScreenTests();
 

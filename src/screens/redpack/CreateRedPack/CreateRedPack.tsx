@@ -3,11 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
-import { log } from '../../../app/log';
-import { TaskApi, type CreateRedpackParams } from '../../../service/TaskApi';
+import { TaskApi } from '../../../service/TaskApi';
 import { uploadPicture } from '../../../service/upload';
-import { readTaskConfig, readUser } from '../../../service/records';
-import { dec, int, text } from '../../../service/read';
+import { readTaskConfig } from '../../../service/records';
+import { int, text } from '../../../service/read';
 import {
   AccountBar,
   AlertDialog,
@@ -28,178 +27,97 @@ import {
   ToastUtil,
   UnitText,
 } from '../../../kit';
-import { AreaPicker, GenderPicker, NO_LIMIT } from '../../../kit/widgets/AreaPicker';
-import { pickPhoto, type PickedPhoto, type PhotoSource } from '../../../kit/device/PhotoPicker';
-import { behindLoading } from '../../shared/behindLoading';
-import { showPhotoChoice } from '../../shared/photoChoice';
+import { AreaPicker, GenderPicker } from '../../../kit/widgets/AreaPicker';
+import { useAction } from '../../shared/actions';
+import { useDraft } from '../../shared/useDraft';
 import { useMounted } from '../../shared/useScreenLife';
-import { useFormAccount, type TypeChoice } from '../../shared/useFormAccount';
-import { isBelowCost, moneyTimes, wholeCount } from '../../../service/money';
-
-export const MAX_PICTURES = 5;
-/** The creation fields of the picture slots, by slot. */
-const IMAGE_FIELDS = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
-
-/** A red packet type as the form holds it: `check` marks the chosen one. */
-export type RedpackType = TypeChoice;
-
-/** A picture slot: the photo picked for it, if any. `key` only keeps slots apart while drawing. */
-export interface PictureSlotState {
-  key: number;
-  imgData?: PickedPhoto;
-}
-
-/** What the form's checks read. */
-export interface RedpackForm {
-  isTaskRedpack: boolean;
-  tasktype: ReadonlyArray<RedpackType>;
-  name: string;
-  total: string;
-  price: string;
-  desc: string;
-  /** The balance as the service wrote it; "0" while no account record is held. */
-  balance: string;
-}
-
-export type FormCheck = { kind: 'toast'; msg: string } | { kind: 'balance' } | { kind: 'ok'; type: RedpackType };
-
-/**
- * The type a packet is created with: for a task red packet the first type whose name holds "任务",
- * otherwise the one chosen.
- */
-export function typeInForce(form: Pick<RedpackForm, 'isTaskRedpack' | 'tasktype'>): RedpackType | undefined {
-  return form.isTaskRedpack ? form.tasktype.find((t) => t.name.includes('任务')) : form.tasktype.find((t) => t.check);
-}
-
-/** The checks before sending, in order; the first that fails is the answer. */
-export function checkForm(form: RedpackForm): FormCheck {
-  const type = typeInForce(form);
-  if (!type) return { kind: 'toast', msg: '请选择任务类型' };
-  if (form.name === '') return { kind: 'toast', msg: '请填写任务名称' };
-  if (form.total === '') return { kind: 'toast', msg: '请填写任务数量' };
-  if (form.price === '') return { kind: 'toast', msg: '请填写任务单价' };
-  if (!form.isTaskRedpack && form.desc === '') return { kind: 'toast', msg: '请填写任务描述' };
-  // A price or a minimum that reads as no number passes (NaN compares false).
-  if (dec(form.price, NaN) < dec(type.min_price, NaN)) {
-    return { kind: 'toast', msg: `任务单价不能小于${type.min_price}元` };
-  }
-  if (isBelowCost(form.balance, form.price, wholeCount(form.total)) === true) return { kind: 'balance' };
-  return { kind: 'ok', type };
-}
-
-/** The area as sent: province "-" city, or "不限制" for any choice that begins with it. */
-export function cityChoice(values: ReadonlyArray<string>): string {
-  const joined = values.join('-');
-  return joined.startsWith(NO_LIMIT) ? NO_LIMIT : joined;
-}
+import { useFormAccount } from '../../shared/useFormAccount';
+import { usePhotoPick } from '../../shared/usePhotoPick';
+import { chooseType, markChosen, offerRecharge } from '../../shared/paidForm';
+import {
+  MAX_PICTURES,
+  checkForm,
+  cityChoice,
+  newRedpackDraft,
+  newSlot,
+  redpackFee,
+  redpackRecord,
+  type RedpackDraft,
+} from './createRedpackModel';
 
 type PickerKind = 'area' | 'gender';
 
-let slotKeys = 0;
-const newSlot = (): PictureSlotState => ({ key: ++slotKeys });
-
 /** Publishing a red packet paid from the balance; with `taskId` it promotes one of the user's tasks. */
-export default function CreateRedPack(props: ScreenProps) {
+export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
   const { navigation } = props;
   const { config } = useIndex();
   const notice = readTaskConfig(config).task_publish_redpack_notice;
-  const [taskId] = useState(() => int(NavigationUtil.getParams<unknown>(props, 'taskId', 0)));
+  const [taskId] = useState(() => int(NavigationUtil.getParams(props, 'taskId')));
   const isTaskRedpack = taskId > 0;
   const mounted = useMounted();
 
-  const { token, userInfo, tasktype, setTasktype, refreshUser } = useFormAccount(props, TaskApi.redpackType, {
+  const { token, balance, tasktype: types, refreshUser } = useFormAccount(props, TaskApi.redpackType, {
     load: 'CreateRedPack fetchData',
     refresh: 'CreateRedPack getUserMsg',
   });
-  const [name, setName] = useState('');
-  const [total, setTotal] = useState('');
-  const [price, setPrice] = useState('');
-  const [desc, setDesc] = useState('');
-  const [taskrepeat, setTaskrepeat] = useState(true);
-  const [moneyrandom, setMoneyrandom] = useState(false);
-  const [steplist, setSteplist] = useState<PictureSlotState[]>(() => [newSlot()]);
+  const { draft, latest, patch } = useDraft<RedpackDraft>(newRedpackDraft);
+  const create = useAction('createRedpack');
+  const pickInto = usePhotoPick();
+  /** The wheel picker open over the form (the Part's `full_touch_visible` is `picker !== null`). */
   const [picker, setPicker] = useState<PickerKind | null>(null);
-  const [selectCity, setSelectCity] = useState(NO_LIMIT);
-  const [selectGender, setSelectGender] = useState(NO_LIMIT);
 
   /** The picker being closed stays drawn while its sheet slides away. */
   const lastPicker = useRef<PickerKind>('area');
   if (picker) lastPicker.current = picker;
 
-
-  const userMsg = userInfo ? userInfo.user_msg : undefined;
-  const balance = userMsg !== null && typeof userMsg === 'object' ? readUser(userInfo).user_msg.balance : '0';
+  const tasktype = markChosen(types, draft.typeId);
   const chosen = tasktype.find((t) => t.check);
-  const fee = moneyTimes(price, wholeCount(total));
+  const { steplist } = draft;
+  const fee = redpackFee(draft);
 
   const onChooseType = (index: number) => {
     const type = tasktype[index];
-    if (!type || type.check) return;
-    setTasktype((old) => old.map((t, i) => ({ ...t, check: i === index })));
-    if (price === '') setPrice(type.min_price);
+    const change = type ? chooseType(latest(), type) : null;
+    if (change) patch(change);
   };
 
-  const choosePhoto = async (index: number, source: PhotoSource) => {
-    let photo: PickedPhoto;
-    try {
-      photo = await pickPhoto(source);
-    } catch (e) {
-      // A cancelled or failed pick leaves the slot as it was, without a word.
-      log('pickPhoto', e);
-      return;
-    }
-    if (!mounted.current) return;
-    setSteplist((old) => old.map((s, i) => (i === index ? { ...s, imgData: photo } : s)));
-  };
+  const choosePhoto = (index: number) =>
+    pickInto((photo) => patch((d) => ({ steplist: d.steplist.map((s, i) => (i === index ? { ...s, imgData: photo } : s)) })));
 
-  const onAddSlot = () => setSteplist((old) => (old.length < MAX_PICTURES ? [...old, newSlot()] : old));
+  const onAddSlot = () =>
+    patch((d) => ({ steplist: d.steplist.length < MAX_PICTURES ? [...d.steplist, newSlot()] : d.steplist }));
   const onRemoveSlot = () => {
-    if (steplist.length <= 1) {
+    if (latest().steplist.length <= 1) {
       ToastUtil.ShowToast('最后一步不能删除！');
       return;
     }
-    setSteplist((old) => old.slice(0, -1));
+    patch((d) => ({ steplist: d.steplist.slice(0, -1) }));
   };
 
   const goRecharge = () => NavigationUtil.goPage(props, Routes.InputRecharge);
 
   const onSubmit = async () => {
-    const check = checkForm({ isTaskRedpack, tasktype, name, total, price, desc, balance });
+    const d = latest();
+    const check = checkForm({ isTaskRedpack, tasktype: markChosen(types, d.typeId), ...d, balance });
     if (check.kind === 'toast') {
       ToastUtil.ShowToast(check.msg);
       return;
     }
     if (check.kind === 'balance') {
-      AlertDialog.show('提示', '余额不足，是否充值？', [{ text: '取消' }, { text: '去充值', onPress: goRecharge }]);
+      offerRecharge(goRecharge);
       return;
     }
-    const slots = steplist;
-    const msg = await behindLoading(
-      'createRedpack',
-      async () => {
-        const record: CreateRedpackParams = {
-          token,
-          type_id: check.type.id,
-          name,
-          total,
-          price,
-          dayrepeat: taskrepeat ? 1 : 0,
-          is_random: moneyrandom ? 1 : 0,
-          city_name: selectCity,
-          gender: selectGender,
-          task_id: taskId,
-          content: desc,
-        };
+    const msg = await create.run(
+      async (intent) => {
         // One upload at a time, in slot order; a slot keeps its number even when one before it is empty.
-        for (const [i, slot] of slots.entries()) {
-          if (!slot.imgData) continue;
-          record[IMAGE_FIELDS[i]] = await uploadPicture(slot.imgData);
-        }
-        const reply = await TaskApi.createRedpack(record);
+        const slotPaths: Array<string | undefined> = [];
+        for (const slot of d.steplist) slotPaths.push(slot.imgData ? await uploadPicture(slot.imgData) : undefined);
+        const record = redpackRecord(d, { token, typeId: check.type.id, taskId }, slotPaths);
+        const reply = await TaskApi.createRedpack(record, intent.requestKey);
         return text(reply.msg);
       },
-      // A late answer may still have been carried out: the balance shows whether it was paid.
-      { afterTimeout: refreshUser },
+      // A lost answer may still have been carried out: the balance shows whether it was paid.
+      { input: { d, token, taskId }, afterUnknown: refreshUser },
     );
     if (msg === undefined || !mounted.current) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
@@ -246,40 +164,40 @@ export default function CreateRedPack(props: ScreenProps) {
         testID="create-redpack.name"
         title="红包名称："
         placeholder="请输入名称"
-        value={name}
-        onChangeText={setName}
+        value={draft.name}
+        onChangeText={(name) => patch({ name })}
       />
       <InputItem
         testID="create-redpack.total"
         title="红包数量："
         placeholder="请输入数量"
         keyboardType="numeric"
-        value={total}
-        onChangeText={setTotal}
+        value={draft.total}
+        onChangeText={(total) => patch({ total })}
       />
       <InputItem
         testID="create-redpack.price"
         title="红包单价："
         placeholder="请输入单价"
         keyboardType="numeric"
-        value={price}
-        onChangeText={setPrice}
+        value={draft.price}
+        onChangeText={(price) => patch({ price })}
         renderInputRightView={() => <UnitText text="/元" red />}
       />
       <FieldNote testID="create-redpack.min-price" text={`该分类最低单价：${chosen ? chosen.min_price : '0'}元`} />
-      {_renderChoiceRow('限制展示城市', selectCity, 'area')}
-      {_renderChoiceRow('限制用户性别', selectGender, 'gender')}
+      {_renderChoiceRow('限制展示城市', draft.select_city, 'area')}
+      {_renderChoiceRow('限制用户性别', draft.select_gender, 'gender')}
       <SwitchRow
         testID="create-redpack.random"
         title="领取金额随机"
-        value={moneyrandom}
-        onValueChange={setMoneyrandom}
+        value={draft.moneyrandom}
+        onValueChange={(moneyrandom) => patch({ moneyrandom })}
       />
       <SwitchRow
         testID="create-redpack.repeat"
         title="是否每天可领取一次"
-        value={taskrepeat}
-        onValueChange={setTaskrepeat}
+        value={draft.taskrepeat}
+        onValueChange={(taskrepeat) => patch({ taskrepeat })}
       />
       <FeeSummary
         testID="create-redpack.fees"
@@ -296,7 +214,7 @@ export default function CreateRedPack(props: ScreenProps) {
     <>
       <FormSection>
         <Text style={styles.contentLabel}>红包内容：</Text>
-        <TextArea testID="create-redpack.desc" value={desc} onChangeText={setDesc} />
+        <TextArea testID="create-redpack.desc" value={draft.desc} onChangeText={(desc) => patch({ desc })} />
       </FormSection>
       <FormSection title="红包图片（选填，最多5张）">
         {steplist.map((slot, i) => (
@@ -305,7 +223,7 @@ export default function CreateRedPack(props: ScreenProps) {
             testID={`create-redpack.picture.${i}`}
             size={160}
             source={slot.imgData ? { uri: slot.imgData.uri } : undefined}
-            onPress={() => showPhotoChoice((source) => void choosePhoto(i, source))}
+            onPress={() => choosePhoto(i)}
             style={styles.picture}
           />
         ))}
@@ -330,7 +248,12 @@ export default function CreateRedPack(props: ScreenProps) {
         {isTaskRedpack ? null : _renderContent()}
       </ScrollView>
       <AccountBar testID="create-redpack.account" balance={balance} onRecharge={goRecharge} />
-      <SubmitBar testID="create-redpack.submit" title="余额发布" onPress={() => void onSubmit()} />
+      <SubmitBar
+        testID="create-redpack.submit"
+        title="余额发布"
+        onPress={() => void onSubmit()}
+        disabled={create.busy}
+      />
       <PopupView
         testID="create-redpack.popup"
         isVisible={picker !== null}
@@ -344,17 +267,17 @@ export default function CreateRedPack(props: ScreenProps) {
             testID="create-redpack.area-picker"
             onCancel={closePicker}
             onConfirm={(values) => {
-              setSelectCity(cityChoice(values));
+              patch({ select_city: cityChoice(values) });
               closePicker();
             }}
           />
         ) : (
           <GenderPicker
             testID="create-redpack.gender-picker"
-            initial={selectGender}
+            initial={draft.select_gender}
             onCancel={closePicker}
             onConfirm={(gender) => {
-              setSelectGender(gender);
+              patch({ select_gender: gender });
               closePicker();
             }}
           />

@@ -4,7 +4,8 @@ import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi } from '../../../service/TaskApi';
-import { readRedpackRecord, readTaskConfig, readUser } from '../../../service/records';
+import { useSession } from '../../../service/session';
+import { readRedpackRecord, readTaskConfig } from '../../../service/records';
 import { rec, text } from '../../../service/read';
 import {
   AlertDialog,
@@ -16,26 +17,27 @@ import {
   SubmitBar,
   SwitchRow,
 } from '../../../kit';
-import { behindLoading } from '../../shared/behindLoading';
+import { useAction } from '../../shared/actions';
 import { useMounted } from '../../shared/useScreenLife';
 
 /** Changes a published red packet: only whether it can be received once a day. */
-export default function EditRedPack(props: ScreenProps) {
+export default function EditRedPack(props: ScreenProps<'EditRedPack'>) {
   const { navigation } = props;
-  const { user, config } = useIndex();
-  const token = readUser(user).user_msg.token;
+  const { config } = useIndex();
+  const { storedToken: token } = useSession();
   const notice = readTaskConfig(config).task_publish_redpack_notice;
-  const [redpack] = useState(() => readRedpackRecord(rec(NavigationUtil.getParams(props, 'redpack', {}))));
+  const [redpack] = useState(() => readRedpackRecord(rec(NavigationUtil.getParams(props, 'redpack'))));
+  const edit = useAction('editRedpack');
   const [taskrepeat, setTaskrepeat] = useState(redpack.is_day);
   const mounted = useMounted();
 
   // Sent once at a time, without the loading overlay.
   const onEdit = async () => {
-    const msg = await behindLoading(
-      'editRedpack',
-      async () =>
-        text((await TaskApi.editRedpack({ token, redpack_id: redpack.id, dayrepeat: taskrepeat ? 1 : 0 })).msg),
-      { overlay: false },
+    const dayrepeat = taskrepeat ? 1 : 0;
+    const msg = await edit.run(
+      async (intent) =>
+        text((await TaskApi.editRedpack({ token, redpack_id: redpack.id, dayrepeat }, intent.requestKey)).msg),
+      { overlay: false, input: { id: redpack.id, dayrepeat } },
     );
     if (msg === undefined || !mounted.current) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
@@ -62,7 +64,7 @@ export default function EditRedPack(props: ScreenProps) {
           />
         </FormSection>
       </ScrollView>
-      <SubmitBar testID="edit-redpack.submit" title="修改" onPress={() => void onEdit()} />
+      <SubmitBar testID="edit-redpack.submit" title="修改" onPress={() => void onEdit()} disabled={edit.busy} />
     </View>
   );
 }

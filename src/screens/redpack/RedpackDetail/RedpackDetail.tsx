@@ -4,6 +4,7 @@ import Clipboard from '@react-native-clipboard/clipboard';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
+import { useSession } from '../../../service/session';
 import { log } from '../../../app/log';
 import { TaskApi } from '../../../service/TaskApi';
 import { addHostPath } from '../../../service/RequestClient';
@@ -12,7 +13,6 @@ import {
   readRecipientList,
   readRedpackDetail,
   readTaskConfig,
-  readUser,
   type Comment,
   type Recipient,
 } from '../../../service/records';
@@ -31,7 +31,7 @@ import {
 import { RED } from '../../shared/TaskHeader';
 import { RedpackSummary } from '../../shared/RedpackSummary';
 import { usePictureOpener } from '../../shared/StepContent';
-import { behindLoading } from '../../shared/behindLoading';
+import { useAction } from '../../shared/actions';
 import { useMounted } from '../../shared/useScreenLife';
 import { CommentCell } from './CommentCell';
 
@@ -54,16 +54,17 @@ function copy(value: string, toast: string): void {
  * its first recipients and its comments. Opened right after shaking, the back arrow waits for
  * the configured number of seconds.
  */
-export default function RedpackDetail(props: ScreenProps) {
-  const { user, config } = useIndex();
-  const token = readUser(user).user_msg.token;
+export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
+  const { config } = useIndex();
+  const { storedToken: token } = useSession();
+  const comment = useAction('redpackComment');
   const mounted = useMounted();
   const [params] = useState(() => ({
     record: shownRecord({
-      redpack_detail: NavigationUtil.getParams(props, 'redpack_detail', null),
-      redpack_record_detail: NavigationUtil.getParams(props, 'redpack_record_detail', null),
+      redpack_detail: NavigationUtil.getParams(props, 'redpack_detail'),
+      redpack_record_detail: NavigationUtil.getParams(props, 'redpack_record_detail'),
     }),
-    isMinWatch: NavigationUtil.getParams<unknown>(props, 'isMinWatch', false) === true,
+    isMinWatch: NavigationUtil.getParams(props, 'isMinWatch') === true,
   }));
   const detail = readRedpackDetail(params.record);
   const isOpening = detail.record_id !== '';
@@ -127,14 +128,15 @@ export default function RedpackDetail(props: ScreenProps) {
       ToastUtil.ShowToast('评论内容不能为空');
       return;
     }
-    const msg = await behindLoading(
-      'redpackComment',
-      async () => {
-        const reply = await TaskApi.redpackComment(token, detail.id, input);
+    const typed = input;
+    const msg = await comment.run(
+      async (intent) => {
+        const reply = await TaskApi.redpackComment(token, detail.id, typed, intent.requestKey);
         return text(reply.msg);
       },
-      // A late answer may still have posted it: the list shows whether it did; the text stays.
-      { afterTimeout: () => comments.reload({ showHead: false }) },
+      // A lost answer may still have posted it: the list shows whether it did; the text stays, and
+      // sending it again is the same comment, posted once.
+      { input: { id: detail.id, typed }, afterUnknown: () => comments.reload({ showHead: false }) },
     );
     if (msg === undefined || !mounted.current) return;
     setInput('');
@@ -213,7 +215,7 @@ export default function RedpackDetail(props: ScreenProps) {
         testID="redpack-detail.recipients.more"
         accessibilityRole="button"
         style={styles.moreRow}
-        onPress={() => NavigationUtil.goPage(props, Routes.RedpackRecord, { redpack_detail: params.record })}
+        onPress={() => NavigationUtil.goPage(props, Routes.RedpackRecord, { redpack_detail: rec(params.record) })}
       >
         <Text style={styles.moreLeft}>已被领取</Text>
         <Text style={styles.moreRight}>查看更多 》</Text>
@@ -272,6 +274,7 @@ export default function RedpackDetail(props: ScreenProps) {
         <Button
           testID="redpack-detail.comment"
           title="评论"
+          disabled={comment.busy}
           onPress={() => void onComment()}
           style={styles.send}
           titleStyle={styles.sendTitle}

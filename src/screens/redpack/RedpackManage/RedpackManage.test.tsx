@@ -153,7 +153,7 @@ describe('RedpackManage', () => {
     expect(screen.getByText('操作成功')).toBeTruthy();
   });
 
-  it('refund estimates the untaken part, then shows the service message and reloads every tab shown so far', async () => {
+  it('refund estimates the untaken part, then shows the service message and lists its tab again', async () => {
     await open();
     await show('done');
     await show('running');
@@ -169,9 +169,8 @@ describe('RedpackManage', () => {
       service
         .callsOf('myRedpackList')
         .slice(before)
-        .map((c) => c.form.state)
-        .sort(),
-    ).toEqual(['0', '1']);
+        .map((c) => c.form.state),
+    ).toEqual(['0']);
   });
 
   it.each([

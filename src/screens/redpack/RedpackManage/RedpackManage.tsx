@@ -1,15 +1,16 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
+import React, { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi } from '../../../service/TaskApi';
-import { PublishState, readRedpackRecord, readUser } from '../../../service/records';
-import { recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Colors, PAGE_SIZE, RefreshListView, ToastUtil, usePagedList } from '../../../kit';
-import { behindLoading } from '../../shared/behindLoading';
+import { useSession } from '../../../service/session';
+import { PublishState, readRedpackRecord } from '../../../service/records';
+import { rec, recs, text, type Rec } from '../../../service/read';
+import { AlertDialog, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
+import { behindLoading, type ActionKey, type Intent } from '../../shared/actions';
 import { TabbedScreen } from '../../shared/TabbedScreen';
-import { useMounted, useRefocus } from '../../shared/useScreenLife';
+import { useMounted } from '../../shared/useScreenLife';
+import { useTabPage } from '../../shared/useTabPage';
 import { RedpackCell, RedpackOpt, type RedpackOptCode } from './RedpackCell';
 import { moneyMinus, moneyTimes, wholeCount } from '../../../service/money';
 
@@ -31,26 +32,21 @@ interface AlertInfo {
 const NO_ALERT: AlertInfo = { title: '', desc: '', placeholder: '' };
 
 interface TabPageProps {
-  screen: ScreenProps;
+  screen: ScreenProps<'RedpackManage'>;
   state: number;
-  /** Raised after every successful operation on any tab: each page lists its page 1 again. */
-  changes: number;
-  onChanged: () => void;
   testID: string;
 }
 
 /** One tab: the publisher's red packets in one state, with the operations on each row. */
-const RedpackPage = memo(function RedpackPage({ screen, state, changes, onChanged, testID }: TabPageProps) {
-  const { user } = useIndex();
-  const token = readUser(user).user_msg.token;
+const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPageProps) {
+  const { storedToken: token } = useSession();
   const mounted = useMounted();
 
   const [alertInfo, setAlertInfo] = useState<AlertInfo>(NO_ALERT);
   const [topVisible, setTopVisible] = useState(false);
-  const [alertInput, setAlertInput] = useState('');
+  const [alert_input, setAlertInput] = useState('');
+  /** The red packet the add-shares dialog is for. */
   const optTask = useRef<Rec | null>(null);
-  const inputRef = useRef('');
-  inputRef.current = alertInput;
 
   const fetchData = useCallback(
     async (page: number) => {
@@ -59,16 +55,10 @@ const RedpackPage = memo(function RedpackPage({ screen, state, changes, onChange
     },
     [token, state],
   );
-  const paged = usePagedList<Rec>(fetchData, { logTag: 'myRedpackList' });
-  const { reload } = paged;
-  useRefocus(screen.navigation, () => void reload());
-  // A packet taken off, put back or refunded moves to another tab: every tab lists its page 1 again.
-  const seenChanges = useRef(changes);
-  useEffect(() => {
-    if (seenChanges.current === changes) return;
-    seenChanges.current = changes;
-    void reload({ showHead: false });
-  }, [changes, reload]);
+  const { paged, operate, ask } = useTabPage<Rec>(screen.navigation, fetchData, {
+    logTag: 'myRedpackList',
+    reloadOnFocus: true,
+  });
 
   const onPress = useCallback(
     async (redpack: Rec) => {
@@ -77,45 +67,51 @@ const RedpackPage = memo(function RedpackPage({ screen, state, changes, onChange
         return { data: reply.data };
       });
       if (detail === undefined || !mounted.current) return;
-      NavigationUtil.goPage(screen, Routes.RedpackDetail, { redpack_detail: detail.data });
+      NavigationUtil.goPage(screen, Routes.RedpackDetail, { redpack_detail: rec(detail.data) });
     },
     [token, screen, mounted],
   );
 
-  /** Sends an operation that changes the packet, then shows its message and lists page 1 again. */
+  /** Sends an operation that changes the packet, then shows its message; the tab lists page 1 again. */
   const runOperation = useCallback(
-    async (tag: string, send: () => Promise<{ msg: unknown }>, show: (msg: string) => void) => {
-      // A late answer may still have been carried out: the lists show which way it went.
-      const msg = await behindLoading(tag, async () => text((await send()).msg), { afterTimeout: onChanged });
+    async (key: ActionKey, send: (intent: Intent) => Promise<{ msg: unknown }>, input: unknown, show: (msg: string) => void) => {
+      const msg = await operate(key, async (intent) => text((await send(intent)).msg), input);
       if (msg === undefined || !mounted.current) return;
-      onChanged();
       show(msg);
     },
-    [mounted, onChanged],
+    [mounted, operate],
   );
 
-  const onAddConfirm = () => {
+  /** A question before an operation, one at a time; its "确定" runs `send`. */
+  const confirm = useCallback(
+    (title: string, message: string, send: () => Promise<void>) =>
+      ask((done) =>
+        AlertDialog.show(title, message, [
+          { text: '取消', onPress: done },
+          { text: '确定', onPress: () => void send().finally(done) },
+        ]),
+      ),
+    [ask],
+  );
+
+  const onAddConfirm = (typed: string) => {
+    setAlertInput(typed);
     const redpack = optTask.current;
     if (!redpack) return;
-    const typed = inputRef.current;
     const num = wholeCount(typed);
     if (num === null || num < 1) {
       ToastUtil.ShowToast('请填写数量');
       return;
     }
     const r = readRedpackRecord(redpack);
-    AlertDialog.show('提示', `需支付：${moneyTimes(r.price, num)}元`, [
-      { text: '取消' },
-      {
-        text: '确定',
-        onPress: () =>
-          void runOperation(
-            'addRedpackNum',
-            () => TaskApi.addRedpackNum(token, r.id, typed),
-            (msg) => ToastUtil.ShowToast(msg),
-          ),
-      },
-    ]);
+    confirm('提示', `需支付：${moneyTimes(r.price, num)}元`, () =>
+      runOperation(
+        'addRedpackNum',
+        (intent) => TaskApi.addRedpackNum(token, r.id, typed, intent.requestKey),
+        { id: r.id, typed },
+        (msg) => ToastUtil.ShowToast(msg),
+      ),
+    );
   };
 
   const onOptPress = useCallback(
@@ -133,41 +129,32 @@ const RedpackPage = memo(function RedpackPage({ screen, state, changes, onChange
         case RedpackOpt.TOGGLE: {
           const running = r.state === PublishState.RUNNING;
           const to = running ? '2' : '0';
-          AlertDialog.show('提示', `是否确定${running ? '下架' : '上架'}？`, [
-            { text: '取消' },
-            {
-              text: '确定',
-              onPress: () =>
-                void runOperation(
-                  'changeRedpackStatus',
-                  () => TaskApi.changeRedpackStatus(token, r.id, to),
-                  (msg) => ToastUtil.ShowToast(msg),
-                ),
-            },
-          ]);
+          confirm('提示', `是否确定${running ? '下架' : '上架'}？`, () =>
+            runOperation(
+              'changeRedpackStatus',
+              (intent) => TaskApi.changeRedpackStatus(token, r.id, to, intent.requestKey),
+              { id: r.id, to },
+              (msg) => ToastUtil.ShowToast(msg),
+            ),
+          );
           return;
         }
         case RedpackOpt.REFUND:
-          AlertDialog.show(
+          confirm(
             '退款操作',
             `退款仅退回未被领取部分，当前已被领取金额：${r.give_money},预计退还：${moneyMinus(r.total_money, r.give_money)}元，具体已实际到账为准！`,
-            [
-              { text: '取消' },
-              {
-                text: '确定',
-                onPress: () =>
-                  void runOperation(
-                    'refundRedpack',
-                    () => TaskApi.refundRedpack(token, r.id),
-                    (msg) => AlertDialog.show('提示', msg, [{ text: '确定' }]),
-                  ),
-              },
-            ],
+            () =>
+              runOperation(
+                'refundRedpack',
+                (intent) => TaskApi.refundRedpack(token, r.id, intent.requestKey),
+                r.id,
+                (msg) => AlertDialog.show('提示', msg, [{ text: '确定' }]),
+              ),
           );
           return;
       }
     },
-    [screen, token, runOperation],
+    [screen, token, runOperation, confirm],
   );
 
   const _renderItem = useCallback(
@@ -182,21 +169,7 @@ const RedpackPage = memo(function RedpackPage({ screen, state, changes, onChange
     [onPress, onOptPress, testID],
   );
 
-  const renderAddContent = () => (
-    <View style={styles.addBox}>
-      <TextInput
-        testID={`${testID}.add.input`}
-        autoFocus
-        keyboardType="numeric"
-        placeholder={alertInfo.placeholder}
-        placeholderTextColor={Colors.textColor.placeHolder}
-        value={alertInput}
-        onChangeText={setAlertInput}
-        style={styles.addInput}
-      />
-      <Text style={styles.addDesc}>{alertInfo.desc}</Text>
-    </View>
-  );
+  const renderAddContent = () => <Text style={styles.addDesc}>{alertInfo.desc}</Text>;
 
   return (
     <View style={styles.tab}>
@@ -206,13 +179,18 @@ const RedpackPage = memo(function RedpackPage({ screen, state, changes, onChange
         renderItem={_renderItem}
         contentContainerStyle={styles.list}
       />
-      <AlertDialog
+      <InputAlert
         testID={`${testID}.add`}
         isVisible={topVisible}
         title={alertInfo.title}
         message={text(optTask.current?.name)}
+        inputValue={alert_input}
+        inputProps={{ keyboardType: 'numeric', placeholder: alertInfo.placeholder }}
         contentView={renderAddContent}
-        button={[{ text: '取消' }, { text: '确定', onPress: onAddConfirm }]}
+        button={[
+          { text: '取消', onPress: setAlertInput },
+          { text: '确定', onPress: onAddConfirm },
+        ]}
         onCloseAction={() => setTopVisible(false)}
       />
     </View>
@@ -220,15 +198,11 @@ const RedpackPage = memo(function RedpackPage({ screen, state, changes, onChange
 });
 
 /** The publisher's red packets, one tab per state; tabs change by their labels only. */
-export default function RedpackManage(props: ScreenProps) {
-  const [changes, setChanges] = useState(0);
-  const onChanged = useCallback(() => setChanges((n) => n + 1), []);
+export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
   const renderPage = (index: number) => (
     <RedpackPage
       screen={props}
       state={REDPACK_TABS[index].state}
-      changes={changes}
-      onChanged={onChanged}
       testID={`redpack-manage.page.${REDPACK_TABS[index].key}`}
     />
   );
@@ -247,16 +221,5 @@ export default function RedpackManage(props: ScreenProps) {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   list: { paddingBottom: 10 },
-  addBox: { paddingHorizontal: 16, paddingBottom: 12 },
-  addInput: {
-    height: 40,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.line_color,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    fontSize: 14,
-    color: '#333333',
-    outlineWidth: 0,
-  },
-  addDesc: { marginTop: 6, fontSize: 12, color: '#ff0000' },
+  addDesc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: 12, color: '#ff0000' },
 });

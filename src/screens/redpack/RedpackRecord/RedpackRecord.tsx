@@ -2,18 +2,17 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi } from '../../../service/TaskApi';
-import { readRecipientList, readRedpackDetail, readUser, type Recipient } from '../../../service/records';
+import { useSession } from '../../../service/session';
+import { readRecipientList, readRedpackDetail, type Recipient } from '../../../service/records';
 import { Colors, NavigationBar, PAGE_SIZE, RefreshListView, usePagedList } from '../../../kit';
 import { RedpackSummary } from '../../shared/RedpackSummary';
 import { RecipientCell } from './RecipientCell';
 
 /** Who received shares of one red packet, paged under the packet's summary. */
-export default function RedpackRecord(props: ScreenProps) {
-  const { user } = useIndex();
-  const token = readUser(user).user_msg.token;
-  const [redpack] = useState(() => readRedpackDetail(NavigationUtil.getParams(props, 'redpack_detail', null)));
+export default function RedpackRecord(props: ScreenProps<'RedpackRecord'>) {
+  const { storedToken: token } = useSession();
+  const [redpack] = useState(() => readRedpackDetail(NavigationUtil.getParams(props, 'redpack_detail')));
 
   const fetchData = useCallback(
     async (page: number): Promise<Recipient[]> => {

@@ -2,17 +2,18 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { UserInfo } from '../../../app/host/UserInfo';
-import { useIndex } from '../../../app/store/useIndex';
 import { log } from '../../../app/log';
 import { TaskApi } from '../../../service/TaskApi';
 import { failureMsg } from '../../../service/RequestClient';
-import { readFoundRedpack, readOpeningRecordId, readUser } from '../../../service/records';
-import { AlertDialog, Colors, Images, Loading, NavigationBar, NetImage, ToastUtil } from '../../../kit';
+import { useSession } from '../../../service/session';
+import { readFoundRedpack, readOpeningRecordId } from '../../../service/records';
+import { rec } from '../../../service/read';
+import { AlertDialog, Colors, Images, NavigationBar, NetImage, ToastUtil } from '../../../kit';
 import { shakeDetector } from '../../../kit/device/Shake';
 import { startLocating, type LocationReport } from '../../../kit/device/Location';
 import { Sounds } from '../../../sound/Sounds';
-import { useMounted } from '../../shared/useScreenLife';
+import { useFocus, useMounted } from '../../shared/useScreenLife';
+import { useAction, withLoading } from '../../shared/actions';
 import { RedpackPopup } from './RedpackPopup';
 import { SoundPlayer } from './SoundPlayer';
 
@@ -40,11 +41,11 @@ interface Opening {
 }
 
 /** Shaking the phone finds a red packet for the user's province and city; the popup opens it. */
-export default function Shake(props: ScreenProps) {
+export default function Shake(props: ScreenProps<'Shake'>) {
   const { navigation } = props;
-  const { user } = useIndex();
-  const token = readUser(user).user_msg.token;
+  const { storedToken: token, hostToken } = useSession();
   const mounted = useMounted();
+  const open = useAction('openRedpack');
 
   const shake_offset = useRef(new Animated.Value(0)).current;
   const flip = useRef(new Animated.Value(0)).current;
@@ -86,29 +87,28 @@ export default function Shake(props: ScreenProps) {
   }, []);
 
   const searchRedpack = useCallback(async () => {
-    const hostUser = await UserInfo.getUserInfo();
+    const host = await hostToken();
     if (!mounted.current) return;
-    if (!hostUser) {
+    if (host === null) {
       // The host has opened its sign-in page; the shake ends quietly.
       shakeing.current = false;
       return;
     }
     const { province, city } = live.current.place;
-    Loading.showLoading();
-    try {
-      const reply = await TaskApi.shakeRedpack(hostUser.token, province ?? '', city ?? '');
-      if (!mounted.current) return;
-      shakeing.current = false;
-      setRedpackInfo(reply.data);
-      setPopVisible(true);
-    } catch (e) {
-      log('shakeRedpack', e);
-      shakeing.current = false;
-      if (mounted.current) ToastUtil.ShowToast(failureMsg(e));
-    } finally {
-      Loading.hideLoading();
-    }
-  }, [mounted]);
+    await withLoading(async () => {
+      try {
+        const reply = await TaskApi.shakeRedpack(host, province ?? '', city ?? '');
+        if (!mounted.current) return;
+        shakeing.current = false;
+        setRedpackInfo(reply.data);
+        setPopVisible(true);
+      } catch (e) {
+        log('shakeRedpack', e);
+        shakeing.current = false;
+        if (mounted.current) ToastUtil.ShowToast(failureMsg(e));
+      }
+    });
+  }, [hostToken, mounted]);
 
   const onShake = useCallback(() => {
     if (shakeing.current) return;
@@ -167,26 +167,28 @@ export default function Shake(props: ScreenProps) {
     [showLocationAlert],
   );
 
+  // Shakes count only while the screen is in front: on the packet's detail above it, a shake
+  // must not start a search and a popup behind the user's back.
+  const shakeSubscription = useRef<(() => void) | null>(null);
+  const stopShakes = () => {
+    shakeSubscription.current?.();
+    shakeSubscription.current = null;
+  };
+  useFocus(navigation, {
+    onFocus: () => {
+      shakeSubscription.current ??= shakeDetector.subscribe(onShake);
+    },
+    onBlur: stopShakes,
+  });
+
   useEffect(() => {
-    // Shakes count only while the screen is in front: on the packet's detail above it, a shake
-    // must not start a search and a popup behind the user's back.
-    let unsubscribe: (() => void) | null = shakeDetector.subscribe(onShake);
-    const offBlur = navigation.addListener('blur', () => {
-      unsubscribe?.();
-      unsubscribe = null;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      unsubscribe ??= shakeDetector.subscribe(onShake);
-    });
     const locating = startLocating((report) => onLocation(report, locating));
     return () => {
-      offBlur();
-      offFocus();
-      unsubscribe?.();
+      stopShakes();
       locating.stop();
       running.current?.stop();
     };
-    // Subscribes once for the screen's life; the handlers read live values.
+    // Locates once for the screen's life; the handlers read live values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -209,7 +211,8 @@ export default function Shake(props: ScreenProps) {
   /**
    * Opens the packet in the popup and goes to its detail. One open runs at a time; once the
    * service has made the opening, a later tap (after the detail failed) only asks for the
-   * detail again, so the packet is never opened twice.
+   * detail again. An opening whose answer was lost is asked for again as the same intent: the
+   * service pays the share once and answers with the same opening.
    */
   const onOpen = async () => {
     if (opening.current) return;
@@ -218,23 +221,26 @@ export default function Shake(props: ScreenProps) {
     const { redpackInfo: info, place: at, token: userToken } = live.current;
     const redpackId = readFoundRedpack(info)?.id ?? '';
     try {
-      let recordId = opened.current?.redpackId === redpackId ? opened.current.recordId : '';
-      if (recordId === '') {
-        const reply = await TaskApi.openRedpack(userToken, redpackId, `${at.province ?? ''}-${at.city ?? ''}`);
-        recordId = readOpeningRecordId(reply.data);
-        opened.current = { redpackId, recordId };
-        if (!mounted.current) return;
-      }
-      const detail = await TaskApi.openRedpackDetail(userToken, recordId);
+      const detail = await open.run(
+        async (intent) => {
+          let recordId = opened.current?.redpackId === redpackId ? opened.current.recordId : '';
+          if (recordId === '') {
+            const address = `${at.province ?? ''}-${at.city ?? ''}`;
+            const reply = await TaskApi.openRedpack(userToken, redpackId, address, intent.requestKey);
+            recordId = readOpeningRecordId(reply.data);
+            opened.current = { redpackId, recordId };
+            // Left meanwhile: the opening is made, its detail is for nobody.
+            if (!mounted.current) return null;
+          }
+          return { data: (await TaskApi.openRedpackDetail(userToken, recordId)).data };
+        },
+        { overlay: false, input: redpackId },
+      );
       if (!mounted.current) return;
       stopFlip(anim);
+      if (!detail) return;
       setPopVisible(false);
-      NavigationUtil.goPage(props, Routes.RedpackDetail, { redpack_record_detail: detail.data, isMinWatch: true });
-    } catch (e) {
-      log('openRedpack', e);
-      if (!mounted.current) return;
-      stopFlip(anim);
-      ToastUtil.ShowToast(failureMsg(e));
+      NavigationUtil.goPage(props, Routes.RedpackDetail, { redpack_record_detail: rec(detail.data), isMinWatch: true });
     } finally {
       opening.current = false;
       if (!mounted.current) anim.stop();

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { Loading } from './Loading';
+import { LoadingOverlay as Loading } from './LoadingOverlay';
 
 jest.useFakeTimers();
 

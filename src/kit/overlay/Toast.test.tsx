@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import Toast from 'react-native-root-toast';
-import { ShowToast } from './ToastUtil';
+import { showToastNow as ShowToast } from './Toast';
 
 jest.useFakeTimers();
 

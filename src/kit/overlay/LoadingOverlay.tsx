@@ -40,7 +40,7 @@ let slotText: string | undefined;
  * content of the one that is there. Hiding fades it out and removes it 300 ms after the call,
  * whatever happened meanwhile (an overlay shown again within those 300 ms goes with it).
  */
-export const Loading = {
+export const LoadingOverlay = {
   showLoading(text?: string): void {
     slotText = text;
     const view = <LoadingView text={text} visible />;

@@ -1,0 +1,33 @@
+import Toast from 'react-native-root-toast';
+
+type ToastHandle = ReturnType<typeof Toast.show>;
+
+/**
+ * The toast on screen, if any. A new toast takes its place (the old one goes at once rather than
+ * lying under it); a toast that has hidden frees the slot only while it still holds it, so an
+ * older toast finishing late never takes a newer one with it.
+ */
+let latest: ToastHandle | null = null;
+
+/**
+ * A short toast, in the middle of the window unless `position` says otherwise. Only a non-empty
+ * text is shown: an empty or missing text (a failure without `msg`, e.g. a time-out) and a number
+ * show nothing. A tap hides the toast at once.
+ */
+export function showToastNow(message: unknown, position: number = Toast.positions.CENTER): void {
+  if (typeof message !== 'string' || message === '') return;
+  if (latest) Toast.hide(latest);
+  const handle: ToastHandle = Toast.show(message, {
+    duration: Toast.durations.SHORT,
+    position,
+    shadow: false,
+    animation: true,
+    hideOnPress: true,
+    // The toast kit removes the hidden toast itself; only the slot is ours to free.
+    onHidden: () => {
+      if (latest === handle) latest = null;
+    },
+  });
+  latest = handle;
+}
+

@@ -1,0 +1,53 @@
+/**
+ * The doer's submission as a model: the proof pictures chosen per step and the note
+ * (`SubmitDraft`), the check before sending, and the step picture list `SubmitTaskApi` sends.
+ */
+import type { ProofStep } from '../../../service/TaskApi';
+import { asId, flag, text, type Rec } from '../../../service/read';
+import type { PickedPhoto } from '../../../kit/device/PhotoPicker';
+import { isDoing, mayNotRepeat } from '../../shared/submission';
+
+/** What the doer has chosen and typed for one submission. */
+export interface SubmitDraft {
+  /** The submission note, as typed. */
+  desc: string;
+  /** The proof photo chosen for each step that asks for one, by `stepKey`. */
+  proofs: Readonly<Record<string, PickedPhoto>>;
+}
+
+export const newSubmitDraft = (): SubmitDraft => ({ desc: '', proofs: {} });
+
+/** A step's key among the proofs: its `id`, or its place when it has none. */
+export const stepKey = (step: Rec, index: number): string => text(step.id) || `#${index}`;
+
+/** The step asks the doer for a proof picture. */
+export const asksProof = (step: Rec): boolean => flag(step.ischeck);
+
+/** The main button by the submission: submit while it is received and not yet submitted. */
+export function mainAction(submitTask: unknown): { label: string; enabled: boolean } {
+  if (isDoing(submitTask)) return { label: '提交任务', enabled: true };
+  if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false };
+  return { label: '领取任务', enabled: true };
+}
+
+/** Whether a step that asks for a proof has none chosen yet (the submission stops with "请上传任务验证图片"). */
+export function missingProof(steps: ReadonlyArray<Rec>, d: SubmitDraft): boolean {
+  return steps.some((s, i) => asksProof(s) && !d.proofs[stepKey(s, i)]);
+}
+
+/** The photos to upload, in step order, each with the step it proves. */
+export function proofsToUpload(steps: ReadonlyArray<Rec>, d: SubmitDraft): Array<{ step: Rec; photo: PickedPhoto }> {
+  const out: Array<{ step: Rec; photo: PickedPhoto }> = [];
+  steps.forEach((step, i) => {
+    const photo = d.proofs[stepKey(step, i)];
+    if (asksProof(step) && photo) out.push({ step, photo });
+  });
+  return out;
+}
+
+/** One entry of the step picture list: the step's `id` and number (as the service sent them) and the uploaded path. */
+export const proofStep = (step: Rec, image: string): ProofStep => ({
+  step_id: asId(step.id),
+  step_index: asId(step.isfew),
+  image,
+});

@@ -1,0 +1,89 @@
+import React, { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { addHostPath } from '../../service/RequestClient';
+import { text, type Rec } from '../../service/read';
+import { Colors } from '../../kit/theme';
+import { NetImage } from '../../kit/widgets/NetImage';
+
+/** The red of prices and of what still waits on a submission card. */
+const SUBMISSION_RED = '#FF3B30';
+
+export interface SubmissionCardProps {
+  /** The submission record as the service sent it; handed to `onPress` whole. */
+  submitTask: Rec;
+  /** The picture at the left: the task's on the doer's card, the doer's on the publisher's. */
+  avatar: string;
+  onPress?: (submitTask: Rec) => void;
+  /** The lines beside the picture, above the rule. */
+  lines: ReactNode;
+  /** Under the rule. */
+  footer: ReactNode;
+  /** At the right: the reward of a passed submission, or the publisher's buttons. */
+  aside?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+/**
+ * The card of one submission in a list, the doer's own and the publisher's settlement alike:
+ * the picture at the left, lines of figures beside it, a rule above the closing line.
+ */
+export const SubmissionCard = memo(function SubmissionCard({
+  submitTask,
+  avatar,
+  onPress,
+  lines,
+  footer,
+  aside,
+  style,
+  testID,
+}: SubmissionCardProps) {
+  return (
+    <Pressable testID={testID} onPress={() => onPress?.(submitTask)} style={[cardStyles.card, style]}>
+      <NetImage source={{ uri: addHostPath(avatar) }} style={cardStyles.avatar} testID={`${testID}.avatar`} />
+      <View style={cardStyles.body}>
+        {lines}
+        <View style={cardStyles.rule} />
+        {footer}
+      </View>
+      {aside}
+    </Pressable>
+  );
+});
+
+/** One line of a card: its label and what follows, in the card's type. */
+export function CardLine({ children, oneLine }: { children: ReactNode; oneLine?: boolean }) {
+  return (
+    <Text style={cardStyles.line} numberOfLines={oneLine ? 1 : undefined}>
+      {children}
+    </Text>
+  );
+}
+
+/** Red text inside a card line. */
+export function CardRed({ children }: { children: ReactNode }) {
+  return <Text style={cardStyles.red}>{children}</Text>;
+}
+
+/** The first line of every card: the task's name, cut to one line. */
+export function TaskNameLine({ submitTask }: { submitTask: Rec }) {
+  return <CardLine oneLine>悬赏名称：{text(submitTask.task_name)}</CardLine>;
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+  },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  body: { flex: 1, marginLeft: 10 },
+  line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
+  red: { color: SUBMISSION_RED },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginVertical: 6 },
+  /** The small grey line under the rule. */
+  small: { fontSize: 12, color: '#999999' },
+});

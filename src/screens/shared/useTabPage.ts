@@ -1,0 +1,45 @@
+import { useCallback } from 'react';
+import { usePagedList, type PagedList, type PageLoader } from '../../kit/list/usePagedList';
+import { behindLoading, useAsk, type ActionKey, type Intent } from './actions';
+import { useRefocus, type FocusEvents } from './useScreenLife';
+
+export interface TabPageOptions {
+  /** Tag of the diagnostic line written for a failed load. */
+  logTag: string;
+  /** List page 1 again each time the screen comes back into focus. */
+  reloadOnFocus?: boolean;
+  /** A failed load ends the list with a footer that offers to load again. */
+  showFailure?: boolean;
+}
+
+export interface TabPage<T> {
+  paged: PagedList<T>;
+  /**
+   * Runs an operation on a row (or on the page) behind the loading overlay. After its answer,
+   * and after an answer that never came, the page lists its page 1 again, so the rows show what
+   * the service now holds; other tabs list theirs again on their own next load.
+   */
+  operate<R>(key: ActionKey, work: (intent: Intent) => Promise<R>, input?: unknown): Promise<R | undefined>;
+  /** One confirmation at a time on this page (see `useAsk`). */
+  ask: ReturnType<typeof useAsk>;
+}
+
+/** One page of a tabbed list screen: its rows by page, its focus reload and its operations. */
+export function useTabPage<T>(navigation: FocusEvents, loader: PageLoader<T>, options: TabPageOptions): TabPage<T> {
+  const { logTag, reloadOnFocus = false, showFailure = false } = options;
+  const paged = usePagedList<T>(loader, { logTag, showFailure });
+  const { reload } = paged;
+  useRefocus(navigation, () => {
+    if (reloadOnFocus) void reload();
+  });
+  const operate = useCallback(
+    async <R,>(key: ActionKey, work: (intent: Intent) => Promise<R>, input?: unknown) => {
+      const result = await behindLoading(key, work, { input, afterUnknown: reload });
+      if (result !== undefined) void reload();
+      return result;
+    },
+    [reload],
+  );
+  const ask = useAsk();
+  return { paged, operate, ask };
+}

@@ -1,0 +1,35 @@
+import { useMemo } from 'react';
+import { UserInfo } from '../app/host/UserInfo';
+import { useIndex } from '../app/store/useIndex';
+import { readUser } from './records';
+
+/**
+ * Asks the host for its signed-in user's token now. Null when nobody is signed in: the host has
+ * then opened its sign-in page, and the caller's step ends there.
+ */
+export async function hostToken(): Promise<string | null> {
+  const user = await UserInfo.getUserInfo();
+  return user ? user.token : null;
+}
+
+/**
+ * The signed-in user as a screen knows them. Screens take the token only from here, naming which
+ * one their step needs: the one in the stored user record (what most operations send), or the
+ * host's, asked for now (loads that must follow a sign-in at once).
+ */
+export interface Session {
+  /** The token kept in the stored user record; "" until the home screen has stored one. */
+  storedToken: string;
+  /** The stored user's id ("" while none is stored). */
+  uid: string;
+  hostToken: () => Promise<string | null>;
+}
+
+/** The session of the screen's render; it follows the stored user record. */
+export function useSession(): Session {
+  const { user } = useIndex();
+  return useMemo(() => {
+    const { token, uid } = readUser(user).user_msg;
+    return { storedToken: token, uid, hostToken };
+  }, [user]);
+}
