@@ -29,7 +29,8 @@ const cameraRoll = fakeNativeModule('RNCCameraRoll', {
   saveToCameraRoll: jest.fn(async (uri: string, options: { type: string; album: string }) => {
     expect(options).toEqual({ type: 'photo', album: '' });
     const type = PICTURE_TYPES[uri.slice(uri.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
-    if (!type.startsWith('image/')) throw new Error(`MIME type ${type} cannot be inserted into content://media/external/images/media`);
+    if (!type.startsWith('image/'))
+      throw new Error(`MIME type ${type} cannot be inserted into content://media/external/images/media`);
     saved.push({ path: decodeURI(new URL(uri).pathname), type });
     return { node: {} };
   }),
@@ -83,19 +84,23 @@ describe('asking to write', () => {
     androidPermissions.requestPermission.mockResolvedValueOnce(answer);
     await expect(photoAlbum.mayWrite()).resolves.toBe(may);
     expect(androidPermissions.requestPermission).toHaveBeenCalledTimes(asked);
-    if (asked) expect(androidPermissions.requestPermission).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
+    if (asked)
+      expect(androidPermissions.requestPermission).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
   });
 });
 
 describe('saving', () => {
-  onAndroid('a cached file without a picture extension goes in as a picture of its address\'s type, from its own path', async () => {
-    await photoAlbum.save('http://127.0.0.1:8080/uploads/2024/a.png?v=2');
-    expect(saved).toEqual([{ path: '/data/user/0/com.host/cache/pics/3f2a9c.0', type: 'image/png' }]);
+  onAndroid(
+    "a cached file without a picture extension goes in as a picture of its address's type, from its own path",
+    async () => {
+      await photoAlbum.save('http://127.0.0.1:8080/uploads/2024/a.png?v=2');
+      expect(saved).toEqual([{ path: '/data/user/0/com.host/cache/pics/3f2a9c.0', type: 'image/png' }]);
 
-    host.getUrlLocPath.mockResolvedValueOnce('/data/cache/b.jpg');
-    await photoAlbum.save('http://127.0.0.1:8080/uploads/b');
-    expect(cameraRoll.saveToCameraRoll).toHaveBeenLastCalledWith('file:///data/cache/b.jpg', expect.anything());
-  });
+      host.getUrlLocPath.mockResolvedValueOnce('/data/cache/b.jpg');
+      await photoAlbum.save('http://127.0.0.1:8080/uploads/b');
+      expect(cameraRoll.saveToCameraRoll).toHaveBeenLastCalledWith('file:///data/cache/b.jpg', expect.anything());
+    },
+  );
 
   onIOS('a file goes in as the host gave it', async () => {
     host.getUrlLocPath.mockResolvedValueOnce('/var/mobile/Containers/Data/Application/X/Library/Caches/p.jpg');
@@ -106,24 +111,29 @@ describe('saving', () => {
     );
   });
 
-  onIOS('with add-only access the photo is added although the library cannot read it back: the save succeeds', async () => {
-    cameraRoll.saveToCameraRoll.mockRejectedValueOnce(nativeError('E_UNABLE_TO_SAVE'));
-    await expect(photoAlbum.save('https://cdn.example.com/p.jpg')).resolves.toBeUndefined();
+  onIOS(
+    'with add-only access the photo is added although the library cannot read it back: the save succeeds',
+    async () => {
+      cameraRoll.saveToCameraRoll.mockRejectedValueOnce(nativeError('E_UNABLE_TO_SAVE'));
+      await expect(photoAlbum.save('https://cdn.example.com/p.jpg')).resolves.toBeUndefined();
 
-    // PhotoKit refused the file itself: that is a failure.
-    const refused = nativeError('E_UNABLE_TO_SAVE', {
-      domain: 'PHPhotosErrorDomain',
-      message: 'The operation couldn’t be completed. (PHPhotosErrorDomain error 3302.)',
-    });
-    cameraRoll.saveToCameraRoll.mockRejectedValueOnce(refused);
-    await expect(photoAlbum.save('https://cdn.example.com/p.jpg')).rejects.toBe(refused);
-  });
+      // PhotoKit refused the file itself: that is a failure.
+      const refused = nativeError('E_UNABLE_TO_SAVE', {
+        domain: 'PHPhotosErrorDomain',
+        message: 'The operation couldn’t be completed. (PHPhotosErrorDomain error 3302.)',
+      });
+      cameraRoll.saveToCameraRoll.mockRejectedValueOnce(refused);
+      await expect(photoAlbum.save('https://cdn.example.com/p.jpg')).rejects.toBe(refused);
+    },
+  );
 
   it('a picture the host has no file for, or one the album refuses, fails the save', async () => {
     host.getUrlLocPath.mockResolvedValueOnce('');
     await expect(photoAlbum.save('https://cdn.example.com/p.jpg')).rejects.toThrow('no local file');
 
-    cameraRoll.saveToCameraRoll.mockRejectedValueOnce(nativeError('E_UNABLE_TO_SAVE', { domain: 'x', message: 'full' }));
+    cameraRoll.saveToCameraRoll.mockRejectedValueOnce(
+      nativeError('E_UNABLE_TO_SAVE', { domain: 'x', message: 'full' }),
+    );
     await expect(photoAlbum.save('https://cdn.example.com/p.jpg')).rejects.toThrow('full');
   });
 });

@@ -15,7 +15,12 @@ const native = fakeNativeModule('RNSound', {
   stop: jest.fn((_key: number, done: () => void) => done()),
   release: jest.fn((_key: number) => undefined),
   setCategory: jest.fn((_category: string, _mix: boolean) => undefined),
-  getDirectories: () => ({ MainBundlePath: '/app', NSDocumentDirectory: '/d', NSLibraryDirectory: '/l', NSCachesDirectory: '/c' }),
+  getDirectories: () => ({
+    MainBundlePath: '/app',
+    NSDocumentDirectory: '/d',
+    NSLibraryDirectory: '/l',
+    NSCachesDirectory: '/c',
+  }),
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 });
