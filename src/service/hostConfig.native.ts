@@ -8,7 +8,7 @@ import { logWarn } from '../app/log';
  * on the developer's computer, as an Android emulator (10.0.2.2) or an iOS simulator
  * (127.0.0.1) reaches it: the only address that may be plain HTTP.
  */
-export const DEVELOPMENT_SERVICE_HOST: string = Platform.select({
+const DEVELOPMENT_SERVICE_HOST: string = Platform.select({
   android: 'http://10.0.2.2:8080',
   default: 'http://127.0.0.1:8080',
 });
@@ -21,7 +21,7 @@ const SECURE_BASE = /^https:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/i;
  * Android and iOS block plain HTTP to any other host by default and a token must not travel
  * in the clear.
  */
-export function phoneServiceHost(setting: unknown, fallback: string = DEVELOPMENT_SERVICE_HOST): string {
+function phoneServiceHost(setting: unknown, fallback: string = DEVELOPMENT_SERVICE_HOST): string {
   if (setting === undefined || setting === null || setting === '') return fallback;
   const text = typeof setting === 'string' ? setting.trim() : '';
   if (SECURE_BASE.test(text)) return text.replace(/\/+$/, '');

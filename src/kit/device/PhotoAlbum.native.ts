@@ -52,7 +52,7 @@ const PICTURE_EXTENSION = /\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
  * not catch. Such a file gets the picture's own extension (or ".jpg") after a "#", which names
  * the type and leaves the path alone.
  */
-export function albumAddress(path: string, url: string): string {
+function albumAddress(path: string, url: string): string {
   const file = `file://${path}`;
   if (PICTURE_EXTENSION.test(path)) return file;
   const ext = PICTURE_EXTENSION.exec(url.split(/[?#]/)[0])?.[0] ?? '.jpg';
@@ -65,7 +65,7 @@ export function albumAddress(path: string, url: string): string {
  * E_UNABLE_TO_SAVE and no native error. Only that read-back rejects without one; a save that
  * itself failed carries PhotoKit's error.
  */
-export function savedButNotReadBack(e: unknown): boolean {
+function savedButNotReadBack(e: unknown): boolean {
   if (e === null || typeof e !== 'object') return false;
   const r = e as { code?: unknown; domain?: unknown; userInfo?: unknown };
   return Platform.select({

@@ -33,7 +33,7 @@ function soundClass(): SoundClass | null {
  * (`src_sound_shake_sound`, which the player opens from res/raw), the file beside the bundle on
  * iOS (`file://…/assets/src/sound/shake_sound.wav`), the packager's address while developing.
  */
-export function soundSource(asset: SoundAsset): string {
+function soundSource(asset: SoundAsset): string {
   if (typeof asset === 'string') return asset;
   return Image.resolveAssetSource(asset)?.uri ?? '';
 }
