@@ -154,7 +154,15 @@ describe('steps texts', () => {
     expect(submitTaskStepsJson(9, [])).toBe('[]');
   });
 
-  it('uploadImage names the picture "image.jpg"', () => {
-    expect(uploadImage({ uri: 'file:///x.jpg' })).toEqual({ img: { uri: 'file:///x.jpg', type: 'multipart/form-data', name: 'image.jpg' } });
+  it.each([
+    ['the picker\'s type and name', { uri: 'file:///c/a.png', type: 'image/png', fileName: 'IMG_1.png' }, 'image/png', 'IMG_1.png'],
+    ['a name that does not fit the type is replaced', { uri: 'file:///c/x', type: 'image/png', fileName: 'x.0' }, 'image/png', 'image.png'],
+    ['no type: the name\'s extension tells it', { uri: 'content://media/9', type: '', fileName: 'p.webp' }, 'image/webp', 'p.webp'],
+    ['no type or name: the address\'s extension', { uri: 'file:///c/p.JPEG' }, 'image/jpeg', 'image.jpg'],
+    ['nothing known: a JPEG', { uri: 'content://media/9', type: 'application/octet-stream' }, 'image/jpeg', 'image.jpg'],
+    ['a picture type without a known extension keeps the picker\'s name', { uri: 'file:///c/p.avif', type: 'image/avif', fileName: 'p.avif' }, 'image/avif', 'p.avif'],
+    ['or is named after it', { uri: 'file:///c/p', type: 'image/svg+xml' }, 'image/svg+xml', 'image.svg'],
+  ])('uploadImage sends %s', (_case, file, type, name) => {
+    expect(uploadImage(file)).toEqual({ img: { uri: file.uri, type, name } });
   });
 });

@@ -103,9 +103,52 @@ const IMAGE_SLOTS = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
 /** A local picture to upload: its address, and its type and file name where the picker gave them. */
 export type PictureFile = { uri: string; type?: string; fileName?: string };
 
-/** The file record of a picture upload: the local picture's address, sent as "image.jpg". */
+/** Picture content types and the file extension each is named with. */
+const PICTURE_EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/bmp': 'bmp',
+};
+
+function extensionOf(name: string): string {
+  const m = /\.([a-z0-9]{1,5})$/i.exec(name.split(/[?#]/)[0]);
+  return m ? m[1].toLowerCase() : '';
+}
+
+function typeOfExtension(ext: string): string {
+  if (ext === 'jpeg') return 'image/jpeg';
+  return Object.keys(PICTURE_EXTENSIONS).find((t) => PICTURE_EXTENSIONS[t] === ext) ?? '';
+}
+
+/** The extension a file of the picture type `type` is named with ("svg" for "image/svg+xml"). */
+function extensionForType(type: string): string {
+  const subtype = type
+    .slice('image/'.length)
+    .split('+')[0]
+    .replace(/[^a-z0-9]/g, '');
+  return PICTURE_EXTENSIONS[type] ?? (subtype || 'jpg');
+}
+
+/**
+ * The file record of a picture upload: the local picture's address with its own content type and
+ * a file name that matches it. The type is the picker's when it names a picture, else the one
+ * the file's extension names, else JPEG (what the picker's compression writes); a phone's HTTP
+ * client refuses a file part without a type. The name is the picker's when its extension fits
+ * the type, else "image" with the type's extension.
+ */
 export function uploadImage(file: PictureFile): ImgUploadParams {
-  return { img: { uri: file.uri, type: 'multipart/form-data', name: 'image.jpg' } };
+  const given = (file.type ?? '').trim().toLowerCase();
+  const fileName = (file.fileName ?? '').trim();
+  const type = given.startsWith('image/')
+    ? given
+    : typeOfExtension(extensionOf(fileName)) || typeOfExtension(extensionOf(file.uri)) || 'image/jpeg';
+  const fits = fileName !== '' && (!(type in PICTURE_EXTENSIONS) || typeOfExtension(extensionOf(fileName)) === type);
+  const name = fits ? fileName : `image.${extensionForType(type)}`;
+  return { img: { uri: file.uri, type, name } };
 }
 
 /** One step of a new task: its instruction, whether it asks for a proof, its example picture's service path. */

@@ -17,6 +17,16 @@ function call<T>(module: string, method: string, ...args: unknown[]): T | undefi
   return fn(...args) as T;
 }
 
+/** A host call whose answer is the outcome: without the module it fails, and never answers "done". */
+async function outcome(module: string, method: string, ...args: unknown[]): Promise<unknown> {
+  const fn = N[module]?.[method];
+  if (typeof fn !== 'function') {
+    missing(`${module}.${method}`);
+    throw new Error(`host module missing: ${module}.${method}`);
+  }
+  return fn(...args);
+}
+
 export const hostImplementation: HostModules = {
   UserInfoModule: {
     getUserInfo: async () => (await call<Promise<Record<string, unknown>>>('UserInfoModule', 'getUserInfo')) ?? null,
@@ -30,7 +40,8 @@ export const hostImplementation: HostModules = {
   ImageModule: {
     getUrlLocPath: async (url) => String((await call<Promise<string>>('ImageModule', 'getUrlLocPath', url)) ?? ''),
   },
-  PayModule: { aliPay: async (p) => call<Promise<unknown>>('PayModule', 'aliPay', p) },
+  // A payment the host could not even start must not read as one that went through.
+  PayModule: { aliPay: (p) => outcome('PayModule', 'aliPay', p) },
   LocationModule: {
     getLocation: async () => {
       const r = (await call<Promise<Record<string, unknown> | null>>('LocationModule', 'getLocation')) ?? null;

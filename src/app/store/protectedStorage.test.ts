@@ -1,5 +1,6 @@
 import { createProtectedStorage, WRITE_TIMING } from './protectedStorage';
 import type { SecureTokenStore } from './SecureToken.types';
+import { setLogSink } from '../log';
 
 /** A key-value storage and a token store in memory, counting their writes. */
 function fakes(stored: Record<string, string> = {}, kept = '') {
@@ -23,6 +24,9 @@ const state = (n: number, token = 'tok-1') => ({
   index: { config: { n }, user: { user_msg: { uid: 7, token } } },
   _persist: { version: -1, rehydrated: true },
 });
+
+/** The state as the key-value storage keeps it: without the token. */
+const splitState = (s: ReturnType<typeof state>) => ({ ...s, index: { ...s.index, user: { user_msg: { uid: 7 } } } });
 
 /** Lets pending promise callbacks run (fake timers do not touch them). */
 const settle = async () => {
@@ -89,6 +93,29 @@ describe('protected storage writes', () => {
     await jest.advanceTimersByTimeAsync(WRITE_TIMING.maxWaitMs);
     expect(kv.setItem).toHaveBeenCalledTimes(1);
     expect(tokens.save).not.toHaveBeenCalled();
+  });
+
+  it('keeps the rest of the store when the keychain refuses the token, and tries the token again on the next write', async () => {
+    const { kv, tokens, data, storage } = fakes();
+    const lines: unknown[][] = [];
+    const restoreLog = setLogSink((...line) => lines.push(line));
+    tokens.save.mockRejectedValueOnce(new Error('User interaction is not allowed.'));
+    await storage.getItem('persist:root');
+    void storage.setItem('persist:root', state(1));
+    await jest.advanceTimersByTimeAsync(WRITE_TIMING.maxWaitMs);
+    expect(JSON.parse(data.get('persist:root')!)).toEqual(splitState(state(1)));
+
+    void storage.setItem('persist:root', state(2));
+    await jest.advanceTimersByTimeAsync(WRITE_TIMING.maxWaitMs);
+    expect(tokens.save.mock.calls).toEqual([['tok-1'], ['tok-1']]);
+    expect(kv.setItem).toHaveBeenCalledTimes(2);
+
+    // Removing the copy goes ahead too.
+    tokens.save.mockRejectedValueOnce(new Error('no keychain'));
+    await storage.removeItem('persist:root');
+    expect(data.has('persist:root')).toBe(false);
+    restoreLog();
+    expect(lines.map(([tag]) => tag)).toEqual(['secure token', 'secure token']);
   });
 
   it('clears a token that is kept while the key-value copy was lost', async () => {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SecureTokenStore } from './SecureToken.types';
+import { log } from '../log';
 
 /**
  * The persistence storage of the store. redux-persist hands it the state as a record (serialize
@@ -89,13 +90,25 @@ export function createProtectedStorage(
     return lastToken;
   };
 
+  /**
+   * A keychain that refuses (locked before the first unlock, a lost key) costs only the token:
+   * the rest never holds it and is kept as usual. What the keychain holds is then unknown, so
+   * the next write asks again.
+   */
+  async function saveToken(token: string): Promise<void> {
+    try {
+      await tokens.save(token);
+      lastToken = token;
+    } catch (e) {
+      log('secure token', e);
+      lastToken = undefined;
+    }
+  }
+
   async function write(key: string, value: Json): Promise<void> {
     const { rest, token } = splitToken(value);
     // The protected store is slow on some devices: touch it only when the token changed.
-    if (token !== (await knownToken())) {
-      await tokens.save(token);
-      lastToken = token;
-    }
+    if (token !== (await knownToken())) await saveToken(token);
     const text = JSON.stringify(rest);
     if (text === lastText.get(key)) return;
     // Restoring found no copy and the state holds nothing yet: writing it would change nothing.
@@ -158,8 +171,7 @@ export function createProtectedStorage(
       pending.delete(key);
       // Writes already started finish first; callers waiting on a dropped change are let go.
       await flush();
-      await tokens.save('');
-      lastToken = '';
+      await saveToken('');
       lastText.delete(key);
       await kv.removeItem(key);
     },

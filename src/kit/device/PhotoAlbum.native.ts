@@ -1,8 +1,18 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import type { CameraRoll as CameraRollType } from '@react-native-camera-roll/camera-roll';
+import type * as CameraRollLibrary from '@react-native-camera-roll/camera-roll';
 import { ImageUtil } from '../../app/host/ImageUtil';
 import { log } from '../../app/log';
 import type { PhotoAlbum } from './PhotoAlbum.types';
+
+type Library = typeof CameraRollLibrary;
+
+/**
+ * The album module is looked up when a picture is saved, not when the screen loads: a host build
+ * without it then fails that one save (reported to the user) instead of the whole screen.
+ */
+function library(): Library {
+  return require('@react-native-camera-roll/camera-roll') as Library;
+}
 
 /**
  * Android before 10 asks for the storage permission before a file goes into the album; from 10
@@ -13,24 +23,65 @@ function needsStoragePermission(): boolean {
   return Platform.select({ android: typeof Platform.Version === 'number' && Platform.Version < 29, default: false });
 }
 
+async function mayWriteAndroid(): Promise<boolean> {
+  if (!needsStoragePermission()) return true;
+  const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+  if (await PermissionsAndroid.check(permission)) return true;
+  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 /**
- * The album module is looked up when a picture is saved, not when the screen loads: a host build
- * without it then fails that one save (reported to the user) instead of the whole screen.
+ * iOS: adding to the album needs only the add-only access (NSPhotoLibraryAddUsageDescription),
+ * asked the first time. Without the permission module the save asks for itself.
  */
-function cameraRoll(): typeof CameraRollType {
-  return (require('@react-native-camera-roll/camera-roll') as { CameraRoll: typeof CameraRollType }).CameraRoll;
+async function mayWriteIOS(): Promise<boolean> {
+  const { iosReadGalleryPermission, iosRequestAddOnlyGalleryPermission } = library();
+  let status = await iosReadGalleryPermission('addOnly');
+  if (status === 'not-determined') status = await iosRequestAddOnlyGalleryPermission();
+  return status === 'granted' || status === 'limited';
+}
+
+const PICTURE_EXTENSION = /\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
+
+/**
+ * What the album is handed for the cached file at `path`. On Android 10 and later the album
+ * takes the file's content type from the last extension of the whole address
+ * (CameraRollModule.java, `Utils.getMimeType(mUri.toString())`) but reads the file from the
+ * address's path; a host cache file without a picture extension (`<hash>.0`) would be typed
+ * application/octet-stream, which the media store refuses with an exception the library does
+ * not catch. Such a file gets the picture's own extension (or ".jpg") after a "#", which names
+ * the type and leaves the path alone.
+ */
+function albumAddress(path: string, url: string): string {
+  const file = `file://${path}`;
+  if (PICTURE_EXTENSION.test(path)) return file;
+  const ext = PICTURE_EXTENSION.exec(url.split(/[?#]/)[0])?.[0] ?? '.jpg';
+  return Platform.select({ android: `${file}#${ext.toLowerCase()}`, default: file });
+}
+
+/**
+ * iOS with add-only access: the photo is added, then the library fails to read the new asset
+ * back (RNCCameraRoll.mm, `fetchAssetsWithLocalIdentifiers` after the change) and rejects with
+ * E_UNABLE_TO_SAVE and no native error. Only that read-back rejects without one; a save that
+ * itself failed carries PhotoKit's error.
+ */
+function savedButNotReadBack(e: unknown): boolean {
+  if (e === null || typeof e !== 'object') return false;
+  const r = e as { code?: unknown; domain?: unknown; userInfo?: unknown };
+  return Platform.select({
+    ios: r.code === 'E_UNABLE_TO_SAVE' && r.domain === 'RCTErrorDomain' && r.userInfo == null,
+    default: false,
+  });
 }
 
 export const photoAlbum: PhotoAlbum = {
   async mayWrite() {
-    if (!needsStoragePermission()) return true;
-    const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
     try {
-      if (await PermissionsAndroid.check(permission)) return true;
-      return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+      return await Platform.select({ android: mayWriteAndroid, ios: mayWriteIOS, default: async () => true })();
     } catch (e) {
       log('onSaveToCamera', e);
-      return false;
+      // Android: no answer is no permission. iOS: the save itself asks for access.
+      return Platform.select({ android: false, default: true });
     }
   },
 
@@ -39,6 +90,11 @@ export const photoAlbum: PhotoAlbum = {
     const path = await ImageUtil.getUrlLocPath(url);
     log('onSaveToCamera', path);
     if (typeof path !== 'string' || path === '') throw new Error('no local file for the picture');
-    await cameraRoll().saveAsset(`file://${path}`, { type: 'photo' });
+    try {
+      await library().CameraRoll.saveAsset(albumAddress(path, url), { type: 'photo' });
+    } catch (e) {
+      if (savedButNotReadBack(e)) return;
+      throw e;
+    }
   },
 };

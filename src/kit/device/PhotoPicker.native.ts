@@ -1,9 +1,11 @@
+import { PermissionsAndroid, Platform } from 'react-native';
 import {
   launchCamera,
   launchImageLibrary,
   type CameraOptions,
   type ImagePickerResponse,
 } from 'react-native-image-picker';
+import { log } from '../../app/log';
 import type { PickedPhoto, PickPhoto } from './PhotoPicker.types';
 
 const OPTIONS: CameraOptions = { mediaType: 'photo', quality: 0.6 };
@@ -15,11 +17,34 @@ export function photoOf(reply: ImagePickerResponse | null | undefined): PickedPh
   const asset = reply.assets?.[0];
   const uri = typeof asset?.uri === 'string' ? asset.uri : '';
   if (!uri) throw new Error('no photo');
-  return { uri, path: uri.replace(/^file:\/\//, ''), type: asset?.type ?? '' };
+  return {
+    uri,
+    path: uri.replace(/^file:\/\//, ''),
+    type: typeof asset?.type === 'string' ? asset.type : '',
+    fileName: typeof asset?.fileName === 'string' ? asset.fileName : '',
+  };
+}
+
+/**
+ * On Android the picker refuses the camera while the host's manifest declares CAMERA and the
+ * user has not granted it (react-native-image-picker's Utils.isCameraPermissionFulfilled), so the
+ * permission is asked first. A host that does not declare it needs none: the request is then
+ * answered "denied" without a dialog and the camera opens all the same, so the camera is
+ * launched whatever the answer and the picker's own reply says whether it opened.
+ */
+async function askCameraPermission(): Promise<void> {
+  const camera = PermissionsAndroid.PERMISSIONS.CAMERA;
+  try {
+    if (!(await PermissionsAndroid.check(camera))) await PermissionsAndroid.request(camera);
+  } catch (e) {
+    log('pickPhoto camera permission', e);
+  }
 }
 
 export const pickPhoto: PickPhoto = async (source) => {
-  const reply =
-    source === 'camera' ? await launchCamera(OPTIONS) : await launchImageLibrary({ ...OPTIONS, selectionLimit: 1 });
-  return photoOf(reply);
+  if (source === 'camera') {
+    await Platform.select({ android: askCameraPermission, default: async () => undefined })();
+    return photoOf(await launchCamera(OPTIONS));
+  }
+  return photoOf(await launchImageLibrary({ ...OPTIONS, selectionLimit: 1 }));
 };

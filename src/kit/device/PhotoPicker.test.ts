@@ -2,11 +2,15 @@ import { photoOf } from './PhotoPicker.native';
 
 describe('photoOf (the native picker answer)', () => {
   it('gives the local file of the chosen photo, with and without its scheme', () => {
-    expect(photoOf({ assets: [{ uri: 'file:///data/cache/p1.jpg', type: 'image/jpeg' }] })).toEqual({
-      uri: 'file:///data/cache/p1.jpg',
-      path: '/data/cache/p1.jpg',
-      type: 'image/jpeg',
-    });
+    expect(photoOf({ assets: [{ uri: 'file:///data/cache/p1.jpg', type: 'image/jpeg', fileName: 'p1.jpg' }] })).toEqual(
+      {
+        uri: 'file:///data/cache/p1.jpg',
+        path: '/data/cache/p1.jpg',
+        type: 'image/jpeg',
+        fileName: 'p1.jpg',
+      },
+    );
+    expect(photoOf({ assets: [{ uri: 'content://media/12' }] })).toMatchObject({ type: '', fileName: '' });
   });
 
   it.each([

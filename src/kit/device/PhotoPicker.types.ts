@@ -12,6 +12,8 @@ export interface PickedPhoto {
   uri: string;
   /** Content type as the picker reported it ("image/jpeg"), "" when unknown. */
   type: string;
+  /** The file's name as the picker reported it ("IMG_0012.jpg"), "" when unknown. */
+  fileName: string;
 }
 
 /**

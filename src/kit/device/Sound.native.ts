@@ -1,5 +1,6 @@
+import { Image } from 'react-native';
 import { log } from '../../app/log';
-import type { SoundPlayback } from './Sound.types';
+import type { SoundAsset, SoundPlayback } from './Sound.types';
 
 interface NativeSound {
   play(onEnd?: (success: boolean) => void): NativeSound;
@@ -7,7 +8,12 @@ interface NativeSound {
   release(): NativeSound;
 }
 interface SoundClass {
-  new (asset: unknown, callback: (error: unknown) => void): NativeSound;
+  /**
+   * react-native-sound 0.13 takes a text only: a bare file name (on Android a raw resource's name),
+   * an absolute path or a URL. The second argument is a base path put in front of the name, so
+   * the load callback must come third.
+   */
+  new (filename: string, basePath: string | undefined, onLoad: (error: unknown) => void): NativeSound;
   setCategory(category: 'Playback', mixWithOthers?: boolean): void;
 }
 
@@ -21,15 +27,28 @@ function soundClass(): SoundClass | null {
   }
 }
 
+/**
+ * Where the player finds a sound. A bundled sound is the number Metro gave its asset; React
+ * Native resolves it as it does a picture: the raw resource's name in an Android release build
+ * (`src_sound_shake_sound`, which the player opens from res/raw), the file beside the bundle on
+ * iOS (`file://…/assets/src/sound/shake_sound.wav`), the packager's address while developing.
+ */
+function soundSource(asset: SoundAsset): string {
+  if (typeof asset === 'string') return asset;
+  return Image.resolveAssetSource(asset)?.uri ?? '';
+}
+
 export const soundPlayback: SoundPlayback = {
   play(asset) {
     let sound: NativeSound | null = null;
     let stopped = false;
     try {
       const Sound = soundClass();
-      if (Sound) {
+      const source = soundSource(asset);
+      if (!source) log('sound load', 'no bundled file for the sound', asset);
+      if (Sound && source) {
         Sound.setCategory('Playback');
-        const s: NativeSound = new Sound(asset, (error) => {
+        const s: NativeSound = new Sound(source, undefined, (error) => {
           if (error) {
             log('sound load', error);
             s.release();

@@ -25,7 +25,8 @@ jest.mock('react-native-sound', () => {
   class Sound {
     static setCategory() {}
     mockAsset: unknown;
-    constructor(asset: unknown, done: (error: unknown) => void) {
+    // react-native-sound's shape: file, base path, then the load callback.
+    constructor(asset: unknown, _basePath: unknown, done: (error: unknown) => void) {
       this.mockAsset = asset;
       setTimeout(() => done(null), 0);
     }
