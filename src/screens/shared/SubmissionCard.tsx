@@ -1,7 +1,7 @@
 import React, { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { addHostPath } from '../../service/RequestClient';
-import { text, type Rec } from '../../service/read';
+import type { Rec } from '../../service/read';
 import { Colors } from '../../kit/theme';
 import { NetImage } from '../../kit/widgets/NetImage';
 
@@ -66,8 +66,8 @@ export function CardRed({ children }: { children: ReactNode }) {
 }
 
 /** The first line of every card: the task's name, cut to one line. */
-export function TaskNameLine({ submitTask }: { submitTask: Rec }) {
-  return <CardLine oneLine>悬赏名称：{text(submitTask.task_name)}</CardLine>;
+export function TaskNameLine({ name }: { name: string }) {
+  return <CardLine oneLine>悬赏名称：{name}</CardLine>;
 }
 
 export const cardStyles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { TaskApi } from '../../../service/TaskApi';
 import { useSession } from '../../../service/session';
+import { readSubmission } from '../../../service/records';
 import { asId, recs, type Rec } from '../../../service/read';
 import { PAGE_SIZE, RefreshListView } from '../../../kit';
 import { TabbedScreen } from '../../shared/TabbedScreen';
@@ -35,7 +36,7 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPagePr
 
   const onPress = useCallback(
     (submission: Rec) => {
-      if (stateOf(submission) === 0) {
+      if (stateOf(readSubmission(submission)) === 0) {
         NavigationUtil.goPage(screen, Routes.SubmitTask, { taskId: asId(submission.task_id), submitTask: submission });
       } else {
         NavigationUtil.goPage(screen, Routes.SubmitTaskDetail, { submitTaskId: asId(submission.id) });

@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { text, type Rec } from '../../../service/read';
+import type { Rec } from '../../../service/read';
+import { readSubmission } from '../../../service/records';
 import { CardLine, CardRed, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
 import { stateLine, stateOf, submitTimeLine } from './submitState';
 
@@ -15,32 +16,33 @@ export interface SubmitTaskCellProps {
 
 /** One of the doer's submissions: the task, the times of receiving, submitting and reviewing, and a line by state. */
 function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-cell' }: SubmitTaskCellProps) {
-  const s = stateOf(submitTask);
-  const submitted = submitTimeLine(submitTask);
-  const price = text(submitTask.task_price);
+  const sub = readSubmission(submitTask);
+  const s = stateOf(sub);
+  const submitted = submitTimeLine(sub);
+  const price = sub.task_price;
   return (
     <SubmissionCard
       testID={testID}
       submitTask={submitTask}
-      avatar={text(submitTask.task_avatar)}
+      avatar={sub.task_avatar}
       onPress={onPress}
       style={style}
       lines={
         <>
-          <TaskNameLine submitTask={submitTask} />
+          <TaskNameLine name={sub.task_name} />
           <CardLine>
             任务单价：<CardRed>{price}元</CardRed>
           </CardLine>
-          <CardLine>领取：{text(submitTask.createtime)}</CardLine>
+          <CardLine>领取：{sub.createtime}</CardLine>
           <CardLine>
             提交：<Text style={submitted.red ? cardStyles.red : undefined}>{submitted.text}</Text>
           </CardLine>
-          {s >= 2 ? <CardLine>审核：{text(submitTask.finishtime)}</CardLine> : null}
+          {s >= 2 ? <CardLine>审核：{sub.finishtime}</CardLine> : null}
         </>
       }
       footer={
         <Text style={cardStyles.small}>
-          {stateLine(submitTask).map((p, i) => (
+          {stateLine(sub).map((p, i) => (
             <Text key={i} style={p.red ? cardStyles.red : undefined}>
               {p.text}
             </Text>

@@ -1,5 +1,6 @@
 import { format } from '../../../kit/FormatUtil';
-import { int, intOrUndefined, text, type Rec } from '../../../service/read';
+import { int, text } from '../../../service/read';
+import type { Submission } from '../../../service/records';
 
 /** The seven tabs, left to right, with the submission state each lists ("已完成" before "审核失败"). */
 export const TABS: ReadonlyArray<{ key: string; title: string; state: number }> = [
@@ -45,36 +46,36 @@ export function reviewDeadline(submittime: unknown, checkHours: unknown): string
 }
 
 /** The submission state as a whole number; -1 when the record has none. */
-export function stateOf(submission: Rec): number {
-  return intOrUndefined(submission.state) ?? -1;
+export function stateOf(submission: Pick<Submission, 'state'>): number {
+  return submission.state ?? -1;
 }
 
 /** What follows "提交：" on a row. */
-export function submitTimeLine(submission: Rec): Segment {
+export function submitTimeLine(submission: Submission): Segment {
   const s = stateOf(submission);
   if (s === 0) return { text: '暂未提交', red: true };
   if (s === 1) return { text: slashed(submission.submittime) };
-  return { text: text(submission.submittime) };
+  return { text: submission.submittime };
 }
 
 /** The small grey line at the foot of a row, by state. */
-export function stateLine(submission: Rec): Segment[] {
+export function stateLine(submission: Submission): Segment[] {
   switch (stateOf(submission)) {
     case 0:
-      return [{ text: "'请在" }, { text: text(submission.endtime), red: true }, { text: '前提交，超时取消' }];
+      return [{ text: "'请在" }, { text: submission.endtime, red: true }, { text: '前提交，超时取消' }];
     case 1:
       return [
         { text: reviewDeadline(submission.submittime, submission.task_check_hour), red: true },
         { text: '前审核完毕' },
       ];
     case 2:
-      return [{ text: '审核失败:' }, { text: ` ${text(submission.refuse_con)}`, red: true }];
+      return [{ text: '审核失败:' }, { text: ` ${submission.refuse_con}`, red: true }];
     case 3:
       return [{ text: '任务完成' }];
     case 4:
-      return [{ text: '申诉:' }, { text: ` ${text(submission.submit_platform)}`, red: true }];
+      return [{ text: '申诉:' }, { text: ` ${submission.submit_platform}`, red: true }];
     case 5:
-      return [{ text: '结果:' }, { text: ` ${text(submission.platform_reply)}`, red: true }];
+      return [{ text: '结果:' }, { text: ` ${submission.platform_reply}`, red: true }];
     case 6:
       return [{ text: ' 申诉成功，金额已入账', red: true }];
     default:

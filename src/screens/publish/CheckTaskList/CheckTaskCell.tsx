@@ -1,16 +1,13 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { text, type Rec } from '../../../service/read';
+import type { Rec } from '../../../service/read';
+import { readSubmission, SubmitState } from '../../../service/records';
 import { Button } from '../../../kit/widgets/Button';
 import { CardLine, CardRed, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
 
 const GREEN = '#1AAD19';
 const REJECT = '#f64312';
 
-/** Waiting for the publisher's review: the state reads as the whole number 1. */
-export function awaitsReview(submission: Rec): boolean {
-  return text(submission.state).trim() === '1';
-}
 
 export interface CheckTaskCellProps {
   /** The submission record as the service sent it. */
@@ -24,28 +21,29 @@ export interface CheckTaskCellProps {
 
 /** One doer's submission on the publisher's task, with pass and reject while it waits for review. */
 function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'check-task-cell' }: CheckTaskCellProps) {
-  const notSubmitted = text(submitTask.state).trim() === '0';
+  const sub = readSubmission(submitTask);
   return (
     <SubmissionCard
       testID={testID}
       submitTask={submitTask}
-      avatar={text(submitTask.user_avatar)}
+      avatar={sub.user_avatar}
       onPress={onPress}
       style={style}
       lines={
         <>
-          <TaskNameLine submitTask={submitTask} />
+          <TaskNameLine name={sub.task_name} />
           <CardLine>
-            任务单价：<CardRed>{text(submitTask.task_price)}</CardRed>元
+            任务单价：<CardRed>{sub.task_price}</CardRed>元
           </CardLine>
-          <CardLine>任务主：{text(submitTask.user_nickname)}</CardLine>
-          <CardLine>领取：{text(submitTask.createtime)}</CardLine>
-          <CardLine>提交：{notSubmitted ? <CardRed>暂未提交</CardRed> : text(submitTask.submittime)}</CardLine>
+          <CardLine>任务主：{sub.user_nickname}</CardLine>
+          <CardLine>领取：{sub.createtime}</CardLine>
+          <CardLine>提交：{sub.state === SubmitState.RECEIVED ? <CardRed>暂未提交</CardRed> : sub.submittime}</CardLine>
         </>
       }
-      footer={<Text style={cardStyles.small}>{text(submitTask.desc)}</Text>}
+      footer={<Text style={cardStyles.small}>{sub.desc}</Text>}
       aside={
-        awaitsReview(submitTask) ? (
+        // Waiting for the publisher's review: the state reads as the whole number 1.
+        sub.state === SubmitState.SUBMITTED ? (
           <View style={styles.buttons}>
             <Button
               testID={`${testID}.pass`}

@@ -6,7 +6,7 @@ import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi } from '../../../service/TaskApi';
 import { moneyTimes } from '../../../service/money';
 import { useSession } from '../../../service/session';
-import { readPublishedTask, readTaskConfig } from '../../../service/records';
+import { PublishState, readPublishedTask, readTaskConfig } from '../../../service/records';
 import { int, intOrUndefined, recs, text, type Rec } from '../../../service/read';
 import { AlertDialog, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
 import { TabbedScreen } from '../../shared/TabbedScreen';
@@ -90,7 +90,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
       ToastUtil.ShowToast('请填写购买时长');
       return;
     }
-    const id = text(task.id);
+    const { id } = readPublishedTask(task);
     const msg = await operate(
       'addTopAdHour',
       async (intent) => text((await TaskApi.addTopAdHour(token, id, input, intent.requestKey)).msg),
@@ -104,7 +104,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
       ToastUtil.ShowToast('请填写数量');
       return;
     }
-    const id = text(task.id);
+    const { id } = readPublishedTask(task);
     const done = await operate(
       'addTaskNum',
       async (intent) => {
@@ -117,8 +117,8 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
   };
 
   const sendChangeStatus = async (task: Rec) => {
-    const id = text(task.id);
-    const to = int(task.state, -1) === 0 ? '2' : '0';
+    const { id, state: now } = readPublishedTask(task);
+    const to = now === PublishState.RUNNING ? '2' : '0';
     const msg = await operate(
       'changeStatus',
       async (intent) => text((await TaskApi.changeStatus(token, id, to, intent.requestKey)).msg),
@@ -128,7 +128,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
   };
 
   const sendRefundTask = async (task: Rec) => {
-    const id = text(task.id);
+    const { id } = readPublishedTask(task);
     const msg = await operate(
       'refundTask',
       async (intent) => text((await TaskApi.refundTask(token, id, intent.requestKey)).msg),
@@ -161,7 +161,8 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
     );
 
   const onOptPress = (opt: TaskOptNumber, task: Rec) => {
-    const id = text(task.id);
+    const t = readPublishedTask(task);
+    const { id } = t;
     switch (opt) {
       case TaskOpt.PIN:
         openInput(
@@ -171,7 +172,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
         break;
       case TaskOpt.ADD:
         openInput(
-          { index: 1, title: '任务加量', desc: `当前任务单价：${text(task.price)}元`, placeholder: '增加任务数量(个)' },
+          { index: 1, title: '任务加量', desc: `当前任务单价：${t.price}元`, placeholder: '增加任务数量(个)' },
           task,
         );
         break;
@@ -179,7 +180,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
         NavigationUtil.goPage(screen, Routes.CheckTaskList, { taskId: id });
         break;
       case TaskOpt.TOGGLE: {
-        const verb = int(task.state, -1) === 0 ? '下架' : '上架';
+        const verb = t.state === PublishState.RUNNING ? '下架' : '上架';
         confirm('提示', `是否确定${verb}？`, () => sendChangeStatus(task));
         break;
       }
@@ -195,7 +196,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
   optRef.current = onOptPress;
 
   const onItemPress = useCallback(
-    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { taskId: text(task.id) }),
+    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { taskId: readPublishedTask(task).id }),
     [screen],
   );
   const onCellOpt = useCallback((opt: TaskOptNumber, task: Rec) => optRef.current(opt, task), []);
@@ -223,7 +224,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
         testID={`${testID}.input-dialog`}
         isVisible={topVisible}
         title={alertInfo.title}
-        message={text(optTask?.name)}
+        message={optTask ? readPublishedTask(optTask).name : ''}
         inputValue={alert_input}
         inputProps={{ keyboardType: 'numeric', placeholder: alertInfo.placeholder }}
         contentView={_renderAlertInput}
