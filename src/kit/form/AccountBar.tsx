@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme';
-import { FORM_RED } from './FormSection';
 
 export interface AccountBarProps {
   /** The balance as the service wrote it; "0" when empty. */
@@ -40,8 +39,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   line: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
-  text: { fontSize: 14, color: '#ffffff' },
+  text: { fontSize: 14, color: Colors.onColor },
   // Shrinks (and clips) before the link does; never grows past its text.
   balance: { flexShrink: 1, minWidth: 0 },
-  recharge: { flexShrink: 0, color: FORM_RED },
+  recharge: { flexShrink: 0, color: Colors.emphasis },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FORM_RED } from './FormSection';
+import { Colors } from '../theme';
 
 export interface FeeLine {
   /** The label with its colon ("任务费："). */
@@ -30,6 +30,6 @@ export function FeeSummary({ lines, testID = 'fees' }: FeeSummaryProps) {
 
 const styles = StyleSheet.create({
   block: { alignItems: 'flex-end', paddingTop: 8 },
-  line: { fontSize: 13, color: '#333333', lineHeight: 22 },
-  amount: { color: FORM_RED },
+  line: { fontSize: 13, color: Colors.textColor.fontblack, lineHeight: 22 },
+  amount: { color: Colors.price },
 });

@@ -7,7 +7,6 @@ import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { InputItem } from '../../../kit/widgets/InputItem';
 import { Button } from '../../../kit/widgets/Button';
-import { SUBMIT_RED } from '../../../kit/form/SubmitBar';
 
 /**
  * Why the amount cannot go on to payment, or null when it may. Only an empty amount and one that
@@ -60,6 +59,6 @@ export default function InputRecharge(props: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   card: { backgroundColor: '#ffffff', paddingHorizontal: 15, marginTop: 10 },
-  next: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: SUBMIT_RED },
+  next: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: Colors.action },
   nextTitle: { color: '#ffffff', fontSize: 16 },
 });

@@ -17,7 +17,6 @@ import { Colors } from '../../../kit/theme';
 import { Images } from '../../../kit/Images';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { Button } from '../../../kit/widgets/Button';
-import { SUBMIT_RED } from '../../../kit/form/SubmitBar';
 
 /** The host runs the sharing of the invitation for this click action. */
 const INVITE_ACTION = { title: '邀请好友', type: '64' } as const;
@@ -147,6 +146,6 @@ const styles = StyleSheet.create({
   figureRight: { position: 'absolute', right: 0, top: 20, width: 60, height: 80 },
   coin: { position: 'absolute', right: 0, top: 20, width: 56, height: 56 },
   figureBehind: { position: 'absolute', right: 0, bottom: 0, width: 120, height: 120, opacity: 0.3 },
-  go: { alignSelf: 'center', width: '80%', height: 44, borderRadius: 22, marginTop: 10, backgroundColor: SUBMIT_RED },
+  go: { alignSelf: 'center', width: '80%', height: 44, borderRadius: 22, marginTop: 10, backgroundColor: Colors.action },
   goTitle: { color: '#ffffff', fontSize: 16 },
 });

@@ -13,7 +13,6 @@ import { Colors } from '../../../kit/theme';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { Button } from '../../../kit/widgets/Button';
 import { Icon } from '../../../kit/widgets/Icon';
-import { SUBMIT_RED } from '../../../kit/form/SubmitBar';
 import { useMounted } from '../../shared/useScreenLife';
 import { behindLoading } from '../../shared/behindLoading';
 
@@ -83,6 +82,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   methodName: { flex: 1, fontSize: 15, color: '#000000', marginLeft: 10 },
-  pay: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: SUBMIT_RED },
+  pay: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: Colors.action },
   payTitle: { color: '#ffffff', fontSize: 16 },
 });
