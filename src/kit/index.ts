@@ -28,6 +28,7 @@ export { TaskCell, type TaskCellProps } from './widgets/TaskCell';
 export { ProgressBar, progressShare, type ProgressBarProps } from './widgets/ProgressBar';
 export { InputItem, type InputItemHandle, type InputItemProps } from './widgets/InputItem';
 export { EmptyView, type EmptyViewProps } from './widgets/EmptyView';
+export { MoneyText, type MoneyTextProps } from './widgets/MoneyText';
 
 export {
   usePagedList,
