@@ -55,8 +55,21 @@ export function CentredDialog({
 
 const styles = StyleSheet.create({
   box: { borderRadius: 14, paddingTop: 18 },
-  title: { fontSize: 17, fontWeight: 'bold', color: Colors.textColor.primary, textAlign: 'center', marginHorizontal: 16 },
-  message: { fontSize: 14, color: Colors.textColor.fontblack, textAlign: 'center', marginTop: 10, marginHorizontal: 16, lineHeight: 20 },
+  title: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: Colors.textColor.primary,
+    textAlign: 'center',
+    marginHorizontal: 16,
+  },
+  message: {
+    fontSize: 14,
+    color: Colors.textColor.fontblack,
+    textAlign: 'center',
+    marginTop: 10,
+    marginHorizontal: 16,
+    lineHeight: 20,
+  },
   extra: { marginTop: 10, marginHorizontal: 16 },
   gap: { height: 18 },
 });

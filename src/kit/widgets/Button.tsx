@@ -83,7 +83,9 @@ export function Button({
       <View style={[styles.row, containerStyle]}>
         {icon ? <Image source={icon} style={[styles.icon, iconStyle]} /> : null}
         {title !== undefined && title !== '' ? (
-          <Text style={[styles.title, pill && styles.pillTitle, titleStyle, disabled && styles.disabledTitle]}>{title}</Text>
+          <Text style={[styles.title, pill && styles.pillTitle, titleStyle, disabled && styles.disabledTitle]}>
+            {title}
+          </Text>
         ) : null}
       </View>
     </Pressable>

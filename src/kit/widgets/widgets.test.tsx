@@ -69,10 +69,11 @@ describe('MoneyText', () => {
     expect(screen.getByTestId('m')).toHaveTextContent(shown);
   });
 
-  it('keeps its prefix and unit out of the figure\'s own style', () => {
+  it("keeps its prefix and unit out of the figure's own style", () => {
     render(
       <Text>
-        剩余：<MoneyText testID="m" prefix="+ " unit=" 元" computed="6.50" amountStyle={{ color: '#ff0000' }} />
+        剩余：
+        <MoneyText testID="m" prefix="+ " unit=" 元" computed="6.50" amountStyle={{ color: '#ff0000' }} />
       </Text>,
     );
     expect(screen.getByText('剩余：+ 6.5 元')).toBeTruthy();

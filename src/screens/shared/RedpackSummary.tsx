@@ -4,6 +4,7 @@ import { addHostPath } from '../../service/RequestClient';
 import type { RedpackDetail } from '../../service/records';
 import { hidePhone } from '../../kit/FormatUtil';
 import { NetImage } from '../../kit/widgets/NetImage';
+import { Colors } from '../../kit/theme';
 
 export interface RedpackSummaryProps {
   redpack: RedpackDetail;
@@ -81,10 +82,10 @@ export function RedpackSummary({ redpack: r, codeLabel, onCodePress, testID }: R
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', marginTop: 10, padding: 15, alignItems: 'center' },
+  card: { backgroundColor: Colors.surface, marginTop: 10, padding: 15, alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   figures: { alignSelf: 'stretch', marginTop: 10 },
   pair: { flexDirection: 'row', marginTop: 6 },
   half: { flex: 1, paddingRight: 6 },
-  line: { fontSize: 13, color: '#333333' },
+  line: { fontSize: 13, color: Colors.textColor.fontblack },
 });

@@ -11,9 +11,6 @@ import { NetImage } from '../../kit/widgets/NetImage';
 import { ProgressBar } from '../../kit/widgets/ProgressBar';
 import { ToastUtil } from '../../kit/overlay/ToastUtil';
 
-export const RED = '#FF3B30';
-const SECTION_BLUE = '#1E88E5';
-
 /** Copies `text` and says so. */
 export function copyWithToast(value: string, toast: string): void {
   Clipboard.setString(value);
@@ -181,12 +178,12 @@ export function TaskHeader({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
+  card: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
   publisher: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   publisherText: { marginLeft: 10, flex: 1 },
   line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 24 },
-  red: { color: RED },
+  red: { color: Colors.emphasis },
   blockTitle: { fontSize: 15, fontWeight: 'bold', color: Colors.textColor.primary, marginBottom: 6 },
   progress: { marginVertical: 8 },
   cells: { flexDirection: 'row', marginTop: 6 },
@@ -197,9 +194,9 @@ const styles = StyleSheet.create({
   desc: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
   section: { marginTop: 4, marginBottom: 8 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  sectionBar: { width: 4, height: 16, backgroundColor: SECTION_BLUE, marginRight: 8 },
-  sectionTitle: { fontSize: 15, color: SECTION_BLUE, fontWeight: 'bold' },
-  sectionRule: { height: 1, backgroundColor: SECTION_BLUE },
+  sectionBar: { width: 4, height: 16, backgroundColor: Colors.section, marginRight: 8 },
+  sectionTitle: { fontSize: 15, color: Colors.section, fontWeight: 'bold' },
+  sectionRule: { height: 1, backgroundColor: Colors.section },
   linkRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   flex: { flex: 1 },
   link: { fontSize: 14, color: Colors.blueFont, textDecorationLine: 'underline' },

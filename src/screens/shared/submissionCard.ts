@@ -1,9 +1,6 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Colors } from '../../kit/theme';
 
-/** The red of prices and of what still waits on a submission card. */
-export const SUBMISSION_RED = '#FF3B30';
-
 /**
  * The card of one submission in a list (the doer's own and the publisher's settlement alike):
  * the avatar at the left, lines of figures beside it, a rule above the closing line. Each cell
@@ -12,7 +9,7 @@ export const SUBMISSION_RED = '#FF3B30';
 export const submissionCard = {
   card: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     borderRadius: 8,
     marginHorizontal: 10,
     marginTop: 10,
@@ -21,6 +18,6 @@ export const submissionCard = {
   avatar: { width: 40, height: 40, borderRadius: 20 },
   body: { flex: 1, marginLeft: 10 },
   line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
-  red: { color: SUBMISSION_RED },
+  red: { color: Colors.emphasis },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginVertical: 6 },
 } satisfies Record<string, ViewStyle | TextStyle>;

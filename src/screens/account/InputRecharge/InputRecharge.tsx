@@ -58,7 +58,7 @@ export default function InputRecharge(props: ScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
-  card: { backgroundColor: '#ffffff', paddingHorizontal: 15, marginTop: 10 },
+  card: { backgroundColor: Colors.surface, paddingHorizontal: 15, marginTop: 10 },
   next: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: Colors.action },
-  nextTitle: { color: '#ffffff', fontSize: 16 },
+  nextTitle: { color: Colors.onColor, fontSize: 16 },
 });

@@ -148,7 +148,7 @@ export default function Mine({ navigation, route }: ScreenProps) {
         </View>
         <Text testID="mine.balance" style={styles.infoText}>{`余额：${header.balance}元`}</Text>
       </View>
-      <Icon name="chevron-right" size={26} color="#ffffff" />
+      <Icon name="chevron-right" size={26} color={Colors.onColor} />
     </Pressable>
   );
 
@@ -199,21 +199,21 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   info: { flex: 1, marginLeft: 12 },
-  username: { fontSize: 17, fontWeight: 'bold', color: '#ffffff' },
+  username: { fontSize: 17, fontWeight: 'bold', color: Colors.onColor },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  infoText: { fontSize: 13, color: '#ffffff', marginTop: 4 },
+  infoText: { fontSize: 13, color: Colors.onColor, marginTop: 4 },
   copy: { marginLeft: 8, marginTop: 4, paddingHorizontal: 8, height: 20, borderRadius: 10, backgroundColor: Colors.blueFont },
-  copyTitle: { fontSize: 12, color: '#ffffff' },
+  copyTitle: { fontSize: 12, color: Colors.onColor },
   row: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line_color,
   },
-  rowPressed: { backgroundColor: '#f5f5f5' },
-  rowTitle: { fontSize: 16, color: '#000000' },
+  rowPressed: { backgroundColor: Colors.rowPressed },
+  rowTitle: { fontSize: 16, color: Colors.textColor.primary },
 });

@@ -16,8 +16,6 @@ import { Icon } from '../../../kit/widgets/Icon';
 import { useMounted } from '../../shared/useScreenLife';
 import { behindLoading } from '../../shared/behindLoading';
 
-const ALIPAY_BLUE = '#1677ff';
-
 /** The amount to pay and the one way to pay it: a recharge order, paid in the host's Alipay sheet. */
 export default function SubmitRecharge(props: ScreenProps) {
   const { user } = useIndex();
@@ -53,7 +51,7 @@ export default function SubmitRecharge(props: ScreenProps) {
         <Text style={styles.amount} testID="submit-recharge.money">{`¥${money}`}</Text>
       </View>
       <View style={styles.method} testID="submit-recharge.alipay" accessibilityState={{ selected: true }}>
-        <Icon name="alpha-a-box" size={28} color={ALIPAY_BLUE} />
+        <Icon name="alpha-a-box" size={28} color={Colors.alipay} />
         <Text style={styles.methodName}>支付宝支付</Text>
         <Icon name="check-circle" size={22} color={Colors.mainColor} />
       </View>
@@ -70,18 +68,18 @@ export default function SubmitRecharge(props: ScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
-  amountBox: { alignItems: 'center', paddingVertical: 30, backgroundColor: '#ffffff' },
-  amountLabel: { fontSize: 14, color: '#333333' },
-  amount: { fontSize: 30, color: '#ff0000', marginTop: 8 },
+  amountBox: { alignItems: 'center', paddingVertical: 30, backgroundColor: Colors.surface },
+  amountLabel: { fontSize: 14, color: Colors.textColor.fontblack },
+  amount: { fontSize: 30, color: Colors.price, marginTop: 8 },
   method: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 56,
     paddingHorizontal: 15,
     marginTop: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
   },
-  methodName: { flex: 1, fontSize: 15, color: '#000000', marginLeft: 10 },
+  methodName: { flex: 1, fontSize: 15, color: Colors.textColor.primary, marginLeft: 10 },
   pay: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: Colors.action },
-  payTitle: { color: '#ffffff', fontSize: 16 },
+  payTitle: { color: Colors.onColor, fontSize: 16 },
 });

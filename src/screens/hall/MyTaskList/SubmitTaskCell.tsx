@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { addHostPath } from '../../../service/RequestClient';
 import { text, type Rec } from '../../../service/read';
 import { NetImage } from '../../../kit/widgets/NetImage';
+import { Colors } from '../../../kit/theme';
 import { submissionCard } from '../../shared/submissionCard';
 import { stateLine, stateOf, submitTimeLine, type Segment } from './submitState';
 
@@ -63,6 +64,6 @@ export const SubmitTaskCell = memo(SubmitTaskCellView);
 
 const styles = StyleSheet.create({
   ...submissionCard,
-  stateLine: { fontSize: 12, color: '#999999' },
+  stateLine: { fontSize: 12, color: Colors.minorText },
   reward: { position: 'absolute', right: 12, top: 12, fontSize: 15 },
 });

@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.line_color,
   },
   slotImage: { width: '100%', height: '100%' },
-  footer: { backgroundColor: '#ffffff', marginTop: 10, padding: 15, paddingBottom: 30 },
+  footer: { backgroundColor: Colors.surface, marginTop: 10, padding: 15, paddingBottom: 30 },
   label: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 8 },
   desc: {
     height: 100,
@@ -318,10 +318,10 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: Colors.textColor.fontblack,
   },
-  submit: { marginTop: 20, height: 44, borderRadius: 22, backgroundColor: '#FC4E14' },
-  cancel: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: '#B0B0B0' },
-  submitTitle: { color: '#ffffff' },
+  submit: { marginTop: 20, height: 44, borderRadius: 22, backgroundColor: Colors.action },
+  cancel: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: Colors.cancel },
+  submitTitle: { color: Colors.onColor },
   failed: { flex: 1, paddingHorizontal: 30, paddingBottom: 60, justifyContent: 'center' },
   failedView: { flex: 0, height: 170 },
-  failedText: { fontSize: 14, color: '#999999', textAlign: 'center', marginTop: 12, marginBottom: 16 },
+  failedText: { fontSize: 14, color: Colors.minorText, textAlign: 'center', marginTop: 12, marginBottom: 16 },
 });

@@ -14,14 +14,12 @@ import { isDoing, isEmptySubmission, mayNotRepeat, taskIdOf } from '../../shared
 import { useMounted, useRefocus } from '../../shared/useScreenLife';
 import { behindLoading } from '../../shared/behindLoading';
 
-export const RED_ORANGE = '#FC4E14';
-
 /** The action button by the user's latest submission of the task. */
 export function bottomAction(submitTask: unknown): { label: string; enabled: boolean; color: string } {
-  if (isEmptySubmission(submitTask)) return { label: '领取任务', enabled: true, color: RED_ORANGE };
+  if (isEmptySubmission(submitTask)) return { label: '领取任务', enabled: true, color: Colors.action };
   if (isDoing(submitTask)) return { label: '已领取去提交', enabled: true, color: Colors.blueFont };
-  if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false, color: RED_ORANGE };
-  return { label: '领取任务', enabled: true, color: RED_ORANGE };
+  if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false, color: Colors.action };
+  return { label: '领取任务', enabled: true, color: Colors.action };
 }
 
 /** One task as a doer sees it; its button receives the task or leads to the submission. */
@@ -149,5 +147,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   content: { paddingBottom: 20 },
   action: { marginHorizontal: 15, marginTop: 20, height: 44, borderRadius: 22 },
-  actionTitle: { color: '#ffffff' },
+  actionTitle: { color: Colors.onColor },
 });

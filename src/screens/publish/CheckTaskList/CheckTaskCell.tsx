@@ -4,10 +4,8 @@ import { addHostPath } from '../../../service/RequestClient';
 import { text, type Rec } from '../../../service/read';
 import { Button } from '../../../kit/widgets/Button';
 import { NetImage } from '../../../kit/widgets/NetImage';
+import { Colors } from '../../../kit/theme';
 import { submissionCard } from '../../shared/submissionCard';
-
-const GREEN = '#1AAD19';
-const REJECT = '#f64312';
 
 /** Waiting for the publisher's review: the state reads as the whole number 1. */
 export function awaitsReview(submission: Rec): boolean {
@@ -55,14 +53,14 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
             testID={`${testID}.pass`}
             title="通过"
             onPress={() => onOptPress?.(0, submitTask)}
-            style={[styles.button, { backgroundColor: GREEN }]}
+            style={[styles.button, { backgroundColor: Colors.pass }]}
             titleStyle={styles.buttonTitle}
           />
           <Button
             testID={`${testID}.reject`}
             title="拒绝"
             onPress={() => onOptPress?.(1, submitTask)}
-            style={[styles.button, styles.second, { backgroundColor: REJECT }]}
+            style={[styles.button, styles.second, { backgroundColor: Colors.reject }]}
             titleStyle={styles.buttonTitle}
           />
         </View>
@@ -75,9 +73,9 @@ export const CheckTaskCell = memo(CheckTaskCellView);
 
 const styles = StyleSheet.create({
   ...submissionCard,
-  desc: { fontSize: 12, color: '#999999' },
+  desc: { fontSize: 12, color: Colors.minorText },
   buttons: { justifyContent: 'center', marginLeft: 8 },
   button: { width: 80, height: 36, borderRadius: 4 },
   second: { marginTop: 10 },
-  buttonTitle: { color: '#ffffff', fontSize: 15 },
+  buttonTitle: { color: Colors.onColor, fontSize: 15 },
 });

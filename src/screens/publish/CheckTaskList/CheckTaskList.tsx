@@ -7,7 +7,16 @@ import { useIndex } from '../../../app/store/useIndex';
 import { TaskApi, type DoTaskListParams } from '../../../service/TaskApi';
 import { readUser } from '../../../service/records';
 import { int, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Button, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil, usePagedList } from '../../../kit';
+import {
+  AlertDialog,
+  Button,
+  Colors,
+  InputAlert,
+  PAGE_SIZE,
+  RefreshListView,
+  ToastUtil,
+  usePagedList,
+} from '../../../kit';
 import { behindLoading } from '../../shared/behindLoading';
 import { TabbedScreen } from '../../shared/TabbedScreen';
 import { useRefocus } from '../../shared/useScreenLife';
@@ -25,8 +34,6 @@ export const TABS = [
   { state: 5, title: '申失败', key: 'appeal-lost' },
 ] as const;
 const LABELS = TABS.map((t) => t.title);
-
-const GREEN = '#1AAD19';
 
 /** The one task the lists are restricted to (a whole number above 0), or null for all the publisher's tasks. */
 export function restrictedTask(taskId: unknown): number | null {
@@ -195,6 +202,6 @@ export default function CheckTaskList(props: ScreenProps) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   list: { paddingBottom: 10 },
-  passAll: { height: 48, backgroundColor: GREEN },
-  passAllTitle: { color: '#ffffff', fontSize: 16 },
+  passAll: { height: 48, backgroundColor: Colors.pass },
+  passAllTitle: { color: Colors.onColor, fontSize: 16 },
 });

@@ -22,14 +22,10 @@ import {
   ToastUtil,
   hidePhone,
 } from '../../../kit';
-import { PersonCard, RED, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
+import { PersonCard, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { useMounted } from '../../shared/useScreenLife';
 import { behindLoading } from '../../shared/behindLoading';
-
-const GREEN = '#1AAD19';
-const RED_ORANGE = '#f64312';
-const APPEAL_BLUE = '#1F81FA';
 
 /** The label of each submission state that has one. */
 export const STATE_LABELS: Readonly<Record<number, string>> = {
@@ -198,14 +194,14 @@ export default function SubmitTaskDetail(props: ScreenProps) {
             testID="submit-task-detail.pass"
             title="审核通过"
             onPress={() => void onBottomAction(1)}
-            style={[styles.button, styles.flex, { backgroundColor: GREEN }]}
+            style={[styles.button, styles.flex, { backgroundColor: Colors.pass }]}
             titleStyle={styles.buttonTitle}
           />
           <Button
             testID="submit-task-detail.reject"
             title="拒绝"
             onPress={() => void onBottomAction(2)}
-            style={[styles.button, styles.flex, styles.gap, { backgroundColor: RED_ORANGE }]}
+            style={[styles.button, styles.flex, styles.gap, { backgroundColor: Colors.reject }]}
             titleStyle={styles.buttonTitle}
           />
         </View>
@@ -220,7 +216,7 @@ export default function SubmitTaskDetail(props: ScreenProps) {
           testID="submit-task-detail.appeal"
           title="申请仲裁"
           onPress={onAppeal}
-          style={[styles.button, { backgroundColor: APPEAL_BLUE }]}
+          style={[styles.button, { backgroundColor: Colors.appeal }]}
           titleStyle={styles.buttonTitle}
         />
       ) : null}
@@ -250,11 +246,11 @@ const styles = StyleSheet.create({
   note: { borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.line_color, borderRadius: 4, padding: 10 },
   noteTitle: { fontSize: 14, fontWeight: 'bold', color: Colors.textColor.fontblack, marginBottom: 4 },
   noteText: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 20 },
-  bottom: { backgroundColor: '#ffffff', marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
+  bottom: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
   reviewTitle: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 6 },
   reviewButtons: { flexDirection: 'row' },
   button: { height: 44, borderRadius: 22, marginTop: 12 },
   gap: { marginLeft: 12 },
-  buttonTitle: { color: '#ffffff', fontSize: 16 },
-  state: { color: RED, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  buttonTitle: { color: Colors.onColor, fontSize: 16 },
+  state: { color: Colors.notice, fontSize: 16, textAlign: 'center', marginTop: 12 },
 });

@@ -24,8 +24,6 @@ export const TABS = [
 ] as const;
 const LABELS = TABS.map((t) => t.title);
 
-const RED = '#FF3B30';
-
 /** What the input dialog asks for: `index` 0 pinning hours, 1 added quantity. */
 interface AlertInfo {
   index: 0 | 1;
@@ -272,9 +270,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
     fontSize: 15,
-    color: '#333333',
+    color: Colors.textColor.fontblack,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },
-  desc: { marginTop: 6, fontSize: 12, color: RED },
+  desc: { marginTop: 6, fontSize: 12, color: Colors.notice },
 });

@@ -24,8 +24,6 @@ export interface RedpackCellProps {
   testID?: string;
 }
 
-const RED = '#ff0000';
-
 function Pair({ left, right }: { left: React.ReactNode; right: React.ReactNode }) {
   return (
     <View style={styles.pair}>
@@ -95,11 +93,11 @@ export const RedpackCell = memo(function RedpackCell({
 });
 
 const styles = StyleSheet.create({
-  cell: { backgroundColor: '#ffffff', marginHorizontal: 10, marginTop: 10, borderRadius: 8, paddingTop: 8 },
+  cell: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 8, paddingTop: 8 },
   pair: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 4 },
   text: { flex: 1, fontSize: 13, color: Colors.textColor.fontblack },
   right: { marginLeft: 8 },
-  red: { color: RED },
+  red: { color: Colors.emphasis },
   ops: {
     flexDirection: 'row',
     marginTop: 6,

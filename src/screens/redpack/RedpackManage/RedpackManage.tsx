@@ -255,8 +255,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
     fontSize: 14,
-    color: '#333333',
+    color: Colors.textColor.fontblack,
     outlineWidth: 0,
   },
-  addDesc: { marginTop: 6, fontSize: 12, color: '#ff0000' },
+  addDesc: { marginTop: 6, fontSize: 12, color: Colors.notice },
 });
