@@ -49,6 +49,8 @@ export default function InputRecharge(props: ScreenProps) {
         testID="input-recharge.next"
         title="下一步"
         onPress={onNext}
+        variant="pill"
+        color={Colors.action}
         style={styles.next}
         titleStyle={styles.nextTitle}
       />
@@ -59,6 +61,6 @@ export default function InputRecharge(props: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   card: { backgroundColor: Colors.surface, paddingHorizontal: 15, marginTop: 10 },
-  next: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: Colors.action },
-  nextTitle: { color: Colors.onColor, fontSize: 16 },
+  next: { marginHorizontal: 15, marginTop: 30 },
+  nextTitle: { fontSize: 16 },
 });

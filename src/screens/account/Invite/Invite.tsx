@@ -101,7 +101,15 @@ export default function Invite(props: ScreenProps) {
             <Text style={styles.rule}>3）告诉好友任务即做即结算，收入无上限。</Text>
           </View>
 
-          <Button testID="invite.go" title="去邀请" onPress={onInvite} style={styles.go} titleStyle={styles.goTitle} />
+          <Button
+            testID="invite.go"
+            title="去邀请"
+            onPress={onInvite}
+            variant="pill"
+            color={Colors.action}
+            style={styles.go}
+            titleStyle={styles.goTitle}
+          />
         </View>
       </ScrollView>
     </View>
@@ -150,13 +158,6 @@ const styles = StyleSheet.create({
   figureRight: { position: 'absolute', right: 0, top: 20, width: 60, height: 80 },
   coin: { position: 'absolute', right: 0, top: 20, width: 56, height: 56 },
   figureBehind: { position: 'absolute', right: 0, bottom: 0, width: 120, height: 120, opacity: 0.3 },
-  go: {
-    alignSelf: 'center',
-    width: '80%',
-    height: 44,
-    borderRadius: 22,
-    marginTop: 10,
-    backgroundColor: Colors.action,
-  },
-  goTitle: { color: Colors.onColor, fontSize: 16 },
+  go: { alignSelf: 'center', width: '80%', marginTop: 10 },
+  goTitle: { fontSize: 16 },
 });

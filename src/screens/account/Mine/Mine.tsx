@@ -144,7 +144,15 @@ export default function Mine({ navigation, route }: ScreenProps) {
         </Text>
         <View style={styles.codeRow}>
           <Text testID="mine.code" style={styles.infoText}>{`邀请码：${header.auth_code}`}</Text>
-          <Button testID="mine.copy" title="复制" onPress={onCopy} style={styles.copy} titleStyle={styles.copyTitle} />
+          <Button
+            testID="mine.copy"
+            title="复制"
+            onPress={onCopy}
+            variant="pill"
+            color={Colors.blueFont}
+            style={styles.copy}
+            titleStyle={styles.copyTitle}
+          />
         </View>
         <Text testID="mine.balance" style={styles.infoText}>{`余额：${header.balance}元`}</Text>
       </View>
@@ -202,8 +210,8 @@ const styles = StyleSheet.create({
   username: { fontSize: 17, fontWeight: 'bold', color: Colors.onColor },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   infoText: { fontSize: 13, color: Colors.onColor, marginTop: 4 },
-  copy: { marginLeft: 8, marginTop: 4, paddingHorizontal: 8, height: 20, borderRadius: 10, backgroundColor: Colors.blueFont },
-  copyTitle: { fontSize: 12, color: Colors.onColor },
+  copy: { marginLeft: 8, marginTop: 4, paddingHorizontal: 8, height: 20 },
+  copyTitle: { fontSize: 12 },
   row: {
     height: 50,
     flexDirection: 'row',

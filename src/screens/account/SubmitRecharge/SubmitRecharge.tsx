@@ -59,6 +59,8 @@ export default function SubmitRecharge(props: ScreenProps) {
         testID="submit-recharge.pay"
         title="立即支付"
         onPress={() => void doPayAction()}
+        variant="pill"
+        color={Colors.action}
         style={styles.pay}
         titleStyle={styles.payTitle}
       />
@@ -80,6 +82,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   methodName: { flex: 1, fontSize: 15, color: Colors.textColor.primary, marginLeft: 10 },
-  pay: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: Colors.action },
-  payTitle: { color: Colors.onColor, fontSize: 16 },
+  pay: { marginHorizontal: 15, marginTop: 30 },
+  payTitle: { fontSize: 16 },
 });

@@ -240,16 +240,18 @@ export default function SubmitTask(props: ScreenProps) {
         title={action.label}
         disabled={!action.enabled}
         onPress={() => void onSubmitTask()}
+        variant="pill"
+        color={Colors.action}
         style={styles.submit}
-        titleStyle={styles.submitTitle}
       />
       {isDoing(submitTask) ? (
         <Button
           testID="submit-task.cancel"
           title="取消任务"
           onPress={() => void onCancelAction()}
+          variant="pill"
+          color={Colors.cancel}
           style={styles.cancel}
-          titleStyle={styles.submitTitle}
         />
       ) : null}
     </View>
@@ -280,15 +282,17 @@ export default function SubmitTask(props: ScreenProps) {
             testID="submit-task.retry"
             title="重新加载"
             onPress={() => void fetchData()}
+            variant="pill"
+            color={Colors.action}
             style={styles.submit}
-            titleStyle={styles.submitTitle}
           />
           <Button
             testID="submit-task.back"
             title="返回"
             onPress={leave}
+            variant="pill"
+            color={Colors.cancel}
             style={styles.cancel}
-            titleStyle={styles.submitTitle}
           />
         </View>
       ) : null}
@@ -318,9 +322,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: Colors.textColor.fontblack,
   },
-  submit: { marginTop: 20, height: 44, borderRadius: 22, backgroundColor: Colors.action },
-  cancel: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: Colors.cancel },
-  submitTitle: { color: Colors.onColor },
+  submit: { marginTop: 20 },
+  cancel: { marginTop: 12 },
   failed: { flex: 1, paddingHorizontal: 30, paddingBottom: 60, justifyContent: 'center' },
   failedView: { flex: 0, height: 170 },
   failedText: { fontSize: 14, color: Colors.minorText, textAlign: 'center', marginTop: 12, marginBottom: 16 },

@@ -124,8 +124,9 @@ export default function TaskDetail(props: ScreenProps) {
       title={action.label}
       disabled={!action.enabled}
       onPress={() => void onBottomAction()}
-      style={[styles.action, { backgroundColor: action.color }]}
-      titleStyle={styles.actionTitle}
+      variant="pill"
+      color={action.color}
+      style={styles.action}
     />
   );
 
@@ -146,6 +147,5 @@ export default function TaskDetail(props: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   content: { paddingBottom: 20 },
-  action: { marginHorizontal: 15, marginTop: 20, height: 44, borderRadius: 22 },
-  actionTitle: { color: Colors.onColor },
+  action: { marginHorizontal: 15, marginTop: 20 },
 });

@@ -194,14 +194,18 @@ export default function SubmitTaskDetail(props: ScreenProps) {
             testID="submit-task-detail.pass"
             title="审核通过"
             onPress={() => void onBottomAction(1)}
-            style={[styles.button, styles.flex, { backgroundColor: Colors.pass }]}
+            variant="pill"
+            color={Colors.pass}
+            style={[styles.button, styles.flex]}
             titleStyle={styles.buttonTitle}
           />
           <Button
             testID="submit-task-detail.reject"
             title="拒绝"
             onPress={() => void onBottomAction(2)}
-            style={[styles.button, styles.flex, styles.gap, { backgroundColor: Colors.reject }]}
+            variant="pill"
+            color={Colors.reject}
+            style={[styles.button, styles.flex, styles.gap]}
             titleStyle={styles.buttonTitle}
           />
         </View>
@@ -216,7 +220,9 @@ export default function SubmitTaskDetail(props: ScreenProps) {
           testID="submit-task-detail.appeal"
           title="申请仲裁"
           onPress={onAppeal}
-          style={[styles.button, { backgroundColor: Colors.appeal }]}
+          variant="pill"
+          color={Colors.appeal}
+          style={styles.button}
           titleStyle={styles.buttonTitle}
         />
       ) : null}
@@ -249,8 +255,8 @@ const styles = StyleSheet.create({
   bottom: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
   reviewTitle: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 6 },
   reviewButtons: { flexDirection: 'row' },
-  button: { height: 44, borderRadius: 22, marginTop: 12 },
+  button: { marginTop: 12 },
   gap: { marginLeft: 12 },
-  buttonTitle: { color: Colors.onColor, fontSize: 16 },
+  buttonTitle: { fontSize: 16 },
   state: { color: Colors.notice, fontSize: 16, textAlign: 'center', marginTop: 12 },
 });

@@ -200,8 +200,9 @@ export default function RedpackDetail(props: ScreenProps) {
         testID="redpack-detail.task.open"
         title="查看该任务"
         onPress={() => NavigationUtil.goPage(props, Routes.TaskDetail, { taskId: task.id })}
+        variant="pill"
+        color={Colors.openTask}
         style={styles.taskButton}
-        titleStyle={styles.taskButtonTitle}
       />
     </View>
   );
@@ -272,6 +273,8 @@ export default function RedpackDetail(props: ScreenProps) {
           testID="redpack-detail.comment"
           title="评论"
           onPress={() => void onComment()}
+          variant="pill"
+          color={Colors.mainColor}
           style={styles.send}
           titleStyle={styles.sendTitle}
         />
@@ -296,8 +299,7 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', marginTop: 8 },
   pairText: { flex: 1, fontSize: 13, color: Colors.textColor.fontblack },
   taskHeading: { marginTop: 12, marginBottom: 6, fontSize: 15, color: Colors.textColor.primary },
-  taskButton: { marginTop: 14, height: 40, borderRadius: 20, backgroundColor: Colors.openTask },
-  taskButtonTitle: { color: Colors.onColor },
+  taskButton: { marginTop: 14, height: 40 },
   moreRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   moreLeft: { fontSize: 14, color: Colors.textColor.primary },
   moreRight: { fontSize: 13, color: Colors.textColor.minorTitle1 },
@@ -313,6 +315,6 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.line_color,
   },
   input: { flex: 1, borderBottomWidth: 0 },
-  send: { marginLeft: 10, height: 34, paddingHorizontal: 16, borderRadius: 17, backgroundColor: Colors.mainColor },
+  send: { marginLeft: 10, height: 34, paddingHorizontal: 16 },
   sendTitle: { color: Colors.textColor.primary },
 });
