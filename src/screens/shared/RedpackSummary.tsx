@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addHostPath } from '../../service/RequestClient';
 import type { RedpackDetail } from '../../service/records';
 import { hidePhone } from '../../kit/FormatUtil';
+import { MoneyText } from '../../kit/widgets/MoneyText';
 import { NetImage } from '../../kit/widgets/NetImage';
 import { Colors } from '../../kit/theme';
 
@@ -57,8 +58,18 @@ export function RedpackSummary({ redpack: r, codeLabel, onCodePress, testID }: R
           }
         />
         <Pair
-          left={<Text style={styles.line}>红包总金额：{r.total_money}元</Text>}
-          right={<Text style={styles.line}>红包已领金额：{r.give_money}元</Text>}
+          left={
+            <Text style={styles.line}>
+              红包总金额：
+              <MoneyText amount={r.total_money} />
+            </Text>
+          }
+          right={
+            <Text style={styles.line}>
+              红包已领金额：
+              <MoneyText amount={r.give_money} />
+            </Text>
+          }
         />
         <Pair
           left={<Text style={styles.line}>红包总数量：{r.total_num}</Text>}

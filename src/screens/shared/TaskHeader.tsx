@@ -7,6 +7,7 @@ import { readTask } from '../../service/records';
 import { rec } from '../../service/read';
 import { hidePhone } from '../../kit/FormatUtil';
 import { Colors } from '../../kit/theme';
+import { MoneyText } from '../../kit/widgets/MoneyText';
 import { NetImage } from '../../kit/widgets/NetImage';
 import { ProgressBar } from '../../kit/widgets/ProgressBar';
 import { ToastUtil } from '../../kit/overlay/ToastUtil';
@@ -36,7 +37,7 @@ export function SectionTitle({ title }: { title: string }) {
   );
 }
 
-function Cell({ value, caption, red, first }: { value: string; caption: string; red?: boolean; first?: boolean }) {
+function Cell({ value, caption, red, first }: { value: ReactNode; caption: string; red?: boolean; first?: boolean }) {
   return (
     <View style={[styles.cell, !first && styles.cellRule]}>
       <Text style={[styles.cellValue, red && styles.red]} numberOfLines={1}>
@@ -123,7 +124,7 @@ export function TaskHeader({
         </Text>
         <ProgressBar start={0} end={t.total} value={t.num} style={styles.progress} testID={`${testID}.progress`} />
         <View style={styles.cells}>
-          <Cell first value={`${t.price} 元`} caption="任务单价" red />
+          <Cell first value={<MoneyText amount={t.price} unit=" 元" />} caption="任务单价" red />
           <Cell value={`${t.overtask_time}小时`} caption="完成时间" />
           <Cell value={`${t.audittask_time}小时`} caption="审核时间" />
           <Cell value={t.isrepeat ? '是' : '否'} caption="重复领取" />

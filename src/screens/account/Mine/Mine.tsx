@@ -17,6 +17,7 @@ import { Images } from '../../../kit/Images';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { NetImage } from '../../../kit/widgets/NetImage';
+import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { Button } from '../../../kit/widgets/Button';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import type { RefreshState } from '../../../kit/list/usePagedList';
@@ -154,7 +155,10 @@ export default function Mine({ navigation, route }: ScreenProps) {
             titleStyle={styles.copyTitle}
           />
         </View>
-        <Text testID="mine.balance" style={styles.infoText}>{`余额：${header.balance}元`}</Text>
+        <Text testID="mine.balance" style={styles.infoText}>
+          余额：
+          <MoneyText amount={header.balance} />
+        </Text>
       </View>
       <Icon name="chevron-right" size={26} color={Colors.onColor} />
     </Pressable>

@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { addHostPath } from '../../../service/RequestClient';
 import { text, type Rec } from '../../../service/read';
+import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { NetImage } from '../../../kit/widgets/NetImage';
 import { Colors } from '../../../kit/theme';
 import { submissionCard } from '../../shared/submissionCard';
@@ -45,7 +46,8 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
           悬赏名称：{text(submitTask.task_name)}
         </Text>
         <Text style={styles.line}>
-          任务单价：<Text style={styles.red}>{price}元</Text>
+          任务单价：
+          <MoneyText style={styles.red} amount={price} />
         </Text>
         <Text style={styles.line}>领取：{text(submitTask.createtime)}</Text>
         <Text style={styles.line}>
@@ -55,7 +57,7 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
         <View style={styles.rule} />
         <Segments parts={stateLine(submitTask)} />
       </View>
-      {s === 3 ? <Text style={[styles.red, styles.reward]}>+ {price}元</Text> : null}
+      {s === 3 ? <MoneyText style={[styles.red, styles.reward]} prefix="+ " amount={price} /> : null}
     </Pressable>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { addHostPath } from '../../../service/RequestClient';
 import { text, type Rec } from '../../../service/read';
 import { Button } from '../../../kit/widgets/Button';
+import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { NetImage } from '../../../kit/widgets/NetImage';
 import { Colors } from '../../../kit/theme';
 import { submissionCard } from '../../shared/submissionCard';
@@ -37,7 +38,8 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
           悬赏名称：{text(submitTask.task_name)}
         </Text>
         <Text style={styles.line}>
-          任务单价：<Text style={styles.red}>{text(submitTask.task_price)}</Text>元
+          任务单价：
+          <MoneyText amount={text(submitTask.task_price)} amountStyle={styles.red} />
         </Text>
         <Text style={styles.line}>任务主：{text(submitTask.user_nickname)}</Text>
         <Text style={styles.line}>领取：{text(submitTask.createtime)}</Text>

@@ -21,6 +21,7 @@ import {
   Button,
   Colors,
   InputItem,
+  MoneyText,
   NavigationBar,
   NetImage,
   PAGE_SIZE,
@@ -146,7 +147,9 @@ export default function RedpackDetail(props: ScreenProps) {
   const _renderOpening = () => (
     <View style={styles.card} testID="redpack-detail.opening">
       <Text style={styles.centre}>
-        打开该红包获得<Text style={styles.money}>{detail.user_money}</Text>元，已存入余额
+        打开该红包获得
+        <MoneyText amount={detail.user_money} amountStyle={styles.money} />
+        ，已存入余额
       </Text>
       <Text style={styles.centre}> </Text>
       <Text style={styles.centre} testID="redpack-detail.countdown">

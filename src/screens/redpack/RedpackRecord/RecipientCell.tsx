@@ -4,6 +4,7 @@ import { addHostPath } from '../../../service/RequestClient';
 import type { Recipient } from '../../../service/records';
 import { hidePhone } from '../../../kit/FormatUtil';
 import { Colors } from '../../../kit/theme';
+import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { NetImage } from '../../../kit/widgets/NetImage';
 
 /** "2" is female; any other value, or none, is male. */
@@ -37,9 +38,7 @@ export const RecipientCell = memo(function RecipientCell({
         </Text>
         <Text style={styles.minor}>{r.record_createtime}</Text>
       </View>
-      <Text style={styles.money} testID={`${testID}.money`}>
-        + {r.user_redpack_money}元
-      </Text>
+      <MoneyText style={styles.money} testID={`${testID}.money`} prefix="+ " amount={r.user_redpack_money} />
     </View>
   );
 });
