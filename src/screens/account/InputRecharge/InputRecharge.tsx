@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
+import { ZERO_DECIMAL, decimalBelow, readDecimal } from '../../../service/money';
 import { Colors } from '../../../kit/theme';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
@@ -14,7 +15,8 @@ import { Button } from '../../../kit/widgets/Button';
  */
 export function amountProblem(value: string): string | null {
   if (value === '') return '请输入充值金额';
-  if (parseFloat(value) <= 0) return '充值金额不能低于0';
+  const amount = readDecimal(value);
+  if (amount !== null && !decimalBelow(ZERO_DECIMAL, amount)) return '充值金额不能低于0';
   return null;
 }
 
