@@ -3,6 +3,26 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const NO_PLATFORM_OS = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message: 'Platform differences live in .web.ts/.native.ts siblings, not in Platform.OS checks.',
+};
+
+// A colour in a screen comes from the theme by its meaning, so that one meaning has one shade.
+const COLOUR_MESSAGE = 'Screens take colours from the theme (Colors.<meaning>); add a name there instead.';
+const HEX = '/^\\s*#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\s*$/';
+const RGB = '/[rR][gG][bB][aA]?\\s*\\(/';
+// A colour named in words ('red', "white") on a colour property or attribute; 'transparent' is no colour.
+const NAMED = "/^(?!(transparent|inherit|currentColor)$)[a-zA-Z]+$/";
+const NO_COLOUR_LITERALS = [
+  { selector: `Literal[value=${HEX}]`, message: COLOUR_MESSAGE },
+  { selector: `Literal[value=${RGB}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${RGB}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateLiteral[expressions.length=0] > TemplateElement[value.raw=${HEX}]`, message: COLOUR_MESSAGE },
+  { selector: `Property[key.name=/[cC]olor$/] > Literal[value=${NAMED}]`, message: COLOUR_MESSAGE },
+  { selector: `JSXAttribute[name.name=/[cC]olor$/] > Literal[value=${NAMED}]`, message: COLOUR_MESSAGE },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'build/', '.data/', 'coverage/', 'e2e/artifacts/', '**/*.d.ts'] },
   js.configs.recommended,
@@ -26,13 +46,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
-          message: 'Platform differences live in .web.ts/.native.ts siblings, not in Platform.OS checks.',
-        },
-      ],
+      'no-restricted-syntax': ['error', NO_PLATFORM_OS],
       'no-restricted-imports': [
         'error',
         {
@@ -45,6 +59,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', NO_PLATFORM_OS, ...NO_COLOUR_LITERALS] },
   },
   {
     files: ['src/kit/widgets/Icon.tsx', 'src/app/iconFonts*.ts'],

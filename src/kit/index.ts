@@ -28,6 +28,7 @@ export { TaskCell, type TaskCellProps } from './widgets/TaskCell';
 export { ProgressBar, progressShare, type ProgressBarProps } from './widgets/ProgressBar';
 export { InputItem, type InputItemHandle, type InputItemProps } from './widgets/InputItem';
 export { EmptyView, type EmptyViewProps } from './widgets/EmptyView';
+export { MoneyText, type MoneyTextProps } from './widgets/MoneyText';
 
 export {
   usePagedList,
@@ -40,16 +41,16 @@ export {
 } from './list/usePagedList';
 export { RefreshListView, type RefreshListViewProps, type FooterTexts } from './list/RefreshListView';
 export { TimelineList, type TimelineEntry, type TimelineListProps } from './list/TimelineList';
-export { TabPages, TabStrip, TAB_ACTIVE, TAB_INACTIVE, type TabPagesProps, type TabStripProps } from './list/Tabs';
+export { TabPages, TabStrip, type TabPagesProps, type TabStripProps } from './list/Tabs';
 export { NoticeTicker, type NoticeTickerProps } from './list/NoticeTicker';
 
-export { FormSection, FormNotice, FieldNote, FORM_RED, type FormSectionProps } from './form/FormSection';
-export { PillButton, PILL_SELECTED_GROUND, PILL_SELECTED_TITLE, type PillButtonProps } from './form/PillButton';
+export { FormSection, FormNotice, FieldNote, type FormSectionProps } from './form/FormSection';
+export { PillButton, type PillButtonProps } from './form/PillButton';
 export { CheckBox, type CheckBoxProps } from './form/CheckBox';
 export { SwitchRow, type SwitchRowProps } from './form/SwitchRow';
 export { FeeSummary, type FeeLine, type FeeSummaryProps } from './form/FeeSummary';
 export { PictureSlot, type PictureSlotProps } from './form/PictureSlot';
 export { AccountBar, type AccountBarProps } from './form/AccountBar';
-export { SubmitBar, SUBMIT_RED, type SubmitBarProps } from './form/SubmitBar';
+export { SubmitBar, type SubmitBarProps } from './form/SubmitBar';
 export { UnitText } from './form/UnitText';
 export { TextArea, type TextAreaProps } from './form/TextArea';

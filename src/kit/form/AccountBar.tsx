@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme';
-import { FORM_RED } from './FormSection';
+import { MoneyText } from '../widgets/MoneyText';
 
 export interface AccountBarProps {
   /** The balance as the service wrote it; "0" when empty. */
@@ -21,7 +21,8 @@ export function AccountBar({ balance, onRecharge, testID = 'account-bar' }: Acco
     <Pressable testID={testID} accessibilityRole="button" onPress={onRecharge} style={styles.bar}>
       <View style={styles.line} testID={`${testID}.balance`}>
         <Text style={[styles.text, styles.balance]} numberOfLines={1}>
-          {`账户：${balance || '0'}元 `}
+          账户：
+          <MoneyText amount={balance || '0'} unit="元 " />
         </Text>
         <Text style={[styles.text, styles.recharge]} numberOfLines={1}>
           充值&gt;&gt;
@@ -40,8 +41,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   line: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
-  text: { fontSize: 14, color: '#ffffff' },
+  text: { fontSize: 14, color: Colors.onColor },
   // Shrinks (and clips) before the link does; never grows past its text.
   balance: { flexShrink: 1, minWidth: 0 },
-  recharge: { flexShrink: 0, color: FORM_RED },
+  recharge: { flexShrink: 0, color: Colors.emphasis },
 });

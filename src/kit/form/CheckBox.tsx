@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from '../widgets/Icon';
-import { FORM_RED } from './FormSection';
+import { Colors } from '../theme';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -27,7 +27,7 @@ export function CheckBox({ checked, onChange, caption, captionStyle, style, test
       <Icon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={18}
-        color={checked ? FORM_RED : '#999999'}
+        color={checked ? Colors.notice : Colors.minorText}
       />
       {caption ? <Text style={[styles.caption, captionStyle]}>{caption}</Text> : null}
     </Pressable>
@@ -36,5 +36,5 @@ export function CheckBox({ checked, onChange, caption, captionStyle, style, test
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  caption: { marginLeft: 4, fontSize: 12, color: FORM_RED, flexShrink: 1 },
+  caption: { marginLeft: 4, fontSize: 12, color: Colors.notice, flexShrink: 1 },
 });

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FORM_RED } from './FormSection';
+import { Colors } from '../theme';
+import { MoneyText } from '../widgets/MoneyText';
 
 export interface FeeLine {
   /** The label with its colon ("任务费："). */
   label: string;
-  /** The amount as shown (already rounded); "元" follows it. */
+  /** The amount the form computed; shown rounded to cents, "元" after it. */
   amount: string;
 }
 
@@ -21,7 +22,7 @@ export function FeeSummary({ lines, testID = 'fees' }: FeeSummaryProps) {
       {lines.map((line, i) => (
         <Text key={line.label} testID={`${testID}.${i}`} style={styles.line}>
           {line.label}
-          <Text style={styles.amount}>{line.amount}</Text>元
+          <MoneyText computed={line.amount} amountStyle={styles.amount} />
         </Text>
       ))}
     </View>
@@ -30,6 +31,6 @@ export function FeeSummary({ lines, testID = 'fees' }: FeeSummaryProps) {
 
 const styles = StyleSheet.create({
   block: { alignItems: 'flex-end', paddingTop: 8 },
-  line: { fontSize: 13, color: '#333333', lineHeight: 22 },
-  amount: { color: FORM_RED },
+  line: { fontSize: 13, color: Colors.textColor.fontblack, lineHeight: 22 },
+  amount: { color: Colors.price },
 });

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Colors } from '../theme';
 
 export interface FormSectionProps {
   /** The heading over the section's rows ("任务类型", "任务信息"); none when left out. */
@@ -48,18 +49,16 @@ export function FieldNote({ text, testID }: FieldNoteProps) {
   );
 }
 
-export const FORM_RED = '#ff0000';
-
 const styles = StyleSheet.create({
   section: {
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     borderRadius: 8,
     marginHorizontal: 10,
     marginTop: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
-  notice: { fontSize: 13, lineHeight: 19, color: FORM_RED },
-  note: { fontSize: 12, color: FORM_RED, paddingVertical: 6 },
+  title: { fontSize: 15, fontWeight: 'bold', color: Colors.textColor.primary, marginBottom: 8 },
+  notice: { fontSize: 13, lineHeight: 19, color: Colors.notice },
+  note: { fontSize: 12, color: Colors.notice, paddingVertical: 6 },
 });

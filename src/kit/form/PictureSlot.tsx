@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, type ImageSourcePropType, type StyleProp, type ImageStyle } from 'react-native';
 import { Images } from '../Images';
+import { Colors } from '../theme';
 
 export interface PictureSlotProps {
   /** What the slot shows; the add-picture tile when left out. */
@@ -22,5 +23,5 @@ export function PictureSlot({ source, size = 90, onPress, style, testID }: Pictu
 }
 
 const styles = StyleSheet.create({
-  picture: { resizeMode: 'cover', backgroundColor: '#f5f5f5' },
+  picture: { resizeMode: 'cover', backgroundColor: Colors.pictureGround },
 });

@@ -12,9 +12,6 @@ export interface PillButtonProps {
   testID?: string;
 }
 
-export const PILL_SELECTED_GROUND = '#ffd7db';
-export const PILL_SELECTED_TITLE = '#e07520';
-
 /** A pill-shaped choice of a form (a type, an opening mode) or a small action ("添加新步骤"). */
 export function PillButton({ title, selected = false, onPress, style, testID }: PillButtonProps) {
   return (
@@ -31,7 +28,7 @@ export function PillButton({ title, selected = false, onPress, style, testID }: 
 const styles = StyleSheet.create({
   pill: { height: 30, minWidth: 70, borderRadius: 15, paddingHorizontal: 10 },
   plain: { backgroundColor: Colors.line_color },
-  selected: { backgroundColor: PILL_SELECTED_GROUND },
-  title: { fontSize: 13, color: '#000000' },
-  selectedTitle: { color: PILL_SELECTED_TITLE },
+  selected: { backgroundColor: Colors.choiceGround },
+  title: { fontSize: 13, color: Colors.textColor.primary },
+  selectedTitle: { color: Colors.choiceTitle },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from '../widgets/Button';
+import { Colors } from '../theme';
 
 export interface SubmitBarProps {
   title: string;
@@ -12,8 +13,6 @@ export interface SubmitBarProps {
 }
 
 /** The orange-red bar that sends a form ("余额发布"). */
-export const SUBMIT_RED = '#f64312';
-
 export function SubmitBar({ title, onPress, disabled, style, testID = 'submit-bar' }: SubmitBarProps) {
   return (
     <Button
@@ -28,6 +27,6 @@ export function SubmitBar({ title, onPress, disabled, style, testID = 'submit-ba
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 48, backgroundColor: SUBMIT_RED },
-  title: { color: '#ffffff', fontSize: 16 },
+  bar: { height: 48, backgroundColor: Colors.action },
+  title: { color: Colors.onColor, fontSize: 16 },
 });

@@ -28,5 +28,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line_color,
   },
-  title: { fontSize: 14, color: '#000000' },
+  title: { fontSize: 14, color: Colors.textColor.primary },
 });

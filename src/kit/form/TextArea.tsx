@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     padding: 8,
     fontSize: 14,
-    color: '#333333',
+    color: Colors.textColor.fontblack,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { FORM_RED } from './FormSection';
+import { Colors } from '../theme';
 
 /** The unit after a field ("/元" in red, "/小时" in black). */
 export function UnitText({ text, red = false }: { text: string; red?: boolean }) {
@@ -8,6 +8,6 @@ export function UnitText({ text, red = false }: { text: string; red?: boolean })
 }
 
 const styles = StyleSheet.create({
-  unit: { fontSize: 14, color: '#000000', marginLeft: 6 },
-  red: { color: FORM_RED },
+  unit: { fontSize: 14, color: Colors.textColor.primary, marginLeft: 6 },
+  red: { color: Colors.price },
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Colors } from '../theme';
 
 export interface NoticeTickerProps {
   /** The lines, one shown at a time. */
@@ -81,5 +82,5 @@ export function NoticeTicker({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 13, color: '#333333' },
+  text: { fontSize: 13, color: Colors.textColor.fontblack },
 });

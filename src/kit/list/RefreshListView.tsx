@@ -89,7 +89,7 @@ export function RefreshListView<T>({
   const headSpinner =
     pull.drawsIndicator && refreshState === 'headRefreshing' ? (
       <View style={styles.head} testID={`${testID}.header.refreshing`}>
-        <ActivityIndicator size="small" color="#999999" />
+        <ActivityIndicator size="small" color={Colors.listSpinner} />
       </View>
     ) : null;
 
@@ -98,7 +98,7 @@ export function RefreshListView<T>({
       case 'loadingMore':
         return (
           <View style={styles.footer} testID={`${testID}.footer.loading`}>
-            <ActivityIndicator size="small" color="#999999" />
+            <ActivityIndicator size="small" color={Colors.listSpinner} />
             <Text style={[styles.footerText, styles.withSpinner, footerTextStyle]}>{texts.loading}</Text>
           </View>
         );

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Colors } from '../theme';
 
-export const TAB_ACTIVE = 'red';
-export const TAB_INACTIVE = '#A5A5A5';
 export const TAB_UNDERLINE = { width: 30, height: 2 };
 
 /** How a bar of tab labels looks; shared by the strip and the tab pages. */
@@ -30,8 +29,8 @@ export function TabStrip({
   labels,
   activeIndex,
   onTabPress,
-  activeColor = TAB_ACTIVE,
-  inactiveColor = TAB_INACTIVE,
+  activeColor = Colors.tabActive,
+  inactiveColor = Colors.tabInactive,
   underlineColor,
   labelSize = 16,
   style,
@@ -60,7 +59,7 @@ export function TabStrip({
 }
 
 export const tabBarStyles = StyleSheet.create({
-  bar: { backgroundColor: '#ffffff', elevation: 0, shadowOpacity: 0 },
+  bar: { backgroundColor: Colors.surface, elevation: 0, shadowOpacity: 0 },
 });
 
 const styles = StyleSheet.create({

@@ -1,10 +1,11 @@
 import React, { useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
-import { TAB_ACTIVE, TAB_INACTIVE, TAB_UNDERLINE, tabBarStyles, type TabLook } from './TabStrip';
+import { TAB_UNDERLINE, tabBarStyles, type TabLook } from './TabStrip';
+import { Colors } from '../theme';
 
 // The bar alone lives in TabStrip.tsx (no pager library); it is offered here too.
-export { TabStrip, TAB_ACTIVE, TAB_INACTIVE, type TabStripProps } from './TabStrip';
+export { TabStrip, type TabStripProps } from './TabStrip';
 
 export interface TabPagesProps extends TabLook {
   labels: ReadonlyArray<string>;
@@ -43,8 +44,8 @@ export function TabPages({
   swipeEnabled = true,
   lazy = true,
   scrollable = false,
-  activeColor = TAB_ACTIVE,
-  inactiveColor = TAB_INACTIVE,
+  activeColor = Colors.tabActive,
+  inactiveColor = Colors.tabInactive,
   underlineColor,
   labelSize = 16,
   tabBarStyle,

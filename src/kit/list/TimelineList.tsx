@@ -47,8 +47,8 @@ const CIRCLE = 12;
  */
 export function TimelineList<D>({
   data,
-  circleColor = '#009688',
-  lineColor = '#009688',
+  circleColor = Colors.timeline,
+  lineColor = Colors.timeline,
   timeContainerStyle,
   timeStyle,
   titleStyle,
@@ -88,16 +88,16 @@ export function TimelineList<D>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingRight: 15, backgroundColor: '#ffffff' },
+  row: { flexDirection: 'row', paddingRight: 15, backgroundColor: Colors.surface },
   timeCol: { width: BADGE_WIDTH + 16, alignItems: 'flex-end', paddingTop: 2 },
   badge: {
-    backgroundColor: '#ff9797',
+    backgroundColor: Colors.stepBadge,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
     minWidth: BADGE_WIDTH,
   },
-  time: { color: '#ffffff', fontSize: 12, textAlign: 'center' },
+  time: { color: Colors.onColor, fontSize: 12, textAlign: 'center' },
   rail: { width: 28, alignItems: 'center' },
   line: { position: 'absolute', top: 8, bottom: 0, width: 2 },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, marginTop: 4 },

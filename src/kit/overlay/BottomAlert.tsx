@@ -1,8 +1,9 @@
 import React, { type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PopupView, usePopupHandle, type PopupHandle, type PopupPosition } from './PopupView';
-import { ACTION_BLUE, DEFAULT_BUTTONS, type BottomAlertButton } from './buttons';
+import { DEFAULT_BUTTONS, type BottomAlertButton } from './buttons';
 import { openStatic } from './staticOpener';
+import { Colors } from '../theme';
 
 export interface BottomAlertProps {
   isVisible: boolean;
@@ -100,23 +101,23 @@ const hairline = StyleSheet.hairlineWidth;
 
 const styles = StyleSheet.create({
   box: { width: '90%', minHeight: 0, backgroundColor: 'transparent', marginBottom: 16, overflow: 'visible' },
-  card: { backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
-  title: { fontSize: 13, color: '#8f8f8f', textAlign: 'center', paddingTop: 14, paddingBottom: 4 },
-  message: { fontSize: 13, color: '#8f8f8f', textAlign: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  card: { backgroundColor: Colors.surface, borderRadius: 12, overflow: 'hidden' },
+  title: { fontSize: 13, color: Colors.dialogMinor, textAlign: 'center', paddingTop: 14, paddingBottom: 4 },
+  message: { fontSize: 13, color: Colors.dialogMinor, textAlign: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   item: {
     height: 54,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: hairline,
-    borderTopColor: '#d6d6d6',
+    borderTopColor: Colors.dialogRule,
   },
-  pressed: { backgroundColor: '#f0f0f0' },
-  label: { fontSize: 18, color: ACTION_BLUE },
+  pressed: { backgroundColor: Colors.dialogPressed },
+  label: { fontSize: 18, color: Colors.dialogAction },
   cancel: {
     marginTop: 8,
     height: 54,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import React, { type ReactNode, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PopupView, type PopupHandle } from './PopupView';
 import { DialogButtons, type ButtonRecord } from './buttons';
+import { Colors } from '../theme';
 
 export interface CentredDialogProps {
   /** The handle of the popup underneath (`usePopupHandle`). */
@@ -54,8 +55,21 @@ export function CentredDialog({
 
 const styles = StyleSheet.create({
   box: { borderRadius: 14, paddingTop: 18 },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#000000', textAlign: 'center', marginHorizontal: 16 },
-  message: { fontSize: 14, color: '#333333', textAlign: 'center', marginTop: 10, marginHorizontal: 16, lineHeight: 20 },
+  title: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: Colors.textColor.primary,
+    textAlign: 'center',
+    marginHorizontal: 16,
+  },
+  message: {
+    fontSize: 14,
+    color: Colors.textColor.fontblack,
+    textAlign: 'center',
+    marginTop: 10,
+    marginHorizontal: 16,
+    lineHeight: 20,
+  },
   extra: { marginTop: 10, marginHorizontal: 16 },
   gap: { height: 18 },
 });

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
     fontSize: 15,
-    color: '#333333',
+    color: Colors.textColor.fontblack,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
+import { Colors } from '../theme';
 
 const FADE_MS = 300;
 
@@ -24,7 +25,7 @@ function LoadingView({ text, visible }: LoadingViewProps) {
   }, [opacity, visible]);
   return (
     <Animated.View testID="loading" style={[styles.veil, { opacity }]}>
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator size="large" color={Colors.onColor} />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </Animated.View>
   );
@@ -62,9 +63,9 @@ export const LoadingOverlay = {
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: Colors.loadingVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { marginTop: 12, color: '#ffffff', fontSize: 14 },
+  text: { marginTop: 12, color: Colors.onColor, fontSize: 14 },
 });

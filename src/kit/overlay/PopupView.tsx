@@ -19,6 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
+import { Colors } from '../theme';
 
 export type PopupPosition = 'flex-start' | 'center' | 'flex-end';
 export type PopupAnimType = 'fadeIn' | 'fadeInDown' | 'fadeInUp';
@@ -249,13 +250,13 @@ function PopupLayer({
 }
 
 const styles = StyleSheet.create({
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: Colors.veil },
   place: { ...StyleSheet.absoluteFill, alignItems: 'center', pointerEvents: 'box-none' },
   content: {
     width: '70%',
     minHeight: 100,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     overflow: 'hidden',
   },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Colors } from '../theme';
 
 /** The form in which every dialog takes its buttons, in display order. */
 export interface ButtonRecord {
@@ -21,10 +22,6 @@ export interface BottomAlertButton extends ButtonRecord {
 export interface InputAlertButton extends ButtonRecord {
   onPress?: (text: string) => void;
 }
-
-/** The dialogs' action colour. */
-export const ACTION_BLUE = 'rgb(22,130,245)';
-const PRESSED = '#f0f0f0';
 
 export const DEFAULT_BUTTONS: ReadonlyArray<ButtonRecord> = [{ text: '确定' }];
 
@@ -66,12 +63,12 @@ export function DialogButtons({ buttons, onPress, testID }: DialogButtonsProps) 
 const hairline = StyleSheet.hairlineWidth;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: '#d6d6d6' },
-  column: { flexDirection: 'column', borderTopWidth: hairline, borderTopColor: '#d6d6d6' },
+  row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: Colors.dialogRule },
+  column: { flexDirection: 'column', borderTopWidth: hairline, borderTopColor: Colors.dialogRule },
   button: { height: 46, alignItems: 'center', justifyContent: 'center' },
   inRow: { flex: 1 },
-  dividerLeft: { borderLeftWidth: hairline, borderLeftColor: '#d6d6d6' },
-  dividerTop: { borderTopWidth: hairline, borderTopColor: '#d6d6d6' },
-  pressed: { backgroundColor: PRESSED },
-  label: { fontSize: 16, color: ACTION_BLUE },
+  dividerLeft: { borderLeftWidth: hairline, borderLeftColor: Colors.dialogRule },
+  dividerTop: { borderTopWidth: hairline, borderTopColor: Colors.dialogRule },
+  pressed: { backgroundColor: Colors.dialogPressed },
+  label: { fontSize: 16, color: Colors.dialogAction },
 });

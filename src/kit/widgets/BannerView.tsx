@@ -14,6 +14,7 @@ import { AppConfig } from '../../service/AppConfig';
 import { addHostPath } from '../../service/RequestClient';
 import { rec, text, type Rec } from '../../service/read';
 import { NetImage } from './NetImage';
+import { Colors } from '../theme';
 
 /** Settings laid over the carousel's own. */
 export interface CarouselProps {
@@ -185,7 +186,7 @@ const Dots = React.memo(function Dots({ count, current, testID }: { count: numbe
 const dot = { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 } as const;
 
 const styles = StyleSheet.create({
-  picture: { borderRadius: 10, backgroundColor: '#ffffff' },
+  picture: { borderRadius: 10, backgroundColor: Colors.surface },
   dots: {
     position: 'absolute',
     left: 0,
@@ -195,6 +196,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  dot: { ...dot, backgroundColor: 'rgba(128,128,128,0.9)' },
-  dotActive: { ...dot, backgroundColor: '#f1f1f1' },
+  dot: { ...dot, backgroundColor: Colors.dot },
+  dotActive: { ...dot, backgroundColor: Colors.dotActive },
 });

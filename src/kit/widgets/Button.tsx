@@ -24,7 +24,23 @@ export interface ButtonProps {
   containerStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   iconStyle?: StyleProp<ImageStyle>;
+  /**
+   * "pill": a rounded bar, 44 high unless `style` sets a height, with fully round ends, on
+   * `color`, with a white title. "plain" (the default) draws only what `style` gives.
+   */
+  variant?: 'plain' | 'pill';
+  /** The pill's ground. */
+  color?: string;
   testID?: string;
+}
+
+const PILL_HEIGHT = 44;
+
+/** The pill's box: its height (the screen's, if it sets one) with ends of half that radius. */
+function pillBox(style: StyleProp<ViewStyle>, color: string | undefined): ViewStyle {
+  const set = StyleSheet.flatten(style)?.height;
+  const height = typeof set === 'number' ? set : PILL_HEIGHT;
+  return { height, borderRadius: height / 2, backgroundColor: color };
 }
 
 /**
@@ -40,8 +56,11 @@ export function Button({
   containerStyle,
   titleStyle,
   iconStyle,
+  variant = 'plain',
+  color,
   testID,
 }: ButtonProps) {
+  const pill = variant === 'pill';
   const press = () => {
     setTimeout(() => onPress?.(), 0);
   };
@@ -55,6 +74,7 @@ export function Button({
       onPress={press}
       style={({ pressed }) => [
         styles.button,
+        pill && pillBox(style, color),
         style,
         pressed && !disabled && styles.pressed,
         disabled && styles.disabled,
@@ -63,7 +83,9 @@ export function Button({
       <View style={[styles.row, containerStyle]}>
         {icon ? <Image source={icon} style={[styles.icon, iconStyle]} /> : null}
         {title !== undefined && title !== '' ? (
-          <Text style={[styles.title, titleStyle, disabled && styles.disabledTitle]}>{title}</Text>
+          <Text style={[styles.title, pill && styles.pillTitle, titleStyle, disabled && styles.disabledTitle]}>
+            {title}
+          </Text>
         ) : null}
       </View>
     </Pressable>
@@ -77,5 +99,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { width: 20, height: 20, marginRight: 4 },
   title: { fontSize: 17, color: Colors.textColor.primary },
-  disabledTitle: { color: '#000000' },
+  pillTitle: { color: Colors.onColor },
+  disabledTitle: { color: Colors.textColor.primary },
 });

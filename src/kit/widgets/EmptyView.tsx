@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
   },
   lift: { alignItems: 'center', marginBottom: 60 },
   image: { width: 100, height: 100 },
-  caption: { marginTop: 22, fontSize: 13, lineHeight: 18, color: '#999999', textAlign: 'center' },
+  caption: { marginTop: 22, fontSize: 13, lineHeight: 18, color: Colors.minorText, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { ICON_FONT_FAMILY } from '../../app/iconFont';
 import { glyphs, type IconName } from '../icons/glyphs';
+import { Colors } from '../theme';
 
 export type { IconName };
 
@@ -14,7 +15,7 @@ export interface IconProps {
 }
 
 /** The one way screens draw an icon glyph: one character of the app's own icon font. */
-export function Icon({ name, size = 18, color = '#000000', style, testID }: IconProps) {
+export function Icon({ name, size = 18, color = Colors.textColor.primary, style, testID }: IconProps) {
   return (
     <Text
       testID={testID}

@@ -81,13 +81,13 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.line_color,
   },
   titleWrap: { marginRight: 10, justifyContent: 'center' },
-  title: { fontSize: 14, color: '#000000' },
+  title: { fontSize: 14, color: Colors.textColor.primary },
   // No browser focus ring: Chromium draws it for the default outline style whatever the width.
   field: {
     flex: 1,
     height: '100%',
     fontSize: 14,
-    color: '#333333',
+    color: Colors.textColor.fontblack,
     paddingVertical: 0,
     outlineWidth: 0,
     outlineStyle: 'solid',

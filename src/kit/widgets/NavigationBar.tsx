@@ -69,7 +69,7 @@ export function NavigationBar({
             style={styles.back}
             onPress={back}
           >
-            <Icon name="chevron-left" size={30} color="#000000" />
+            <Icon name="chevron-left" size={30} color={Colors.textColor.primary} />
           </Pressable>
         )}
       </View>
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   },
   // A long text title stops short of the side parts (symmetrically, so it stays centred).
   titleInset: { paddingHorizontal: 60 },
-  title: { fontSize: 18, color: '#000000' },
+  title: { fontSize: 18, color: Colors.textColor.primary },
   side: { flexDirection: 'row', alignItems: 'center', pointerEvents: 'box-none' },
   right: { justifyContent: 'flex-end', paddingRight: 10 },
   back: { height: NAV_BAR_HEIGHT, paddingHorizontal: 8, justifyContent: 'center' },

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { placeholderImage } from '../Images';
+import { Colors } from '../theme';
 
 export interface NetImageProps {
   /** The picture; screens pass `{ uri: addHostPath(path) }`. */
@@ -116,7 +117,7 @@ export function NetImage({
               testID={`${testID}.spinner`}
               style={styles.spinner}
               size={loadingStyle?.size ?? 'small'}
-              color={loadingStyle?.color ?? 'gray'}
+              color={loadingStyle?.color ?? Colors.pictureSpinner}
             />
           ) : null}
         </View>

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Colors } from '../theme';
 
 export interface ProgressBarProps {
   start?: number;
@@ -44,7 +45,7 @@ export function ProgressBar({
 }
 
 const styles = StyleSheet.create({
-  track: { backgroundColor: '#e5e5e5', overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: '#FC4E14', alignItems: 'flex-end', justifyContent: 'center' },
-  value: { color: '#ffffff', paddingHorizontal: 6 },
+  track: { backgroundColor: Colors.progressTrack, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: Colors.progress, alignItems: 'flex-end', justifyContent: 'center' },
+  value: { color: Colors.onColor, paddingHorizontal: 6 },
 });

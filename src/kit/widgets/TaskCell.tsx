@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { addHostPath } from '../../service/RequestClient';
 import { Colors } from '../theme';
 import { Button } from './Button';
+import { MoneyText } from './MoneyText';
 import { NetImage } from './NetImage';
 import { Images } from '../Images';
 
@@ -20,8 +21,6 @@ export interface TaskCellProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
-
-const ORANGE = '#FF7A1A';
 
 /** One task in a list. Only its button reacts to a press. */
 export const TaskCell = React.memo(function TaskCell({
@@ -51,12 +50,14 @@ export const TaskCell = React.memo(function TaskCell({
         </Text>
       </View>
       <View style={styles.right}>
-        <Text style={styles.price}>{`+${price ?? ''}元`}</Text>
+        <MoneyText style={styles.price} prefix="+" amount={price} />
         <Button
           testID={`${testID}.button`}
           title={is_doing ? '去提交' : '立即领取'}
           onPress={onGoPress}
-          style={[styles.go, { backgroundColor: is_doing ? Colors.blueFont : ORANGE }]}
+          variant="pill"
+          color={is_doing ? Colors.blueFont : Colors.receive}
+          style={styles.go}
           titleStyle={styles.goTitle}
         />
       </View>
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     paddingHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, color: Colors.textColor.fontblack },
   count: { fontSize: 12, color: Colors.textColor.minorTitle1, marginTop: 6 },
   right: { alignItems: 'flex-end' },
-  price: { fontSize: 15, color: ORANGE, fontWeight: 'bold' },
-  go: { marginTop: 6, paddingHorizontal: 10, height: 24, borderRadius: 12 },
-  goTitle: { fontSize: 12, color: '#ffffff' },
+  price: { fontSize: 15, color: Colors.rowPrice, fontWeight: 'bold' },
+  go: { marginTop: 6, paddingHorizontal: 10, height: 24 },
+  goTitle: { fontSize: 12 },
 });

@@ -10,6 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Colors } from '../theme';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const VISIBLE_ROWS = 5;
@@ -202,29 +203,29 @@ export function PickerPanel({ title = '', onConfirm, onCancel, children, testID 
 const styles = StyleSheet.create({
   wheel: { flex: 1, overflow: 'hidden' },
   row: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 6 },
-  text: { fontSize: 15, color: '#999999' },
-  centreText: { fontSize: 17, color: '#000000' },
+  text: { fontSize: 15, color: Colors.wheelText },
+  centreText: { fontSize: 17, color: Colors.textColor.primary },
   band: {
     position: 'absolute',
     left: 0,
     right: 0,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#bbbbbb',
+    borderColor: Colors.wheelBand,
     pointerEvents: 'none',
   },
-  panel: { width: '100%', backgroundColor: '#ffffff' },
+  panel: { width: '100%', backgroundColor: Colors.surface },
   head: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dddddd',
-    backgroundColor: '#f7f7f7',
+    borderColor: Colors.wheelBarRule,
+    backgroundColor: Colors.wheelBar,
   },
   headButton: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#333333' },
-  cancel: { fontSize: 16, color: '#666666' },
-  confirm: { fontSize: 16, color: '#164EBD' },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, color: Colors.textColor.fontblack },
+  cancel: { fontSize: 16, color: Colors.wheelCancel },
+  confirm: { fontSize: 16, color: Colors.blueFont },
   wheels: { flexDirection: 'row', paddingVertical: 6 },
 });

@@ -9,6 +9,7 @@ import { NetImage } from './NetImage';
 import { TaskCell } from './TaskCell';
 import { BannerView } from './BannerView';
 import { InputItem, type InputItemHandle } from './InputItem';
+import { MoneyText } from './MoneyText';
 import { AppConfig } from '../../service/AppConfig';
 
 jest.useFakeTimers();
@@ -34,6 +35,50 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
     expect(styleOf('b').backgroundColor).toBe('#E6E6E6');
     expect(StyleSheet.flatten(screen.getByText('已经领取过了').props.style).color).toBe('#000000');
+  });
+
+  it.each([
+    ['its own height of 44', undefined, 44],
+    ['the height the screen sets', { height: 40, marginTop: 14 }, 40],
+  ])('as a pill takes %s with ends of half that radius, its ground and a white title', (_, style, height) => {
+    render(<Button testID="b" title="下一步" variant="pill" color="#f64312" style={style} />);
+    expect(styleOf('b')).toMatchObject({ height, borderRadius: height / 2, backgroundColor: '#f64312' });
+    expect(StyleSheet.flatten(screen.getByText('下一步').props.style).color).toBe('#ffffff');
+  });
+
+  it('as a disabled pill still turns grey with a black title', () => {
+    render(<Button testID="b" title="已经领取过了" variant="pill" color="#f64312" disabled />);
+    expect(styleOf('b').backgroundColor).toBe('#E6E6E6');
+    expect(StyleSheet.flatten(screen.getByText('已经领取过了').props.style).color).toBe('#000000');
+  });
+});
+
+describe('MoneyText', () => {
+  it.each([
+    // A served amount is the service's own text, trailing zeros and all.
+    [{ amount: '12.50' }, '12.50元'],
+    [{ amount: 1.5 }, '1.5元'],
+    [{ amount: undefined }, '元'],
+    // A computed amount is rounded half up on its digits and written short.
+    [{ computed: '1.005' }, '1.01元'],
+    [{ computed: 0.1 * 3 }, '0.3元'],
+    [{ computed: '12.00' }, '12元'],
+    [{ computed: '-3.456' }, '-3.46元'],
+  ])('%p reads %p', (value, shown) => {
+    render(<MoneyText testID="m" {...value} />);
+    expect(screen.getByTestId('m')).toHaveTextContent(shown);
+  });
+
+  it("keeps its prefix and unit out of the figure's own style", () => {
+    render(
+      <Text>
+        剩余：
+        <MoneyText testID="m" prefix="+ " unit=" 元" computed="6.50" amountStyle={{ color: '#ff0000' }} />
+      </Text>,
+    );
+    expect(screen.getByText('剩余：+ 6.5 元')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('6.5').props.style).color).toBe('#ff0000');
+    expect(StyleSheet.flatten(screen.getByTestId('m').props.style)?.color).toBeUndefined();
   });
 });
 

@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addHostPath } from '../../service/RequestClient';
 import type { RedpackDetail } from '../../service/records';
 import { hidePhone } from '../../kit/FormatUtil';
+import { MoneyText } from '../../kit/widgets/MoneyText';
 import { NetImage } from '../../kit/widgets/NetImage';
+import { Colors } from '../../kit/theme';
 
 export interface RedpackSummaryProps {
   redpack: RedpackDetail;
@@ -56,8 +58,18 @@ export function RedpackSummary({ redpack: r, codeLabel, onCodePress, testID }: R
           }
         />
         <Pair
-          left={<Text style={styles.line}>红包总金额：{r.total_money}元</Text>}
-          right={<Text style={styles.line}>红包已领金额：{r.give_money}元</Text>}
+          left={
+            <Text style={styles.line}>
+              红包总金额：
+              <MoneyText amount={r.total_money} />
+            </Text>
+          }
+          right={
+            <Text style={styles.line}>
+              红包已领金额：
+              <MoneyText amount={r.give_money} />
+            </Text>
+          }
         />
         <Pair
           left={<Text style={styles.line}>红包总数量：{r.total_num}</Text>}
@@ -81,10 +93,10 @@ export function RedpackSummary({ redpack: r, codeLabel, onCodePress, testID }: R
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', marginTop: 10, padding: 15, alignItems: 'center' },
+  card: { backgroundColor: Colors.surface, marginTop: 10, padding: 15, alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   figures: { alignSelf: 'stretch', marginTop: 10 },
   pair: { flexDirection: 'row', marginTop: 6 },
   half: { flex: 1, paddingRight: 6 },
-  line: { fontSize: 13, color: '#333333' },
+  line: { fontSize: 13, color: Colors.textColor.fontblack },
 });

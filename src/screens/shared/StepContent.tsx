@@ -4,15 +4,15 @@ import { Routes } from '../../app/routeNames';
 import { NavigationUtil, type ScreenRef } from '../../app/NavigationUtil';
 import { addHostPath } from '../../service/RequestClient';
 import { flag, text, type Rec } from '../../service/read';
-import { NetImage, TimelineList, type TimelineEntry, type TimelineListProps } from '../../kit';
-import { RED, copyWithToast } from './TaskHeader';
+import { Colors, NetImage, TimelineList, type TimelineEntry, type TimelineListProps } from '../../kit';
+import { copyWithToast } from './TaskHeader';
 
 /** The timeline's look for task steps: teal circle and line, white label on a pink badge. */
 const STEP_TIMELINE_LOOK = {
-  circleColor: '#009688',
-  lineColor: '#009688',
-  timeContainerStyle: { backgroundColor: '#ff9797' },
-  timeStyle: { color: '#ffffff' },
+  circleColor: Colors.timeline,
+  lineColor: Colors.timeline,
+  timeContainerStyle: { backgroundColor: Colors.stepBadge },
+  timeStyle: { color: Colors.onColor },
 } as const;
 
 /** A press on a step copies its instruction. */
@@ -94,5 +94,5 @@ export function detailStepContent(step: Rec, onOpenPicture: (url: string) => voi
 
 const styles = StyleSheet.create({
   header: { paddingBottom: 10 },
-  notice: { color: RED, fontSize: 13, marginBottom: 6 },
+  notice: { color: Colors.notice, fontSize: 13, marginBottom: 6 },
 });

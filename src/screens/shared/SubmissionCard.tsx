@@ -5,9 +5,6 @@ import type { Rec } from '../../service/read';
 import { Colors } from '../../kit/theme';
 import { NetImage } from '../../kit/widgets/NetImage';
 
-/** The red of prices and of what still waits on a submission card. */
-const SUBMISSION_RED = '#FF3B30';
-
 export interface SubmissionCardProps {
   /** The submission record as the service sent it; handed to `onPress` whole. */
   submitTask: Rec;
@@ -73,7 +70,7 @@ export function TaskNameLine({ name }: { name: string }) {
 export const cardStyles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     borderRadius: 8,
     marginHorizontal: 10,
     marginTop: 10,
@@ -82,8 +79,8 @@ export const cardStyles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20 },
   body: { flex: 1, marginLeft: 10 },
   line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
-  red: { color: SUBMISSION_RED },
+  red: { color: Colors.emphasis },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginVertical: 6 },
   /** The small grey line under the rule. */
-  small: { fontSize: 12, color: '#999999' },
+  small: { fontSize: 12, color: Colors.minorText },
 });

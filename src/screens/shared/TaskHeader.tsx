@@ -7,12 +7,10 @@ import { readTask } from '../../service/records';
 import { rec } from '../../service/read';
 import { hidePhone } from '../../kit/FormatUtil';
 import { Colors } from '../../kit/theme';
+import { MoneyText } from '../../kit/widgets/MoneyText';
 import { NetImage } from '../../kit/widgets/NetImage';
 import { ProgressBar } from '../../kit/widgets/ProgressBar';
 import { ToastUtil } from '../../kit/overlay/ToastUtil';
-
-export const RED = '#FF3B30';
-const SECTION_BLUE = '#1E88E5';
 
 /** Copies `text` and says so. */
 export function copyWithToast(value: string, toast: string): void {
@@ -39,7 +37,7 @@ export function SectionTitle({ title }: { title: string }) {
   );
 }
 
-function Cell({ value, caption, red, first }: { value: string; caption: string; red?: boolean; first?: boolean }) {
+function Cell({ value, caption, red, first }: { value: ReactNode; caption: string; red?: boolean; first?: boolean }) {
   return (
     <View style={[styles.cell, !first && styles.cellRule]}>
       <Text style={[styles.cellValue, red && styles.red]} numberOfLines={1}>
@@ -126,7 +124,7 @@ export function TaskHeader({
         </Text>
         <ProgressBar start={0} end={t.total} value={t.num} style={styles.progress} testID={`${testID}.progress`} />
         <View style={styles.cells}>
-          <Cell first value={`${t.price} 元`} caption="任务单价" red />
+          <Cell first value={<MoneyText amount={t.price} unit=" 元" />} caption="任务单价" red />
           <Cell value={`${t.overtask_time}小时`} caption="完成时间" />
           <Cell value={`${t.audittask_time}小时`} caption="审核时间" />
           <Cell value={t.isrepeat ? '是' : '否'} caption="重复领取" />
@@ -181,12 +179,12 @@ export function TaskHeader({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
+  card: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
   publisher: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   publisherText: { marginLeft: 10, flex: 1 },
   line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 24 },
-  red: { color: RED },
+  red: { color: Colors.emphasis },
   blockTitle: { fontSize: 15, fontWeight: 'bold', color: Colors.textColor.primary, marginBottom: 6 },
   progress: { marginVertical: 8 },
   cells: { flexDirection: 'row', marginTop: 6 },
@@ -197,9 +195,9 @@ const styles = StyleSheet.create({
   desc: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
   section: { marginTop: 4, marginBottom: 8 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  sectionBar: { width: 4, height: 16, backgroundColor: SECTION_BLUE, marginRight: 8 },
-  sectionTitle: { fontSize: 15, color: SECTION_BLUE, fontWeight: 'bold' },
-  sectionRule: { height: 1, backgroundColor: SECTION_BLUE },
+  sectionBar: { width: 4, height: 16, backgroundColor: Colors.section, marginRight: 8 },
+  sectionTitle: { fontSize: 15, color: Colors.section, fontWeight: 'bold' },
+  sectionRule: { height: 1, backgroundColor: Colors.section },
   linkRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   flex: { flex: 1 },
   link: { fontSize: 14, color: Colors.blueFont, textDecorationLine: 'underline' },

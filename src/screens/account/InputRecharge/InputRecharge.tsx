@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
+import { ZERO_DECIMAL, decimalBelow, readDecimal } from '../../../service/money';
 import { Colors } from '../../../kit/theme';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { InputItem } from '../../../kit/widgets/InputItem';
 import { Button } from '../../../kit/widgets/Button';
-import { SUBMIT_RED } from '../../../kit/form/SubmitBar';
 
 /**
  * Why the amount cannot go on to payment, or null when it may. Only an empty amount and one that
@@ -15,7 +15,8 @@ import { SUBMIT_RED } from '../../../kit/form/SubmitBar';
  */
 export function amountProblem(value: string): string | null {
   if (value === '') return '请输入充值金额';
-  if (parseFloat(value) <= 0) return '充值金额不能低于0';
+  const amount = readDecimal(value);
+  if (amount !== null && !decimalBelow(ZERO_DECIMAL, amount)) return '充值金额不能低于0';
   return null;
 }
 
@@ -50,6 +51,8 @@ export default function InputRecharge(props: ScreenProps<'InputRecharge'>) {
         testID="input-recharge.next"
         title="下一步"
         onPress={onNext}
+        variant="pill"
+        color={Colors.action}
         style={styles.next}
         titleStyle={styles.nextTitle}
       />
@@ -59,7 +62,7 @@ export default function InputRecharge(props: ScreenProps<'InputRecharge'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
-  card: { backgroundColor: '#ffffff', paddingHorizontal: 15, marginTop: 10 },
-  next: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: SUBMIT_RED },
-  nextTitle: { color: '#ffffff', fontSize: 16 },
+  card: { backgroundColor: Colors.surface, paddingHorizontal: 15, marginTop: 10 },
+  next: { marginHorizontal: 15, marginTop: 30 },
+  nextTitle: { fontSize: 16 },
 });

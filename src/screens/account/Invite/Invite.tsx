@@ -17,12 +17,9 @@ import { Colors } from '../../../kit/theme';
 import { Images } from '../../../kit/Images';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { Button } from '../../../kit/widgets/Button';
-import { SUBMIT_RED } from '../../../kit/form/SubmitBar';
 
 /** The host runs the sharing of the invitation for this click action. */
 const INVITE_ACTION = { title: '邀请好友', type: '64' } as const;
-
-const RED = '#ff0000';
 
 /** A configured value as held; "--" while the store has none yet. */
 const shown = (value: string) => (value === '' ? '--' : value);
@@ -104,7 +101,15 @@ export default function Invite(props: ScreenProps<'Invite'>) {
             <Text style={styles.rule}>3）告诉好友任务即做即结算，收入无上限。</Text>
           </View>
 
-          <Button testID="invite.go" title="去邀请" onPress={onInvite} style={styles.go} titleStyle={styles.goTitle} />
+          <Button
+            testID="invite.go"
+            title="去邀请"
+            onPress={onInvite}
+            variant="pill"
+            color={Colors.action}
+            style={styles.go}
+            titleStyle={styles.goTitle}
+          />
         </View>
       </ScrollView>
     </View>
@@ -115,10 +120,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   scroll: { padding: 12 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#f0c8a0',
+    borderColor: Colors.inviteBorder,
     paddingHorizontal: 14,
     paddingVertical: 20,
     overflow: 'hidden',
@@ -126,27 +131,33 @@ const styles = StyleSheet.create({
   },
   heading: { alignItems: 'center', justifyContent: 'center', height: 70 },
   titleBg: { position: 'absolute', width: 220, height: 70, opacity: 0.4 },
-  brand: { fontSize: 40, fontWeight: 'bold', color: '#000000' },
-  slogan: { fontSize: 22, fontWeight: 'bold', color: '#000000', textAlign: 'center', marginTop: 10 },
-  intro: { fontSize: 13, lineHeight: 20, color: '#888888', textAlign: 'center', marginTop: 8 },
-  rulesTitle: { fontSize: 16, fontWeight: 'bold', color: '#000000', textAlign: 'center', marginVertical: 16 },
+  brand: { fontSize: 40, fontWeight: 'bold', color: Colors.textColor.primary },
+  slogan: { fontSize: 22, fontWeight: 'bold', color: Colors.textColor.primary, textAlign: 'center', marginTop: 10 },
+  intro: { fontSize: 13, lineHeight: 20, color: Colors.inviteIntro, textAlign: 'center', marginTop: 8 },
+  rulesTitle: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: Colors.textColor.primary,
+    textAlign: 'center',
+    marginVertical: 16,
+  },
   block: { marginBottom: 18, minHeight: 90 },
   bar: {
     alignSelf: 'flex-start',
-    backgroundColor: '#000000',
-    color: '#ffffff',
+    backgroundColor: Colors.inviteBar,
+    color: Colors.onColor,
     fontSize: 14,
     paddingHorizontal: 10,
     paddingVertical: 4,
     marginBottom: 8,
   },
-  rule: { fontSize: 13, lineHeight: 22, color: '#333333', paddingRight: 60 },
-  red: { color: RED },
+  rule: { fontSize: 13, lineHeight: 22, color: Colors.textColor.fontblack, paddingRight: 60 },
+  red: { color: Colors.emphasis },
   fill: { width: '100%', height: '100%' },
   figureLeft: { position: 'absolute', left: -10, top: 90, width: 70, height: 120, opacity: 0.2 },
   figureRight: { position: 'absolute', right: 0, top: 20, width: 60, height: 80 },
   coin: { position: 'absolute', right: 0, top: 20, width: 56, height: 56 },
   figureBehind: { position: 'absolute', right: 0, bottom: 0, width: 120, height: 120, opacity: 0.3 },
-  go: { alignSelf: 'center', width: '80%', height: 44, borderRadius: 22, marginTop: 10, backgroundColor: SUBMIT_RED },
-  goTitle: { color: '#ffffff', fontSize: 16 },
+  go: { alignSelf: 'center', width: '80%', marginTop: 10 },
+  goTitle: { fontSize: 16 },
 });

@@ -16,6 +16,7 @@ import { Images } from '../../../kit/Images';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { NetImage } from '../../../kit/widgets/NetImage';
+import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { Button } from '../../../kit/widgets/Button';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList } from '../../../kit/list/usePagedList';
@@ -139,11 +140,22 @@ export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
         </Text>
         <View style={styles.codeRow}>
           <Text testID="mine.code" style={styles.infoText}>{`邀请码：${header.auth_code}`}</Text>
-          <Button testID="mine.copy" title="复制" onPress={onCopy} style={styles.copy} titleStyle={styles.copyTitle} />
+          <Button
+            testID="mine.copy"
+            title="复制"
+            onPress={onCopy}
+            variant="pill"
+            color={Colors.blueFont}
+            style={styles.copy}
+            titleStyle={styles.copyTitle}
+          />
         </View>
-        <Text testID="mine.balance" style={styles.infoText}>{`余额：${header.balance}元`}</Text>
+        <Text testID="mine.balance" style={styles.infoText}>
+          余额：
+          <MoneyText amount={header.balance} />
+        </Text>
       </View>
-      <Icon name="chevron-right" size={26} color="#ffffff" />
+      <Icon name="chevron-right" size={26} color={Colors.onColor} />
     </Pressable>
   );
 
@@ -192,21 +204,21 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   info: { flex: 1, marginLeft: 12 },
-  username: { fontSize: 17, fontWeight: 'bold', color: '#ffffff' },
+  username: { fontSize: 17, fontWeight: 'bold', color: Colors.onColor },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  infoText: { fontSize: 13, color: '#ffffff', marginTop: 4 },
-  copy: { marginLeft: 8, marginTop: 4, paddingHorizontal: 8, height: 20, borderRadius: 10, backgroundColor: Colors.blueFont },
-  copyTitle: { fontSize: 12, color: '#ffffff' },
+  infoText: { fontSize: 13, color: Colors.onColor, marginTop: 4 },
+  copy: { marginLeft: 8, marginTop: 4, paddingHorizontal: 8, height: 20 },
+  copyTitle: { fontSize: 12 },
   row: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line_color,
   },
-  rowPressed: { backgroundColor: '#f5f5f5' },
-  rowTitle: { fontSize: 16, color: '#000000' },
+  rowPressed: { backgroundColor: Colors.rowPressed },
+  rowTitle: { fontSize: 16, color: Colors.textColor.primary },
 });

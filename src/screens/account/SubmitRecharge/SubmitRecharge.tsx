@@ -12,11 +12,8 @@ import { Colors } from '../../../kit/theme';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { Button } from '../../../kit/widgets/Button';
 import { Icon } from '../../../kit/widgets/Icon';
-import { SUBMIT_RED } from '../../../kit/form/SubmitBar';
 import { useMounted } from '../../shared/useScreenLife';
 import { useAction } from '../../shared/actions';
-
-const ALIPAY_BLUE = '#1677ff';
 
 /** The amount to pay and the one way to pay it: a recharge order, paid in the host's Alipay sheet. */
 export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
@@ -53,7 +50,7 @@ export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
         <Text style={styles.amount} testID="submit-recharge.money">{`¥${money}`}</Text>
       </View>
       <View style={styles.method} testID="submit-recharge.alipay" accessibilityState={{ selected: true }}>
-        <Icon name="alpha-a-box" size={28} color={ALIPAY_BLUE} />
+        <Icon name="alpha-a-box" size={28} color={Colors.alipay} />
         <Text style={styles.methodName}>支付宝支付</Text>
         <Icon name="check-circle" size={22} color={Colors.mainColor} />
       </View>
@@ -62,6 +59,8 @@ export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
         title="立即支付"
         disabled={pay.busy}
         onPress={doPayAction}
+        variant="pill"
+        color={Colors.action}
         style={styles.pay}
         titleStyle={styles.payTitle}
       />
@@ -71,18 +70,18 @@ export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
-  amountBox: { alignItems: 'center', paddingVertical: 30, backgroundColor: '#ffffff' },
-  amountLabel: { fontSize: 14, color: '#333333' },
-  amount: { fontSize: 30, color: '#ff0000', marginTop: 8 },
+  amountBox: { alignItems: 'center', paddingVertical: 30, backgroundColor: Colors.surface },
+  amountLabel: { fontSize: 14, color: Colors.textColor.fontblack },
+  amount: { fontSize: 30, color: Colors.price, marginTop: 8 },
   method: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 56,
     paddingHorizontal: 15,
     marginTop: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
   },
-  methodName: { flex: 1, fontSize: 15, color: '#000000', marginLeft: 10 },
-  pay: { marginHorizontal: 15, marginTop: 30, height: 44, borderRadius: 22, backgroundColor: SUBMIT_RED },
-  payTitle: { color: '#ffffff', fontSize: 16 },
+  methodName: { flex: 1, fontSize: 15, color: Colors.textColor.primary, marginLeft: 10 },
+  pay: { marginHorizontal: 15, marginTop: 30 },
+  payTitle: { fontSize: 16 },
 });

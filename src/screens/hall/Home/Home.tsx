@@ -36,7 +36,6 @@ export const HOME_TABS = ['置顶任务', '最新发布'] as const;
 
 /** Shown in the notice line until the first load has brought the notices. */
 const FIRST_NOTICES = [{ value: 'zez' }];
-const ORANGE = '#FF7A1A';
 
 /**
  * The opening screen: search entry, banners, menus, notices and the tasks under two tabs. Every
@@ -186,7 +185,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
           />
         </View>
         <View style={styles.noticeRow}>
-          <Icon name="bullhorn" size={18} color="#F5222D" />
+          <Icon name="bullhorn" size={18} color={Colors.noticeHorn} />
           <NoticeTicker testID="home.notice" list={noteList} speed={60} lineHeight={20} width={ScreenUtil.width - 60} style={styles.ticker} />
         </View>
         <TabStrip
@@ -194,7 +193,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
           labels={HOME_TABS}
           activeIndex={activeTab}
           onTabPress={onTabPress}
-          activeColor={ORANGE}
+          activeColor={Colors.homeTabActive}
           inactiveColor={Colors.textColor.fontblack}
           style={styles.tabs}
         />
@@ -210,7 +209,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
 
   return (
     <View style={styles.page} testID="home">
-      <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
+      <StatusBar barStyle="dark-content" backgroundColor={Colors.surface} translucent={false} />
       <View style={styles.top}>
         <NavigationBar
           testID="home.bar"
@@ -268,7 +267,7 @@ const styles = StyleSheet.create({
     width: ScreenUtil.width - ScreenUtil.dpW(110),
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: Colors.searchPill,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -276,7 +275,7 @@ const styles = StyleSheet.create({
   pillText: { marginLeft: 6, fontSize: 14, color: Colors.textColor.minorTitle1 },
   list: { flex: 1 },
   bannerBox: { alignItems: 'center', paddingTop: 10, backgroundColor: Colors.backgroundColor },
-  menuPanel: { marginHorizontal: 15, marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: '#ffffff' },
+  menuPanel: { marginHorizontal: 15, marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: Colors.surface },
   menu: { alignItems: 'center' },
   menuIcon: { width: 40, height: 40 },
   menuTitle: { marginTop: 6, fontSize: 12, color: Colors.textColor.fontblack },
@@ -286,7 +285,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingHorizontal: 15,
     height: 36,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
   },
   ticker: { marginLeft: 8 },
   tabs: { marginTop: 10 },

@@ -2,7 +2,8 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import type { Rec } from '../../../service/read';
 import { readSubmission } from '../../../service/records';
-import { CardLine, CardRed, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
+import { MoneyText } from '../../../kit/widgets/MoneyText';
+import { CardLine, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
 import { stateLine, stateOf, submitTimeLine } from './submitState';
 
 export interface SubmitTaskCellProps {
@@ -31,7 +32,8 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
         <>
           <TaskNameLine name={sub.task_name} />
           <CardLine>
-            任务单价：<CardRed>{price}元</CardRed>
+            任务单价：
+            <MoneyText style={cardStyles.red} amount={price} />
           </CardLine>
           <CardLine>领取：{sub.createtime}</CardLine>
           <CardLine>
@@ -49,7 +51,7 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
           ))}
         </Text>
       }
-      aside={s === 3 ? <Text style={[cardStyles.red, styles.reward]}>+ {price}元</Text> : null}
+      aside={s === 3 ? <MoneyText style={[cardStyles.red, styles.reward]} prefix="+ " amount={price} /> : null}
     />
   );
 }

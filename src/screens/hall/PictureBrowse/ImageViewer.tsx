@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { pageAfterSwipe, pagerOffset } from './gesture';
 import { ZoomImage } from './ZoomImage';
+import { Colors } from '../../../kit/theme';
 
 /** One picture of the viewer. */
 export interface ViewerImage {
@@ -138,12 +139,12 @@ function LongPressMenu({ testID, menus, onSave, onClose }: LongPressMenuProps) {
 }
 
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  viewer: { flex: 1, backgroundColor: Colors.viewerGround, overflow: 'hidden' },
   row: { flexDirection: 'row' },
-  counter: { position: 'absolute', top: 12, alignSelf: 'center', color: '#ffffff', fontSize: 14 },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'flex-end' },
-  menu: { backgroundColor: '#ffffff' },
+  counter: { position: 'absolute', top: 12, alignSelf: 'center', color: Colors.onColor, fontSize: 14 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: Colors.veil, justifyContent: 'flex-end' },
+  menu: { backgroundColor: Colors.surface },
   entry: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E6E6E6' },
-  entryText: { fontSize: 16, color: '#333333' },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.line_color },
+  entryText: { fontSize: 16, color: Colors.textColor.fontblack },
 });

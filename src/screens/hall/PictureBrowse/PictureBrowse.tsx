@@ -7,6 +7,7 @@ import { list, text } from '../../../service/read';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { ToastUtil } from '../../../kit/overlay/ToastUtil';
 import { photoAlbum } from '../../../kit/device/PhotoAlbum';
+import { Colors } from '../../../kit/theme';
 import { ImageViewer, type ViewerImage } from './ImageViewer';
 
 /** The viewer's pictures: one entry per address of `urls`, in order (anything not an address is left out). */
@@ -46,5 +47,5 @@ export default function PictureBrowse(props: ScreenProps<'PictureBrowse'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Colors.viewerGround },
 });

@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     width: ScreenUtil.width - FIELD_LEFT - CANCEL_WIDTH,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 10,

@@ -204,8 +204,9 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
         title={action.label}
         disabled={!action.enabled || submit.busy}
         onPress={() => void onSubmitTask()}
+        variant="pill"
+        color={Colors.action}
         style={styles.submit}
-        titleStyle={styles.submitTitle}
       />
       {isDoing(submitTask) ? (
         <Button
@@ -213,8 +214,9 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
           title="取消任务"
           disabled={cancel.busy}
           onPress={() => void onCancelAction()}
+          variant="pill"
+          color={Colors.cancel}
           style={styles.cancel}
-          titleStyle={styles.submitTitle}
         />
       ) : null}
     </View>
@@ -245,15 +247,17 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
             testID="submit-task.retry"
             title="重新加载"
             onPress={() => void fetchData()}
+            variant="pill"
+            color={Colors.action}
             style={styles.submit}
-            titleStyle={styles.submitTitle}
           />
           <Button
             testID="submit-task.back"
             title="返回"
             onPress={leave}
+            variant="pill"
+            color={Colors.cancel}
             style={styles.cancel}
-            titleStyle={styles.submitTitle}
           />
         </View>
       ) : null}
@@ -272,7 +276,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.line_color,
   },
   slotImage: { width: '100%', height: '100%' },
-  footer: { backgroundColor: '#ffffff', marginTop: 10, padding: 15, paddingBottom: 30 },
+  footer: { backgroundColor: Colors.surface, marginTop: 10, padding: 15, paddingBottom: 30 },
   label: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 8 },
   desc: {
     height: 100,
@@ -283,10 +287,9 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: Colors.textColor.fontblack,
   },
-  submit: { marginTop: 20, height: 44, borderRadius: 22, backgroundColor: '#FC4E14' },
-  cancel: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: '#B0B0B0' },
-  submitTitle: { color: '#ffffff' },
+  submit: { marginTop: 20 },
+  cancel: { marginTop: 12 },
   failed: { flex: 1, paddingHorizontal: 30, paddingBottom: 60, justifyContent: 'center' },
   failedView: { flex: 0, height: 170 },
-  failedText: { fontSize: 14, color: '#999999', textAlign: 'center', marginTop: 12, marginBottom: 16 },
+  failedText: { fontSize: 14, color: Colors.minorText, textAlign: 'center', marginTop: 12, marginBottom: 16 },
 });

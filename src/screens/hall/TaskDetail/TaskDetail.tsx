@@ -14,14 +14,12 @@ import { isDoing, isEmptySubmission, mayNotRepeat, taskIdOf } from '../../shared
 import { useMounted, useRefocus } from '../../shared/useScreenLife';
 import { useAction } from '../../shared/actions';
 
-export const RED_ORANGE = '#FC4E14';
-
 /** The action button by the user's latest submission of the task. */
 export function bottomAction(submitTask: unknown): { label: string; enabled: boolean; color: string } {
-  if (isEmptySubmission(submitTask)) return { label: '领取任务', enabled: true, color: RED_ORANGE };
+  if (isEmptySubmission(submitTask)) return { label: '领取任务', enabled: true, color: Colors.action };
   if (isDoing(submitTask)) return { label: '已领取去提交', enabled: true, color: Colors.blueFont };
-  if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false, color: RED_ORANGE };
-  return { label: '领取任务', enabled: true, color: RED_ORANGE };
+  if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false, color: Colors.action };
+  return { label: '领取任务', enabled: true, color: Colors.action };
 }
 
 /** One task as a doer sees it; its button receives the task or leads to the submission. */
@@ -126,8 +124,9 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
       title={action.label}
       disabled={!action.enabled || receive.busy}
       onPress={() => void onBottomAction()}
-      style={[styles.action, { backgroundColor: action.color }]}
-      titleStyle={styles.actionTitle}
+      variant="pill"
+      color={action.color}
+      style={styles.action}
     />
   );
 
@@ -148,6 +147,5 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   content: { paddingBottom: 20 },
-  action: { marginHorizontal: 15, marginTop: 20, height: 44, borderRadius: 22 },
-  actionTitle: { color: '#ffffff' },
+  action: { marginHorizontal: 15, marginTop: 20 },
 });

@@ -3,10 +3,9 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import type { Rec } from '../../../service/read';
 import { readSubmission, SubmitState } from '../../../service/records';
 import { Button } from '../../../kit/widgets/Button';
+import { MoneyText } from '../../../kit/widgets/MoneyText';
+import { Colors } from '../../../kit/theme';
 import { CardLine, CardRed, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
-
-const GREEN = '#1AAD19';
-const REJECT = '#f64312';
 
 
 export interface CheckTaskCellProps {
@@ -33,7 +32,8 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
         <>
           <TaskNameLine name={sub.task_name} />
           <CardLine>
-            任务单价：<CardRed>{sub.task_price}</CardRed>元
+            任务单价：
+            <MoneyText amount={sub.task_price} amountStyle={cardStyles.red} />
           </CardLine>
           <CardLine>任务主：{sub.user_nickname}</CardLine>
           <CardLine>领取：{sub.createtime}</CardLine>
@@ -49,14 +49,14 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
               testID={`${testID}.pass`}
               title="通过"
               onPress={() => onOptPress?.(0, submitTask)}
-              style={[styles.button, { backgroundColor: GREEN }]}
+              style={[styles.button, { backgroundColor: Colors.pass }]}
               titleStyle={styles.buttonTitle}
             />
             <Button
               testID={`${testID}.reject`}
               title="拒绝"
               onPress={() => onOptPress?.(1, submitTask)}
-              style={[styles.button, styles.second, { backgroundColor: REJECT }]}
+              style={[styles.button, styles.second, { backgroundColor: Colors.reject }]}
               titleStyle={styles.buttonTitle}
             />
           </View>
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
   buttons: { justifyContent: 'center', marginLeft: 8 },
   button: { width: 80, height: 36, borderRadius: 4 },
   second: { marginTop: 10 },
-  buttonTitle: { color: '#ffffff', fontSize: 15 },
+  buttonTitle: { color: Colors.onColor, fontSize: 15 },
 });

@@ -5,7 +5,7 @@ import { NavigationUtil } from '../../../app/NavigationUtil';
 import { TaskApi, type DoTaskListParams } from '../../../service/TaskApi';
 import { useSession } from '../../../service/session';
 import { asId, int, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Button, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
+import { AlertDialog, Button, Colors, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
 import { useAction } from '../../shared/actions';
 import { TabbedScreen } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
@@ -23,8 +23,6 @@ export const TABS = [
   { state: 5, title: '申失败', key: 'appeal-lost' },
 ] as const;
 const LABELS = TABS.map((t) => t.title);
-
-const GREEN = '#1AAD19';
 
 /** The one task the lists are restricted to (a whole number above 0), or null for all the publisher's tasks. */
 export function restrictedTask(taskId: unknown): number | null {
@@ -191,6 +189,6 @@ export default function CheckTaskList(props: ScreenProps<'CheckTaskList'>) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   list: { paddingBottom: 10 },
-  passAll: { height: 48, backgroundColor: GREEN },
-  passAllTitle: { color: '#ffffff', fontSize: 16 },
+  passAll: { height: 48, backgroundColor: Colors.pass },
+  passAllTitle: { color: Colors.onColor, fontSize: 16 },
 });

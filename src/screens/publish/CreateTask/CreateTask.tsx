@@ -339,7 +339,7 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   body: { flex: 1 },
-  label: { fontSize: 14, color: '#000000' },
+  label: { fontSize: 14, color: Colors.textColor.primary },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginTop: 6 },
   openRow: { flexDirection: 'row', alignItems: 'center', height: 48 },
   openPill: { marginLeft: 12 },
@@ -350,5 +350,5 @@ const styles = StyleSheet.create({
   stepPicture: { width: 110, alignItems: 'center', paddingTop: 24 },
   check: { marginTop: 8 },
   stepActions: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 15 },
-  stepAction: { minWidth: 120, backgroundColor: '#ffffff' },
+  stepAction: { minWidth: 120, backgroundColor: Colors.surface },
 });

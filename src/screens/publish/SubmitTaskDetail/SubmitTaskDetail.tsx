@@ -20,14 +20,10 @@ import {
   ToastUtil,
   hidePhone,
 } from '../../../kit';
-import { PersonCard, RED, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
+import { PersonCard, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { useMounted } from '../../shared/useScreenLife';
 import { useAction, withLoading } from '../../shared/actions';
-
-const GREEN = '#1AAD19';
-const RED_ORANGE = '#f64312';
-const APPEAL_BLUE = '#1F81FA';
 
 /** The label of each submission state that has one. */
 export const STATE_LABELS: Readonly<Record<number, string>> = {
@@ -204,7 +200,9 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
             title="审核通过"
             disabled={review.busy}
             onPress={() => void onBottomAction(1)}
-            style={[styles.button, styles.flex, { backgroundColor: GREEN }]}
+            variant="pill"
+            color={Colors.pass}
+            style={[styles.button, styles.flex]}
             titleStyle={styles.buttonTitle}
           />
           <Button
@@ -212,7 +210,9 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
             title="拒绝"
             disabled={review.busy}
             onPress={() => void onBottomAction(2)}
-            style={[styles.button, styles.flex, styles.gap, { backgroundColor: RED_ORANGE }]}
+            variant="pill"
+            color={Colors.reject}
+            style={[styles.button, styles.flex, styles.gap]}
             titleStyle={styles.buttonTitle}
           />
         </View>
@@ -228,7 +228,9 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
           title="申请仲裁"
           disabled={appeal.busy}
           onPress={onAppeal}
-          style={[styles.button, { backgroundColor: APPEAL_BLUE }]}
+          variant="pill"
+          color={Colors.appeal}
+          style={styles.button}
           titleStyle={styles.buttonTitle}
         />
       ) : null}
@@ -258,11 +260,11 @@ const styles = StyleSheet.create({
   note: { borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.line_color, borderRadius: 4, padding: 10 },
   noteTitle: { fontSize: 14, fontWeight: 'bold', color: Colors.textColor.fontblack, marginBottom: 4 },
   noteText: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 20 },
-  bottom: { backgroundColor: '#ffffff', marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
+  bottom: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
   reviewTitle: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 6 },
   reviewButtons: { flexDirection: 'row' },
-  button: { height: 44, borderRadius: 22, marginTop: 12 },
+  button: { marginTop: 12 },
   gap: { marginLeft: 12 },
-  buttonTitle: { color: '#ffffff', fontSize: 16 },
-  state: { color: RED, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  buttonTitle: { fontSize: 16 },
+  state: { color: Colors.notice, fontSize: 16, textAlign: 'center', marginTop: 12 },
 });

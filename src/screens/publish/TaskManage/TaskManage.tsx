@@ -7,8 +7,8 @@ import { TaskApi } from '../../../service/TaskApi';
 import { moneyTimes } from '../../../service/money';
 import { useSession } from '../../../service/session';
 import { PublishState, readPublishedTask, readTaskConfig } from '../../../service/records';
-import { int, intOrUndefined, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
+import { intOrUndefined, recs, text, type Rec } from '../../../service/read';
+import { AlertDialog, Colors, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
 import { TabbedScreen } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
@@ -24,8 +24,6 @@ export const TABS = [
   { state: 6, title: '审核失败', key: 'refused' },
 ] as const;
 const LABELS = TABS.map((t) => t.title);
-
-const RED = '#FF3B30';
 
 /** What the input dialog asks for: `index` 0 pinning hours, 1 added quantity. */
 interface AlertInfo {
@@ -259,5 +257,5 @@ export default function TaskManage(props: ScreenProps<'TaskManage'>) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   list: { paddingBottom: 10 },
-  desc: { marginTop: 6, marginHorizontal: 16, fontSize: 12, color: RED },
+  desc: { marginTop: 6, marginHorizontal: 16, fontSize: 12, color: Colors.notice },
 });

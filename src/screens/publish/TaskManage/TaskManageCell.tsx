@@ -5,9 +5,6 @@ import type { Rec } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
 import { Button } from '../../../kit/widgets/Button';
 
-const ORANGE = '#ff8053';
-const RED = '#FF3B30';
-
 /** The row's operations, by the number `onOptPress` is called with. */
 export const TaskOpt = { PIN: 0, ADD: 1, REVIEW: 2, TOGGLE: 3, REFUND: 4, PROMOTE: 5 } as const;
 export type TaskOptNumber = (typeof TaskOpt)[keyof typeof TaskOpt];
@@ -109,14 +106,20 @@ function TaskManageCellView({ task, onPress, onOptPress, style, testID = 'task-m
 export const TaskManageCell = memo(TaskManageCellView);
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },
+  card: { backgroundColor: Colors.surface, borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },
   line: { flexDirection: 'row', alignItems: 'center', height: 26 },
   text: { fontSize: 14, color: Colors.textColor.fontblack },
   left: { flex: 3, marginRight: 8 },
   right: { flex: 2 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginVertical: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: { backgroundColor: ORANGE, height: 30, paddingHorizontal: 8, borderRadius: 4, marginHorizontal: 2 },
-  buttonTitle: { color: '#ffffff', fontSize: 14 },
-  refusal: { color: RED, fontSize: 14, lineHeight: 20 },
+  button: {
+    backgroundColor: Colors.manageAction,
+    height: 30,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    marginHorizontal: 2,
+  },
+  buttonTitle: { color: Colors.onColor, fontSize: 14 },
+  refusal: { color: Colors.notice, fontSize: 14, lineHeight: 20 },
 });

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { launchImageLibrary } from 'react-native-image-picker';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService } from '../../../test/fakeService';
 import { outlastRequestTimeout, settle as settleTimers, setUpScreenTests } from '../../../test/fixtures';
@@ -70,17 +71,9 @@ async function backFromTop() {
   await settle();
 }
 const fees = () => [0, 1, 2].map((i) => screen.getByTestId(`create-redpack.fees.${i}`));
-/** The whole text of an element, nested texts joined. */
-function textOf(el: { props: { children?: unknown } }): string {
-  const walk = (node: unknown): string =>
-    typeof node === 'string' || typeof node === 'number'
-      ? String(node)
-      : Array.isArray(node)
-        ? node.map(walk).join('')
-        : node && typeof node === 'object' && 'props' in node
-          ? walk((node as { props: { children?: unknown } }).props.children)
-          : '';
-  return walk(el.props.children);
+/** The whole text an element renders, nested texts joined. */
+function textOf(el: ReactTestInstance): string {
+  return el.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
 }
 const created = () => service.callsOf('createRedpack');
 

@@ -290,7 +290,7 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   body: { paddingBottom: 20 },
-  label: { fontSize: 14, color: '#000000' },
+  label: { fontSize: 14, color: Colors.textColor.primary },
   choiceRow: {
     height: 48,
     flexDirection: 'row',
@@ -300,8 +300,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.line_color,
   },
   choice: { height: 48, justifyContent: 'center', paddingLeft: 20 },
-  choiceText: { fontSize: 14, color: '#333333' },
-  contentLabel: { fontSize: 14, color: '#000000', marginBottom: 8 },
+  choiceText: { fontSize: 14, color: Colors.textColor.fontblack },
+  contentLabel: { fontSize: 14, color: Colors.textColor.primary, marginBottom: 8 },
   picture: { marginBottom: 10 },
   slotButtons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
   sheet: { width: '100%', minHeight: 0, borderRadius: 0 },

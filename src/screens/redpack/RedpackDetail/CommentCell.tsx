@@ -27,7 +27,7 @@ export const CommentCell = memo(function CommentCell({ comment: c, testID }: { c
 
 const styles = StyleSheet.create({
   row: {
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -36,6 +36,6 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   name: { marginLeft: 8, fontSize: 13, color: Colors.textColor.minorTitle1 },
-  content: { marginTop: 8, fontSize: 14, color: '#333333' },
+  content: { marginTop: 8, fontSize: 14, color: Colors.textColor.fontblack },
   time: { marginTop: 6, fontSize: 12, color: Colors.textColor.minorTitle2, textAlign: 'right' },
 });

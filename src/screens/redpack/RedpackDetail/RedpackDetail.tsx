@@ -21,6 +21,7 @@ import {
   Button,
   Colors,
   InputItem,
+  MoneyText,
   NavigationBar,
   NetImage,
   PAGE_SIZE,
@@ -28,7 +29,6 @@ import {
   ToastUtil,
   usePagedList,
 } from '../../../kit';
-import { RED } from '../../shared/TaskHeader';
 import { RedpackSummary } from '../../shared/RedpackSummary';
 import { usePictureOpener } from '../../shared/StepContent';
 import { useAction } from '../../shared/actions';
@@ -149,7 +149,9 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
   const _renderOpening = () => (
     <View style={styles.card} testID="redpack-detail.opening">
       <Text style={styles.centre}>
-        打开该红包获得<Text style={styles.money}>{detail.user_money}</Text>元，已存入余额
+        打开该红包获得
+        <MoneyText amount={detail.user_money} amountStyle={styles.money} />
+        ，已存入余额
       </Text>
       <Text style={styles.centre}> </Text>
       <Text style={styles.centre} testID="redpack-detail.countdown">
@@ -203,8 +205,9 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
         testID="redpack-detail.task.open"
         title="查看该任务"
         onPress={() => NavigationUtil.goPage(props, Routes.TaskDetail, { taskId: task.id })}
+        variant="pill"
+        color={Colors.openTask}
         style={styles.taskButton}
-        titleStyle={styles.taskButtonTitle}
       />
     </View>
   );
@@ -276,6 +279,8 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
           title="评论"
           disabled={comment.busy}
           onPress={() => void onComment()}
+          variant="pill"
+          color={Colors.mainColor}
           style={styles.send}
           titleStyle={styles.sendTitle}
         />
@@ -287,36 +292,35 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   list: { flex: 1 },
-  card: { backgroundColor: '#ffffff', marginTop: 10, padding: 15 },
-  centre: { textAlign: 'center', fontSize: 15, color: '#333333', lineHeight: 24 },
-  money: { color: RED, fontSize: 20, fontWeight: '600' },
+  card: { backgroundColor: Colors.surface, marginTop: 10, padding: 15 },
+  centre: { textAlign: 'center', fontSize: 15, color: Colors.textColor.fontblack, lineHeight: 24 },
+  money: { color: Colors.price, fontSize: 20, fontWeight: '600' },
   heading: { flexDirection: 'row', alignItems: 'center' },
-  headingBar: { width: 3, height: 16, backgroundColor: RED, marginRight: 6 },
-  headingText: { fontSize: 15, color: RED },
+  headingBar: { width: 3, height: 16, backgroundColor: Colors.emphasis, marginRight: 6 },
+  headingText: { fontSize: 15, color: Colors.emphasis },
   contentBox: { marginTop: 10, padding: 10, backgroundColor: Colors.backgroundColor, borderRadius: 4 },
-  contentText: { fontSize: 14, color: '#333333', lineHeight: 20 },
+  contentText: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 20 },
   picture: { width: 200, height: 200, marginTop: 10 },
-  taskTitle: { fontSize: 16, color: '#000000', fontWeight: '600' },
+  taskTitle: { fontSize: 16, color: Colors.textColor.primary, fontWeight: '600' },
   pair: { flexDirection: 'row', marginTop: 8 },
-  pairText: { flex: 1, fontSize: 13, color: '#333333' },
-  taskHeading: { marginTop: 12, marginBottom: 6, fontSize: 15, color: '#000000' },
-  taskButton: { marginTop: 14, height: 40, borderRadius: 20, backgroundColor: RED },
-  taskButtonTitle: { color: '#ffffff' },
+  pairText: { flex: 1, fontSize: 13, color: Colors.textColor.fontblack },
+  taskHeading: { marginTop: 12, marginBottom: 6, fontSize: 15, color: Colors.textColor.primary },
+  taskButton: { marginTop: 14, height: 40 },
   moreRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  moreLeft: { fontSize: 14, color: '#000000' },
+  moreLeft: { fontSize: 14, color: Colors.textColor.primary },
   moreRight: { fontSize: 13, color: Colors.textColor.minorTitle1 },
   avatars: { flexDirection: 'row', marginTop: 10, gap: 8 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
-  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 15, color: '#000000' },
+  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 15, color: Colors.textColor.primary },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     paddingHorizontal: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.line_color,
   },
   input: { flex: 1, borderBottomWidth: 0 },
-  send: { marginLeft: 10, height: 34, paddingHorizontal: 16, borderRadius: 17, backgroundColor: Colors.mainColor },
-  sendTitle: { color: '#000000' },
+  send: { marginLeft: 10, height: 34, paddingHorizontal: 16 },
+  sendTitle: { color: Colors.textColor.primary },
 });

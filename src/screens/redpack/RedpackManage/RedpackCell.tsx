@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PublishState, readRedpackRecord } from '../../../service/records';
 import type { Rec } from '../../../service/read';
-import { Button, Colors } from '../../../kit';
+import { Button, Colors, MoneyText } from '../../../kit';
 import { moneyAverage, moneyMinus } from '../../../service/money';
 
 /** What the row's buttons ask for. */
@@ -23,8 +23,6 @@ export interface RedpackCellProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
-
-const RED = '#ff0000';
 
 function Pair({ left, right }: { left: React.ReactNode; right: React.ReactNode }) {
   return (
@@ -58,17 +56,39 @@ export const RedpackCell = memo(function RedpackCell({
       />
       <Pair left={`可领取性别：${r.gender}`} right={`可领取城市：${r.city_name}`} />
       <Pair left={`是否随机金额：${r.is_random ? '是' : '否'}`} right={`每天是否可领：${r.is_day ? '是' : '否'}`} />
-      <Pair left={`总金额：${r.total_money}元`} right={`总数量：${r.total_num}个`} />
+      <Pair
+        left={
+          <>
+            总金额：
+            <MoneyText amount={r.total_money} />
+          </>
+        }
+        right={`总数量：${r.total_num}个`}
+      />
       <Pair left={`已领取：${r.give_num}个`} right={`未领取：${r.total_num - r.give_num}个`} />
       <Pair
-        left={`已领取金额：${r.give_money}元`}
+        left={
+          <>
+            已领取金额：
+            <MoneyText amount={r.give_money} />
+          </>
+        }
         right={
           <>
-            剩余金额：<Text style={styles.red}>{moneyMinus(r.total_money, r.give_money)}元</Text>
+            剩余金额：
+            <MoneyText style={styles.red} computed={moneyMinus(r.total_money, r.give_money)} />
           </>
         }
       />
-      <Pair left={`均价：${moneyAverage(r.give_money, r.give_num)}元`} right={`发布时间：${r.createtime}`} />
+      <Pair
+        left={
+          <>
+            均价：
+            <MoneyText computed={moneyAverage(r.give_money, r.give_num)} />
+          </>
+        }
+        right={`发布时间：${r.createtime}`}
+      />
       {ops.length > 0 ? (
         <View style={styles.ops}>
           {ops.map((label, i) => (
@@ -95,11 +115,11 @@ export const RedpackCell = memo(function RedpackCell({
 });
 
 const styles = StyleSheet.create({
-  cell: { backgroundColor: '#ffffff', marginHorizontal: 10, marginTop: 10, borderRadius: 8, paddingTop: 8 },
+  cell: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 8, paddingTop: 8 },
   pair: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 4 },
   text: { flex: 1, fontSize: 13, color: Colors.textColor.fontblack },
   right: { marginLeft: 8 },
-  red: { color: RED },
+  red: { color: Colors.emphasis },
   ops: {
     flexDirection: 'row',
     marginTop: 6,

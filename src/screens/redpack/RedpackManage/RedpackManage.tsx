@@ -6,7 +6,7 @@ import { TaskApi } from '../../../service/TaskApi';
 import { useSession } from '../../../service/session';
 import { PublishState, readRedpackRecord } from '../../../service/records';
 import { rec, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
+import { AlertDialog, Colors, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
 import { behindLoading, type ActionKey, type Intent } from '../../shared/actions';
 import { TabbedScreen } from '../../shared/TabbedScreen';
 import { useMounted } from '../../shared/useScreenLife';
@@ -221,5 +221,5 @@ export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   list: { paddingBottom: 10 },
-  addDesc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: 12, color: '#ff0000' },
+  addDesc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: 12, color: Colors.notice },
 });

@@ -4,8 +4,8 @@ import { addHostPath } from '../../../service/RequestClient';
 import type { Recipient } from '../../../service/records';
 import { hidePhone } from '../../../kit/FormatUtil';
 import { Colors } from '../../../kit/theme';
+import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { NetImage } from '../../../kit/widgets/NetImage';
-import { RED } from '../../shared/TaskHeader';
 
 /** "2" is female; any other value, or none, is male. */
 export function genderText(sex: string): string {
@@ -38,9 +38,7 @@ export const RecipientCell = memo(function RecipientCell({
         </Text>
         <Text style={styles.minor}>{r.record_createtime}</Text>
       </View>
-      <Text style={styles.money} testID={`${testID}.money`}>
-        + {r.user_redpack_money}元
-      </Text>
+      <MoneyText style={styles.money} testID={`${testID}.money`} prefix="+ " amount={r.user_redpack_money} />
     </View>
   );
 });
@@ -49,7 +47,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.surface,
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -57,7 +55,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   middle: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 14, color: '#333333' },
+  name: { fontSize: 14, color: Colors.textColor.fontblack },
   minor: { marginTop: 3, fontSize: 12, color: Colors.textColor.minorTitle1 },
-  money: { marginLeft: 10, fontSize: 15, color: RED },
+  money: { marginLeft: 10, fontSize: 15, color: Colors.price },
 });

@@ -56,5 +56,5 @@ export default function RedpackRecord(props: ScreenProps<'RedpackRecord'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.backgroundColor },
   list: { flex: 1 },
-  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 15, color: '#000000' },
+  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 15, color: Colors.textColor.primary },
 });

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../../kit/widgets/Icon';
 import { PopupView } from '../../../kit/overlay/PopupView';
+import { Colors } from '../../../kit/theme';
 
 export interface RedpackPopupProps {
   isVisible: boolean;
@@ -27,7 +28,7 @@ export function RedpackPopup({ isVisible, onCloseAction, children, testID = 'red
         style={styles.close}
         hitSlop={10}
       >
-        <Icon name="close-circle-outline" size={30} color="#ffffff" />
+        <Icon name="close-circle-outline" size={30} color={Colors.onColor} />
       </Pressable>
     </PopupView>
   );

@@ -310,14 +310,14 @@ export default function Shake(props: ScreenProps<'Shake'>) {
 const PACKET_RATIO = 600 / 820;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#2f333d' },
+  page: { flex: 1, backgroundColor: Colors.shakeGround },
   main: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   half: { width: '70%', maxWidth: 320, aspectRatio: 2, position: 'relative' },
   packetBg: { width: '100%', aspectRatio: PACKET_RATIO },
   packetFace: { position: 'absolute', top: 80, left: 0, right: 0, alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: Colors.backgroundColor },
-  luck: { marginTop: 14, fontSize: 14, color: '#ffd36b' },
-  found: { marginTop: 10, fontSize: 22, color: '#ffffff', fontWeight: '600' },
+  luck: { marginTop: 14, fontSize: 14, color: Colors.shakeLuck },
+  found: { marginTop: 10, fontSize: 22, color: Colors.onColor, fontWeight: '600' },
   openBox: { position: 'absolute', top: '64%', left: 0, right: 0, alignItems: 'center' },
   open: { width: 80, height: 80 },
 });
