@@ -71,3 +71,8 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function asId(value: unknown): string | number {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
+
+/** Whether the value is a plain record (not null, not a list). */
+export function isRecord(value: unknown): value is Rec {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

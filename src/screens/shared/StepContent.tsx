@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Routes } from '../../app/routeNames';
 import { NavigationUtil, type ScreenRef } from '../../app/NavigationUtil';
 import { addHostPath } from '../../service/RequestClient';
-import { flag, text, type Rec } from '../../service/read';
+import type { Rec } from '../../service/read';
+import { readStep } from '../../service/records';
 import { Colors, NetImage, TimelineList, type TimelineEntry, type TimelineListProps } from '../../kit';
 import { copyWithToast } from './TaskHeader';
 
@@ -17,12 +18,13 @@ const STEP_TIMELINE_LOOK = {
 
 /** A press on a step copies its instruction. */
 function copyStep(entry: TimelineEntry<Rec>): void {
-  copyWithToast(text(entry.data?.con), '已复制步骤内容');
+  copyWithToast(readStep(entry.data).con, '已复制步骤内容');
 }
 
 /** A timeline entry for one step record: "第N步", its instruction, and the given content. */
 export function stepEntry(step: Rec, description: ReactNode): TimelineEntry<Rec> {
-  return { time: `第${text(step.isfew)}步`, title: text(step.con), description, data: step };
+  const { isfew, con } = readStep(step);
+  return { time: `第${isfew}步`, title: con, description, data: step };
 }
 
 export interface StepTimelineProps
@@ -70,7 +72,7 @@ export interface ExamplePictureProps {
 
 /** The publisher's example picture of a step (nothing when it has none); a press opens the browser. */
 export function ExamplePicture({ step, size, onOpenPicture, testID }: ExamplePictureProps) {
-  const img = text(step.img);
+  const { img } = readStep(step);
   if (img === '') return null;
   const url = addHostPath(img);
   return (
@@ -82,8 +84,8 @@ export function ExamplePicture({ step, size, onOpenPicture, testID }: ExamplePic
 
 /** What TaskDetail shows under a step's title; null when the step has neither a proof notice nor a picture. */
 export function detailStepContent(step: Rec, onOpenPicture: (url: string) => void, testID: string): ReactNode {
-  const check = flag(step.ischeck);
-  if (!check && text(step.img) === '') return null;
+  const { ischeck: check, img } = readStep(step);
+  if (!check && img === '') return null;
   return (
     <View>
       {check ? <ProofNotice /> : null}

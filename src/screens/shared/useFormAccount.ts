@@ -4,8 +4,8 @@ import { log } from '../../app/log';
 import type { Reply } from '../../service/RequestClient';
 import { UserApi } from '../../service/UserApi';
 import { hostToken } from '../../service/session';
-import { readTypeList, type TypeRecord } from '../../service/records';
-import { rec, text, type Rec } from '../../service/read';
+import { readTypeList, readUser, type TypeRecord } from '../../service/records';
+import { isRecord, rec, type Rec } from '../../service/read';
 import { useMounted, useRefocus, type FocusEvents } from './useScreenLife';
 
 export interface FormAccount {
@@ -23,8 +23,7 @@ export interface FormAccount {
 
 /** The balance a form shows and checks: the account's, or "0" while it has no `user_msg`. */
 export function balanceOf(userInfo: unknown): string {
-  const msg = rec(userInfo).user_msg;
-  return msg !== null && typeof msg === 'object' && !Array.isArray(msg) ? text(rec(msg).balance) : '0';
+  return isRecord(rec(userInfo).user_msg) ? readUser(userInfo).user_msg.balance : '0';
 }
 
 /**

@@ -23,8 +23,8 @@ import { usePagedList } from '../../../kit/list/usePagedList';
 import { UserApi } from '../../../service/UserApi';
 import { addHostPath } from '../../../service/RequestClient';
 import { hostToken } from '../../../service/session';
-import { rec, text } from '../../../service/read';
-import { withHostToken } from '../../../service/records';
+import { isRecord, rec } from '../../../service/read';
+import { readUser, withHostToken } from '../../../service/records';
 import { useFocus } from '../../shared/useScreenLife';
 
 /** One entry of the personal centre's menu: an in-app route, or a host page by its click action. */
@@ -52,12 +52,9 @@ const BALANCE_PAGE: ClickActionRecord = { title: '我的余额', type: '62' };
 /** The header's four texts; all empty unless the stored record has both its parts. */
 function headerOf(user: unknown) {
   const u = rec(user);
-  const msg = u.user_msg;
-  const detail = u.user_detail;
-  const whole = msg !== null && typeof msg === 'object' && detail !== null && typeof detail === 'object';
-  const m = whole ? rec(msg) : {};
-  const d = whole ? rec(detail) : {};
-  return { username: text(m.username), auth_code: text(m.auth_code), balance: text(m.balance), avatar: text(d.avatar) };
+  const whole = isRecord(u.user_msg) && isRecord(u.user_detail);
+  const { user_msg: m, user_detail: d } = readUser(whole ? u : {});
+  return { username: m.username, auth_code: m.auth_code, balance: m.balance, avatar: d.avatar };
 }
 
 /** The personal centre: the user's header with the balance, and the way to every account screen. */

@@ -26,7 +26,7 @@ import { UserApi } from '../../../service/UserApi';
 import { addHostPath } from '../../../service/RequestClient';
 import { hostToken } from '../../../service/session';
 import { rec, recs, text, type Rec } from '../../../service/read';
-import { readNoticeList, readUser, withHostToken } from '../../../service/records';
+import { readClickAction, readNoticeList, readUser, withHostToken } from '../../../service/records';
 import { withLoading } from '../../shared/actions';
 import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
@@ -155,9 +155,9 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const _renderMenu = useCallback(
     ({ item, index }: { item: Rec; index: number }) => (
       <Pressable testID={`home.menu.${index}`} accessibilityRole="button" style={styles.menu} onPress={() => onMenuAction(item)}>
-        <NetImage source={{ uri: addHostPath(text(item.img)) }} style={styles.menuIcon} isShowEmpty={false} isShowActivity={false} />
+        <NetImage source={{ uri: addHostPath(readClickAction(item).img) }} style={styles.menuIcon} isShowEmpty={false} isShowActivity={false} />
         <Text numberOfLines={1} style={styles.menuTitle}>
-          {text(item.title)}
+          {readClickAction(item).title}
         </Text>
       </Pressable>
     ),

@@ -7,7 +7,7 @@ import { TaskApi, submitTaskStepsJson } from '../../../service/TaskApi';
 import { failureMsg } from '../../../service/RequestClient';
 import { uploadPicture } from '../../../service/upload';
 import { useSession } from '../../../service/session';
-import { isEmptyData } from '../../../service/records';
+import { isEmptyData, readStep } from '../../../service/records';
 import { asId, rec, recs, text, type Rec } from '../../../service/read';
 import { AlertDialog, Button, Colors, EmptyView, Images, NavigationBar, ToastUtil } from '../../../kit';
 import { TaskHeader } from '../../shared/TaskHeader';
@@ -149,7 +149,7 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
         const check = asksProof(s);
         const key = stepKey(s, i);
         const proof = draft.proofs[key];
-        const hasExample = text(s.img) !== '';
+        const hasExample = readStep(s).img !== '';
         if (!check && !hasExample) return stepEntry(s, null);
         return stepEntry(
           s,

@@ -7,7 +7,7 @@ import { log } from '../../../app/log';
 import { TaskApi } from '../../../service/TaskApi';
 import { useSession } from '../../../service/session';
 import { addHostPath, failureMsg } from '../../../service/RequestClient';
-import { isEmptyData, readSubmission } from '../../../service/records';
+import { isEmptyData, readStep, readSubmission } from '../../../service/records';
 import { asId, flag, rec, recs, sameId, text, type Rec } from '../../../service/read';
 import {
   AlertDialog,
@@ -127,7 +127,7 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
         const proof = submitted.find((p) => sameId(p.step_id, step.id));
         const check = flag(step.ischeck);
         const _renderStepContent =
-          !check && text(step.img) === '' && !proof ? null : (
+          !check && readStep(step).img === '' && !proof ? null : (
             <View>
               {check ? <ProofNotice /> : null}
               <View style={styles.pictures}>
