@@ -3,6 +3,7 @@
  * a settle step over fake timers, the per-test set-up of fake timers, log and fake service, and
  * opening a route until its first loads are done.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { setLogSink } from '../app/log';
 import type { RouteName } from '../app/routeNames';
@@ -80,7 +81,9 @@ export async function outlastRequestTimeout(): Promise<void> {
 export function setUpScreenTests(): { logs: unknown[][] } {
   const logs: unknown[][] = [];
   let restoreLog = () => {};
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Drafts and the store's copy of one test are not the next one's.
+    await AsyncStorage.clear();
     jest.useFakeTimers();
     logs.length = 0;
     restoreLog = setLogSink((...parts) => logs.push(parts));

@@ -1,4 +1,39 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { log } from '../../app/log';
+import { ShowToast } from '../../kit/overlay/ToastUtil';
+import { pictureReadable } from '../../kit/device/pictureReadable';
+import { useMounted } from '../../kit/useMounted';
+import { useFocus, type FocusEvents } from './useScreenLife';
+
+/** Quiet time after the last change before the draft is written. */
+export const DRAFT_WRITE_MS = 500;
+
+export const MSG_DRAFT_RESTORED = '已恢复未发布的内容';
+
+/**
+ * Where a form's draft is kept: per signed-in user (by the user's id, never the token) and per
+ * form and what it is for (a task, a submission). Null while the user is not known: nothing is kept.
+ */
+export function draftKey(uid: string, form: string, about: string | number = ''): string | null {
+  return uid ? `vemo:draft:${uid}:${form}${about === '' ? '' : `:${about}`}` : null;
+}
+
+export interface DraftOptions<D> {
+  /** From `draftKey`; null keeps nothing (the form still works). */
+  storageKey: string | null;
+  /** What was stored, read back as a draft, keeping what still fits; null when nothing does. */
+  revive: (stored: unknown) => D | null;
+  /** Whether the draft holds nothing worth keeping (an untouched form is not kept). */
+  isEmpty: (d: D) => boolean;
+  /** The local picture addresses the draft holds ... */
+  pictures?: (d: D) => string[];
+  /** ... and the draft without those that can no longer be read. */
+  dropPictures?: (d: D, gone: ReadonlySet<string>) => D;
+  /** Written at once when the screen loses focus (a trip to recharge the system may cut short). */
+  navigation?: FocusEvents;
+}
 
 export interface Draft<D> {
   /** What the form holds now. */
@@ -7,20 +42,143 @@ export interface Draft<D> {
   latest: () => D;
   /** Changes some fields; a function gets the latest draft. */
   patch: (change: Partial<D> | ((current: D) => Partial<D>)) => void;
+  /** The form was filled in from a kept draft. */
+  restored: boolean;
+  /** Starts over: the fresh form, and nothing kept. */
+  clear: () => void;
+  /** Forgets the kept draft (what was typed has been sent and accepted); the form stays as it is. */
+  discard: () => void;
 }
 
-/** A form's whole state as one record: every field typed or chosen, the way a model reads it. */
-export function useDraft<D extends object>(initial: () => D): Draft<D> {
+/** The toast after a restore, with a note for pictures that could not be read any more. */
+export function restoredText(dropped: number): string {
+  return dropped > 0 ? `${MSG_DRAFT_RESTORED}（${dropped}张图片已无法读取，已移除）` : MSG_DRAFT_RESTORED;
+}
+
+/**
+ * A form's whole state as one record (every field typed or chosen, the way its model reads it),
+ * kept as a draft while the user types: written after a short quiet time, and at once when the
+ * screen goes, loses focus or the app is hidden. It lives in the key-value storage beside the
+ * persisted store and is never sent anywhere. Opening the form again fills it in from the draft.
+ */
+export function useDraft<D extends object>(initial: () => D, options?: DraftOptions<D>): Draft<D> {
+  const mounted = useMounted();
   const [draft, setDraft] = useState<D>(initial);
+  const [restored, setRestored] = useState(false);
   const ref = useRef(draft);
   ref.current = draft;
-  const patch = useCallback((change: Partial<D> | ((current: D) => Partial<D>)) => {
-    setDraft((current) => {
-      const next = { ...current, ...(typeof change === 'function' ? change(current) : change) };
-      ref.current = next;
-      return next;
-    });
+  const opts = useRef(options);
+  opts.current = options;
+  const key = options?.storageKey ?? null;
+  /** The user changed the form: a restore that comes later must not overwrite it. */
+  const touched = useRef(false);
+  /** Writing waits until the kept draft has been read (else an empty form would overwrite it). */
+  const ready = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dirty = useRef(false);
+
+  const write = useCallback((k: string | null) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    const o = opts.current;
+    if (!k || !o || !ready.current || !dirty.current) return;
+    dirty.current = false;
+    const d = ref.current;
+    const done = o.isEmpty(d) ? AsyncStorage.removeItem(k) : AsyncStorage.setItem(k, JSON.stringify(d));
+    done.catch((e: unknown) => log('draft', e));
   }, []);
+
+  const schedule = useCallback(() => {
+    dirty.current = true;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => write(opts.current?.storageKey ?? null), DRAFT_WRITE_MS);
+  }, [write]);
+
+  // Reads the kept draft once the user is known; writes what waits when the key goes away.
+  useEffect(() => {
+    ready.current = false;
+    if (!key) return;
+    let live = true;
+    void (async () => {
+      try {
+        const raw = await AsyncStorage.getItem(key);
+        const o = opts.current;
+        if (!live || !raw || !o || touched.current) return;
+        let d = o.revive(JSON.parse(raw) as unknown);
+        if (!d || o.isEmpty(d)) return;
+        let dropped = 0;
+        if (o.pictures && o.dropPictures) {
+          const uris = o.pictures(d);
+          const readable = await Promise.all(uris.map((u) => pictureReadable(u)));
+          const gone = new Set(uris.filter((_, i) => !readable[i]));
+          if (gone.size > 0) {
+            d = o.dropPictures(d, gone);
+            dropped = gone.size;
+          }
+        }
+        if (!live || !mounted.current || touched.current) return;
+        ref.current = d;
+        setDraft(d);
+        setRestored(true);
+        ShowToast(restoredText(dropped));
+        // Pictures dropped: the kept draft follows.
+        if (dropped > 0) dirty.current = true;
+      } catch (e) {
+        log('draft', e);
+      } finally {
+        if (live) {
+          ready.current = true;
+          if (dirty.current) schedule();
+        }
+      }
+    })();
+    return () => {
+      live = false;
+      write(key);
+    };
+  }, [key, mounted, schedule, write]);
+
+  // The app going to the background may be the last moment: write what waits now.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') write(opts.current?.storageKey ?? null);
+    });
+    return () => sub.remove();
+  }, [write]);
+
+  const noFocus = useRef<FocusEvents>({ addListener: () => () => undefined }).current;
+  useFocus(options?.navigation ?? noFocus, { onBlur: () => write(opts.current?.storageKey ?? null) });
+
+  const patch = useCallback(
+    (change: Partial<D> | ((current: D) => Partial<D>)) => {
+      touched.current = true;
+      const next = { ...ref.current, ...(typeof change === 'function' ? change(ref.current) : change) };
+      ref.current = next;
+      setDraft(next);
+      schedule();
+    },
+    [schedule],
+  );
+
+  const forget = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    dirty.current = false;
+    const k = opts.current?.storageKey;
+    if (k) AsyncStorage.removeItem(k).catch((e: unknown) => log('draft', e));
+  }, []);
+
+  const clear = useCallback(() => {
+    forget();
+    touched.current = true;
+    const fresh = initial();
+    ref.current = fresh;
+    setDraft(fresh);
+    setRestored(false);
+    // The initial form is created once per screen; a cleared form starts from a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [forget]);
+
   const latest = useCallback(() => ref.current, []);
-  return { draft, latest, patch };
+  return { draft, latest, patch, restored, clear, discard: forget };
 }

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { log } from '../../app/log';
+import { rec, text } from '../../service/read';
 import { BottomAlert } from '../../kit/overlay/BottomAlert';
 import { ShowToast } from '../../kit/overlay/ToastUtil';
 import { pickPhoto, type PhotoSource, type PickedPhoto } from '../../kit/device/PhotoPicker';
@@ -46,4 +47,12 @@ export function usePhotoPick(options: PhotoPickOptions = {}): (put: (photo: Pick
       }),
     [mounted, picked, failed],
   );
+}
+
+/** A photo as a kept draft holds it, read back; null when it is not one. */
+export function revivePhoto(value: unknown): PickedPhoto | null {
+  const r = rec(value);
+  const uri = text(r.uri);
+  if (uri === '') return null;
+  return { uri, path: text(r.path) || uri, type: text(r.type), fileName: text(r.fileName) };
 }

@@ -15,16 +15,21 @@ import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener 
 import { isDoing, taskIdOf } from '../../shared/submission';
 import { useMounted } from '../../shared/useScreenLife';
 import { useAction, withLoading } from '../../shared/actions';
-import { useDraft } from '../../shared/useDraft';
+import { draftKey, useDraft } from '../../shared/useDraft';
+import { DraftClear } from '../../shared/DraftClear';
 import { usePhotoPick } from '../../shared/usePhotoPick';
 import {
   asksProof,
+  dropSubmitPictures,
+  isEmptySubmitDraft,
   mainAction,
   missingProof,
   newSubmitDraft,
   proofStep,
   proofsToUpload,
+  reviveSubmitDraft,
   stepKey,
+  submitDraftPictures,
   type SubmitDraft,
 } from './submitTaskModel';
 
@@ -34,7 +39,7 @@ export const MSG_TASK_LOAD_FAILED = '任务加载失败';
 /** Proof pictures for a received task: one photo per step that asks for one, a note, then submit. */
 export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
   const { navigation } = props;
-  const { storedToken: token } = useSession();
+  const { storedToken: token, uid } = useSession();
   const [params] = useState(() => ({
     task: NavigationUtil.getParams(props, 'task'),
     submitTask: rec(NavigationUtil.getParams(props, 'submitTask')),
@@ -48,7 +53,15 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
 
   const [task, setTask] = useState<Rec | null>(() => (isEmptyData(params.task) ? null : rec(params.task)));
   const [steps, setSteps] = useState<Rec[]>([]);
-  const { draft, latest, patch } = useDraft<SubmitDraft>(newSubmitDraft);
+  // One draft per submission.
+  const { draft, latest, patch, clear, discard } = useDraft<SubmitDraft>(newSubmitDraft, {
+    storageKey: draftKey(uid, 'SubmitTask', text(params.submitTask.id)),
+    revive: reviveSubmitDraft,
+    isEmpty: isEmptySubmitDraft,
+    pictures: submitDraftPictures,
+    dropPictures: dropSubmitPictures,
+    navigation,
+  });
   const submit = useAction('submitTask');
   const cancel = useAction('cancelDoingTask');
   const pickInto = usePhotoPick({ toasts: { picked: '2-1-1', failed: '2-1-2' } });
@@ -129,6 +142,8 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
       { input: { d, submitId }, afterUnknown: reloadSubmission },
     );
     if (msg === undefined) return;
+    // Submitted: the chosen photos and the note have gone out; a refusal keeps them.
+    discard();
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
   };
 
@@ -140,6 +155,8 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
       { overlay: false, input: submitId, afterUnknown: reloadSubmission },
     );
     if (msg === undefined) return;
+    // The task is given back: its draft has nothing left to prove.
+    discard();
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
   };
 
@@ -224,7 +241,12 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
 
   return (
     <View style={styles.page} testID="submit-task">
-      <NavigationBar title="提交任务" navigation={navigation} testID="submit-task.bar" />
+      <NavigationBar
+        title="提交任务"
+        navigation={navigation}
+        testID="submit-task.bar"
+        renderRight={() => <DraftClear visible={!isEmptySubmitDraft(draft)} onClear={clear} testID="submit-task.clear" />}
+      />
       {task ? (
         <StepTimeline
           testID="submit-task.steps"

@@ -3,8 +3,8 @@
  * (`SubmitDraft`), the check before sending, and the step picture list `SubmitTaskApi` sends.
  */
 import type { ProofStep } from '../../../service/TaskApi';
-import { asId, flag, text, type Rec } from '../../../service/read';
-import type { PickedPhoto } from '../../../kit/device/PhotoPicker';
+import { asId, flag, isRecord, rec, text, type Rec } from '../../../service/read';
+import { revivePhoto, type PickedPhoto } from '../../shared/usePhotoPick';
 import { isDoing, mayNotRepeat } from '../../shared/submission';
 
 /** What the doer has chosen and typed for one submission. */
@@ -51,3 +51,24 @@ export const proofStep = (step: Rec, image: string): ProofStep => ({
   step_index: asId(step.isfew),
   image,
 });
+
+// ---- The kept draft ------------------------------------------------------------------------------
+
+export const isEmptySubmitDraft = (d: SubmitDraft): boolean => d.desc === '' && Object.keys(d.proofs).length === 0;
+
+/** A kept draft read back: the note and every proof photo that still reads; null when nothing is a draft. */
+export function reviveSubmitDraft(stored: unknown): SubmitDraft | null {
+  if (!isRecord(stored)) return null;
+  const proofs: Record<string, PickedPhoto> = {};
+  for (const [key, value] of Object.entries(rec(stored.proofs))) {
+    const photo = revivePhoto(value);
+    if (photo) proofs[key] = photo;
+  }
+  return { desc: text(stored.desc), proofs };
+}
+
+export const submitDraftPictures = (d: SubmitDraft): string[] => Object.values(d.proofs).map((p) => p.uri);
+
+export function dropSubmitPictures(d: SubmitDraft, gone: ReadonlySet<string>): SubmitDraft {
+  return { ...d, proofs: Object.fromEntries(Object.entries(d.proofs).filter(([, p]) => !gone.has(p.uri))) };
+}

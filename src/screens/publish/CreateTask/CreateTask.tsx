@@ -26,7 +26,9 @@ import { TextArea } from '../../../kit/form/TextArea';
 import { useMounted } from '../../shared/useScreenLife';
 import { useFormAccount } from '../../shared/useFormAccount';
 import { useAction } from '../../shared/actions';
-import { useDraft } from '../../shared/useDraft';
+import { draftKey, useDraft } from '../../shared/useDraft';
+import { DraftClear } from '../../shared/DraftClear';
+import { useSession } from '../../../service/session';
 import { usePhotoPick, type PickedPhoto } from '../../shared/usePhotoPick';
 import {
   belowMinimum,
@@ -38,10 +40,14 @@ import {
 } from '../../shared/paidForm';
 import {
   cannotPay,
+  dropTaskPictures,
   feeSummary,
   formProblems,
+  isEmptyTaskDraft,
   newStep,
   newTaskDraft,
+  reviveTaskDraft,
+  taskDraftPictures,
   taskRecord,
   type StepDraft,
   type TaskDraft,
@@ -69,7 +75,15 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
     load: 'fetchData',
     refresh: 'getUserMsg',
   });
-  const { draft, latest, patch } = useDraft<TaskDraft>(newTaskDraft);
+  const { uid } = useSession();
+  const { draft, latest, patch, clear, discard } = useDraft<TaskDraft>(newTaskDraft, {
+    storageKey: draftKey(uid, 'CreateTask'),
+    revive: reviveTaskDraft,
+    isEmpty: isEmptyTaskDraft,
+    pictures: taskDraftPictures,
+    dropPictures: dropTaskPictures,
+    navigation,
+  });
   const create = useAction('createTask');
   const pickInto = usePhotoPick();
 
@@ -137,7 +151,10 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
       { input: { d, token }, afterUnknown: refreshUser },
     );
     done();
-    if (msg === undefined || !mounted.current) return;
+    if (msg === undefined) return;
+    // Created: what was typed has gone out; a refusal or a lost answer keeps the draft.
+    discard();
+    if (!mounted.current) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
   };
 
@@ -183,7 +200,12 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
 
   return (
     <View style={styles.page} testID="create-task">
-      <NavigationBar title="发布任务" navigation={navigation} testID="create-task.bar" />
+      <NavigationBar
+        title="发布任务"
+        navigation={navigation}
+        testID="create-task.bar"
+        renderRight={() => <DraftClear visible={!isEmptyTaskDraft(draft)} onClear={clear} testID="create-task.clear" />}
+      />
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" testID="create-task.form">
         <FormNotice text={notice} testID="create-task.notice" />
         <FormSection title="任务类型">

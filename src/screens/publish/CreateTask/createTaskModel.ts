@@ -14,7 +14,8 @@ import {
   type Decimal,
 } from '../../../service/money';
 import { createTaskStepsJson, type CreateTaskParams, type NewTaskStep } from '../../../service/TaskApi';
-import type { PickedPhoto } from '../../../kit/device/PhotoPicker';
+import { isRecord, recs, text } from '../../../service/read';
+import { revivePhoto, type PickedPhoto } from '../../shared/usePhotoPick';
 
 /** One step of the editor. */
 export interface StepDraft {
@@ -156,5 +157,57 @@ export function taskRecord(d: TaskDraft, token: string, uploaded: UploadedPictur
     open_type: d.openType,
     open_value: d.openType === 0 ? uploaded.qr : d.openurl,
     steps: createTaskStepsJson(steps),
+  };
+}
+
+// ---- The kept draft ------------------------------------------------------------------------------
+
+/** Nothing typed or chosen: the form as it opens. */
+export function isEmptyTaskDraft(d: TaskDraft): boolean {
+  return JSON.stringify(d) === JSON.stringify(newTaskDraft());
+}
+
+/**
+ * A kept draft read back: every field that still reads is taken, anything else keeps the fresh
+ * form's value; null when nothing is a draft. A type that no longer exists is no choice at all
+ * (the form finds the chosen type among those loaded).
+ */
+export function reviveTaskDraft(stored: unknown): TaskDraft | null {
+  if (!isRecord(stored)) return null;
+  const fresh = newTaskDraft();
+  const str = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+  const steps = recs(stored.steplist).map((s) => {
+    const imgData = revivePhoto(s.imgData);
+    return { con: text(s.con), ischeck: s.ischeck === true, ...(imgData ? { imgData } : {}) };
+  });
+  return {
+    typeId: text(stored.typeId),
+    name: str(stored.name, fresh.name),
+    total: str(stored.total, fresh.total),
+    price: str(stored.price, fresh.price),
+    taskTopHour: str(stored.taskTopHour, fresh.taskTopHour),
+    overtask_time: str(stored.overtask_time, fresh.overtask_time),
+    audittask_time: str(stored.audittask_time, fresh.audittask_time),
+    desc: str(stored.desc, fresh.desc),
+    taskrepeat: stored.taskrepeat === true,
+    openType: stored.openType === 0 ? 0 : 1,
+    openurl: str(stored.openurl, fresh.openurl),
+    openqrpath: revivePhoto(stored.openqrpath),
+    steplist: steps.length > 0 ? steps : fresh.steplist,
+  };
+}
+
+/** The local pictures a draft holds: the QR picture and the steps' examples. */
+export function taskDraftPictures(d: TaskDraft): string[] {
+  const uris = d.steplist.flatMap((s) => (s.imgData ? [s.imgData.uri] : []));
+  return d.openqrpath ? [d.openqrpath.uri, ...uris] : uris;
+}
+
+/** The draft without the pictures in `gone`. */
+export function dropTaskPictures(d: TaskDraft, gone: ReadonlySet<string>): TaskDraft {
+  return {
+    ...d,
+    openqrpath: d.openqrpath && gone.has(d.openqrpath.uri) ? null : d.openqrpath,
+    steplist: d.steplist.map((s) => (s.imgData && gone.has(s.imgData.uri) ? { con: s.con, ischeck: s.ischeck } : s)),
   };
 }

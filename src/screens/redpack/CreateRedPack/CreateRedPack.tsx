@@ -29,7 +29,9 @@ import {
 } from '../../../kit';
 import { AreaPicker, GenderPicker } from '../../../kit/widgets/AreaPicker';
 import { useAction } from '../../shared/actions';
-import { useDraft } from '../../shared/useDraft';
+import { draftKey, useDraft } from '../../shared/useDraft';
+import { DraftClear } from '../../shared/DraftClear';
+import { useSession } from '../../../service/session';
 import { useMounted } from '../../shared/useScreenLife';
 import { useFormAccount } from '../../shared/useFormAccount';
 import { usePhotoPick } from '../../shared/usePhotoPick';
@@ -38,10 +40,14 @@ import {
   MAX_PICTURES,
   checkForm,
   cityChoice,
+  dropRedpackPictures,
+  isEmptyRedpackDraft,
   newRedpackDraft,
   newSlot,
   redpackFee,
+  redpackDraftPictures,
   redpackRecord,
+  reviveRedpackDraft,
   type RedpackDraft,
 } from './createRedpackModel';
 
@@ -60,7 +66,16 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
     load: 'CreateRedPack fetchData',
     refresh: 'CreateRedPack getUserMsg',
   });
-  const { draft, latest, patch } = useDraft<RedpackDraft>(newRedpackDraft);
+  const { uid } = useSession();
+  // One draft for the plain form, one per task for a task's promotion.
+  const { draft, latest, patch, clear, discard } = useDraft<RedpackDraft>(newRedpackDraft, {
+    storageKey: draftKey(uid, 'CreateRedPack', isTaskRedpack ? taskId : ''),
+    revive: reviveRedpackDraft,
+    isEmpty: isEmptyRedpackDraft,
+    pictures: redpackDraftPictures,
+    dropPictures: dropRedpackPictures,
+    navigation,
+  });
   const create = useAction('createRedpack');
   const pickInto = usePhotoPick();
   /** The wheel picker open over the form (the Part's `full_touch_visible` is `picker !== null`). */
@@ -119,7 +134,10 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
       // A lost answer may still have been carried out: the balance shows whether it was paid.
       { input: { d, token, taskId }, afterUnknown: refreshUser },
     );
-    if (msg === undefined || !mounted.current) return;
+    if (msg === undefined) return;
+    // Created: what was typed has gone out; a refusal or a lost answer keeps the draft.
+    discard();
+    if (!mounted.current) return;
     AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
   };
 
@@ -240,7 +258,14 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
   const shownPicker = picker ?? lastPicker.current;
   return (
     <View style={styles.page} testID="create-redpack">
-      <NavigationBar title="发布红包" navigation={navigation} testID="create-redpack.bar" />
+      <NavigationBar
+        title="发布红包"
+        navigation={navigation}
+        testID="create-redpack.bar"
+        renderRight={() => (
+          <DraftClear visible={!isEmptyRedpackDraft(draft)} onClear={clear} testID="create-redpack.clear" />
+        )}
+      />
       <ScrollView testID="create-redpack.body" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <FormNotice text={notice} testID="create-redpack.notice" />
         {isTaskRedpack ? null : _renderTypes()}

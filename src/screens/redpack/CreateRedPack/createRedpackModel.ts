@@ -4,7 +4,8 @@
  */
 import { isBelowCost, moneyTimes, wholeCount } from '../../../service/money';
 import type { CreateRedpackParams, Id } from '../../../service/TaskApi';
-import type { PickedPhoto } from '../../../kit/device/PhotoPicker';
+import { isRecord, recs, text } from '../../../service/read';
+import { revivePhoto, type PickedPhoto } from '../../shared/usePhotoPick';
 import { NO_LIMIT } from '../../../kit/widgets/AreaPicker';
 import { belowMinimum, belowMinimumText, type TypeChoice } from '../../shared/paidForm';
 
@@ -132,4 +133,45 @@ export function redpackRecord(
     if (path && field) record[field] = path;
   });
   return record;
+}
+
+// ---- The kept draft ------------------------------------------------------------------------------
+
+/** The draft as compared and kept: the slots' drawing keys are not part of it. */
+const kept = (d: RedpackDraft) => ({ ...d, steplist: d.steplist.map((s) => ({ imgData: s.imgData ?? null })) });
+
+/** Nothing typed or chosen: the form as it opens. */
+export function isEmptyRedpackDraft(d: RedpackDraft): boolean {
+  return JSON.stringify(kept(d)) === JSON.stringify(kept(newRedpackDraft()));
+}
+
+/** A kept draft read back: every field that still reads is taken; null when nothing is a draft. */
+export function reviveRedpackDraft(stored: unknown): RedpackDraft | null {
+  if (!isRecord(stored)) return null;
+  const fresh = newRedpackDraft();
+  const str = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+  const slots = recs(stored.steplist)
+    .slice(0, MAX_PICTURES)
+    .map((s) => newSlot(revivePhoto(s.imgData) ?? undefined));
+  return {
+    typeId: text(stored.typeId),
+    name: str(stored.name, fresh.name),
+    total: str(stored.total, fresh.total),
+    price: str(stored.price, fresh.price),
+    desc: str(stored.desc, fresh.desc),
+    taskrepeat: typeof stored.taskrepeat === 'boolean' ? stored.taskrepeat : fresh.taskrepeat,
+    moneyrandom: stored.moneyrandom === true,
+    steplist: slots.length > 0 ? slots : fresh.steplist,
+    select_city: str(stored.select_city, fresh.select_city) || fresh.select_city,
+    select_gender: str(stored.select_gender, fresh.select_gender) || fresh.select_gender,
+  };
+}
+
+/** The local pictures a draft holds. */
+export const redpackDraftPictures = (d: RedpackDraft): string[] =>
+  d.steplist.flatMap((s) => (s.imgData ? [s.imgData.uri] : []));
+
+/** The draft without the pictures in `gone`; their slots stay, empty. */
+export function dropRedpackPictures(d: RedpackDraft, gone: ReadonlySet<string>): RedpackDraft {
+  return { ...d, steplist: d.steplist.map((s) => (s.imgData && gone.has(s.imgData.uri) ? { key: s.key } : s)) };
 }
