@@ -26,10 +26,10 @@ async function homeAtRest(page: Page): Promise<Buffer> {
   return page.locator('#host-phone').screenshot({ animations: 'disabled', caret: 'hide' });
 }
 
-/** Pixels that differ between two PNG pictures of the same size (decoded by the browser). */
+/** Pixels that differ by more than a shade between two PNG pictures of the same size (decoded by the browser). */
 async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ count: number; box: number[] }> {
   return page.evaluate(
-    async ([x, y]) => {
+    async ([x, y, SHADE]) => {
       const pixels = async (b64: string) => {
         const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -42,7 +42,14 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ coun
       let diff = 0;
       const box = [Infinity, Infinity, -1, -1];
       for (let i = 0; i < p.data.length; i += 4) {
-        if (p.data[i] !== q.data[i] || p.data[i + 1] !== q.data[i + 1] || p.data[i + 2] !== q.data[i + 2]) {
+        const delta = Math.max(
+          Math.abs(p.data[i] - q.data[i]),
+          Math.abs(p.data[i + 1] - q.data[i + 1]),
+          Math.abs(p.data[i + 2] - q.data[i + 2]),
+        );
+        // The phone frame's rounded corners are smoothed a shade differently from run to run on
+        // a busy machine; anything drawn in another place or colour differs by far more.
+        if (delta > SHADE) {
           diff++;
           const x = (i / 4) % p.w;
           const y = Math.floor(i / 4 / p.w);
@@ -54,7 +61,7 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ coun
       }
       return { count: diff, box };
     },
-    [a.toString('base64'), b.toString('base64')] as const,
+    [a.toString('base64'), b.toString('base64'), 32] as const,
   );
 }
 

@@ -1,0 +1,49 @@
+/**
+ * The request key of one intent: kept while the outcome is unknown, so that the next press sends
+ * the same key; dropped on a definite answer and when what would be sent changes.
+ */
+import { fakeService, ok, refuse } from '../../test/fakeService';
+import { setUpScreenTests } from '../../test/fixtures';
+import { TaskApi } from '../../service/TaskApi';
+import { behindLoading } from './actions';
+
+setUpScreenTests();
+
+const receive = (taskId: string) =>
+  behindLoading('ReceiveTask', (intent) => TaskApi.ReceiveTask('tok', taskId, intent.requestKey), { input: taskId });
+
+/** Runs the clock until a pending request's time-out has fired. */
+async function whileTimingOut<T>(run: Promise<T>): Promise<T> {
+  await jest.advanceTimersByTimeAsync(40001);
+  return run;
+}
+
+describe('the request key of an intent', () => {
+  it.each([
+    ['a time-out', () => new Promise(() => undefined), true],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['HTTP 502', () => new Response('bad gateway', { status: 502 }), true],
+    ['a body that cannot be read', () => new Response('<html>', { status: 200 }), true],
+    ['success', () => ok(null, '领取成功'), false],
+    ['a refusal', () => refuse('任务已领完'), false],
+    ['sign-in needed (105)', () => refuse('请重新登录', 105), false],
+    ['HTTP 404', () => new Response('no', { status: 404 }), false],
+  ])('after %s the next press sends the same key: %p', async (_case, first, kept) => {
+    let n = 0;
+    const service = fakeService({ ReceiveTask: () => (++n === 1 ? first() : ok(null, '领取成功')) });
+    await whileTimingOut(receive('9'));
+    await receive('9');
+    const [a, b] = service.callsOf('ReceiveTask').map((c) => c.headers['idempotency-key']);
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(b === a).toBe(kept);
+  });
+
+  it('another input is another intent, even while an outcome is unknown', async () => {
+    const service = fakeService({ ReceiveTask: () => new Promise(() => undefined) });
+    await whileTimingOut(receive('9'));
+    await whileTimingOut(receive('10'));
+    await whileTimingOut(receive('9'));
+    const keys = service.callsOf('ReceiveTask').map((c) => c.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(3);
+  });
+});
