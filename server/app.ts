@@ -30,13 +30,15 @@ import { move } from './core/ledger.ts';
 import { yuan } from './core/money.ts';
 import { verifyOrder } from './core/pay.ts';
 import { secret } from './core/settings.ts';
-import { SUB, TASK, addPictureColumns, freePlace, paySubmission, submissionRow, sweep, taskRow } from './core/settle.ts';
+import { addPictureColumns, cleanUploads } from './core/settle.ts';
 import { UploadStore } from './core/uploads.ts';
 import { STARTING_BALANCE, createUser } from './core/users.ts';
-import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile, id, ok, text } from './core/wire.ts';
+import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile, ok } from './core/wire.ts';
 import { contentControllers, configValue } from './modules/content.ts';
 import { REDPACK_PICTURE_COLUMNS, redpackControllers, reviewRedpack } from './modules/redpack.ts';
 import { taskControllers } from './modules/task.ts';
+import { arbitrateAppeal, reviewTask } from './modules/task/review.ts';
+import { settleTasks } from './modules/task/rows.ts';
 import { type Controllers, type Ctx, actionOf, mount } from './modules/types.ts';
 import { userControllers } from './modules/user.ts';
 import { needsSeed, seed, seedAdditions } from './seed.ts';
@@ -144,6 +146,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const paySecret = secret(dataDir, 'pay-secret', opts.paySecret);
   const faults = new Faults();
   const writeLine = opts.log ?? ((line: string) => void process.stdout.write(`${line}\n`));
+
+  /** The time rules whose moment has passed, applied before an operation reads anything. */
+  const settle = (now: number, withUploads: boolean) => {
+    if (withUploads) cleanUploads(db, uploads, now);
+    settleTasks(db, now);
+  };
 
   const controllers: Controllers = {};
   mount(controllers, contentControllers);
@@ -261,7 +269,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const action = actionOf(controllers, c, a);
     if (!action) throw new Refusal('接口不存在');
     const now = clock();
-    sweep(db, now, uploads);
+    settle(now, true);
     let who: ReturnType<typeof userOrNobody> | undefined;
     const ctx: Ctx = {
       db, form, files, now, uploads, autoApprove, origin, random,
@@ -361,55 +369,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const given = request.headers['x-platform-key'];
       if (typeof given !== 'string' || !sameSecret(given, platformKey)) throw new Refusal('无权操作', 403);
       const now = clock();
-      sweep(db, now);
+      settle(now, false);
       return fn(form, now);
     });
 
-  app.post('/platform/task', platform((form, now) => {
-    const taskId = id(form, 'task_id', '任务不存在');
-    const verdict = form.check;
-    if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
-    const reason = text(form, 'refuse_desc', 500, '拒绝原因不能超过500个字');
-    if (verdict === '0' && !reason) throw new Refusal('请填写拒绝原因');
-    db.transaction(() => {
-      const t = taskRow(db, taskId);
-      if (!t) throw new Refusal('任务不存在');
-      if (t.state !== TASK.REVIEW) throw new Refusal('该任务不在审核中');
-      if (verdict === '1') {
-        run(db, 'UPDATE tasks SET state = 0 WHERE id = ?', t.id);
-        return;
-      }
-      // Refused: the escrow goes back to the publisher; the task never ran, so no place is held.
-      run(db, 'UPDATE tasks SET state = 6, refuse_desc = ?, refunded = total WHERE id = ?', reason, t.id);
-      if (t.escrow > 0) {
-        move(db, { kind: 'task_refund', now, userId: t.uid, amount: t.escrow, escrow: -t.escrow, taskId: t.id });
-      }
-    }).immediate();
-    return ok([], verdict === '1' ? '已通过审核' : '已拒绝');
-  }));
-
+  app.post('/platform/task', platform((form, now) => reviewTask(db, form, now)));
   app.post('/platform/redpack', platform((form, now) => reviewRedpack(db, form, now)));
-
-  app.post('/platform/appeal', platform((form, now) => {
-    const submitId = id(form, 'submit_id', '提交记录不存在');
-    const verdict = form.check;
-    if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
-    const answer = text(form, 'platform_reply', 500, '仲裁说明不能超过500个字');
-    if (verdict === '0' && !answer) throw new Refusal('请填写仲裁说明');
-    db.transaction(() => {
-      const s = submissionRow(db, submitId);
-      if (!s) throw new Refusal('提交记录不存在');
-      if (s.state !== SUB.APPEAL) throw new Refusal('该提交不在仲裁中');
-      run(db, 'UPDATE submissions SET platform_reply = ? WHERE id = ?', answer, s.id);
-      if (verdict === '1') {
-        paySubmission(db, s, SUB.APPEAL_WON, now, now);
-      } else {
-        run(db, 'UPDATE submissions SET state = 5, finishtime = ? WHERE id = ?', now, s.id);
-        freePlace(db, s.task_id, now);
-      }
-    }).immediate();
-    return ok([], verdict === '1' ? '仲裁成功，金额已发放' : '仲裁失败');
-  }));
+  app.post('/platform/appeal', platform((form, now) => arbitrateAppeal(db, form, now)));
 
   if (opts.faults) {
     app.post('/dev/faults', handle((form) => {

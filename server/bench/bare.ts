@@ -14,7 +14,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { yuan } from '../core/money.ts';
 import { HOUR, dateTime } from '../core/time.ts';
-import { TASK_VIEW_COLUMNS, TASK_VIEW_FROM, type TaskView, taskRecord } from '../modules/records.ts';
+import { TASK_VIEW_COLUMNS, TASK_VIEW_FROM, type TaskView, taskRecord } from '../modules/task/records.ts';
 
 const file = process.argv[2];
 if (!file) throw new Error('usage: bare.ts <database file>');
