@@ -251,6 +251,23 @@ ALTER TABLE ledger ADD COLUMN redpack_id INTEGER REFERENCES redpacks(id);
     id: '003-pinned-index',
     sql: 'CREATE INDEX tasks_pinned ON tasks(state, top_until, id);',
   },
+  {
+    // One request per intent: what a changing request with an Idempotency-Key did, per user and
+    // key, so that the same request sent again answers the same and acts once.
+    id: '004-request-keys',
+    sql: `
+CREATE TABLE request_keys (
+  uid INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  op TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, key)
+) WITHOUT ROWID;
+CREATE INDEX request_keys_age ON request_keys(created_at);
+`,
+  },
 ];
 
 /** Opens (creating if needed) the database file and applies the migrations not applied yet. */

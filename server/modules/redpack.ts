@@ -197,6 +197,12 @@ function manageRecord(r: RedpackRow): Record<string, unknown> {
   };
 }
 
+/** The bounds of a packet's figures, checked by every operation that changes them (creation, added shares). */
+function checkFigures(totalNum: number, totalMoney: number): void {
+  if (totalNum > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
+  if (totalMoney > MAX_TOTAL_MONEY) throw new Refusal(`红包总金额不能超过${yuan(MAX_TOTAL_MONEY).replace(/\.00$/, '')}元`);
+}
+
 function redpackType({ db }: Ctx): Reply {
   const rows = all<{ id: number; name: string; min_price: number }>(db,
     'SELECT id, name, min_price FROM redpack_types ORDER BY sort, id');
@@ -216,7 +222,7 @@ function createRedpack(ctx: Ctx): Reply {
   if (price < type.min_price) throw new Refusal(`该分类最低单价${yuan(type.min_price)}元`);
   if (price > MAX_PRICE) throw new Refusal('红包单价过高');
   const money = price * total;
-  if (money > MAX_TOTAL_MONEY) throw new Refusal(`红包总金额不能超过${yuan(MAX_TOTAL_MONEY).replace(/\.00$/, '')}元`);
+  checkFigures(total, money);
   const isDay = flag(form, 'dayrepeat');
   const isRandom = flag(form, 'is_random');
   const area = parseArea(form.city_name);
@@ -415,8 +421,8 @@ function addRedpackNum(ctx: Ctx): Reply {
   db.transaction(() => {
     const r = ownRedpack(db, form, me.id);
     if (!isManaged(r.state)) throw new Refusal('当前状态不能加量');
-    if (r.total_num + n > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
     money = r.price * n;
+    checkFigures(r.total_num + n, r.total_money + money);
     insertShares(db, r.id, r.total_num + 1, splitShares(r.price, n, r.is_random === 1, pickFrom(ctx.random)));
     run(db, 'UPDATE redpacks SET total_num = total_num + ?, total_money = total_money + ? WHERE id = ?', n, money, r.id);
     move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId: r.id });
@@ -481,6 +487,11 @@ export function reviewRedpack(db: Db, form: Form, now: number): Reply {
   }).immediate();
   return ok([], verdict === '1' ? '已通过审核' : '已拒绝，金额已退回');
 }
+
+/** The operations that change something: each may carry an Idempotency-Key (core/requestKeys.ts). */
+export const REDPACK_CHANGES: readonly string[] = [
+  'createRedpack', 'addRedpackNum', 'editRedpack', 'changeRedpackStatus', 'refundRedpack', 'openRedpack', 'redpackComment',
+].map((a) => `QXTask.${a}`);
 
 export const redpackControllers: Controllers = {
   QXTask: {

@@ -415,7 +415,8 @@ function addTaskNum(ctx: Ctx) {
   db.transaction(() => {
     const t = ownTask(db, taskId, me.id);
     if (!isManaged(t.state)) throw new Refusal('当前状态不能加量');
-    if (t.total + n > MAX_TOTAL * 10) throw new Refusal('任务数量过多');
+    // The bound of creation holds for the total however it was reached.
+    if (t.total + n > MAX_TOTAL) throw new Refusal('任务数量过多');
     run(db, 'UPDATE tasks SET total = total + ? WHERE id = ?', n, taskId);
     move(db, { kind: 'task_escrow', now, userId: me.id, amount: -t.price * n, escrow: t.price * n, taskId });
   }).immediate();
@@ -433,6 +434,8 @@ function addTopAdHour(ctx: Ctx) {
     if (!isManaged(t.state)) throw new Refusal('当前状态不能置顶');
     const fee = hours * topPricePerHour(db);
     until = Math.max(now, t.top_until) + hours * HOUR;
+    // As at creation, a task is pinned at most MAX_HOURS ahead.
+    if (until - now > MAX_HOURS * HOUR) throw new Refusal(`置顶时长不能超过${MAX_HOURS}小时`);
     run(db, 'UPDATE tasks SET top_until = ? WHERE id = ?', until, taskId);
     if (fee > 0) move(db, { kind: 'task_top', now, userId: me.id, amount: -fee, house: fee, taskId });
   }).immediate();
@@ -469,6 +472,12 @@ function refundTask(ctx: Ctx) {
   }).immediate();
   return ok({ money: yuan(back) }, back > 0 ? `退款成功，已退回${yuan(back)}元` : '任务已结束，没有可退还的金额');
 }
+
+/** The operations that change something: each may carry an Idempotency-Key (core/requestKeys.ts). */
+export const TASK_CHANGES: readonly string[] = [
+  'createTask', 'addTaskNum', 'addTopAdHour', 'changeStatus', 'refundTask', 'ReceiveTask', 'submitTask',
+  'cancelDoingTask', 'checkSubmitTask', 'allCheckPassSubmitTask', 'addPlatformCheck',
+].map((a) => `QXTask.${a}`);
 
 export const taskControllers: Controllers = {
   QXTask: {
