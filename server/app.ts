@@ -27,7 +27,7 @@ import { FAULT_KINDS, type FaultKind, Faults } from './core/faults.ts';
 import { Aborted, MALFORMED, TOO_LARGE, TOO_MANY, jsonForm, readBody, readForm, urlEncodedForm } from './core/form.ts';
 import { HOST_HEADER, hostAllowed } from './core/hosts.ts';
 import { MAX_FORM_BODY, type RequestLimits, limitsOf } from './core/limits.ts';
-import { KEY_HEADER, once, requestKey } from './core/requestKeys.ts';
+import { KEY_HEADER, expireKeys, once, requestKey } from './core/requestKeys.ts';
 import { move } from './core/ledger.ts';
 import { yuan } from './core/money.ts';
 import { verifyOrder } from './core/pay.ts';
@@ -170,6 +170,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const settle = (now: number, withUploads: boolean) => {
     if (withUploads) cleanUploads(db, uploads, now);
     settleTasks(db, now);
+    expireKeys(db, now);
   };
 
   const controllers: Controllers = {};
