@@ -22,7 +22,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { issueToken, revokeToken, userOf, userOrNobody } from './core/auth.ts';
-import { type Db, one, openDb, run } from './core/db.ts';
+import { type Db, one, openDb, run, transaction } from './core/db.ts';
 import { FAULT_KINDS, type FaultKind, Faults } from './core/faults.ts';
 import { Aborted, MALFORMED, TOO_LARGE, TOO_MANY, jsonForm, readBody, readForm, urlEncodedForm } from './core/form.ts';
 import { HOST_HEADER, hostAllowed } from './core/hosts.ts';
@@ -32,7 +32,8 @@ import { move } from './core/ledger.ts';
 import { yuan } from './core/money.ts';
 import { verifyOrder } from './core/pay.ts';
 import { secret } from './core/settings.ts';
-import { addPictureColumns, cleanUploads } from './core/settle.ts';
+import { SettlePass, addPictureColumns, atMostEvery, cleanUploads } from './core/settle.ts';
+import { HOUR } from './core/time.ts';
 import { UploadStore } from './core/uploads.ts';
 import { STARTING_BALANCE, createUser } from './core/users.ts';
 import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile, ok } from './core/wire.ts';
@@ -166,12 +167,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const faults = new Faults();
   const writeLine = opts.log ?? ((line: string) => void process.stdout.write(`${line}\n`));
 
-  /** The time rules whose moment has passed, applied before an operation reads anything. */
-  const settle = (now: number, withUploads: boolean) => {
-    if (withUploads) cleanUploads(db, uploads, now);
-    settleTasks(db, now);
-    expireKeys(db, now);
-  };
+  /** The time rules whose moment has passed and the clean-ups, before an operation reads anything. */
+  const settlePass = new SettlePass([
+    (now) => settleTasks(db, now),
+    (now) => {
+      cleanUploads(db, uploads, now);
+      return Infinity;
+    },
+    atMostEvery(HOUR, (now) => expireKeys(db, now)),
+  ]);
 
   const controllers: Controllers = {};
   mount(controllers, contentControllers);
@@ -317,7 +321,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const op = `${c}.${a}`;
     const key = changing.has(op) ? requestKey(request.headers[KEY_HEADER]) : null;
     const now = clock();
-    settle(now, true);
+    settlePass.run(now);
     let me: ReturnType<typeof userOf> | undefined;
     let who: ReturnType<typeof userOrNobody> | undefined;
     const ctx: Ctx = {
@@ -397,7 +401,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const phone = (form.phone ?? '').trim();
     if (!PHONE.test(phone)) throw new Refusal('请输入11位手机号');
     const now = clock();
-    const token = db.transaction(() => {
+    const token = transaction(db, () => {
       let user = one<{ id: number }>(db, 'SELECT id FROM users WHERE phone = ?', phone);
       if (!user) {
         user = { id: createUser(db, {
@@ -405,7 +409,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }, now) };
       }
       return issueToken(db, user.id, now, tokenDays);
-    }).immediate();
+    });
     return ok({ token }, '登录成功');
   }));
 
@@ -418,7 +422,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const order = verifyOrder(paySecret, form.AppParameters ?? '');
     if (!order) throw new Refusal('支付参数无效');
     const now = clock();
-    const paid = db.transaction(() => {
+    const paid = transaction(db, () => {
       const row = one<{ id: number; uid: number; amount: number; state: number }>(db,
         'SELECT id, uid, amount, state FROM recharge_orders WHERE id = ?', order.orderId);
       if (!row || yuan(row.amount) !== order.amount) throw new Refusal('支付参数无效');
@@ -426,7 +430,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       run(db, 'UPDATE recharge_orders SET state = 1, paidtime = ? WHERE id = ?', now, row.id);
       move(db, { kind: 'recharge', now, userId: row.uid, amount: row.amount, external: row.amount, orderId: row.id });
       return row;
-    }).immediate();
+    });
     return ok({ order_id: paid.id, money: yuan(paid.amount) }, '支付成功');
   }));
 
@@ -436,7 +440,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const given = request.headers['x-platform-key'];
       if (typeof given !== 'string' || !sameSecret(given, platformKey)) throw new Refusal('无权操作', 403, 403);
       const now = clock();
-      settle(now, false);
+      settlePass.run(now);
       return fn(form, now);
     });
 

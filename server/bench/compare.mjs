@@ -2,7 +2,7 @@
  * The service against a bare fastify route (server/bench/bare.ts) doing the same SQLite work on the
  * same database file, on 127.0.0.1 only: `npm run bench:service`.
  *
- *   node server/bench/compare.mjs [seconds=2] [rounds=4] [connections=32] [key]
+ *   node server/bench/compare.mjs [seconds=2] [rounds=4] [connections=32] [key | keys]
  *
  * Starts the service on a fresh data folder (as `npm run server` starts it) and the bare route on
  * its database file, prepares 300 tasks of 1,000 places, 40 red packets of 1,500 shares, 1,000
@@ -11,8 +11,9 @@
  * alternates), `connections` requests in flight, every request a multipart form as the app sends
  * it. Every (user, task) and (user, packet) pair is used once across both sides, so each receive
  * and open is a real one. With `key` every changing request carries an Idempotency-Key and the
- * bare route writes the same remembered row. Prints requests per second of each side, the ratio
- * service ÷ bare and the service's latency percentiles.
+ * bare route writes the same remembered row. With `keys`, what the key costs instead: the service
+ * with a key on every receive and open against the service without. Prints requests per second of
+ * each side, their ratio, CPU time per request of each process and latency percentiles.
  */
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -26,6 +27,7 @@ const seconds = Number(process.argv[2] ?? 2);
 const rounds = Number(process.argv[3] ?? 4);
 const connections = Number(process.argv[4] ?? 32);
 const withKey = process.argv.includes('key');
+const keysOnly = process.argv.includes('keys');
 const TASKS = 300;
 const PACKS = 40;
 const USERS = 1000;
@@ -159,58 +161,64 @@ async function main() {
 
     let receives = 0;
     let opens = 0;
-    const scenarios = [
-      { name: 'ReceiveTask', one: (b) => {
-        const i = receives++;
-        return send(b, 'ReceiveTask', { token: tokens[i % USERS], task_id: taskIds[Math.floor(i / USERS) % TASKS] }, withKey);
-      } },
-      { name: 'getTaskList', one: (b, i = 0) => send(b, 'getTaskList', { token: tokens[i % USERS], page: 1 }) },
-      { name: 'openRedpack', one: (b) => {
-        const i = opens++;
-        return send(b, 'openRedpack',
-          { token: tokens[i % USERS], redpack_id: packIds[Math.floor(i / USERS) % PACKS], address: ADDRESS }, withKey);
-      } },
-    ];
-    const sides = { service: base, bare: bare.base };
-    const pids = { service: child.pid, bare: bare.child.pid };
+    const receive = (b, key) => {
+      const i = receives++;
+      return send(b, 'ReceiveTask', { token: tokens[i % USERS], task_id: taskIds[Math.floor(i / USERS) % TASKS] }, key);
+    };
+    const openOne = (b, key) => {
+      const i = opens++;
+      return send(b, 'openRedpack', { token: tokens[i % USERS], redpack_id: packIds[Math.floor(i / USERS) % PACKS], address: ADDRESS },
+        key);
+    };
+    const list = (b, _key, i) => send(b, 'getTaskList', { token: tokens[i % USERS], page: 1 });
+    const service = { name: 'service', base, pid: child.pid, key: withKey };
+    const yardstick = { name: 'bare', base: bare.base, pid: bare.child.pid, key: withKey };
+    // With `keys`: what the key costs, the service with it against the service without.
+    const pairs = keysOnly
+      ? [[{ ...service, name: 'with key', key: true }, { ...service, name: 'without', key: false }]]
+      : [[service, yardstick]];
+    const scenarios = keysOnly
+      ? [{ name: 'ReceiveTask', one: receive }, { name: 'openRedpack', one: openOne }]
+      : [{ name: 'ReceiveTask', one: receive }, { name: 'getTaskList', one: list }, { name: 'openRedpack', one: openOne }];
     const rows = [];
-    for (const sc of scenarios) {
-      const fresh = () => ({ n: 0, t: 0, cpu: 0, refused: 0, failed: 0, lat: [] });
-      const totals = { service: fresh(), bare: fresh() };
-      for (let r = 0; r < rounds; r++) {
-        const order = r % 2 === 0 ? ['service', 'bare'] : ['bare', 'service'];
-        for (const side of order) {
-          let k = 0;
-          const cpu0 = cpuMs(pids[side]);
-          const res = await slot(() => sc.one(sides[side], k++));
-          const t = totals[side];
-          t.cpu += cpuMs(pids[side]) - cpu0;
-          t.n += res.latencies.length;
-          t.t += res.elapsed;
-          t.refused += res.refused;
-          t.failed += res.failed;
-          t.lat.push(...res.latencies);
+    for (const [a, b] of pairs) {
+      for (const sc of scenarios) {
+        const fresh = () => ({ n: 0, t: 0, cpu: 0, refused: 0, failed: 0, lat: [] });
+        const totals = new Map([[a, fresh()], [b, fresh()]]);
+        for (let r = 0; r < rounds; r++) {
+          for (const side of r % 2 === 0 ? [a, b] : [b, a]) {
+            let k = 0;
+            const cpu0 = cpuMs(side.pid);
+            const res = await slot(() => sc.one(side.base, side.key, k++));
+            const t = totals.get(side);
+            t.cpu += cpuMs(side.pid) - cpu0;
+            t.n += res.latencies.length;
+            t.t += res.elapsed;
+            t.refused += res.refused;
+            t.failed += res.failed;
+            t.lat.push(...res.latencies);
+          }
         }
+        const [ta, tb] = [totals.get(a), totals.get(b)];
+        const latA = ta.lat.sort((x, y) => x - y);
+        const latB = tb.lat.sort((x, y) => x - y);
+        const rate = (t) => t.n / t.t;
+        rows.push({
+          scenario: sc.name,
+          [`${a.name} req/s`]: Math.round(rate(ta)),
+          [`${b.name} req/s`]: Math.round(rate(tb)),
+          [`${a.name} ÷ ${b.name}`]: (rate(ta) / rate(tb)).toFixed(2),
+          [`CPU µs/req (${a.name}/${b.name})`]: `${Math.round((ta.cpu * 1000) / ta.n)}/${Math.round((tb.cpu * 1000) / tb.n)}`,
+          [`${a.name} p50 ms`]: pct(latA, 50).toFixed(1),
+          [`${a.name} p99 ms`]: pct(latA, 99).toFixed(1),
+          [`${b.name} p99 ms`]: pct(latB, 99).toFixed(1),
+          refused: `${ta.refused}/${tb.refused}`,
+          failed: `${ta.failed}/${tb.failed}`,
+        });
       }
-      const lat = totals.service.lat.sort((a, b) => a - b);
-      const bareLat = totals.bare.lat.sort((a, b) => a - b);
-      const rate = (t) => t.n / t.t;
-      rows.push({
-        scenario: sc.name,
-        'service req/s': Math.round(rate(totals.service)),
-        'bare req/s': Math.round(rate(totals.bare)),
-        'service ÷ bare': (rate(totals.service) / rate(totals.bare)).toFixed(2),
-        'CPU µs/req (service/bare)': `${Math.round((totals.service.cpu * 1000) / totals.service.n)}/` +
-          `${Math.round((totals.bare.cpu * 1000) / totals.bare.n)}`,
-        'service p50 ms': pct(lat, 50).toFixed(1),
-        'service p99 ms': pct(lat, 99).toFixed(1),
-        'bare p99 ms': pct(bareLat, 99).toFixed(1),
-        'refused (service/bare)': `${totals.service.refused}/${totals.bare.refused}`,
-        'failed (service/bare)': `${totals.service.failed}/${totals.bare.failed}`,
-      });
     }
     process.stdout.write(`node ${process.version}; ${rounds} interleaved rounds of ${seconds} s per side, ${connections} connections` +
-      `${withKey ? ', changing requests with an Idempotency-Key' : ''}\n`);
+      `${withKey ? ', changing requests with an Idempotency-Key' : ''}${keysOnly ? ', the key\'s cost' : ''}\n`);
     console.table(rows);
   } finally {
     agent.destroy();

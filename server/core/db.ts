@@ -265,7 +265,6 @@ CREATE TABLE request_keys (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (uid, key)
 ) WITHOUT ROWID;
-CREATE INDEX request_keys_age ON request_keys(created_at);
 `,
   },
 ];
@@ -307,6 +306,24 @@ export function stmt(db: Db, text: string): Statement {
     m.set(text, s);
   }
   return s;
+}
+
+/**
+ * Runs `fn` in one write transaction (BEGIN IMMEDIATE), committed when it returns and rolled back
+ * when it throws. Inside a transaction already, `fn` simply joins it: a refusal rolls back the
+ * whole, so no savepoint is needed (and none is paid for).
+ */
+export function transaction<T>(db: Db, fn: () => T): T {
+  if (db.inTransaction) return fn();
+  stmt(db, 'BEGIN IMMEDIATE').run();
+  try {
+    const result = fn();
+    stmt(db, 'COMMIT').run();
+    return result;
+  } catch (err) {
+    if (db.inTransaction) stmt(db, 'ROLLBACK').run();
+    throw err;
+  }
 }
 
 /** The first row of a query, or undefined. */

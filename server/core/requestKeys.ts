@@ -7,7 +7,7 @@
  * so the same key may be tried again. A request without the key acts as it always did.
  */
 import { createHash } from 'node:crypto';
-import { type Db, one, run } from './db.ts';
+import { type Db, one, run, transaction } from './db.ts';
 import { HOUR } from './time.ts';
 import { type Form, Refusal, type Reply } from './wire.ts';
 
@@ -47,7 +47,7 @@ interface Remembered {
  */
 export function once(db: Db, uid: number, key: string, op: string, form: Form, now: number, act: () => Reply): Reply {
   const digest = formDigest(form);
-  return db.transaction(() => {
+  return transaction(db, () => {
     const prior = one<Remembered>(db, 'SELECT op, digest, reply, created_at FROM request_keys WHERE uid = ? AND key = ?',
       uid, key);
     if (prior && prior.created_at > now - KEEP_KEYS) {
@@ -58,10 +58,10 @@ export function once(db: Db, uid: number, key: string, op: string, form: Form, n
     run(db, 'INSERT OR REPLACE INTO request_keys (uid, key, op, digest, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       uid, key, op, digest, JSON.stringify(reply), now);
     return reply;
-  }).immediate();
+  });
 }
 
-/** Forgets the keys older than KEEP_KEYS. */
+/** Forgets the keys older than KEEP_KEYS (a look-up never answers from one older). */
 export function expireKeys(db: Db, now: number): void {
   run(db, 'DELETE FROM request_keys WHERE created_at <= ?', now - KEEP_KEYS);
 }

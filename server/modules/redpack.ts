@@ -9,7 +9,7 @@
  * - a user opens a packet once (once a day for a once-a-day packet, by the service's local day),
  *   and only after a shake offered him that packet at the same address.
  */
-import { type Db, all, one, run, stmt } from '../core/db.ts';
+import { type Db, all, one, run, stmt, transaction } from '../core/db.ts';
 import { move } from '../core/ledger.ts';
 import { yuan } from '../core/money.ts';
 import { dateTime } from '../core/time.ts';
@@ -243,7 +243,7 @@ function createRedpack(ctx: Ctx): Reply {
 
   const shares = splitShares(price, total, isRandom === 1, pickFrom(ctx.random));
   const state = startState(ctx.autoApprove);
-  db.transaction(() => {
+  transaction(db, () => {
     const redpackId = run(db,
       `INSERT INTO redpacks (uid, type_id, task_id, name, content, image1, image2, image3, image4, image5, price, is_random,
          is_day, city_name, province, city, gender, total_num, total_money, state, createtime)
@@ -252,7 +252,7 @@ function createRedpack(ctx: Ctx): Reply {
       gender, total, money, state, now).id;
     insertShares(db, redpackId, 1, shares);
     move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId });
-  }).immediate();
+  });
   return ok([], ctx.autoApprove ? '发布成功' : '发布成功，等待平台审核');
 }
 
@@ -281,7 +281,7 @@ function shakeRedpack(ctx: Ctx): Reply {
                          WHERE o.redpack_id = r.id AND o.uid = ? AND (r.is_day = 0 OR o.day = ?))`;
   const params = [me.id, province, city, NO_LIMIT, gender, me.id, localDay(now)];
   const address = `${province}-${city}`;
-  const found = db.transaction(() => {
+  const found = transaction(db, () => {
     const count = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${matching}`, ...params)!.n;
     if (count === 0) throw new Refusal('附近暂时没有红包');
     const hit = one<{ id: number; avatar: string; nickname: string }>(db,
@@ -292,7 +292,7 @@ function shakeRedpack(ctx: Ctx): Reply {
     run(db, 'INSERT OR REPLACE INTO redpack_offers (uid, redpack_id, address, created_at) VALUES (?, ?, ?, ?)',
       me.id, hit.id, address, now);
     return hit;
-  }).immediate();
+  });
   return ok({ id: found.id, user: { avatar: fullAddress(ctx.origin, found.avatar), nickname: found.nickname } }, '摇到一个红包');
 }
 
@@ -303,7 +303,7 @@ function openRedpack(ctx: Ctx): Reply {
   const address = (form.address ?? '').trim();
   const day = localDay(now);
   let record = { id: 0, amount: 0 };
-  db.transaction(() => {
+  transaction(db, () => {
     const r = redpackRow(db, redpackId);
     if (!r || r.state === STATE.REVIEW || r.state === STATE.REFUSED) throw new Refusal('红包不存在');
     if (r.uid === me.id) throw new Refusal('不能领取自己发的红包');
@@ -331,7 +331,7 @@ function openRedpack(ctx: Ctx): Reply {
       state = CASE WHEN give_num + 1 >= total_num THEN 1 ELSE state END WHERE id = ?`, share.amount, r.id);
     move(db, { kind: 'redpack_open', now, userId: me.id, amount: share.amount, escrow: -share.amount, redpackId: r.id });
     record = { id: recordId, amount: share.amount };
-  }).immediate();
+  });
   return ok({ record_id: String(record.id), money: yuan(record.amount) }, `恭喜您获得${yuan(record.amount)}元`);
 }
 
@@ -375,10 +375,10 @@ function redpackComment(ctx: Ctx): Reply {
   const me = ctx.user();
   const redpackId = id(form, 'redpack_id', '红包不存在');
   const content = text(form, 'content', MAX_COMMENT, `评论内容不能超过${MAX_COMMENT}个字`, '评论内容不能为空');
-  db.transaction(() => {
+  transaction(db, () => {
     const r = visibleRedpack(db, redpackId, me.id);
     run(db, 'INSERT INTO redpack_comments (redpack_id, uid, content, createtime) VALUES (?, ?, ?, ?)', r.id, me.id, content, now);
-  }).immediate();
+  });
   return ok([], '评论成功');
 }
 
@@ -418,7 +418,7 @@ function addRedpackNum(ctx: Ctx): Reply {
   const me = ctx.user();
   const n = whole(form, 'num', '请填写正确的数量', 1, 999_999_999);
   let money = 0;
-  db.transaction(() => {
+  transaction(db, () => {
     const r = ownRedpack(db, form, me.id);
     if (!isManaged(r.state)) throw new Refusal('当前状态不能加量');
     money = r.price * n;
@@ -426,7 +426,7 @@ function addRedpackNum(ctx: Ctx): Reply {
     insertShares(db, r.id, r.total_num + 1, splitShares(r.price, n, r.is_random === 1, pickFrom(ctx.random)));
     run(db, 'UPDATE redpacks SET total_num = total_num + ?, total_money = total_money + ? WHERE id = ?', n, money, r.id);
     move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId: r.id });
-  }).immediate();
+  });
   return ok([], `加量成功，已支付${yuan(money)}元`);
 }
 
@@ -434,11 +434,11 @@ function editRedpack(ctx: Ctx): Reply {
   const { db, form } = ctx;
   const me = ctx.user();
   const isDay = flag(form, 'dayrepeat');
-  db.transaction(() => {
+  transaction(db, () => {
     const r = ownRedpack(db, form, me.id);
     if (r.state === STATE.COMPLETED || r.state === STATE.REFUSED) throw new Refusal('当前状态不能修改');
     run(db, 'UPDATE redpacks SET is_day = ? WHERE id = ?', isDay, r.id);
-  }).immediate();
+  });
   return ok([], '修改成功');
 }
 
@@ -447,12 +447,12 @@ function changeRedpackStatus(ctx: Ctx): Reply {
   const me = ctx.user();
   const to = (form.state ?? '').trim();
   if (to !== '0' && to !== '2') throw new Refusal('参数错误');
-  db.transaction(() => {
+  transaction(db, () => {
     const r = ownRedpack(db, form, me.id);
     const from = to === '0' ? STATE.OFF : STATE.RUNNING;
     if (r.state !== from) throw new Refusal(to === '0' ? '只有已下架的红包可以上架' : '只有进行中的红包可以下架');
     run(db, 'UPDATE redpacks SET state = ? WHERE id = ?', Number(to), r.id);
-  }).immediate();
+  });
   return ok([], to === '0' ? '上架成功' : '下架成功');
 }
 
@@ -460,11 +460,11 @@ function refundRedpack(ctx: Ctx): Reply {
   const { db, form, now } = ctx;
   const me = ctx.user();
   let back = 0;
-  db.transaction(() => {
+  transaction(db, () => {
     const r = ownRedpack(db, form, me.id);
     if (!isManaged(r.state)) throw new Refusal('当前状态不能退款');
     back = returnUnopened(db, r, STATE.COMPLETED, r.remark, now);
-  }).immediate();
+  });
   return ok({ money: yuan(back) }, `退款成功，已退回${yuan(back)}元`);
 }
 
@@ -478,13 +478,13 @@ export function reviewRedpack(db: Db, form: Form, now: number): Reply {
   if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
   const remark = text(form, 'remark', MAX_REMARK, `拒绝原因不能超过${MAX_REMARK}个字`);
   if (verdict === '0' && !remark) throw new Refusal('请填写拒绝原因');
-  db.transaction(() => {
+  transaction(db, () => {
     const r = redpackRow(db, redpackId);
     if (!r) throw new Refusal('红包不存在');
     if (r.state !== STATE.REVIEW) throw new Refusal('该红包不在审核中');
     if (verdict === '1') run(db, 'UPDATE redpacks SET state = 0 WHERE id = ?', r.id);
     else returnUnopened(db, r, STATE.REFUSED, remark, now);
-  }).immediate();
+  });
   return ok([], verdict === '1' ? '已通过审核' : '已拒绝，金额已退回');
 }
 

@@ -3,7 +3,7 @@
  * management. Rows and the settlement rules are in task/rows.ts, the records on the wire in
  * task/records.ts, the platform's review and arbitration in task/review.ts.
  */
-import { type Db, all, one, run } from '../core/db.ts';
+import { type Db, all, one, run, transaction } from '../core/db.ts';
 import { move } from '../core/ledger.ts';
 import { yuan } from '../core/money.ts';
 import { HOUR, dateTime } from '../core/time.ts';
@@ -126,7 +126,7 @@ function createTask(ctx: Ctx) {
   const topFee = topHours * topPricePerHour(db);
 
   const state = startState(ctx.autoApprove);
-  db.transaction(() => {
+  transaction(db, () => {
     const taskId = run(db,
       `INSERT INTO tasks (uid, type_id, name, descr, price, total, overtask_time, audittask_time, isrepeat,
          open_type, open_value, state, top_until, createtime)
@@ -139,7 +139,7 @@ function createTask(ctx: Ctx) {
     });
     move(db, { kind: 'task_escrow', now, userId: me.id, amount: -rewards, escrow: rewards, taskId });
     if (topFee > 0) move(db, { kind: 'task_top', now, userId: me.id, amount: -topFee, house: topFee, taskId });
-  }).immediate();
+  });
   return ok([], ctx.autoApprove ? '发布成功' : '发布成功，等待平台审核');
 }
 
@@ -206,7 +206,7 @@ function receiveTask(ctx: Ctx) {
   const { db, form, now } = ctx;
   const me = ctx.user();
   const taskId = id(form, 'task_id', '任务不存在');
-  db.transaction(() => {
+  transaction(db, () => {
     const t = taskRow(db, taskId);
     if (!t) throw new Refusal('任务不存在');
     if (t.state !== STATE.RUNNING) throw new Refusal('任务未在进行中');
@@ -218,7 +218,7 @@ function receiveTask(ctx: Ctx) {
     run(db, 'UPDATE tasks SET num = num + 1 WHERE id = ?', taskId);
     run(db, 'INSERT INTO submissions (task_id, uid, state, createtime, endtime) VALUES (?, ?, 0, ?, ?)',
       taskId, me.id, now, now + t.overtask_time * HOUR);
-  }).immediate();
+  });
   return ok([], '领取成功');
 }
 
@@ -236,7 +236,7 @@ function submitTask(ctx: Ctx) {
   const desc = str(form, 'desc', 1000, '提交说明不能超过1000个字');
   const parsed = json(form.steps ?? '[]', '提交步骤格式不正确');
   if (!Array.isArray(parsed)) throw new Refusal('提交步骤格式不正确');
-  db.transaction(() => {
+  transaction(db, () => {
     const s = ownSubmission(ctx, me.id);
     if (s.state !== SUB.DOING) throw new Refusal('该任务已提交，不能重复提交');
     const t = taskRow(db, s.task_id);
@@ -260,18 +260,18 @@ function submitTask(ctx: Ctx) {
     }
     run(db, 'UPDATE submissions SET state = 1, submittime = ?, audit_deadline = ?, descr = ? WHERE id = ?',
       now, now + t.audittask_time * HOUR, desc, s.id);
-  }).immediate();
+  });
   return ok([], '提交成功，请等待审核');
 }
 
 function cancelDoingTask(ctx: Ctx) {
   const { db, now } = ctx;
   const me = ctx.user();
-  db.transaction(() => {
+  transaction(db, () => {
     const s = ownSubmission(ctx, me.id);
     if (s.state !== SUB.DOING) throw new Refusal('已提交的任务不能取消');
     cancelSubmission(db, s, now);
-  }).immediate();
+  });
   return ok([], '已取消');
 }
 
@@ -358,7 +358,7 @@ function checkSubmitTask(ctx: Ctx) {
   if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
   const remark = text(form, 'remark', MAX_REMARK, `审核说明不能超过${MAX_REMARK}个字`);
   if (verdict === '0' && !remark) throw new Refusal('请填写拒绝原因');
-  db.transaction(() => {
+  transaction(db, () => {
     const s = viewSubmission(db, submitId);
     if (!s || s.task_uid !== me.id) throw new Refusal('提交记录不存在');
     if (s.state !== SUB.WAITING) throw new Refusal('该提交不在待审核状态');
@@ -367,7 +367,7 @@ function checkSubmitTask(ctx: Ctx) {
     } else {
       run(db, 'UPDATE submissions SET state = 2, refuse_con = ?, finishtime = ? WHERE id = ?', remark, now, s.id);
     }
-  }).immediate();
+  });
   return ok([], verdict === '1' ? '审核通过' : '已拒绝');
 }
 
@@ -380,7 +380,7 @@ function allCheckPassSubmitTask(ctx: Ctx) {
     ownTask(db, taskId, me.id);
   }
   let passed = 0;
-  db.transaction(() => {
+  transaction(db, () => {
     const waiting = all<SubmissionRow>(db,
       `SELECT s.* FROM submissions s JOIN tasks t ON t.id = s.task_id
         WHERE t.uid = ? AND s.state = 1 AND (? = 0 OR s.task_id = ?) ORDER BY s.id`, me.id, taskId, taskId);
@@ -388,14 +388,14 @@ function allCheckPassSubmitTask(ctx: Ctx) {
       paySubmission(db, s, SUB.PASSED, now, now);
       passed += 1;
     }
-  }).immediate();
+  });
   return ok({ count: passed }, passed > 0 ? `已全部通过，共${passed}个` : '没有待审核的提交');
 }
 
 function addPlatformCheck(ctx: Ctx) {
   const { db, form } = ctx;
   const me = ctx.user();
-  db.transaction(() => {
+  transaction(db, () => {
     // The publisher sees the appeal button too; say why it is not theirs to press.
     const mine = viewSubmission(db, id(form, 'submit_id', '提交记录不存在'));
     if (mine && mine.task_uid === me.id && mine.uid !== me.id) throw new Refusal('只有任务的领取者可以申请仲裁');
@@ -403,7 +403,7 @@ function addPlatformCheck(ctx: Ctx) {
     if (s.state !== SUB.REJECTED) throw new Refusal('只有审核失败的任务可以申诉');
     const remark = text(form, 'remark', MAX_REMARK, `申诉原因不能超过${MAX_REMARK}个字`, '请填写申诉原因');
     run(db, 'UPDATE submissions SET state = 4, submit_platform = ? WHERE id = ?', remark, s.id);
-  }).immediate();
+  });
   return ok([], '已提交平台仲裁，请等待结果');
 }
 
@@ -412,14 +412,14 @@ function addTaskNum(ctx: Ctx) {
   const me = ctx.user();
   const taskId = id(form, 'task_id', '任务不存在');
   const n = whole(form, 'num', '请填写正确的数量', 1, MAX_TOTAL);
-  db.transaction(() => {
+  transaction(db, () => {
     const t = ownTask(db, taskId, me.id);
     if (!isManaged(t.state)) throw new Refusal('当前状态不能加量');
     // The bound of creation holds for the total however it was reached.
     if (t.total + n > MAX_TOTAL) throw new Refusal('任务数量过多');
     run(db, 'UPDATE tasks SET total = total + ? WHERE id = ?', n, taskId);
     move(db, { kind: 'task_escrow', now, userId: me.id, amount: -t.price * n, escrow: t.price * n, taskId });
-  }).immediate();
+  });
   return ok([], '加量成功');
 }
 
@@ -429,7 +429,7 @@ function addTopAdHour(ctx: Ctx) {
   const taskId = id(form, 'task_id', '任务不存在');
   const hours = whole(form, 'taskTopHour', '请填写正确的置顶时长', 1, MAX_HOURS);
   let until = 0;
-  db.transaction(() => {
+  transaction(db, () => {
     const t = ownTask(db, taskId, me.id);
     if (!isManaged(t.state)) throw new Refusal('当前状态不能置顶');
     const fee = hours * topPricePerHour(db);
@@ -438,7 +438,7 @@ function addTopAdHour(ctx: Ctx) {
     if (until - now > MAX_HOURS * HOUR) throw new Refusal(`置顶时长不能超过${MAX_HOURS}小时`);
     run(db, 'UPDATE tasks SET top_until = ? WHERE id = ?', until, taskId);
     if (fee > 0) move(db, { kind: 'task_top', now, userId: me.id, amount: -fee, house: fee, taskId });
-  }).immediate();
+  });
   return ok([], `置顶成功，置顶至${dateTime(until)}`);
 }
 
@@ -448,12 +448,12 @@ function changeStatus(ctx: Ctx) {
   const taskId = id(form, 'task_id', '任务不存在');
   const to = form.state;
   if (to !== '0' && to !== '2') throw new Refusal('参数错误');
-  db.transaction(() => {
+  transaction(db, () => {
     const t = ownTask(db, taskId, me.id);
     const from = to === '0' ? STATE.OFF : STATE.RUNNING;
     if (t.state !== from) throw new Refusal(to === '0' ? '只有已下架的任务可以上架' : '只有进行中的任务可以下架');
     run(db, 'UPDATE tasks SET state = ? WHERE id = ?', Number(to), taskId);
-  }).immediate();
+  });
   return ok([], to === '0' ? '上架成功' : '下架成功');
 }
 
@@ -462,14 +462,14 @@ function refundTask(ctx: Ctx) {
   const me = ctx.user();
   const taskId = id(form, 'task_id', '任务不存在');
   let back = 0;
-  db.transaction(() => {
+  transaction(db, () => {
     const t = ownTask(db, taskId, me.id);
     if (!isManaged(t.state)) throw new Refusal('当前状态不能退款');
     const places = t.total - t.num - t.refunded;
     back = places * t.price;
     run(db, 'UPDATE tasks SET state = 1, refunded = refunded + ? WHERE id = ?', places, taskId);
     if (back > 0) move(db, { kind: 'task_refund', now, userId: me.id, amount: back, escrow: -back, taskId });
-  }).immediate();
+  });
   return ok({ money: yuan(back) }, back > 0 ? `退款成功，已退回${yuan(back)}元` : '任务已结束，没有可退还的金额');
 }
 

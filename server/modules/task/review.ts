@@ -2,7 +2,7 @@
  * The platform's side of tasks (called with the platform key, see app.ts): the review of a new
  * task and the arbitration of a doer's appeal.
  */
-import { type Db, run } from '../../core/db.ts';
+import { type Db, run, transaction } from '../../core/db.ts';
 import { move } from '../../core/ledger.ts';
 import { type Form, Refusal, type Reply, id, ok, text } from '../../core/wire.ts';
 import { STATE } from '../states.ts';
@@ -26,7 +26,7 @@ export function reviewTask(db: Db, form: Form, now: number): Reply {
   const verdict = verdictOf(form);
   const reason = text(form, 'refuse_desc', MAX_REASON, `拒绝原因不能超过${MAX_REASON}个字`);
   if (verdict === '0' && !reason) throw new Refusal('请填写拒绝原因');
-  db.transaction(() => {
+  transaction(db, () => {
     const t = taskRow(db, taskId);
     if (!t) throw new Refusal('任务不存在');
     if (t.state !== STATE.REVIEW) throw new Refusal('该任务不在审核中');
@@ -39,7 +39,7 @@ export function reviewTask(db: Db, form: Form, now: number): Reply {
     if (t.escrow > 0) {
       move(db, { kind: 'task_refund', now, userId: t.uid, amount: t.escrow, escrow: -t.escrow, taskId: t.id });
     }
-  }).immediate();
+  });
   return ok([], verdict === '1' ? '已通过审核' : '已拒绝');
 }
 
@@ -52,7 +52,7 @@ export function arbitrateAppeal(db: Db, form: Form, now: number): Reply {
   const verdict = verdictOf(form);
   const answer = text(form, 'platform_reply', MAX_REASON, `仲裁说明不能超过${MAX_REASON}个字`);
   if (verdict === '0' && !answer) throw new Refusal('请填写仲裁说明');
-  db.transaction(() => {
+  transaction(db, () => {
     const s = submissionRow(db, submitId);
     if (!s) throw new Refusal('提交记录不存在');
     if (s.state !== SUB.APPEAL) throw new Refusal('该提交不在仲裁中');
@@ -63,6 +63,6 @@ export function arbitrateAppeal(db: Db, form: Form, now: number): Reply {
       run(db, 'UPDATE submissions SET state = ?, finishtime = ? WHERE id = ?', SUB.APPEAL_LOST, now, s.id);
       freePlace(db, s.task_id, now);
     }
-  }).immediate();
+  });
   return ok([], verdict === '1' ? '仲裁成功，金额已发放' : '仲裁失败');
 }

@@ -7,7 +7,7 @@
  * The escrow always holds price x (total - refunded - settled), so every place that may still be
  * paid is covered, and a place that ends unpaid after a refund goes back to the publisher.
  */
-import { type Db, all, one, run } from '../../core/db.ts';
+import { type Db, all, one, run, transaction } from '../../core/db.ts';
 import { move } from '../../core/ledger.ts';
 import { Refusal } from '../../core/wire.ts';
 import { isManaged } from '../states.ts';
@@ -103,15 +103,24 @@ export function cancelSubmission(db: Db, sub: SubmissionRow, now: number): void 
 
 /**
  * Applies the time rules whose moment has passed: unsubmitted submissions past their deadline
- * are cancelled, and submissions left unreviewed past the review time pass by themselves.
+ * are cancelled, and submissions left unreviewed past the review time pass by themselves. Yields
+ * the next such deadline (Infinity when none is pending), for the settle pass.
  */
-export function settleTasks(db: Db, now: number): void {
+export function settleTasks(db: Db, now: number): number {
+  applyTimeRules(db, now);
+  const next = one<{ end: number | null; audit: number | null }>(db,
+    `SELECT (SELECT MIN(endtime) FROM submissions WHERE state = 0) AS end,
+            (SELECT MIN(audit_deadline) FROM submissions WHERE state = 1) AS audit`)!;
+  return Math.min(next.end ?? Infinity, next.audit ?? Infinity);
+}
+
+function applyTimeRules(db: Db, now: number): void {
   const expired = all<SubmissionRow>(db,
     'SELECT * FROM submissions WHERE state = 0 AND endtime < ? ORDER BY id', now);
   const overdue = all<SubmissionRow>(db,
     'SELECT * FROM submissions WHERE state = 1 AND audit_deadline < ? ORDER BY id', now);
   if (expired.length === 0 && overdue.length === 0) return;
-  db.transaction(() => {
+  transaction(db, () => {
     for (const s of expired) {
       // Checked again inside the transaction: another request may have handled it meanwhile.
       const cur = submissionRow(db, s.id);
@@ -123,5 +132,5 @@ export function settleTasks(db: Db, now: number): void {
       if (!cur || cur.state !== SUB.WAITING) continue;
       paySubmission(db, cur, SUB.PASSED, cur.audit_deadline, now);
     }
-  }).immediate();
+  });
 }
