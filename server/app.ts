@@ -18,7 +18,6 @@ import type { Readable } from 'node:stream';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { issueToken, revokeToken, userOf, userOrNobody } from './core/auth.ts';
@@ -204,6 +203,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorateRequest('vemoLog', null as unknown as FastifyRequest['vemoLog']);
   app.decorateRequest('vemoLimits', null as unknown as RequestLimits);
   const allowedHosts = opts.allowedHosts ?? [];
+  const uploadRate = new RateWindow(opts.uploadsPerMinute ?? UPLOADS_PER_MINUTE, 60_000);
   app.addHook('onRequest', async (request, reply) => {
     request.vemoLog = {};
     const path = request.url.split('?')[0];
@@ -221,6 +221,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (length > bound) {
       const msg = request.vemoLimits.picture ? '图片不能超过5MB' : TOO_LARGE;
       return send(reply, request, { code: CODE_REFUSED, msg, data: [] }, 413);
+    }
+    // Uploads take no token, so each address gets a bounded number per minute.
+    if (request.vemoLimits.picture && !uploadRate.take(request.ip)) {
+      return send(reply, request, { code: CODE_REFUSED, msg: '上传过于频繁，请稍后再试', data: [] }, 429);
     }
   });
   // A reply sent before its request's body was read closes the connection, so the rest of the
@@ -246,7 +250,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   };
-  await app.register(compress, { global: true, threshold: 1024, ...compression });
+  // Replies only: no client sends a compressed body, and one would slip past the body bounds.
+  await app.register(compress, { global: true, globalDecompression: false, threshold: 1024, ...compression });
   // Limits per request are given where the parts are read (core/form.ts).
   await app.register(multipart, { throwFileSizeLimit: false });
   // Form parsers: the same reader rules as multipart; reading stops as soon as a body passes its
@@ -258,16 +263,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('application/x-www-form-urlencoded', formParser(urlEncodedForm));
   app.addContentTypeParser('application/json', formParser(jsonForm));
 
-  // Uploads take no token, so each address gets a bounded number per minute.
-  await app.register(rateLimit, {
-    global: true,
-    max: opts.uploadsPerMinute ?? UPLOADS_PER_MINUTE,
-    timeWindow: 60_000,
-    // The plain address (the plugin's default parses it on every request, uploads or not).
-    keyGenerator: (request) => request.ip,
-    allowList: (request) => request.vemoLimits?.picture === null,
-    errorResponseBuilder: () => new Refusal('上传过于频繁，请稍后再试', CODE_REFUSED, 429),
-  });
 
   app.setErrorHandler((err, request, reply) => {
     const r = refusalOf(err);
@@ -480,6 +475,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   return app;
+}
+
+/**
+ * At most `max` takes per key in each window of `ms` (real time, not the service's clock): only the
+ * requests it counts pay for it, unlike a hook on every request.
+ */
+class RateWindow {
+  private counts = new Map<string, number>();
+  private start = 0;
+
+  constructor(private readonly max: number, private readonly ms: number) {}
+
+  take(key: string): boolean {
+    const now = Date.now();
+    if (now - this.start >= this.ms) {
+      this.counts.clear();
+      this.start = now;
+    }
+    const n = (this.counts.get(key) ?? 0) + 1;
+    this.counts.set(key, n);
+    return n <= this.max;
+  }
 }
 
 /** A number in [0, 1) from the system's secure source. */
