@@ -23,7 +23,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { issueToken, revokeToken, userOf, userOrNobody } from './core/auth.ts';
 import { type Db, one, openDb, run, transaction } from './core/db.ts';
 import { FAULT_KINDS, type FaultKind, Faults } from './core/faults.ts';
-import { Aborted, MALFORMED, TOO_LARGE, TOO_MANY, jsonForm, readBody, readForm, urlEncodedForm } from './core/form.ts';
+import { Aborted, MALFORMED, TOO_LARGE, TOO_MANY, jsonForm, readBody, readForm, senderGone, urlEncodedForm } from './core/form.ts';
 import { HOST_HEADER, hostAllowed } from './core/hosts.ts';
 import { MAX_FORM_BODY, type RequestLimits, limitsOf } from './core/limits.ts';
 import { KEY_HEADER, expireKeys, once, requestKey } from './core/requestKeys.ts';
@@ -267,7 +267,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler((err, request, reply) => {
     const r = refusalOf(err);
     if (r) return send(reply, request, r.reply, r.status);
-    if (err instanceof Aborted || request.raw.destroyed) return aborted(request, reply);
+    if (err instanceof Aborted || senderGone(request)) return aborted(request, reply);
     request.vemoLog.code = 500;
     writeLine(`${new Date().toISOString()} error ${request.method} ${request.url.split('?')[0]}: ${(err as Error).message}`);
     return reply.code(500).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: [] });

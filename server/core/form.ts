@@ -153,6 +153,11 @@ export function readBody(stream: Readable, bound: number): Promise<Buffer> {
   });
 }
 
+/** True when the request's connection is closed: a failure while reading is then the sender hanging up. */
+export function senderGone(request: FastifyRequest): boolean {
+  return !request.raw.complete && (!request.raw.socket || request.raw.socket.destroyed);
+}
+
 /** The sender went away before its body was whole: nobody is left to answer. */
 export class Aborted extends Error {
   constructor() {
@@ -164,9 +169,12 @@ const BOUNDARY = /boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i;
 const DISPOSITION = /^content-disposition:\s*form-data\s*;(.*)$/im;
 const HEADER_PAIRS = 16;
 
-/** The parameter `name` of a Content-Disposition header's parameters, or undefined. */
-function dispositionParam(params: string, name: string): string | undefined {
-  const m = new RegExp(`(?:^|;)\\s*${name}\\*?\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;\\s]*))`, 'i').exec(params);
+const PARAMS: Record<string, RegExp> = Object.fromEntries(['name', 'filename'].map((n) =>
+  [n, new RegExp(`(?:^|;)\\s*${n}\\*?\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;\\s]*))`, 'i')]));
+
+/** The parameter `name` or `filename` of a Content-Disposition header's parameters, or undefined. */
+function dispositionParam(params: string, name: 'name' | 'filename'): string | undefined {
+  const m = PARAMS[name].exec(params);
   if (!m) return undefined;
   return m[1] !== undefined ? m[1].replace(/\\(.)/g, '$1') : m[2];
 }
@@ -297,7 +305,7 @@ async function readPictureForm(request: FastifyRequest, limits: RequestLimits, u
     // A cut-off or malformed body is the sender's fault: a refusal. Limit errors keep their own message.
     const code = (err as { code?: unknown } | null)?.code;
     if (err instanceof Refusal || (typeof code === 'string' && code.startsWith('FST_'))) throw err;
-    if (request.raw.destroyed || request.raw.readableAborted) throw new Aborted();
+    if (senderGone(request)) throw new Aborted();
     throw new Refusal(MALFORMED);
   } finally {
     request.raw.off('data', count);

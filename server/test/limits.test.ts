@@ -119,6 +119,9 @@ describe('request limits', () => {
       req: () => { const m = multipart([], [{ name: 'img', data: bigPicture(40 * MiB) }]); return { path: op('imgUpload'), body: m.body, chunked: true, headers: { 'content-type': m.type } }; } },
     { name: 'a file in a field the upload does not read', status: 200, msg: '提交的内容过多',
       req: () => { const m = multipart([], [{ name: 'other', data: bigPicture(MiB) }]); return { path: op('imgUpload'), body: m.body, chunked: true, headers: { 'content-type': m.type } }; } },
+    { name: 'a cut-off picture form', status: 200, msg: '请求格式不正确',
+      req: () => ({ path: op('imgUpload'), body: '--b\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\nxx\r\n',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' } }) },
     { name: 'a url-encoded body past its bound, without a length', status: 413, msg: '提交的内容过大',
       req: () => ({ path: op('getConfig'), body: `desc=${'x'.repeat(20_000)}`, chunked: true,
         headers: { 'content-type': 'application/x-www-form-urlencoded' } }) },
@@ -270,9 +273,10 @@ describe('time-outs and hang-ups', () => {
 
   test('a sender that hangs up mid-body is logged as an aborted request, not an error', { timeout: 10_000 }, async () => {
     s.lines.length = 0;
-    for (const type of ['application/json', 'multipart/form-data; boundary=b']) {
+    for (const [a, type] of [['getConfig', 'application/json'], ['getConfig', 'multipart/form-data; boundary=b'],
+      ['imgUpload', 'multipart/form-data; boundary=b']]) {
       await new Promise<void>((resolve) => {
-        const req = request(new URL(op('getConfig'), s.base), { method: 'POST', headers: { 'content-type': type, 'content-length': 1000 } });
+        const req = request(new URL(op(a), s.base), { method: 'POST', headers: { 'content-type': type, 'content-length': 1000 } });
         req.on('error', () => resolve());
         req.write('{"token"');
         setTimeout(() => {
@@ -282,7 +286,7 @@ describe('time-outs and hang-ups', () => {
       });
     }
     await new Promise((r) => setTimeout(r, 200));
-    assert.equal(s.lines.filter((l) => / aborted POST \/app\.php$/.test(l)).length, 2, s.lines.join('\n'));
+    assert.equal(s.lines.filter((l) => / aborted POST \/app\.php$/.test(l)).length, 3, s.lines.join('\n'));
     assert.ok(!s.lines.some((l) => / error |http=500/.test(l)), s.lines.join('\n'));
   });
 });
