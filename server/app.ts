@@ -14,31 +14,35 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { createReadStream, mkdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { issueToken, revokeToken, userOf, userOrNobody } from './core/auth.ts';
-import { type Db, one, openDb, run } from './core/db.ts';
+import { type Db, one, openDb, run, transaction } from './core/db.ts';
 import { FAULT_KINDS, type FaultKind, Faults } from './core/faults.ts';
-import { MALFORMED, TOO_LARGE, TOO_MANY, jsonForm, readForm, urlEncodedForm } from './core/form.ts';
-import { hostAllowed } from './core/hosts.ts';
+import { Aborted, MALFORMED, TOO_LARGE, TOO_MANY, jsonForm, readBody, readForm, senderGone, urlEncodedForm } from './core/form.ts';
+import { HOST_HEADER, hostAllowed } from './core/hosts.ts';
 import { MAX_FORM_BODY, type RequestLimits, limitsOf } from './core/limits.ts';
+import { KEY_HEADER, expireKeys, once, requestKey } from './core/requestKeys.ts';
 import { move } from './core/ledger.ts';
 import { yuan } from './core/money.ts';
 import { verifyOrder } from './core/pay.ts';
 import { secret } from './core/settings.ts';
-import { SUB, TASK, addPictureColumns, freePlace, paySubmission, submissionRow, sweep, taskRow } from './core/settle.ts';
+import { SettlePass, addPictureColumns, atMostEvery, cleanUploads } from './core/settle.ts';
+import { HOUR } from './core/time.ts';
 import { UploadStore } from './core/uploads.ts';
 import { STARTING_BALANCE, createUser } from './core/users.ts';
-import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile, id, ok, text } from './core/wire.ts';
+import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile, ok } from './core/wire.ts';
 import { contentControllers, configValue } from './modules/content.ts';
-import { REDPACK_PICTURE_COLUMNS, redpackControllers, reviewRedpack } from './modules/redpack.ts';
-import { taskControllers } from './modules/task.ts';
+import { REDPACK_CHANGES, REDPACK_PICTURE_COLUMNS, redpackControllers, reviewRedpack } from './modules/redpack.ts';
+import { TASK_CHANGES, taskControllers } from './modules/task.ts';
+import { arbitrateAppeal, reviewTask } from './modules/task/review.ts';
+import { settleTasks } from './modules/task/rows.ts';
 import { type Controllers, type Ctx, actionOf, mount } from './modules/types.ts';
-import { userControllers } from './modules/user.ts';
+import { USER_CHANGES, userControllers } from './modules/user.ts';
 import { needsSeed, seed, seedAdditions } from './seed.ts';
 
 export interface ServerOptions {
@@ -71,7 +75,24 @@ export interface ServerOptions {
   allowedHosts?: readonly string[] | true;
   /** Uploads one address may make per minute (default UPLOADS_PER_MINUTE). */
   uploadsPerMinute?: number;
+  /** How long a connection may take, in ms (default TIMEOUTS); tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** Until the request's headers are in. */
+  headers: number;
+  /** Until the whole request is in. */
+  request: number;
+  /** Without a byte arriving, in a request or between requests. */
+  idle: number;
+}
+
+/**
+ * Room for a phone on a slow network: a 5 MB picture at 750 kbit/s takes about 56 s; a sender
+ * slower than that, or silent for longer, only holds a connection.
+ */
+export const TIMEOUTS: Timeouts = { headers: 10_000, request: 60_000, idle: 15_000 };
 
 /** What an embedding process may need from a built service. */
 export interface VemoService {
@@ -145,19 +166,44 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const faults = new Faults();
   const writeLine = opts.log ?? ((line: string) => void process.stdout.write(`${line}\n`));
 
+  /** The time rules whose moment has passed and the clean-ups, before an operation reads anything. */
+  const settlePass = new SettlePass([
+    (now) => settleTasks(db, now),
+    (now) => {
+      cleanUploads(db, uploads, now);
+      return Infinity;
+    },
+    atMostEvery(HOUR, (now) => expireKeys(db, now)),
+  ]);
+
   const controllers: Controllers = {};
   mount(controllers, contentControllers);
   mount(controllers, taskControllers);
   mount(controllers, redpackControllers);
   addPictureColumns(REDPACK_PICTURE_COLUMNS);
   mount(controllers, userControllers(paySecret));
+  const changing = new Set([...TASK_CHANGES, ...REDPACK_CHANGES, ...USER_CHANGES]);
 
-  // No parser holds more than the largest form; each operation's own bound is checked below.
-  const app = Fastify({ logger: false, bodyLimit: MAX_FORM_BODY });
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
+  // No parser holds more than the largest form; each operation's own bound is checked as it is read.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_FORM_BODY,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.idle,
+    requestTimeout: timeouts.request,
+    http: {
+      headersTimeout: timeouts.headers,
+      requestTimeout: timeouts.request,
+      // How often the two above are checked: often enough to hold them within a second.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headers / 4)),
+    },
+  });
   app.decorate('vemo', { db, dataDir, platformKey, faults });
   app.decorateRequest('vemoLog', null as unknown as FastifyRequest['vemoLog']);
   app.decorateRequest('vemoLimits', null as unknown as RequestLimits);
   const allowedHosts = opts.allowedHosts ?? [];
+  const uploadRate = new RateWindow(opts.uploadsPerMinute ?? UPLOADS_PER_MINUTE, 60_000);
   app.addHook('onRequest', async (request, reply) => {
     request.vemoLog = {};
     const path = request.url.split('?')[0];
@@ -175,6 +221,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (length > bound) {
       const msg = request.vemoLimits.picture ? '图片不能超过5MB' : TOO_LARGE;
       return send(reply, request, { code: CODE_REFUSED, msg, data: [] }, 413);
+    }
+    // Uploads take no token, so each address gets a bounded number per minute.
+    if (request.vemoLimits.picture && !uploadRate.take(request.ip)) {
+      return send(reply, request, { code: CODE_REFUSED, msg: '上传过于频繁，请稍后再试', data: [] }, 429);
     }
   });
   // A reply sent before its request's body was read closes the connection, so the rest of the
@@ -200,75 +250,82 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   };
-  await app.register(compress, { global: true, threshold: 1024, ...compression });
+  // Replies only: no client sends a compressed body, and one would slip past the body bounds.
+  await app.register(compress, { global: true, globalDecompression: false, threshold: 1024, ...compression });
   // Limits per request are given where the parts are read (core/form.ts).
   await app.register(multipart, { throwFileSizeLimit: false });
-  // Form parsers: the same reader rules as multipart; a body past its operation's bound is refused.
+  // Form parsers: the same reader rules as multipart; reading stops as soon as a body passes its
+  // operation's bound.
   const formParser = (read: (body: string) => Form) =>
-    (request: FastifyRequest, body: string | Buffer, done: (err: Error | null, form?: Form) => void) => {
-      try {
-        const textBody = typeof body === 'string' ? body : body.toString('utf8');
-        if (Buffer.byteLength(textBody) > request.vemoLimits.body) throw new Refusal(TOO_LARGE, CODE_REFUSED, 413);
-        done(null, read(textBody));
-      } catch (err) {
-        done(err as Error);
-      }
-    };
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, formParser(urlEncodedForm));
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, formParser(jsonForm));
+    async (request: FastifyRequest, payload: NodeJS.ReadableStream): Promise<Form> =>
+      read((await readBody(payload as Readable, Math.min(request.vemoLimits.body, MAX_FORM_BODY))).toString('utf8'));
+  app.removeContentTypeParser(['application/json', 'application/x-www-form-urlencoded']);
+  app.addContentTypeParser('application/x-www-form-urlencoded', formParser(urlEncodedForm));
+  app.addContentTypeParser('application/json', formParser(jsonForm));
 
-  // Uploads take no token, so each address gets a bounded number per minute.
-  await app.register(rateLimit, {
-    global: true,
-    max: opts.uploadsPerMinute ?? UPLOADS_PER_MINUTE,
-    timeWindow: 60_000,
-    // The plain address (the plugin's default parses it on every request, uploads or not).
-    keyGenerator: (request) => request.ip,
-    allowList: (request) => request.vemoLimits?.picture === null,
-    errorResponseBuilder: () => new Refusal('上传过于频繁，请稍后再试', CODE_REFUSED, 429),
-  });
 
   app.setErrorHandler((err, request, reply) => {
     const r = refusalOf(err);
     if (r) return send(reply, request, r.reply, r.status);
+    if (err instanceof Aborted || senderGone(request)) return aborted(request, reply);
     request.vemoLog.code = 500;
     writeLine(`${new Date().toISOString()} error ${request.method} ${request.url.split('?')[0]}: ${(err as Error).message}`);
     return reply.code(500).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: [] });
   });
 
-  /** Runs `fn` with the parsed form, turning refusals into replies; staged files not kept are removed. */
-  const handle = (fn: (form: Form, files: UploadedFile[], request: FastifyRequest) => Reply | Promise<Reply>) =>
+  /** A request that its sender gave up on: logged as such, and nothing is sent. */
+  const aborted = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    request.vemoLog.code = 'aborted';
+    writeLine(`${new Date().toISOString()} aborted ${request.method} ${request.url.split('?')[0]}`);
+    reply.hijack();
+    request.raw.socket?.destroy();
+    return reply;
+  };
+
+  type Operation = (form: Form, files: UploadedFile[], request: FastifyRequest) => Reply | Promise<Reply>;
+
+  /**
+   * Runs `fn` with the parsed form, turning refusals into replies; staged files not kept are
+   * removed. Null when the sender went away (then the request is already answered).
+   */
+  const answer = async (request: FastifyRequest, fn: Operation): Promise<{ r: Reply; status: number } | null> => {
+    const files: UploadedFile[] = [];
+    try {
+      const form = await readForm(request, request.vemoLimits, uploads, files);
+      return { r: await fn(form, files, request), status: 200 };
+    } catch (err) {
+      if (err instanceof Aborted) return null;
+      const refusal = refusalOf(err);
+      if (!refusal) throw err;
+      return { r: refusal.reply, status: refusal.status };
+    } finally {
+      for (const f of files) uploads.discard(f);
+    }
+  };
+
+  const handle = (fn: Operation) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
-      let r: Reply;
-      let status = 200;
-      const files: UploadedFile[] = [];
-      try {
-        const form = await readForm(request, request.vemoLimits, uploads, files);
-        r = await fn(form, files, request);
-      } catch (err) {
-        const refusal = refusalOf(err);
-        if (!refusal) throw err;
-        r = refusal.reply;
-        status = refusal.status;
-      } finally {
-        for (const f of files) uploads.discard(f);
-      }
-      return send(reply, request, r, status);
+      const done = await answer(request, fn);
+      if (!done) return aborted(request, reply);
+      return send(reply, request, done.r, done.status);
     };
 
-  const runAction = (c: string, a: string, form: Form, files: UploadedFile[], origin: string): Reply => {
+  const runAction = (c: string, a: string, form: Form, files: UploadedFile[], request: FastifyRequest): Reply => {
     const action = actionOf(controllers, c, a);
     if (!action) throw new Refusal('接口不存在');
+    const op = `${c}.${a}`;
+    const key = changing.has(op) ? requestKey(request.headers[KEY_HEADER]) : null;
     const now = clock();
-    sweep(db, now, uploads);
+    settlePass.run(now);
+    let me: ReturnType<typeof userOf> | undefined;
     let who: ReturnType<typeof userOrNobody> | undefined;
     const ctx: Ctx = {
-      db, form, files, now, uploads, autoApprove, origin, random,
-      user: () => userOf(db, form.token, now),
+      db, form, files, now, uploads, autoApprove, origin: originOf(request), random,
+      user: () => (me ??= userOf(db, form.token, now)),
       viewer: () => (who === undefined ? (who = userOrNobody(db, form.token, now)) : who),
     };
-    return action(ctx);
+    if (key === null) return action(ctx);
+    return once(db, ctx.user().id, key, op, form, now, () => action(ctx));
   };
 
   // The marketplace operations. A usual page of records is sent as it is: on the short way to
@@ -277,6 +334,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const { c, a } = operationOf(request);
     request.vemoLog.c = logName(c);
     request.vemoLog.a = logName(a);
+    let lost: 'lost' | 'lostreset' | null = null;
     if (opts.faults) {
       const f = faults.take(c, a);
       if (f) {
@@ -296,10 +354,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           case 'delay':
             await new Promise((r) => setTimeout(r, f.ms));
             break;
+          case 'lost':
+          case 'lostreset':
+            lost = f.kind;
+            break;
         }
       }
     }
-    return handle((form, files) => runAction(c, a, form, files, originOf(request)))(request, reply);
+    if (lost) {
+      // The operation runs and commits; its answer never reaches the caller.
+      const done = await answer(request, (form, files) => runAction(c, a, form, files, request));
+      if (!done) return aborted(request, reply);
+      request.vemoLog.code = `fault:${lost}`;
+      if (lost === 'lostreset') {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      return reply.code(502).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
+    }
+    return handle((form, files) => runAction(c, a, form, files, request))(request, reply);
   });
 
   // Stored pictures, by content hash.
@@ -322,7 +396,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const phone = (form.phone ?? '').trim();
     if (!PHONE.test(phone)) throw new Refusal('请输入11位手机号');
     const now = clock();
-    const token = db.transaction(() => {
+    const token = transaction(db, () => {
       let user = one<{ id: number }>(db, 'SELECT id FROM users WHERE phone = ?', phone);
       if (!user) {
         user = { id: createUser(db, {
@@ -330,7 +404,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }, now) };
       }
       return issueToken(db, user.id, now, tokenDays);
-    }).immediate();
+    });
     return ok({ token }, '登录成功');
   }));
 
@@ -343,7 +417,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const order = verifyOrder(paySecret, form.AppParameters ?? '');
     if (!order) throw new Refusal('支付参数无效');
     const now = clock();
-    const paid = db.transaction(() => {
+    const paid = transaction(db, () => {
       const row = one<{ id: number; uid: number; amount: number; state: number }>(db,
         'SELECT id, uid, amount, state FROM recharge_orders WHERE id = ?', order.orderId);
       if (!row || yuan(row.amount) !== order.amount) throw new Refusal('支付参数无效');
@@ -351,7 +425,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       run(db, 'UPDATE recharge_orders SET state = 1, paidtime = ? WHERE id = ?', now, row.id);
       move(db, { kind: 'recharge', now, userId: row.uid, amount: row.amount, external: row.amount, orderId: row.id });
       return row;
-    }).immediate();
+    });
     return ok({ order_id: paid.id, money: yuan(paid.amount) }, '支付成功');
   }));
 
@@ -359,57 +433,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const platform = (fn: (form: Form, now: number) => Reply) =>
     handle((form, _files, request) => {
       const given = request.headers['x-platform-key'];
-      if (typeof given !== 'string' || !sameSecret(given, platformKey)) throw new Refusal('无权操作', 403);
+      if (typeof given !== 'string' || !sameSecret(given, platformKey)) throw new Refusal('无权操作', 403, 403);
       const now = clock();
-      sweep(db, now);
+      settlePass.run(now);
       return fn(form, now);
     });
 
-  app.post('/platform/task', platform((form, now) => {
-    const taskId = id(form, 'task_id', '任务不存在');
-    const verdict = form.check;
-    if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
-    const reason = text(form, 'refuse_desc', 500, '拒绝原因不能超过500个字');
-    if (verdict === '0' && !reason) throw new Refusal('请填写拒绝原因');
-    db.transaction(() => {
-      const t = taskRow(db, taskId);
-      if (!t) throw new Refusal('任务不存在');
-      if (t.state !== TASK.REVIEW) throw new Refusal('该任务不在审核中');
-      if (verdict === '1') {
-        run(db, 'UPDATE tasks SET state = 0 WHERE id = ?', t.id);
-        return;
-      }
-      // Refused: the escrow goes back to the publisher; the task never ran, so no place is held.
-      run(db, 'UPDATE tasks SET state = 6, refuse_desc = ?, refunded = total WHERE id = ?', reason, t.id);
-      if (t.escrow > 0) {
-        move(db, { kind: 'task_refund', now, userId: t.uid, amount: t.escrow, escrow: -t.escrow, taskId: t.id });
-      }
-    }).immediate();
-    return ok([], verdict === '1' ? '已通过审核' : '已拒绝');
-  }));
-
+  app.post('/platform/task', platform((form, now) => reviewTask(db, form, now)));
   app.post('/platform/redpack', platform((form, now) => reviewRedpack(db, form, now)));
-
-  app.post('/platform/appeal', platform((form, now) => {
-    const submitId = id(form, 'submit_id', '提交记录不存在');
-    const verdict = form.check;
-    if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
-    const answer = text(form, 'platform_reply', 500, '仲裁说明不能超过500个字');
-    if (verdict === '0' && !answer) throw new Refusal('请填写仲裁说明');
-    db.transaction(() => {
-      const s = submissionRow(db, submitId);
-      if (!s) throw new Refusal('提交记录不存在');
-      if (s.state !== SUB.APPEAL) throw new Refusal('该提交不在仲裁中');
-      run(db, 'UPDATE submissions SET platform_reply = ? WHERE id = ?', answer, s.id);
-      if (verdict === '1') {
-        paySubmission(db, s, SUB.APPEAL_WON, now, now);
-      } else {
-        run(db, 'UPDATE submissions SET state = 5, finishtime = ? WHERE id = ?', now, s.id);
-        freePlace(db, s.task_id, now);
-      }
-    }).immediate();
-    return ok([], verdict === '1' ? '仲裁成功，金额已发放' : '仲裁失败');
-  }));
+  app.post('/platform/appeal', platform((form, now) => arbitrateAppeal(db, form, now)));
 
   if (opts.faults) {
     app.post('/dev/faults', handle((form) => {
@@ -445,12 +477,32 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   return app;
 }
 
+/**
+ * At most `max` takes per key in each window of `ms` (real time, not the service's clock): only the
+ * requests it counts pay for it, unlike a hook on every request.
+ */
+class RateWindow {
+  private counts = new Map<string, number>();
+  private start = 0;
+
+  constructor(private readonly max: number, private readonly ms: number) {}
+
+  take(key: string): boolean {
+    const now = Date.now();
+    if (now - this.start >= this.ms) {
+      this.counts.clear();
+      this.start = now;
+    }
+    const n = (this.counts.get(key) ?? 0) + 1;
+    this.counts.set(key, n);
+    return n <= this.max;
+  }
+}
+
 /** A number in [0, 1) from the system's secure source. */
 function secureRandom(): number {
   return randomInt(2 ** 47) / 2 ** 47;
 }
-
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The address the caller used to reach the service, from a well-formed Host header; "" otherwise. */
 function originOf(request: FastifyRequest): string {

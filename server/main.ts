@@ -3,6 +3,7 @@
  *
  *   PORT (8080)  DATA_DIR (.data/)  FAULTS=1  AUTO_APPROVE (on; "0" off)  STATIC_DIR (none)
  *   ALLOWED_HOSTS (host names answered besides the loopback ones, comma-separated; "*" any)
+ *   LOG_REQUESTS=1 (a line per request; errors and aborted requests are always written)
  *   --reset      wipe the data folder and seed it again
  */
 import { existsSync, readdirSync, rmSync } from 'node:fs';
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
     faults: env.FAULTS === '1',
     autoApprove: env.AUTO_APPROVE !== '0',
     staticDir: env.STATIC_DIR || undefined,
-    logger: true,
+    logger: env.LOG_REQUESTS === '1',
     tokenDays: tokenDays(env.TOKEN_DAYS),
     platformKey: env.PLATFORM_KEY || undefined,
     paySecret: env.PAY_SECRET || undefined,

@@ -3,7 +3,7 @@
  *
  *   node server/bench/load.mjs [seconds=5] [concurrency=20]
  *
- * Starts `tsx server/main.ts` on a fresh temporary data folder (logging as it normally does),
+ * Starts `tsx server/main.ts` on a fresh temporary data folder,
  * prepares users and tasks, then runs each scenario for the given time with the given number of
  * requests in flight, and prints requests per second, latency percentiles and the service's CPU
  * time per request (user + system, from /proc: steadier than throughput on a busy machine).
@@ -43,7 +43,7 @@ async function main() {
     // Every (doer, task) pair at most once, so nearly every receive is a real one.
     results.push(await load('ReceiveTask', (i) =>
       call(base, 'QXTask', 'ReceiveTask', { token: tokens[i % USERS], task_id: taskIds[Math.floor(i / USERS) % taskIds.length] })));
-    process.stdout.write(`node ${process.version}, ${seconds}s per scenario, ${concurrency} in flight, service logging on\n`);
+    process.stdout.write(`node ${process.version}, ${seconds}s per scenario, ${concurrency} in flight\n`);
     console.table(results);
   } finally {
     await stop();

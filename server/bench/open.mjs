@@ -4,7 +4,7 @@
  *
  *   node server/bench/open.mjs [seconds=5] [concurrency=20]
  *
- * Starts `tsx server/main.ts` on a fresh temporary data folder (logging as it normally does), has a
+ * Starts `tsx server/main.ts` on a fresh temporary data folder, has a
  * publisher put out 60 random packets of 1000 shares for anyone anywhere, signs in many users, and
  * then, for the given time with the given number of requests in flight, measures:
  * - shakeRedpack alone;
@@ -79,7 +79,7 @@ async function main() {
       return call(base, 'QXTask', 'openRedpack', { token, redpack_id: found.data.id, address: ADDRESS });
     }));
     process.stdout.write(`node ${process.version}, up to ${seconds}s per scenario, ${concurrency} in flight, ` +
-      `${PACKETS} packets x ${SHARES} shares, ${USERS} users, service logging on\n`);
+      `${PACKETS} packets x ${SHARES} shares, ${USERS} users\n`);
     console.table(results);
   } finally {
     await stop();

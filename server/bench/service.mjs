@@ -30,7 +30,7 @@ export function startService(env = {}) {
         // Keep draining the request log so the service never blocks on a full pipe.
         child.stdout.off('data', onData);
         child.stdout.resume();
-        resolve({ child, base: m[1], stop });
+        resolve({ child, base: m[1], stop, dataDir });
       }
     };
     child.stdout.setEncoding('utf8');

@@ -251,6 +251,22 @@ ALTER TABLE ledger ADD COLUMN redpack_id INTEGER REFERENCES redpacks(id);
     id: '003-pinned-index',
     sql: 'CREATE INDEX tasks_pinned ON tasks(state, top_until, id);',
   },
+  {
+    // One request per intent: what a changing request with an Idempotency-Key did, per user and
+    // key, so that the same request sent again answers the same and acts once.
+    id: '004-request-keys',
+    sql: `
+CREATE TABLE request_keys (
+  uid INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  op TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, key)
+) WITHOUT ROWID;
+`,
+  },
 ];
 
 /** Opens (creating if needed) the database file and applies the migrations not applied yet. */
@@ -290,6 +306,24 @@ export function stmt(db: Db, text: string): Statement {
     m.set(text, s);
   }
   return s;
+}
+
+/**
+ * Runs `fn` in one write transaction (BEGIN IMMEDIATE), committed when it returns and rolled back
+ * when it throws. Inside a transaction already, `fn` simply joins it: a refusal rolls back the
+ * whole, so no savepoint is needed (and none is paid for).
+ */
+export function transaction<T>(db: Db, fn: () => T): T {
+  if (db.inTransaction) return fn();
+  stmt(db, 'BEGIN IMMEDIATE').run();
+  try {
+    const result = fn();
+    stmt(db, 'COMMIT').run();
+    return result;
+  } catch (err) {
+    if (db.inTransaction) stmt(db, 'ROLLBACK').run();
+    throw err;
+  }
 }
 
 /** The first row of a query, or undefined. */

@@ -1,8 +1,12 @@
 /** Failures on demand for client tests: the next matching calls of /app.php fail in a chosen way. */
 
-export type FaultKind = 'http500' | 'nonjson' | 'code105' | 'delay' | 'reset';
+/**
+ * `lost` and `lostreset` let the operation act and commit, then lose its answer: a proxy's HTTP 502
+ * page, or the connection dropped without a reply.
+ */
+export type FaultKind = 'http500' | 'nonjson' | 'code105' | 'delay' | 'reset' | 'lost' | 'lostreset';
 
-export const FAULT_KINDS: readonly FaultKind[] = ['http500', 'nonjson', 'code105', 'delay', 'reset'];
+export const FAULT_KINDS: readonly FaultKind[] = ['http500', 'nonjson', 'code105', 'delay', 'reset', 'lost', 'lostreset'];
 
 interface Fault {
   c: string;

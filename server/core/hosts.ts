@@ -2,15 +2,18 @@
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** The host name of a Host header, lower-cased, without its port ("[::1]" keeps its brackets). */
+/** A Host header: a name of letters, digits, dots and dashes, or a bracketed IPv6 address, and an optional port. */
+export const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The host name of a Host header, lower-cased, without its port ("[::1]" keeps its brackets); ""
+ * when the header is not of that form ("[::1]evil.test", "localhost:80@evil.test").
+ */
 export function hostName(header: string): string {
   const h = header.trim().toLowerCase();
-  if (h.startsWith('[')) {
-    const end = h.indexOf(']');
-    return end === -1 ? h : h.slice(0, end + 1);
-  }
-  const colon = h.indexOf(':');
-  return colon === -1 ? h : h.slice(0, colon);
+  if (!HOST_HEADER.test(h)) return '';
+  const end = h.startsWith('[') ? h.indexOf(']') + 1 : h.indexOf(':');
+  return end <= 0 ? h : h.slice(0, end);
 }
 
 /**
@@ -21,6 +24,7 @@ export function hostAllowed(header: string | undefined, allowed: readonly string
   if (allowed === true) return true;
   if (!header) return false;
   const name = hostName(header);
+  if (!name) return false;
   if (LOOPBACK.has(name)) return true;
   return allowed.some((entry) => {
     const e = entry.trim().toLowerCase();

@@ -14,7 +14,7 @@ import { createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSy
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { UploadedFile } from './wire.ts';
+import { Refusal, type UploadedFile } from './wire.ts';
 
 export const MAX_UPLOAD = 5 * 1024 * 1024;
 
@@ -139,6 +139,17 @@ export class UploadStore {
     const file = join(this.dir, name);
     if (!existsSync(file)) return null;
     return { file, type: CONTENT_TYPES[m[1] as PictureExt] };
+  }
+
+  /**
+   * A picture path a client sent: "" when none was sent, the path when it names a stored picture,
+   * else a refusal with `msg`.
+   */
+  pathOf(value: unknown, msg: string): string {
+    const v = typeof value === 'string' ? value.trim() : value;
+    if (v === undefined || v === null || v === '') return '';
+    if (typeof v !== 'string' || !this.has(v)) throw new Refusal(msg);
+    return v;
   }
 
   /** True when `path` is the service path of a stored picture. */

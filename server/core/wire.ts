@@ -78,10 +78,41 @@ export function str(form: Form, key: string, max: number, msg = '内容过长'):
   return v;
 }
 
-/** A text field without its surrounding spaces, at most `max` characters, "" when absent. */
-export function text(form: Form, key: string, max: number, msg: string): string {
-  const v = (form[key] ?? '').trim();
+/**
+ * A text that shows nothing: spaces and the characters Unicode marks as ignorable when drawn
+ * (U+200B…U+200F, U+2060…U+206F, U+FEFF, the soft hyphen, bidirectional marks, Hangul fillers,
+ * variation selectors), and the blank braille cell.
+ */
+const INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/**
+ * A text field without its surrounding spaces, at most `max` characters (`msg` otherwise), "" when
+ * absent or when it shows nothing; with `emptyMsg`, an empty text is refused with it.
+ */
+export function text(form: Form, key: string, max: number, msg: string, emptyMsg?: string): string {
+  let v = (form[key] ?? '').trim();
+  if (INVISIBLE.test(v)) v = '';
+  if (!v && emptyMsg) throw new Refusal(emptyMsg);
   if (v.length > max) throw new Refusal(msg);
+  return v;
+}
+
+/**
+ * A 0/1 switch: 1 for 1, "1" or true; 0 for 0, "0", false, "" or absent (texts without their
+ * surrounding spaces); null for anything else. The app sends the texts, and numbers inside JSON
+ * lists (a step's `ischeck`).
+ */
+export function flagOf(value: unknown): 0 | 1 | null {
+  const v = typeof value === 'string' ? value.trim() : value;
+  if (v === 1 || v === '1' || v === true) return 1;
+  if (v === 0 || v === '0' || v === false || v === undefined || v === null || v === '') return 0;
+  return null;
+}
+
+/** The switch `form[key]` (see `flagOf`), else a refusal with `msg`. */
+export function flag(form: Form, key: string, msg = '参数错误'): 0 | 1 {
+  const v = flagOf(form[key]);
+  if (v === null) throw new Refusal(msg);
   return v;
 }
 

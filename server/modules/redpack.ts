@@ -9,17 +9,15 @@
  * - a user opens a packet once (once a day for a once-a-day packet, by the service's local day),
  *   and only after a shake offered him that packet at the same address.
  */
-import { type Db, all, one, run, stmt } from '../core/db.ts';
+import { type Db, all, one, run, stmt, transaction } from '../core/db.ts';
 import { move } from '../core/ledger.ts';
 import { yuan } from '../core/money.ts';
-import { TASK, taskRow } from '../core/settle.ts';
 import { dateTime } from '../core/time.ts';
-import { type Form, Refusal, type Reply, fen, id, ok, paging, whole } from '../core/wire.ts';
+import { type Form, Refusal, type Reply, fen, flag, id, ok, paging, text, whole } from '../core/wire.ts';
 import { pickFrom, splitShares } from './redpack/split.ts';
+import { STATE, isManaged, startState } from './states.ts';
+import { taskRow } from './task/rows.ts';
 import type { Controllers, Ctx } from './types.ts';
-
-/** Red packet states, the same codes as a published task's. */
-export const REDPACK = { RUNNING: 0, COMPLETED: 1, OFF: 2, REVIEW: 5, REFUSED: 6 } as const;
 
 /** Where this module keeps picture paths that clients sent (each a "/uploads/…" path or ""). */
 export const REDPACK_PICTURE_COLUMNS: ReadonlyArray<{ table: string; column: string }> = [
@@ -116,22 +114,14 @@ function ownRedpack(db: Db, form: Form, uid: number): RedpackRow {
 /** A packet the caller may look at: his own, or one that has been offered to shakers. */
 function visibleRedpack(db: Db, redpackId: number, uid: number): RedpackRow {
   const r = redpackRow(db, redpackId);
-  const shown = r && (r.uid === uid || r.state === REDPACK.RUNNING || r.state === REDPACK.COMPLETED || r.state === REDPACK.OFF);
+  const shown = r && (r.uid === uid || r.state === STATE.RUNNING || r.state === STATE.COMPLETED || r.state === STATE.OFF);
   if (!r || !shown) throw new Refusal('红包不存在');
   return r;
 }
 
-/** A 0/1 switch from the form: absent or "" is 0; anything but 0 and 1 is refused. */
-function switchOf(form: Form, key: string): 0 | 1 {
-  const v = (form[key] ?? '').trim();
-  if (v === '' || v === '0') return 0;
-  if (v === '1') return 1;
-  throw new Refusal('参数错误');
-}
-
 /** "不限制", or a province and city joined by "-" ("北京市-北京市"). */
-export function parseArea(text: string | undefined): { city_name: string; province: string; city: string } {
-  const v = (text ?? '').trim();
+export function parseArea(value: string | undefined): { city_name: string; province: string; city: string } {
+  const v = (value ?? '').trim();
   if (v.startsWith(NO_LIMIT)) return { city_name: NO_LIMIT, province: '', city: '' };
   const at = v.indexOf('-');
   const province = at > 0 ? v.slice(0, at).trim() : '';
@@ -207,6 +197,12 @@ function manageRecord(r: RedpackRow): Record<string, unknown> {
   };
 }
 
+/** The bounds of a packet's figures, checked by every operation that changes them (creation, added shares). */
+function checkFigures(totalNum: number, totalMoney: number): void {
+  if (totalNum > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
+  if (totalMoney > MAX_TOTAL_MONEY) throw new Refusal(`红包总金额不能超过${yuan(MAX_TOTAL_MONEY).replace(/\.00$/, '')}元`);
+}
+
 function redpackType({ db }: Ctx): Reply {
   const rows = all<{ id: number; name: string; min_price: number }>(db,
     'SELECT id, name, min_price FROM redpack_types ORDER BY sort, id');
@@ -219,18 +215,16 @@ function createRedpack(ctx: Ctx): Reply {
   const typeId = id(form, 'type_id', '请选择红包类型');
   const type = one<{ id: number; min_price: number }>(db, 'SELECT id, min_price FROM redpack_types WHERE id = ?', typeId);
   if (!type) throw new Refusal('红包类型不存在');
-  const name = (form.name ?? '').trim();
-  if (!name) throw new Refusal('请填写红包名称');
-  if (name.length > MAX_NAME) throw new Refusal(`红包名称不能超过${MAX_NAME}个字`);
+  const name = text(form, 'name', MAX_NAME, `红包名称不能超过${MAX_NAME}个字`, '请填写红包名称');
   const total = whole(form, 'total', '红包数量须为不小于1的整数', 1, 999_999_999);
   if (total > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
   const price = fen(form, 'price', '红包单价格式不正确');
   if (price < type.min_price) throw new Refusal(`该分类最低单价${yuan(type.min_price)}元`);
   if (price > MAX_PRICE) throw new Refusal('红包单价过高');
   const money = price * total;
-  if (money > MAX_TOTAL_MONEY) throw new Refusal(`红包总金额不能超过${yuan(MAX_TOTAL_MONEY).replace(/\.00$/, '')}元`);
-  const isDay = switchOf(form, 'dayrepeat');
-  const isRandom = switchOf(form, 'is_random');
+  checkFigures(total, money);
+  const isDay = flag(form, 'dayrepeat');
+  const isRandom = flag(form, 'is_random');
   const area = parseArea(form.city_name);
   const gender = (form.gender ?? '').trim();
   if (!(GENDERS as readonly string[]).includes(gender)) throw new Refusal('请选择限制用户性别');
@@ -241,20 +235,15 @@ function createRedpack(ctx: Ctx): Reply {
     taskId = id(form, 'task_id', '任务不存在');
     const t = taskRow(db, taskId);
     if (!t || t.uid !== me.id) throw new Refusal('只能为自己发布的任务发红包');
-    if (t.state !== TASK.RUNNING) throw new Refusal('只能为进行中的任务发红包');
+    if (t.state !== STATE.RUNNING) throw new Refusal('只能为进行中的任务发红包');
   }
-  const content = (form.content ?? '').trim();
-  if (content.length > MAX_CONTENT) throw new Refusal(`红包内容不能超过${MAX_CONTENT}个字`);
+  const content = text(form, 'content', MAX_CONTENT, `红包内容不能超过${MAX_CONTENT}个字`);
   if (!content && taskId === 0) throw new Refusal('请填写红包内容');
-  const images = IMAGE_FIELDS.map((k) => {
-    const path = (form[k] ?? '').trim();
-    if (path && !ctx.uploads.has(path)) throw new Refusal('红包图片无效，请重新上传');
-    return path;
-  });
+  const images = IMAGE_FIELDS.map((k) => ctx.uploads.pathOf(form[k], '红包图片无效，请重新上传'));
 
   const shares = splitShares(price, total, isRandom === 1, pickFrom(ctx.random));
-  const state = ctx.autoApprove ? REDPACK.RUNNING : REDPACK.REVIEW;
-  db.transaction(() => {
+  const state = startState(ctx.autoApprove);
+  transaction(db, () => {
     const redpackId = run(db,
       `INSERT INTO redpacks (uid, type_id, task_id, name, content, image1, image2, image3, image4, image5, price, is_random,
          is_day, city_name, province, city, gender, total_num, total_money, state, createtime)
@@ -263,16 +252,15 @@ function createRedpack(ctx: Ctx): Reply {
       gender, total, money, state, now).id;
     insertShares(db, redpackId, 1, shares);
     move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId });
-  }).immediate();
+  });
   return ok([], ctx.autoApprove ? '发布成功' : '发布成功，等待平台审核');
 }
 
 /** The shaker's province and city, trimmed; refused when there is no province. */
 function placeOf(form: Form): { province: string; city: string } {
-  const province = (form.province ?? '').trim();
-  const city = (form.city ?? '').trim();
-  if (!province) throw new Refusal('请先开启定位');
-  if (province.length > MAX_PLACE || city.length > MAX_PLACE || province.includes('-') || city.includes('-')) {
+  const province = text(form, 'province', MAX_PLACE, '位置信息不正确', '请先开启定位');
+  const city = text(form, 'city', MAX_PLACE, '位置信息不正确');
+  if (province.includes('-') || city.includes('-')) {
     throw new Refusal('位置信息不正确');
   }
   return { province, city };
@@ -293,7 +281,7 @@ function shakeRedpack(ctx: Ctx): Reply {
                          WHERE o.redpack_id = r.id AND o.uid = ? AND (r.is_day = 0 OR o.day = ?))`;
   const params = [me.id, province, city, NO_LIMIT, gender, me.id, localDay(now)];
   const address = `${province}-${city}`;
-  const found = db.transaction(() => {
+  const found = transaction(db, () => {
     const count = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${matching}`, ...params)!.n;
     if (count === 0) throw new Refusal('附近暂时没有红包');
     const hit = one<{ id: number; avatar: string; nickname: string }>(db,
@@ -304,7 +292,7 @@ function shakeRedpack(ctx: Ctx): Reply {
     run(db, 'INSERT OR REPLACE INTO redpack_offers (uid, redpack_id, address, created_at) VALUES (?, ?, ?, ?)',
       me.id, hit.id, address, now);
     return hit;
-  }).immediate();
+  });
   return ok({ id: found.id, user: { avatar: fullAddress(ctx.origin, found.avatar), nickname: found.nickname } }, '摇到一个红包');
 }
 
@@ -315,17 +303,17 @@ function openRedpack(ctx: Ctx): Reply {
   const address = (form.address ?? '').trim();
   const day = localDay(now);
   let record = { id: 0, amount: 0 };
-  db.transaction(() => {
+  transaction(db, () => {
     const r = redpackRow(db, redpackId);
-    if (!r || r.state === REDPACK.REVIEW || r.state === REDPACK.REFUSED) throw new Refusal('红包不存在');
+    if (!r || r.state === STATE.REVIEW || r.state === STATE.REFUSED) throw new Refusal('红包不存在');
     if (r.uid === me.id) throw new Refusal('不能领取自己发的红包');
     const onceKey = r.is_day ? day : '';
     const opened = r.is_day
       ? one(db, 'SELECT 1 FROM redpack_records WHERE redpack_id = ? AND uid = ? AND day = ?', r.id, me.id, day)
       : one(db, 'SELECT 1 FROM redpack_records WHERE redpack_id = ? AND uid = ?', r.id, me.id);
     if (opened) throw new Refusal(r.is_day ? '今天已经领过这个红包了，明天再来吧' : '您已经领过这个红包了');
-    if (r.state === REDPACK.COMPLETED || r.give_num >= r.total_num) throw new Refusal('红包已被领完');
-    if (r.state !== REDPACK.RUNNING) throw new Refusal('红包已下架');
+    if (r.state === STATE.COMPLETED || r.give_num >= r.total_num) throw new Refusal('红包已被领完');
+    if (r.state !== STATE.RUNNING) throw new Refusal('红包已下架');
     const offer = one<{ address: string; created_at: number }>(db,
       'SELECT address, created_at FROM redpack_offers WHERE uid = ? AND redpack_id = ?', me.id, r.id);
     if (!offer || offer.created_at < now - OFFER_MS) throw new Refusal('请先摇一摇');
@@ -343,7 +331,7 @@ function openRedpack(ctx: Ctx): Reply {
       state = CASE WHEN give_num + 1 >= total_num THEN 1 ELSE state END WHERE id = ?`, share.amount, r.id);
     move(db, { kind: 'redpack_open', now, userId: me.id, amount: share.amount, escrow: -share.amount, redpackId: r.id });
     record = { id: recordId, amount: share.amount };
-  }).immediate();
+  });
   return ok({ record_id: String(record.id), money: yuan(record.amount) }, `恭喜您获得${yuan(record.amount)}元`);
 }
 
@@ -386,13 +374,11 @@ function redpackComment(ctx: Ctx): Reply {
   const { db, form, now } = ctx;
   const me = ctx.user();
   const redpackId = id(form, 'redpack_id', '红包不存在');
-  const content = (form.content ?? '').trim();
-  if (!content) throw new Refusal('评论内容不能为空');
-  if (content.length > MAX_COMMENT) throw new Refusal(`评论内容不能超过${MAX_COMMENT}个字`);
-  db.transaction(() => {
+  const content = text(form, 'content', MAX_COMMENT, `评论内容不能超过${MAX_COMMENT}个字`, '评论内容不能为空');
+  transaction(db, () => {
     const r = visibleRedpack(db, redpackId, me.id);
     run(db, 'INSERT INTO redpack_comments (redpack_id, uid, content, createtime) VALUES (?, ?, ?, ?)', r.id, me.id, content, now);
-  }).immediate();
+  });
   return ok([], '评论成功');
 }
 
@@ -432,27 +418,27 @@ function addRedpackNum(ctx: Ctx): Reply {
   const me = ctx.user();
   const n = whole(form, 'num', '请填写正确的数量', 1, 999_999_999);
   let money = 0;
-  db.transaction(() => {
+  transaction(db, () => {
     const r = ownRedpack(db, form, me.id);
-    if (r.state !== REDPACK.RUNNING && r.state !== REDPACK.OFF) throw new Refusal('当前状态不能加量');
-    if (r.total_num + n > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
+    if (!isManaged(r.state)) throw new Refusal('当前状态不能加量');
     money = r.price * n;
+    checkFigures(r.total_num + n, r.total_money + money);
     insertShares(db, r.id, r.total_num + 1, splitShares(r.price, n, r.is_random === 1, pickFrom(ctx.random)));
     run(db, 'UPDATE redpacks SET total_num = total_num + ?, total_money = total_money + ? WHERE id = ?', n, money, r.id);
     move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId: r.id });
-  }).immediate();
+  });
   return ok([], `加量成功，已支付${yuan(money)}元`);
 }
 
 function editRedpack(ctx: Ctx): Reply {
   const { db, form } = ctx;
   const me = ctx.user();
-  const isDay = switchOf(form, 'dayrepeat');
-  db.transaction(() => {
+  const isDay = flag(form, 'dayrepeat');
+  transaction(db, () => {
     const r = ownRedpack(db, form, me.id);
-    if (r.state === REDPACK.COMPLETED || r.state === REDPACK.REFUSED) throw new Refusal('当前状态不能修改');
+    if (r.state === STATE.COMPLETED || r.state === STATE.REFUSED) throw new Refusal('当前状态不能修改');
     run(db, 'UPDATE redpacks SET is_day = ? WHERE id = ?', isDay, r.id);
-  }).immediate();
+  });
   return ok([], '修改成功');
 }
 
@@ -461,12 +447,12 @@ function changeRedpackStatus(ctx: Ctx): Reply {
   const me = ctx.user();
   const to = (form.state ?? '').trim();
   if (to !== '0' && to !== '2') throw new Refusal('参数错误');
-  db.transaction(() => {
+  transaction(db, () => {
     const r = ownRedpack(db, form, me.id);
-    const from = to === '0' ? REDPACK.OFF : REDPACK.RUNNING;
+    const from = to === '0' ? STATE.OFF : STATE.RUNNING;
     if (r.state !== from) throw new Refusal(to === '0' ? '只有已下架的红包可以上架' : '只有进行中的红包可以下架');
     run(db, 'UPDATE redpacks SET state = ? WHERE id = ?', Number(to), r.id);
-  }).immediate();
+  });
   return ok([], to === '0' ? '上架成功' : '下架成功');
 }
 
@@ -474,11 +460,11 @@ function refundRedpack(ctx: Ctx): Reply {
   const { db, form, now } = ctx;
   const me = ctx.user();
   let back = 0;
-  db.transaction(() => {
+  transaction(db, () => {
     const r = ownRedpack(db, form, me.id);
-    if (r.state !== REDPACK.RUNNING && r.state !== REDPACK.OFF) throw new Refusal('当前状态不能退款');
-    back = returnUnopened(db, r, REDPACK.COMPLETED, r.remark, now);
-  }).immediate();
+    if (!isManaged(r.state)) throw new Refusal('当前状态不能退款');
+    back = returnUnopened(db, r, STATE.COMPLETED, r.remark, now);
+  });
   return ok({ money: yuan(back) }, `退款成功，已退回${yuan(back)}元`);
 }
 
@@ -490,18 +476,22 @@ export function reviewRedpack(db: Db, form: Form, now: number): Reply {
   const redpackId = id(form, 'redpack_id', '红包不存在');
   const verdict = (form.check ?? '').trim();
   if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
-  const remark = (form.remark ?? '').trim();
+  const remark = text(form, 'remark', MAX_REMARK, `拒绝原因不能超过${MAX_REMARK}个字`);
   if (verdict === '0' && !remark) throw new Refusal('请填写拒绝原因');
-  if (remark.length > MAX_REMARK) throw new Refusal(`拒绝原因不能超过${MAX_REMARK}个字`);
-  db.transaction(() => {
+  transaction(db, () => {
     const r = redpackRow(db, redpackId);
     if (!r) throw new Refusal('红包不存在');
-    if (r.state !== REDPACK.REVIEW) throw new Refusal('该红包不在审核中');
+    if (r.state !== STATE.REVIEW) throw new Refusal('该红包不在审核中');
     if (verdict === '1') run(db, 'UPDATE redpacks SET state = 0 WHERE id = ?', r.id);
-    else returnUnopened(db, r, REDPACK.REFUSED, remark, now);
-  }).immediate();
+    else returnUnopened(db, r, STATE.REFUSED, remark, now);
+  });
   return ok([], verdict === '1' ? '已通过审核' : '已拒绝，金额已退回');
 }
+
+/** The operations that change something: each may carry an Idempotency-Key (core/requestKeys.ts). */
+export const REDPACK_CHANGES: readonly string[] = [
+  'createRedpack', 'addRedpackNum', 'editRedpack', 'changeRedpackStatus', 'refundRedpack', 'openRedpack', 'redpackComment',
+].map((a) => `QXTask.${a}`);
 
 export const redpackControllers: Controllers = {
   QXTask: {

@@ -1,21 +1,16 @@
-/** Tasks: publishing, the hall lists, receiving, submitting, reviewing and the publisher's management. */
-import { type Db, all, one, run } from '../core/db.ts';
+/**
+ * Tasks: publishing, the hall lists, receiving, submitting, reviewing and the publisher's
+ * management. Rows and the settlement rules are in task/rows.ts, the records on the wire in
+ * task/records.ts, the platform's review and arbitration in task/review.ts.
+ */
+import { type Db, all, one, run, transaction } from '../core/db.ts';
 import { move } from '../core/ledger.ts';
 import { yuan } from '../core/money.ts';
-import {
-  SUB,
-  type SubmissionRow,
-  TASK,
-  type TaskRow,
-  cancelSubmission,
-  paySubmission,
-  submissionRow,
-  taskRow,
-} from '../core/settle.ts';
 import { HOUR, dateTime } from '../core/time.ts';
 import { MAX_UPLOAD, sniff } from '../core/uploads.ts';
-import { type Form, Refusal, fen, id, json, ok, paging, str, whole } from '../core/wire.ts';
+import { type Form, Refusal, fen, flag, flagOf, id, json, ok, paging, str, text, whole } from '../core/wire.ts';
 import { topPricePerHour } from './content.ts';
+import { STATE, isManaged, startState } from './states.ts';
 import {
   SUBMISSION_VIEW,
   type StepRow,
@@ -28,7 +23,16 @@ import {
   submissionDetail,
   submissionRecord,
   taskRecord,
-} from './records.ts';
+} from './task/records.ts';
+import {
+  SUB,
+  type SubmissionRow,
+  cancelSubmission,
+  ownTask,
+  paySubmission,
+  submissionRow,
+  taskRow,
+} from './task/rows.ts';
 import type { Controllers, Ctx } from './types.ts';
 
 const MAX_HOURS = 8760;
@@ -37,14 +41,9 @@ const MAX_LIMIT_HOURS = 48;
 const MAX_TOTAL = 100_000;
 const MAX_PRICE = 1_000_000; // fen
 const MAX_STEPS = 50;
-
-/** The task `taskId` of the caller, for the publisher's operations. */
-function ownTask(db: Db, taskId: number, uid: number): TaskRow {
-  const t = taskRow(db, taskId);
-  if (!t) throw new Refusal('任务不存在');
-  if (t.uid !== uid) throw new Refusal('无权操作该任务');
-  return t;
-}
+const MAX_NAME = 50;
+const MAX_ENTRY = 500;
+const MAX_REMARK = 500;
 
 function viewSubmission(db: Db, submitId: number): SubmissionView | undefined {
   return one<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE s.id = ?`, submitId);
@@ -71,19 +70,6 @@ function orderOf(form: Form): string {
   return `${SORT_COLUMNS[key]} ${dir}, t.id DESC`;
 }
 
-/** A picture path given by a client: "" or the path of a stored upload. */
-function picturePath(ctx: Ctx, value: unknown, msg: string): string {
-  if (value === undefined || value === null || value === '') return '';
-  if (typeof value !== 'string' || !ctx.uploads.has(value)) throw new Refusal(msg);
-  return value;
-}
-
-function flagOf(value: unknown): 0 | 1 | null {
-  if (value === 1 || value === '1' || value === true) return 1;
-  if (value === 0 || value === '0' || value === false || value === undefined || value === null || value === '') return 0;
-  return null;
-}
-
 interface NewStep {
   con: string;
   img: string;
@@ -102,7 +88,7 @@ function parseTaskSteps(ctx: Ctx): NewStep[] {
     if (r.con.length > 1000) throw new Refusal('任务步骤说明过长');
     const ischeck = flagOf(r.ischeck);
     if (ischeck === null) throw new Refusal('任务步骤格式不正确');
-    return { con: r.con, img: picturePath(ctx, r.img, '步骤图片无效，请重新上传'), ischeck };
+    return { con: r.con, img: ctx.uploads.pathOf(r.img, '步骤图片无效，请重新上传'), ischeck };
   });
   if (!steps.some((s) => s.ischeck === 1)) throw new Refusal('至少需要一个验证步骤');
   return steps;
@@ -114,9 +100,7 @@ function createTask(ctx: Ctx) {
   const typeId = id(form, 'type_id', '请选择任务类型');
   const type = one<{ id: number; min_price: number }>(db, 'SELECT id, min_price FROM task_types WHERE id = ?', typeId);
   if (!type) throw new Refusal('任务类型不存在');
-  const name = (form.name ?? '').trim();
-  if (!name) throw new Refusal('请填写任务名称');
-  if (name.length > 50) throw new Refusal('任务名称不能超过50个字');
+  const name = text(form, 'name', MAX_NAME, `任务名称不能超过${MAX_NAME}个字`, '请填写任务名称');
   const total = whole(form, 'total', '任务数量须为不小于1的整数', 1, MAX_TOTAL);
   const price = fen(form, 'price', '任务单价格式不正确');
   if (price < type.min_price) throw new Refusal(`该分类最低单价${yuan(type.min_price)}元`);
@@ -127,25 +111,22 @@ function createTask(ctx: Ctx) {
   const overHours = whole(form, 'overtask_time', `完成时间须为1到${MAX_LIMIT_HOURS}小时的整数`, 1, MAX_LIMIT_HOURS);
   const auditHours = whole(form, 'audittask_time', `审核时间须为1到${MAX_LIMIT_HOURS}小时的整数`, 1, MAX_LIMIT_HOURS);
   const desc = str(form, 'desc', 2000, '任务说明不能超过2000个字');
-  const isrepeat = flagOf(form.isrepeat);
-  if (isrepeat === null) throw new Refusal('参数错误');
+  const isrepeat = flag(form, 'isrepeat');
   const openType = form.open_type;
   if (openType !== '0' && openType !== '1') throw new Refusal('请选择任务打开方式');
   let openValue: string;
   if (openType === '1') {
-    openValue = (form.open_value ?? '').trim();
-    if (!openValue) throw new Refusal('请填写入口地址');
-    if (openValue.length > 500) throw new Refusal('入口地址过长');
+    openValue = text(form, 'open_value', MAX_ENTRY, '入口地址过长', '请填写入口地址');
   } else {
-    openValue = picturePath(ctx, form.open_value, '请上传入口二维码');
+    openValue = ctx.uploads.pathOf(form.open_value, '请上传入口二维码');
     if (!openValue) throw new Refusal('请上传入口二维码');
   }
   const steps = parseTaskSteps(ctx);
   const rewards = price * total;
   const topFee = topHours * topPricePerHour(db);
 
-  const state = ctx.autoApprove ? TASK.RUNNING : TASK.REVIEW;
-  db.transaction(() => {
+  const state = startState(ctx.autoApprove);
+  transaction(db, () => {
     const taskId = run(db,
       `INSERT INTO tasks (uid, type_id, name, descr, price, total, overtask_time, audittask_time, isrepeat,
          open_type, open_value, state, top_until, createtime)
@@ -158,7 +139,7 @@ function createTask(ctx: Ctx) {
     });
     move(db, { kind: 'task_escrow', now, userId: me.id, amount: -rewards, escrow: rewards, taskId });
     if (topFee > 0) move(db, { kind: 'task_top', now, userId: me.id, amount: -topFee, house: topFee, taskId });
-  }).immediate();
+  });
   return ok([], ctx.autoApprove ? '发布成功' : '发布成功，等待平台审核');
 }
 
@@ -175,9 +156,8 @@ function getTaskList(ctx: Ctx) {
     where.push('t.top_until > ?');
     params.push(now);
   }
-  const keyword = (form.keyword ?? '').trim();
+  const keyword = text(form, 'keyword', MAX_NAME, '关键字过长');
   if (keyword) {
-    if (keyword.length > 50) throw new Refusal('关键字过长');
     where.push("t.name LIKE ? ESCAPE '\\'");
     params.push(likeLiteral(keyword));
   }
@@ -226,10 +206,10 @@ function receiveTask(ctx: Ctx) {
   const { db, form, now } = ctx;
   const me = ctx.user();
   const taskId = id(form, 'task_id', '任务不存在');
-  db.transaction(() => {
+  transaction(db, () => {
     const t = taskRow(db, taskId);
     if (!t) throw new Refusal('任务不存在');
-    if (t.state !== TASK.RUNNING) throw new Refusal('任务未在进行中');
+    if (t.state !== STATE.RUNNING) throw new Refusal('任务未在进行中');
     if (t.uid === me.id) throw new Refusal('不能领取自己发布的任务');
     const mine = all<{ state: number }>(db, 'SELECT state FROM submissions WHERE task_id = ? AND uid = ?', taskId, me.id);
     if (mine.some((s) => s.state === SUB.DOING)) throw new Refusal('您已领取该任务，请先完成提交');
@@ -238,7 +218,7 @@ function receiveTask(ctx: Ctx) {
     run(db, 'UPDATE tasks SET num = num + 1 WHERE id = ?', taskId);
     run(db, 'INSERT INTO submissions (task_id, uid, state, createtime, endtime) VALUES (?, ?, 0, ?, ?)',
       taskId, me.id, now, now + t.overtask_time * HOUR);
-  }).immediate();
+  });
   return ok([], '领取成功');
 }
 
@@ -256,7 +236,7 @@ function submitTask(ctx: Ctx) {
   const desc = str(form, 'desc', 1000, '提交说明不能超过1000个字');
   const parsed = json(form.steps ?? '[]', '提交步骤格式不正确');
   if (!Array.isArray(parsed)) throw new Refusal('提交步骤格式不正确');
-  db.transaction(() => {
+  transaction(db, () => {
     const s = ownSubmission(ctx, me.id);
     if (s.state !== SUB.DOING) throw new Refusal('该任务已提交，不能重复提交');
     const t = taskRow(db, s.task_id);
@@ -269,7 +249,7 @@ function submitTask(ctx: Ctx) {
       const r = raw as Record<string, unknown>;
       const stepId = typeof r.step_id === 'number' ? r.step_id : Number(typeof r.step_id === 'string' ? r.step_id : NaN);
       if (!byId.has(stepId)) throw new Refusal('提交的步骤与任务不符');
-      const image = picturePath(ctx, r.image, '截图无效，请重新上传');
+      const image = ctx.uploads.pathOf(r.image, '截图无效，请重新上传');
       if (image) proofs.set(stepId, image);
     }
     for (const st of steps) {
@@ -280,18 +260,18 @@ function submitTask(ctx: Ctx) {
     }
     run(db, 'UPDATE submissions SET state = 1, submittime = ?, audit_deadline = ?, descr = ? WHERE id = ?',
       now, now + t.audittask_time * HOUR, desc, s.id);
-  }).immediate();
+  });
   return ok([], '提交成功，请等待审核');
 }
 
 function cancelDoingTask(ctx: Ctx) {
   const { db, now } = ctx;
   const me = ctx.user();
-  db.transaction(() => {
+  transaction(db, () => {
     const s = ownSubmission(ctx, me.id);
     if (s.state !== SUB.DOING) throw new Refusal('已提交的任务不能取消');
     cancelSubmission(db, s, now);
-  }).immediate();
+  });
   return ok([], '已取消');
 }
 
@@ -376,10 +356,9 @@ function checkSubmitTask(ctx: Ctx) {
   const submitId = id(form, 'submit_id', '提交记录不存在');
   const verdict = form.check;
   if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
-  const remark = (form.remark ?? '').trim();
+  const remark = text(form, 'remark', MAX_REMARK, `审核说明不能超过${MAX_REMARK}个字`);
   if (verdict === '0' && !remark) throw new Refusal('请填写拒绝原因');
-  if (remark.length > 500) throw new Refusal('审核说明不能超过500个字');
-  db.transaction(() => {
+  transaction(db, () => {
     const s = viewSubmission(db, submitId);
     if (!s || s.task_uid !== me.id) throw new Refusal('提交记录不存在');
     if (s.state !== SUB.WAITING) throw new Refusal('该提交不在待审核状态');
@@ -388,7 +367,7 @@ function checkSubmitTask(ctx: Ctx) {
     } else {
       run(db, 'UPDATE submissions SET state = 2, refuse_con = ?, finishtime = ? WHERE id = ?', remark, now, s.id);
     }
-  }).immediate();
+  });
   return ok([], verdict === '1' ? '审核通过' : '已拒绝');
 }
 
@@ -401,7 +380,7 @@ function allCheckPassSubmitTask(ctx: Ctx) {
     ownTask(db, taskId, me.id);
   }
   let passed = 0;
-  db.transaction(() => {
+  transaction(db, () => {
     const waiting = all<SubmissionRow>(db,
       `SELECT s.* FROM submissions s JOIN tasks t ON t.id = s.task_id
         WHERE t.uid = ? AND s.state = 1 AND (? = 0 OR s.task_id = ?) ORDER BY s.id`, me.id, taskId, taskId);
@@ -409,24 +388,22 @@ function allCheckPassSubmitTask(ctx: Ctx) {
       paySubmission(db, s, SUB.PASSED, now, now);
       passed += 1;
     }
-  }).immediate();
+  });
   return ok({ count: passed }, passed > 0 ? `已全部通过，共${passed}个` : '没有待审核的提交');
 }
 
 function addPlatformCheck(ctx: Ctx) {
   const { db, form } = ctx;
   const me = ctx.user();
-  const remark = (form.remark ?? '').trim();
-  db.transaction(() => {
+  transaction(db, () => {
     // The publisher sees the appeal button too; say why it is not theirs to press.
     const mine = viewSubmission(db, id(form, 'submit_id', '提交记录不存在'));
     if (mine && mine.task_uid === me.id && mine.uid !== me.id) throw new Refusal('只有任务的领取者可以申请仲裁');
     const s = ownSubmission(ctx, me.id);
     if (s.state !== SUB.REJECTED) throw new Refusal('只有审核失败的任务可以申诉');
-    if (!remark) throw new Refusal('请填写申诉原因');
-    if (remark.length > 500) throw new Refusal('申诉原因不能超过500个字');
+    const remark = text(form, 'remark', MAX_REMARK, `申诉原因不能超过${MAX_REMARK}个字`, '请填写申诉原因');
     run(db, 'UPDATE submissions SET state = 4, submit_platform = ? WHERE id = ?', remark, s.id);
-  }).immediate();
+  });
   return ok([], '已提交平台仲裁，请等待结果');
 }
 
@@ -435,13 +412,14 @@ function addTaskNum(ctx: Ctx) {
   const me = ctx.user();
   const taskId = id(form, 'task_id', '任务不存在');
   const n = whole(form, 'num', '请填写正确的数量', 1, MAX_TOTAL);
-  db.transaction(() => {
+  transaction(db, () => {
     const t = ownTask(db, taskId, me.id);
-    if (t.state !== TASK.RUNNING && t.state !== TASK.OFF) throw new Refusal('当前状态不能加量');
-    if (t.total + n > MAX_TOTAL * 10) throw new Refusal('任务数量过多');
+    if (!isManaged(t.state)) throw new Refusal('当前状态不能加量');
+    // The bound of creation holds for the total however it was reached.
+    if (t.total + n > MAX_TOTAL) throw new Refusal('任务数量过多');
     run(db, 'UPDATE tasks SET total = total + ? WHERE id = ?', n, taskId);
     move(db, { kind: 'task_escrow', now, userId: me.id, amount: -t.price * n, escrow: t.price * n, taskId });
-  }).immediate();
+  });
   return ok([], '加量成功');
 }
 
@@ -451,14 +429,16 @@ function addTopAdHour(ctx: Ctx) {
   const taskId = id(form, 'task_id', '任务不存在');
   const hours = whole(form, 'taskTopHour', '请填写正确的置顶时长', 1, MAX_HOURS);
   let until = 0;
-  db.transaction(() => {
+  transaction(db, () => {
     const t = ownTask(db, taskId, me.id);
-    if (t.state !== TASK.RUNNING && t.state !== TASK.OFF) throw new Refusal('当前状态不能置顶');
+    if (!isManaged(t.state)) throw new Refusal('当前状态不能置顶');
     const fee = hours * topPricePerHour(db);
     until = Math.max(now, t.top_until) + hours * HOUR;
+    // As at creation, a task is pinned at most MAX_HOURS ahead.
+    if (until - now > MAX_HOURS * HOUR) throw new Refusal(`置顶时长不能超过${MAX_HOURS}小时`);
     run(db, 'UPDATE tasks SET top_until = ? WHERE id = ?', until, taskId);
     if (fee > 0) move(db, { kind: 'task_top', now, userId: me.id, amount: -fee, house: fee, taskId });
-  }).immediate();
+  });
   return ok([], `置顶成功，置顶至${dateTime(until)}`);
 }
 
@@ -468,12 +448,12 @@ function changeStatus(ctx: Ctx) {
   const taskId = id(form, 'task_id', '任务不存在');
   const to = form.state;
   if (to !== '0' && to !== '2') throw new Refusal('参数错误');
-  db.transaction(() => {
+  transaction(db, () => {
     const t = ownTask(db, taskId, me.id);
-    const from = to === '0' ? TASK.OFF : TASK.RUNNING;
+    const from = to === '0' ? STATE.OFF : STATE.RUNNING;
     if (t.state !== from) throw new Refusal(to === '0' ? '只有已下架的任务可以上架' : '只有进行中的任务可以下架');
     run(db, 'UPDATE tasks SET state = ? WHERE id = ?', Number(to), taskId);
-  }).immediate();
+  });
   return ok([], to === '0' ? '上架成功' : '下架成功');
 }
 
@@ -482,16 +462,22 @@ function refundTask(ctx: Ctx) {
   const me = ctx.user();
   const taskId = id(form, 'task_id', '任务不存在');
   let back = 0;
-  db.transaction(() => {
+  transaction(db, () => {
     const t = ownTask(db, taskId, me.id);
-    if (t.state !== TASK.RUNNING && t.state !== TASK.OFF) throw new Refusal('当前状态不能退款');
+    if (!isManaged(t.state)) throw new Refusal('当前状态不能退款');
     const places = t.total - t.num - t.refunded;
     back = places * t.price;
     run(db, 'UPDATE tasks SET state = 1, refunded = refunded + ? WHERE id = ?', places, taskId);
     if (back > 0) move(db, { kind: 'task_refund', now, userId: me.id, amount: back, escrow: -back, taskId });
-  }).immediate();
+  });
   return ok({ money: yuan(back) }, back > 0 ? `退款成功，已退回${yuan(back)}元` : '任务已结束，没有可退还的金额');
 }
+
+/** The operations that change something: each may carry an Idempotency-Key (core/requestKeys.ts). */
+export const TASK_CHANGES: readonly string[] = [
+  'createTask', 'addTaskNum', 'addTopAdHour', 'changeStatus', 'refundTask', 'ReceiveTask', 'submitTask',
+  'cancelDoingTask', 'checkSubmitTask', 'allCheckPassSubmitTask', 'addPlatformCheck',
+].map((a) => `QXTask.${a}`);
 
 export const taskControllers: Controllers = {
   QXTask: {

@@ -12,6 +12,9 @@ function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '';
 }
 
+/** The operations that change something: each may carry an Idempotency-Key (core/requestKeys.ts). */
+export const USER_CHANGES: readonly string[] = ['QXOrder.balanceRecharge'];
+
 /** Builds the recharge module; `paySecret` signs the orders handed to the host. */
 export function userControllers(paySecret: string): Controllers {
   return {

@@ -1,6 +1,7 @@
 /** What one request may carry, over real HTTP: bounds, their messages, the Host check and the upload rate. */
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { describe, test } from 'node:test';
 import { Canvas } from '../png.ts';
 import { type Reply, refused, serverForSuite, succeeded, taskForm } from './helpers.ts';
@@ -89,7 +90,7 @@ describe('request limits', () => {
     { name: 'a field past its bound', status: 200, msg: '提交的内容过长',
       req: () => ({ path: op('getConfig'), body: JSON.stringify({ token: 'x'.repeat(4001) }),
         headers: { 'content-type': 'application/json' } }) },
-    { name: 'a multipart value past the operation\'s body, sent without a length', status: 200, msg: '提交的内容过长',
+    { name: 'a multipart value past the operation\'s body, sent without a length', status: 413, msg: '提交的内容过大',
       req: () => { const m = multipart([['desc', 'x'.repeat(40_000)]]); return { path: op('getConfig'), body: m.body, chunked: true, headers: { 'content-type': m.type } }; } },
     { name: 'a body too large, refused before it is read', status: 413, msg: '提交的内容过大',
       req: () => ({ path: op('getConfig'), body: Buffer.alloc(2 * MiB, 'a'), headers: { 'content-type': 'application/x-www-form-urlencoded' } }) },
@@ -100,7 +101,7 @@ describe('request limits', () => {
         headers: { 'content-type': 'application/json' } }) },
     { name: 'a picture too large, refused without waiting for it', status: 413, msg: '图片不能超过5MB',
       req: () => ({ path: op('imgUpload'), declared: 6 * MiB, headers: { 'content-type': 'multipart/form-data; boundary=b' } }) },
-    { name: 'a picture too large, sent without a length', status: 200, msg: '图片不能超过5MB',
+    { name: 'a picture too large, sent without a length', status: 413, msg: '图片不能超过5MB',
       req: () => { const m = multipart([], [{ name: 'img', data: bigPicture(6 * MiB) }]); return { path: op('imgUpload'), body: m.body, chunked: true, headers: { 'content-type': m.type } }; } },
     { name: 'a second picture', status: 200, msg: '提交的内容过多',
       req: () => { const m = multipart([], [{ name: 'img', data: bigPicture(1000) }, { name: 'img', data: bigPicture(1000) }]); return { path: op('imgUpload'), body: m.body, headers: { 'content-type': m.type } }; } },
@@ -110,6 +111,25 @@ describe('request limits', () => {
       req: () => ({ path: op('getConfig'), headers: { host: `attacker.example:${new URL(s.base).port}` } }) },
     { name: 'a foreign Host that merely ends like a configured one', status: 403, msg: '不允许的访问地址',
       req: () => ({ path: op('getConfig'), headers: { host: 'evilvemo.test' } }) },
+    { name: 'a foreign Host after a bracketed loopback address', status: 403, msg: '不允许的访问地址',
+      req: () => ({ path: op('getConfig'), headers: { host: '[::1]evil.test' } }) },
+    { name: 'a foreign Host behind a loopback name and port', status: 403, msg: '不允许的访问地址',
+      req: () => ({ path: op('getConfig'), headers: { host: 'localhost:80@evil.test' } }) },
+    { name: 'a picture part far past its bound, without a length: reading stops', status: 413, msg: '图片不能超过5MB',
+      req: () => { const m = multipart([], [{ name: 'img', data: bigPicture(40 * MiB) }]); return { path: op('imgUpload'), body: m.body, chunked: true, headers: { 'content-type': m.type } }; } },
+    { name: 'a file in a field the upload does not read', status: 200, msg: '提交的内容过多',
+      req: () => { const m = multipart([], [{ name: 'other', data: bigPicture(MiB) }]); return { path: op('imgUpload'), body: m.body, chunked: true, headers: { 'content-type': m.type } }; } },
+    { name: 'a cut-off picture form', status: 200, msg: '请求格式不正确',
+      req: () => ({ path: op('imgUpload'), body: '--b\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\nxx\r\n',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' } }) },
+    { name: 'a url-encoded body past its bound, without a length', status: 413, msg: '提交的内容过大',
+      req: () => ({ path: op('getConfig'), body: `desc=${'x'.repeat(20_000)}`, chunked: true,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' } }) },
+    { name: 'a platform call without the key', status: 403, msg: '无权操作',
+      req: () => ({ path: '/platform/task', body: 'task_id=1&check=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }) },
+    { name: 'an Idempotency-Key that is no UUID v4', status: 200, msg: '请求编号格式不正确',
+      req: () => ({ path: op('ReceiveTask'), body: '{"task_id":"1"}',
+        headers: { 'content-type': 'application/json', 'idempotency-key': '1234' } }) },
   ];
 
   for (const c of cases) {
@@ -175,6 +195,21 @@ describe('form values', () => {
     succeeded(await s.call('QXTask', 'createTask', taskForm(token, { desc: '第一行\n第二行\t完' })));
   });
 
+  test('texts that show nothing are empty, a lone surrogate is malformed, a JSON number is read as its text', async () => {
+    const token = await s.login('13800000002');
+    const send = (a: string, body: Record<string, unknown> | string) =>
+      raw(s.base, { path: a === 'balanceRecharge' ? '/app.php?c=QXOrder&a=balanceRecharge' : op(a), body: typeof body === 'string' ? body : JSON.stringify({ token, ...body }),
+        headers: { 'content-type': 'application/json' } }).then(json);
+    const pack = { type_id: 1, total: 1, price: '0.50', city_name: '不限制', gender: '不限制', content: '内容' };
+    refused(await send('createRedpack', { ...pack, name: '\u200b\u200d\ufeff' }), '请填写红包名称');
+    refused(await send('createRedpack', { ...pack, name: '红包', content: ' \u2060\u00ad ' }), '请填写红包内容');
+    refused(await send('redpackComment', { redpack_id: 1, content: '\u200b' }), '评论内容不能为空');
+    refused(await send('redpackComment', `{"token":"${token}","redpack_id":"1","content":"好\\ud800"}`), '请求格式不正确');
+    refused(await send('balanceRecharge', `{"token":"${token}","money":1e2,"pay_method":"alipay"}`), '充值金额格式不正确');
+    refused(await send('balanceRecharge', `{"token":"${token}","money":-0.5,"pay_method":"alipay"}`), '充值金额格式不正确');
+    succeeded(await send('balanceRecharge', `{"token":"${token}","money":100.50,"pay_method":"alipay"}`));
+  });
+
   test('the platform\'s texts are bounded, with a message', async () => {
     const key = { 'x-platform-key': s.app.vemo.platformKey };
     const task = await s.post('/platform/task', { task_id: 1, check: 0, refuse_desc: '长'.repeat(501) }, key);
@@ -197,5 +232,61 @@ describe('upload rate', () => {
     assert.equal(limited.length, 2);
     for (const a of limited) refused(json(a), '上传过于频繁，请稍后再试');
     succeeded(await s.call('QXTask', 'getConfig'));
+  });
+});
+
+describe('time-outs and hang-ups', () => {
+  const s = serverForSuite({ logger: true, timeouts: { headers: 300, request: 1000, idle: 400 } });
+
+  /** A raw connection that sends `first`, then one more byte every 100 ms; yields when the service closes it. */
+  const trickle = (first: string) => new Promise<void>((resolve, reject) => {
+    const url = new URL(s.base);
+    const socket = connect(Number(url.port), url.hostname, () => {
+      socket.write(first);
+      const tick = setInterval(() => socket.write('a'), 100);
+      socket.on('close', () => {
+        clearInterval(tick);
+        resolve();
+      });
+    });
+    // Read what comes (the time-out answer), so the end of the connection is seen.
+    socket.resume();
+    socket.on('error', () => undefined);
+    socket.setTimeout(8000, () => reject(new Error('still open')));
+  });
+
+  test('a connection is closed when its headers, its body or its silence last too long', { timeout: 10_000 }, async () => {
+    const head = `POST ${op('getConfig')} HTTP/1.1\r\nHost: 127.0.0.1\r\n`;
+    await Promise.all([
+      trickle('POST /app.php?c=QXTask&a=getConfig HTTP/1.1\r\nX-Slow: '),
+      trickle(`${head}Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n`),
+      new Promise<void>((resolve) => {
+        const url = new URL(s.base);
+        const socket = connect(Number(url.port), url.hostname);
+        socket.resume();
+        socket.on('close', () => resolve());
+        socket.on('error', () => undefined);
+      }),
+    ]);
+    succeeded(await s.call('QXTask', 'getConfig'));
+  });
+
+  test('a sender that hangs up mid-body is logged as an aborted request, not an error', { timeout: 10_000 }, async () => {
+    s.lines.length = 0;
+    for (const [a, type] of [['getConfig', 'application/json'], ['getConfig', 'multipart/form-data; boundary=b'],
+      ['imgUpload', 'multipart/form-data; boundary=b']]) {
+      await new Promise<void>((resolve) => {
+        const req = request(new URL(op(a), s.base), { method: 'POST', headers: { 'content-type': type, 'content-length': 1000 } });
+        req.on('error', () => resolve());
+        req.write('{"token"');
+        setTimeout(() => {
+          req.destroy();
+          resolve();
+        }, 100);
+      });
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(s.lines.filter((l) => / aborted POST \/app\.php$/.test(l)).length, 3, s.lines.join('\n'));
+    assert.ok(!s.lines.some((l) => / error |http=500/.test(l)), s.lines.join('\n'));
   });
 });

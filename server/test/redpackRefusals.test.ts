@@ -19,6 +19,8 @@ let off: number;
 let finished: number;
 let offTask: number;
 let othersTask: number;
+/** Running, one share of 100.00: 99 more reach the packet's ceiling. */
+let dear: number;
 
 async function prepare(): Promise<void> {
   takeAllOff(s);
@@ -40,6 +42,7 @@ async function prepare(): Promise<void> {
   const found = await shake(s, doer, '广东省', '深圳市');
   assert.equal((found.data as { id: number }).id, offered);
   unshaken = await publishRedpack(s, pub, { name: '未摇', city_name: '北京市-北京市' });
+  dear = await publishRedpack(s, pub, { name: '大额', total: 1, price: '100', city_name: '北京市-北京市' });
 }
 
 type Case = [string, string, () => Fields, string | RegExp];
@@ -105,6 +108,7 @@ const cases: Case[] = [
     [`adding "${num}" shares`, 'addRedpackNum', () => ({ token: pub, redpack_id: opened, num }), '请填写正确的数量']),
   ['adding beyond the balance', 'addRedpackNum', () => ({ token: pub, redpack_id: opened, num: 5000 }), '余额不足'],
   ['adding beyond the count limit', 'addRedpackNum', () => ({ token: pub, redpack_id: opened, num: 9_996 }), '红包数量不能超过10000个'],
+  ['adding beyond the money limit', 'addRedpackNum', () => ({ token: pub, redpack_id: dear, num: 100 }), '红包总金额不能超过10000元'],
   ['adding to a finished packet', 'addRedpackNum', () => ({ token: pub, redpack_id: finished, num: 1 }), '当前状态不能加量'],
   ['editing once-a-day "x"', 'editRedpack', () => ({ token: pub, redpack_id: opened, dayrepeat: 'x' }), '参数错误'],
   ['editing a finished packet', 'editRedpack', () => ({ token: pub, redpack_id: finished, dayrepeat: 1 }), '当前状态不能修改'],

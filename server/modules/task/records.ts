@@ -3,10 +3,10 @@
  * counts, prices, states and hours as texts, `isfew` and most identifiers as numbers, some
  * identifiers (a submission's task and publisher, a type) as texts; money as yuan with two decimals.
  */
-import { type Db, all } from '../core/db.ts';
-import { yuan } from '../core/money.ts';
-import type { SubmissionRow, TaskRow } from '../core/settle.ts';
-import { dateTime } from '../core/time.ts';
+import { type Db, all } from '../../core/db.ts';
+import { yuan } from '../../core/money.ts';
+import type { SubmissionRow, TaskRow } from './rows.ts';
+import { dateTime } from '../../core/time.ts';
 
 /** A task row joined with its publisher and type. */
 export interface TaskView extends TaskRow {
