@@ -21,6 +21,9 @@ export const FAULT_KINDS = [
   'refusedMsg',
   'refusedBare',
   'signIn',
+  // The action's answer never arrives (the connection drops after the request went out): the
+  // next press must send the same request key, so the service acts once.
+  'lost',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -547,7 +550,7 @@ const FIXED: Partial<Record<FaultKind, { status: number; contentType: string; bo
  * caller holds the route until the client's time-out has passed.
  */
 export async function answer(route: Route, op: Operation, kind: FaultKind): Promise<void> {
-  if (kind === 'abort') {
+  if (kind === 'abort' || kind === 'lost') {
     await route.abort('connectionreset');
     return;
   }

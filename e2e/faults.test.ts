@@ -59,7 +59,8 @@ const NETWORK_NOISE = /Failed to load resource|net::ERR_/;
 type CaseKind = FaultKind | 'opened';
 const CASE_KINDS: readonly CaseKind[] = [...FAULT_KINDS, 'opened'];
 /** Faults answered as a success: an action may go through and do what success does. */
-const SUCCEEDS = new Set<CaseKind>(['dataNull', 'wrongKind', 'emptyRecords', 'records2000', 'longTexts', 'markup']);
+/** Kinds after which the action has succeeded (a lost answer: once pressed again). */
+const SUCCEEDS = new Set<CaseKind>(['dataNull', 'wrongKind', 'emptyRecords', 'records2000', 'longTexts', 'markup', 'lost']);
 
 interface Lane {
   page: Page;
@@ -67,6 +68,8 @@ interface Lane {
   user: string;
   /** The armed fault: replies of `op` are replaced with `kind`. */
   armed: { op: Operation; kind: FaultKind } | null;
+  /** The request keys of the armed operation's requests, in order ("" for none). */
+  keys: string[];
   /** Requests of the armed operation answered (or held) so far. */
   hits: number;
   held: Route[];
@@ -95,6 +98,7 @@ async function openLane(user: string): Promise<Lane> {
     page: null as unknown as Page,
     user,
     armed: null,
+    keys: [],
     hits: 0,
     held: [],
     forbidden: [],
@@ -139,7 +143,10 @@ async function openLane(user: string): Promise<Lane> {
     const armed = l.armed;
     if (armed && matches(armed.op, c, a, form)) {
       l.hits += 1;
-      if (armed.kind === 'slow') l.held.push(r);
+      l.keys.push(r.request().headers()['idempotency-key'] ?? '');
+      // After a lost answer the same intent is tried again, and this time its answer arrives.
+      if (armed.kind === 'lost' && l.hits > 1) await r.fulfill({ json: successBody(armed.op) }).catch(() => undefined);
+      else if (armed.kind === 'slow') l.held.push(r);
       else await answer(r, armed.op, armed.kind).catch(() => undefined);
       return;
     }
@@ -238,6 +245,7 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation | null, kind: C
   const errorsBefore = errorsOf(page).length;
   const problems: string[] = [];
   lane.hits = 0;
+  lane.keys = [];
   lane.held = [];
   lane.forbidden = [];
   const onOpen = !!op && !op.run;
@@ -277,6 +285,15 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation | null, kind: C
           () => false,
         );
       if (!toast) problems.push('the timed-out action showed no "请求超时"');
+    }
+  } else if (kind === 'lost' && op.changes && problems.length === 0) {
+    // The user presses again once the failure has shown: the same intent, the same key.
+    await byId(page, 'loading').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    await op.run?.(page);
+    if (!(await waitFor(() => lane.hits > 1, 10_000))) problems.push(`${opLabel(op)} could not be pressed again`);
+    else if (op.a !== 'imgUpload' && (lane.keys[0] === '' || lane.keys[1] !== lane.keys[0])) {
+      problems.push(`the second press sent another request key (${lane.keys.slice(0, 2).join(' / ') || 'none'})`);
     }
   } else if (kind === 'refusedMsg' && op.changes && problems.length === 0) {
     const toast = await page
@@ -512,7 +529,10 @@ describe('every screen takes every reply shape', { skip: SKIP }, () => {
             lane = await openLane(userOf(row));
           }
           for (const kind of op ? KINDS : (['opened'] as const)) {
-            const skipped = op && kind !== 'opened' ? (row.notApplicable?.(op, kind) ?? null) : null;
+            const skipped =
+              op && kind !== 'opened'
+                ? (row.notApplicable?.(op, kind) ?? (kind === 'lost' && !op.changes ? 'a load is no intent' : null))
+                : null;
             if (skipped) {
               outcomes.push({ screen: row.name, op: op ? opLabel(op) : 'open', kind, failure: null, skipped });
               continue;
