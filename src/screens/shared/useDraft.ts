@@ -48,7 +48,14 @@ export interface Draft<D> {
   clear: () => void;
   /** Forgets the kept draft (what was typed has been sent and accepted); the form stays as it is. */
   discard: () => void;
+  /** A text field's value and change handler, bound to a text of the draft. */
+  bind: (key: KeysOf<D, string>) => { value: string; onChangeText: (value: string) => void };
+  /** A switch's value and change handler, bound to a yes/no of the draft. */
+  bindSwitch: (key: KeysOf<D, boolean>) => { value: boolean; onValueChange: (value: boolean) => void };
 }
+
+/** The keys of `D` whose values are of type `V`. */
+type KeysOf<D, V> = { [K in keyof D]: D[K] extends V ? K : never }[keyof D];
 
 /** The toast after a restore, with a note for pictures that could not be read any more. */
 export function restoredText(dropped: number): string {
@@ -180,5 +187,13 @@ export function useDraft<D extends object>(initial: () => D, options?: DraftOpti
   }, [forget]);
 
   const latest = useCallback(() => ref.current, []);
-  return { draft, latest, patch, restored, clear, discard: forget };
+  const bind = (key: KeysOf<D, string>) => ({
+    value: draft[key] as string,
+    onChangeText: (value: string) => patch({ [key]: value } as Partial<D>),
+  });
+  const bindSwitch = (key: KeysOf<D, boolean>) => ({
+    value: draft[key] as boolean,
+    onValueChange: (value: boolean) => patch({ [key]: value } as Partial<D>),
+  });
+  return { draft, latest, patch, restored, clear, discard: forget, bind, bindSwitch };
 }

@@ -1,18 +1,17 @@
 import React, { memo, useCallback } from 'react';
-import { StyleSheet, type ListRenderItemInfo } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { TaskApi } from '../../../service/TaskApi';
 import { useSession } from '../../../service/session';
 import { readSubmission } from '../../../service/records';
 import { asId, recs, type Rec } from '../../../service/read';
-import { PAGE_SIZE, RefreshListView } from '../../../kit';
-import { TabbedScreen } from '../../shared/TabbedScreen';
+import { PAGE_SIZE } from '../../../kit';
+import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { SubmitTaskCell } from './SubmitTaskCell';
 import { TABS, stateOf } from './submitState';
 
-const LABELS = TABS.map((t) => t.title);
 
 interface TabPageProps {
   screen: ScreenProps<'MyTaskList'>;
@@ -53,32 +52,25 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPagePr
   );
 
   return (
-    <RefreshListView
+    <TabPageList
       testID={testID}
       {...paged.listProps}
       renderItem={_renderItem}
-      contentContainerStyle={styles.list}
     />
   );
 });
 
 /** The doer's received tasks, one tab per submission state. */
 export default function MyTaskList(props: ScreenProps<'MyTaskList'>) {
-  const renderPage = (index: number) => (
-    <MyTaskPage screen={props} state={TABS[index].state} testID={`my-task-list.page.${TABS[index].key}`} />
-  );
+  const renderPage = (tab: TabDef, testID: string) => <MyTaskPage screen={props} state={tab.state} testID={testID} />;
   return (
     <TabbedScreen
       title="悬赏管理"
       navigation={props.navigation}
-      labels={LABELS}
+      tabs={TABS}
       renderPage={renderPage}
       scrollable
       testID="my-task-list"
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { paddingBottom: 10 },
-});

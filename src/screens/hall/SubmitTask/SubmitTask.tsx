@@ -54,7 +54,7 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
   const [task, setTask] = useState<Rec | null>(() => (isEmptyData(params.task) ? null : rec(params.task)));
   const [steps, setSteps] = useState<Rec[]>([]);
   // One draft per submission.
-  const { draft, latest, patch, clear, discard } = useDraft<SubmitDraft>(newSubmitDraft, {
+  const { draft, latest, patch, clear, discard, bind } = useDraft<SubmitDraft>(newSubmitDraft, {
     storageKey: draftKey(uid, 'SubmitTask', text(params.submitTask.id)),
     revive: reviveSubmitDraft,
     isEmpty: isEmptySubmitDraft,
@@ -213,8 +213,7 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
         textAlignVertical="top"
         placeholder="提交说明"
         placeholderTextColor={Colors.textColor.placeHolder}
-        value={draft.desc}
-        onChangeText={(desc) => patch({ desc })}
+        {...bind('desc')}
       />
       <Button
         testID="submit-task.submit"

@@ -5,9 +5,9 @@ import { NavigationUtil } from '../../../app/NavigationUtil';
 import { TaskApi, type DoTaskListParams } from '../../../service/TaskApi';
 import { useSession } from '../../../service/session';
 import { asId, int, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Button, Colors, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
+import { AlertDialog, Button, Colors, InputAlert, PAGE_SIZE, ToastUtil } from '../../../kit';
 import { useAction } from '../../shared/actions';
-import { TabbedScreen } from '../../shared/TabbedScreen';
+import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { CheckTaskCell } from './CheckTaskCell';
 
@@ -22,7 +22,6 @@ export const TABS = [
   { state: 6, title: '申成功', key: 'appeal-won' },
   { state: 5, title: '申失败', key: 'appeal-lost' },
 ] as const;
-const LABELS = TABS.map((t) => t.title);
 
 /** The one task the lists are restricted to (a whole number above 0), or null for all the publisher's tasks. */
 export function restrictedTask(taskId: unknown): number | null {
@@ -141,13 +140,12 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
 
   return (
     <View style={styles.flex}>
-      <RefreshListView
+      <TabPageList
         testID={testID}
         {...paged.listProps}
         // A failed load ends the list like its last page does; tapping "END" then asks again.
         footerTexts={FAILED_FOOTER}
         renderItem={_renderItem}
-        contentContainerStyle={styles.list}
       />
       {state === 1 ? (
         <Button
@@ -166,19 +164,14 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
 /** The publisher's settlement: submissions by state, all tasks or one (`taskId`), with pass, reject and pass-all. */
 export default function CheckTaskList(props: ScreenProps<'CheckTaskList'>) {
   const [taskId] = useState(() => restrictedTask(NavigationUtil.getParams(props, 'taskId')));
-  const renderPage = (index: number) => (
-    <CheckTaskPage
-      screen={props}
-      state={TABS[index].state}
-      taskId={taskId}
-      testID={`check-task-list.page.${TABS[index].key}`}
-    />
+  const renderPage = (tab: TabDef, testID: string) => (
+    <CheckTaskPage screen={props} state={tab.state} taskId={taskId} testID={testID} />
   );
   return (
     <TabbedScreen
       title="悬赏结算"
       navigation={props.navigation}
-      labels={LABELS}
+      tabs={TABS}
       renderPage={renderPage}
       tightLabels
       testID="check-task-list"
@@ -188,7 +181,6 @@ export default function CheckTaskList(props: ScreenProps<'CheckTaskList'>) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  list: { paddingBottom: 10 },
   passAll: { height: 48, backgroundColor: Colors.pass },
   passAllTitle: { color: Colors.onColor, fontSize: 16 },
 });

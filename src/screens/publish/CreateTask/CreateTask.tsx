@@ -76,7 +76,7 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
     refresh: 'getUserMsg',
   });
   const { uid } = useSession();
-  const { draft, latest, patch, clear, discard } = useDraft<TaskDraft>(newTaskDraft, {
+  const { draft, latest, patch, clear, discard, bind, bindSwitch } = useDraft<TaskDraft>(newTaskDraft, {
     storageKey: draftKey(uid, 'CreateTask'),
     revive: reviveTaskDraft,
     isEmpty: isEmptyTaskDraft,
@@ -229,24 +229,21 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
             testID="create-task.name"
             title="任务名称："
             placeholder="请输入名称"
-            value={draft.name}
-            onChangeText={(name) => patch({ name })}
+            {...bind('name')}
           />
           <InputItem
             testID="create-task.total"
             title="任务数量："
             placeholder="请输入数量"
             keyboardType="numeric"
-            value={draft.total}
-            onChangeText={(total) => patch({ total })}
+            {...bind('total')}
           />
           <InputItem
             testID="create-task.price"
             title="任务单价："
             placeholder="请输入单价"
             keyboardType="numeric"
-            value={draft.price}
-            onChangeText={(price) => patch({ price })}
+            {...bind('price')}
             renderInputRightView={() => <UnitText text="/元" red />}
           />
           <FieldNote
@@ -258,8 +255,7 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
             title="首页置顶："
             placeholder="0"
             keyboardType="numeric"
-            value={draft.taskTopHour}
-            onChangeText={(taskTopHour) => patch({ taskTopHour })}
+            {...bind('taskTopHour')}
           />
           <FieldNote
             testID="create-task.top-price"
@@ -281,22 +277,19 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
             testID="create-task.overtask-time"
             title="完成时间："
             placeholder="最长48小时"
-            value={draft.overtask_time}
-            onChangeText={(overtask_time) => patch({ overtask_time })}
+            {...bind('overtask_time')}
           />
           <HoursInput
             testID="create-task.audittask-time"
             title="审核时间："
             placeholder="最长48小时"
             keyboardType="numeric"
-            value={draft.audittask_time}
-            onChangeText={(audittask_time) => patch({ audittask_time })}
+            {...bind('audittask_time')}
           />
           <SwitchRow
             testID="create-task.repeat"
             title="可重复接单"
-            value={draft.taskrepeat}
-            onValueChange={(taskrepeat) => patch({ taskrepeat })}
+            {...bindSwitch('taskrepeat')}
           />
         </FormSection>
         <FormSection>
@@ -322,8 +315,7 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
               testID="create-task.openurl"
               title="任务地址："
               placeholder="请输入入口地址"
-              value={draft.openurl}
-              onChangeText={(openurl) => patch({ openurl })}
+              {...bind('openurl')}
             />
           ) : (
             <PictureSlot
@@ -334,7 +326,7 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
             />
           )}
           <Text style={[styles.label, styles.descLabel]}>任务说明：</Text>
-          <TextArea testID="create-task.desc" value={draft.desc} onChangeText={(desc) => patch({ desc })} />
+          <TextArea testID="create-task.desc" {...bind('desc')} />
         </FormSection>
         <FormSection title="操作步骤">{steplist.map(_renderStep)}</FormSection>
         <View style={styles.stepActions}>

@@ -8,8 +8,8 @@ import { moneyTimes } from '../../../service/money';
 import { useSession } from '../../../service/session';
 import { PublishState, readPublishedTask, readTaskConfig } from '../../../service/records';
 import { intOrUndefined, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Colors, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
-import { TabbedScreen } from '../../shared/TabbedScreen';
+import { AlertDialog, Colors, InputAlert, PAGE_SIZE, ToastUtil } from '../../../kit';
+import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
 
@@ -23,7 +23,6 @@ export const TABS = [
   { state: 5, title: '审核中', key: 'reviewing' },
   { state: 6, title: '审核失败', key: 'refused' },
 ] as const;
-const LABELS = TABS.map((t) => t.title);
 
 /** What the input dialog asks for: `index` 0 pinning hours, 1 added quantity. */
 interface AlertInfo {
@@ -210,13 +209,12 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
 
   return (
     <View style={styles.flex}>
-      <RefreshListView
+      <TabPageList
         testID={testID}
         {...paged.listProps}
         // A failed load ends the list like its last page does; tapping "END" then asks again.
         footerTexts={FAILED_FOOTER}
         renderItem={_renderItem}
-        contentContainerStyle={styles.list}
       />
       <InputAlert
         testID={`${testID}.input-dialog`}
@@ -238,14 +236,12 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
 
 /** The publisher's tasks by state, with pinning, quantity, listing, review and refund. */
 export default function TaskManage(props: ScreenProps<'TaskManage'>) {
-  const renderPage = (index: number) => (
-    <TaskManagePage screen={props} state={TABS[index].state} testID={`task-manage.page.${TABS[index].key}`} />
-  );
+  const renderPage = (tab: TabDef, testID: string) => <TaskManagePage screen={props} state={tab.state} testID={testID} />;
   return (
     <TabbedScreen
       title="悬赏管理"
       navigation={props.navigation}
-      labels={LABELS}
+      tabs={TABS}
       renderPage={renderPage}
       swipeEnabled={false}
       tightLabels
@@ -256,6 +252,5 @@ export default function TaskManage(props: ScreenProps<'TaskManage'>) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  list: { paddingBottom: 10 },
   desc: { marginTop: 6, marginHorizontal: 16, fontSize: 12, color: Colors.notice },
 });

@@ -68,7 +68,7 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
   });
   const { uid } = useSession();
   // One draft for the plain form, one per task for a task's promotion.
-  const { draft, latest, patch, clear, discard } = useDraft<RedpackDraft>(newRedpackDraft, {
+  const { draft, latest, patch, clear, discard, bind, bindSwitch } = useDraft<RedpackDraft>(newRedpackDraft, {
     storageKey: draftKey(uid, 'CreateRedPack', isTaskRedpack ? taskId : ''),
     revive: reviveRedpackDraft,
     isEmpty: isEmptyRedpackDraft,
@@ -182,24 +182,21 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
         testID="create-redpack.name"
         title="红包名称："
         placeholder="请输入名称"
-        value={draft.name}
-        onChangeText={(name) => patch({ name })}
+        {...bind('name')}
       />
       <InputItem
         testID="create-redpack.total"
         title="红包数量："
         placeholder="请输入数量"
         keyboardType="numeric"
-        value={draft.total}
-        onChangeText={(total) => patch({ total })}
+        {...bind('total')}
       />
       <InputItem
         testID="create-redpack.price"
         title="红包单价："
         placeholder="请输入单价"
         keyboardType="numeric"
-        value={draft.price}
-        onChangeText={(price) => patch({ price })}
+        {...bind('price')}
         renderInputRightView={() => <UnitText text="/元" red />}
       />
       <FieldNote testID="create-redpack.min-price" text={`该分类最低单价：${chosen ? chosen.min_price : '0'}元`} />
@@ -208,14 +205,12 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
       <SwitchRow
         testID="create-redpack.random"
         title="领取金额随机"
-        value={draft.moneyrandom}
-        onValueChange={(moneyrandom) => patch({ moneyrandom })}
+        {...bindSwitch('moneyrandom')}
       />
       <SwitchRow
         testID="create-redpack.repeat"
         title="是否每天可领取一次"
-        value={draft.taskrepeat}
-        onValueChange={(taskrepeat) => patch({ taskrepeat })}
+        {...bindSwitch('taskrepeat')}
       />
       <FeeSummary
         testID="create-redpack.fees"
@@ -232,7 +227,7 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
     <>
       <FormSection>
         <Text style={styles.contentLabel}>红包内容：</Text>
-        <TextArea testID="create-redpack.desc" value={draft.desc} onChangeText={(desc) => patch({ desc })} />
+        <TextArea testID="create-redpack.desc" {...bind('desc')} />
       </FormSection>
       <FormSection title="红包图片（选填，最多5张）">
         {steplist.map((slot, i) => (

@@ -6,9 +6,9 @@ import { TaskApi } from '../../../service/TaskApi';
 import { useSession } from '../../../service/session';
 import { PublishState, readRedpackRecord } from '../../../service/records';
 import { rec, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Colors, InputAlert, PAGE_SIZE, RefreshListView, ToastUtil } from '../../../kit';
+import { AlertDialog, Colors, InputAlert, PAGE_SIZE, ToastUtil } from '../../../kit';
 import { behindLoading, type ActionKey, type Intent } from '../../shared/actions';
-import { TabbedScreen } from '../../shared/TabbedScreen';
+import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
 import { useMounted } from '../../shared/useScreenLife';
 import { useTabPage } from '../../shared/useTabPage';
 import { RedpackCell, RedpackOpt, type RedpackOptCode } from './RedpackCell';
@@ -16,13 +16,12 @@ import { moneyMinus, moneyTimes, wholeCount } from '../../../service/money';
 
 /** The tabs, in order, with the state each lists. */
 export const REDPACK_TABS = [
-  { label: '进行中', state: PublishState.RUNNING, key: 'running' },
-  { label: '已下架', state: PublishState.OFF_LIST, key: 'off' },
-  { label: '已完成', state: PublishState.COMPLETED, key: 'done' },
-  { label: '审核中', state: PublishState.UNDER_REVIEW, key: 'review' },
-  { label: '审失败', state: PublishState.REFUSED, key: 'refused' },
+  { title: '进行中', state: PublishState.RUNNING, key: 'running' },
+  { title: '已下架', state: PublishState.OFF_LIST, key: 'off' },
+  { title: '已完成', state: PublishState.COMPLETED, key: 'done' },
+  { title: '审核中', state: PublishState.UNDER_REVIEW, key: 'review' },
+  { title: '审失败', state: PublishState.REFUSED, key: 'refused' },
 ] as const;
-const LABELS = REDPACK_TABS.map((t) => t.label);
 
 interface AlertInfo {
   title: string;
@@ -173,11 +172,10 @@ const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPage
 
   return (
     <View style={styles.tab}>
-      <RefreshListView
+      <TabPageList
         testID={testID}
         {...paged.listProps}
         renderItem={_renderItem}
-        contentContainerStyle={styles.list}
       />
       <InputAlert
         testID={`${testID}.add`}
@@ -199,18 +197,12 @@ const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPage
 
 /** The publisher's red packets, one tab per state; tabs change by their labels only. */
 export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
-  const renderPage = (index: number) => (
-    <RedpackPage
-      screen={props}
-      state={REDPACK_TABS[index].state}
-      testID={`redpack-manage.page.${REDPACK_TABS[index].key}`}
-    />
-  );
+  const renderPage = (tab: TabDef, testID: string) => <RedpackPage screen={props} state={tab.state} testID={testID} />;
   return (
     <TabbedScreen
       title="红包管理"
       navigation={props.navigation}
-      labels={LABELS}
+      tabs={REDPACK_TABS}
       renderPage={renderPage}
       swipeEnabled={false}
       testID="redpack-manage"
@@ -220,6 +212,5 @@ export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  list: { paddingBottom: 10 },
   addDesc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: 12, color: Colors.notice },
 });
