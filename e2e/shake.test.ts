@@ -283,17 +283,20 @@ describe('shaking for red packets', { skip: SKIP }, () => {
     await timeOut(page, 'shakeRedpack', () => byId(page, 'host.shake').click());
     assert.equal(await popup(page).count(), 0, 'no popup after a time-out');
 
-    // An open that times out is made by the service all the same: a second tap is refused, and
-    // the share is paid once.
+    // An open that times out is made by the service all the same: a second tap is the same intent,
+    // answered with that opening, and the share is paid once.
     await shakeFor(page, '摇到一个红包');
     await stack.fault('delay', { c: 'QXTask', a: 'openRedpack', ms: 1500, times: 1 });
     await timeOut(page, 'openRedpack', () => openButton(page).click());
     await openButton(page).click();
-    await page.getByText('您已经领过这个红包了', { exact: true }).waitFor();
-    await nothingRunning(page);
+    await byId(page, 'redpack-detail').waitFor();
+    assert.match(await byId(page, 'redpack-detail.opening').innerText(), /打开该红包获得\s*0\.50\s*元/);
     assert.equal(cents(await balance(doer)), cents(before + 0.5), 'one share paid for the timed-out open');
-    await byId(page, 'shake.popup.close').click();
-    await popup(page).waitFor({ state: 'detached' });
+    // Past the packet's waiting time, back to the shake.
+    await page.clock.fastForward(60_000);
+    await page.getByText('0秒后可返回', { exact: true }).waitFor();
+    await back(page);
+    await byId(page, 'shake').waitFor();
 
     // The other packet: the open fails (nothing opened), then the detail fails after the opening,
     // twice; each later tap only asks for the detail.
