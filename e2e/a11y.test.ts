@@ -24,10 +24,10 @@ interface Case {
   name: string;
   user?: string;
   loc?: string | null;
-  /** From Home to what is checked. */
-  reach: (page: Page) => Promise<void>;
-  /** A dialog: the test id of the control that opened it, and how to close it again. */
-  dialog?: { opener: string; close: (page: Page) => Promise<void> };
+  /** From Home to what is checked; for a dialog, yields the test id of the control that opened it. */
+  reach: (page: Page) => Promise<string | void>;
+  /** A dialog: how to close it again. */
+  dialog?: { close: (page: Page) => Promise<void> };
 }
 
 const openByMenu = (page: Page, route: string) =>
@@ -69,25 +69,27 @@ const pressVisible = (selector: string) => async (page: Page) => {
 
 const dialogs: Case[] = [
   {
-    name: 'AlertDialog (Shake without a location)',
-    loc: null,
+    name: 'AlertDialog (RedpackManage refund question)',
+    user: SEEDED.publisher,
     reach: async (page) => {
-      await openByMenu(page, 'Shake');
-      await byId(page, 'shake').waitFor();
-      await page.waitForTimeout(500);
-      await byId(page, 'host.shake').click();
+      await toScreen('RedpackManage')(page);
+      const refund = page.locator('[data-testid^="redpack-manage.page.running.row."][data-testid$=".op.3"]').first();
+      await refund.click();
       await byId(page, 'alert-dialog').waitFor();
+      return (await refund.getAttribute('data-testid')) ?? '';
     },
-    dialog: { opener: 'host.shake', close: pressVisible('[data-testid="alert-dialog.button.0"]') },
+    dialog: { close: pressVisible('[data-testid="alert-dialog.button.0"]') },
   },
   {
     name: 'BottomAlert (SubmitTask picture source)',
     reach: async (page) => {
       await toScreen('SubmitTask')(page);
-      await page.locator('[data-testid^="submit-task.step."][data-testid$=".upload"]').first().click();
+      const slot = page.locator('[data-testid^="submit-task.step."][data-testid$=".upload"]').first();
+      await slot.click();
       await byId(page, 'bottom-alert').waitFor();
+      return (await slot.getAttribute('data-testid')) ?? '';
     },
-    dialog: { opener: 'submit-task.step.0.upload', close: pressVisible('[data-testid="bottom-alert.cancel"]') },
+    dialog: { close: pressVisible('[data-testid="bottom-alert.cancel"]') },
   },
   {
     name: 'InputAlert (RedpackManage add shares)',
@@ -97,9 +99,9 @@ const dialogs: Case[] = [
       const row = page.locator('[data-testid^="redpack-manage.page.running.row."][data-testid$=".op.0"]').first();
       await row.click();
       await byId(page, 'redpack-manage.page.running.add').waitFor();
+      return (await row.getAttribute('data-testid')) ?? '';
     },
     dialog: {
-      opener: 'redpack-manage.page.running.row.0.op.0',
       close: pressVisible('[data-testid="redpack-manage.page.running.add.button.0"]'),
     },
   },
@@ -109,8 +111,9 @@ const dialogs: Case[] = [
       await toScreen('CreateRedPack')(page);
       await byId(page, 'create-redpack.area').click();
       await byId(page, 'create-redpack.area-picker').waitFor();
+      return 'create-redpack.area';
     },
-    dialog: { opener: 'create-redpack.area', close: pressVisible('[data-testid="create-redpack.area-picker.cancel"]') },
+    dialog: { close: pressVisible('[data-testid="create-redpack.area-picker.cancel"]') },
   },
   {
     name: 'Gender wheel (CreateRedPack)',
@@ -118,9 +121,9 @@ const dialogs: Case[] = [
       await toScreen('CreateRedPack')(page);
       await byId(page, 'create-redpack.gender').click();
       await byId(page, 'create-redpack.gender-picker').waitFor();
+      return 'create-redpack.gender';
     },
     dialog: {
-      opener: 'create-redpack.gender',
       close: pressVisible('[data-testid="create-redpack.gender-picker.cancel"]'),
     },
   },
@@ -132,8 +135,9 @@ const dialogs: Case[] = [
       await page.waitForTimeout(500);
       await byId(page, 'host.shake').click();
       await byId(page, 'shake.popup.open').waitFor();
+      return 'host.shake';
     },
-    dialog: { opener: 'host.shake', close: pressVisible('[data-testid="shake.popup.close"]') },
+    dialog: { close: pressVisible('[data-testid="shake.popup.close"]') },
   },
   {
     name: 'Picture menu (PictureBrowse long press)',
@@ -175,7 +179,7 @@ interface Outcome {
 }
 
 /** Role, name, modality and focus of the dialog on top; then, once closed, where the focus went. */
-async function checkDialog(page: Page, c: Case): Promise<string[]> {
+async function checkDialog(page: Page, c: Case, opener: string): Promise<string[]> {
   const problems: string[] = [];
   const look = await page.evaluate(() => {
     const all = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
@@ -185,16 +189,18 @@ async function checkDialog(page: Page, c: Case): Promise<string[]> {
       modal: top?.getAttribute('aria-modal') === 'true',
       name: top?.getAttribute('aria-label') ?? '',
       focusInside: !!top && top.contains(document.activeElement),
+      focused: document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? '',
+      count: all.length,
     };
   });
   if (!look.found) return ['no element with the dialog role'];
   if (!look.modal) problems.push('not aria-modal');
   if (!look.name) problems.push('no name');
-  if (!look.focusInside) problems.push('does not take the focus');
+  if (!look.focusInside) problems.push(`does not take the focus (it is on ${look.focused}; ${look.count} dialogs)`);
   await c.dialog!.close(page);
   await page.waitForTimeout(600);
   const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-  if (focused !== c.dialog!.opener) problems.push(`focus went to ${focused ?? 'nothing'}, not its opener`);
+  if (focused !== opener) problems.push(`focus went to ${focused ?? 'nothing'}, not its opener`);
   return problems;
 }
 
@@ -221,10 +227,10 @@ async function runCase(c: Case): Promise<Outcome> {
   const page = await newPage(opts);
   try {
     await byId(page, 'home.task.0').waitFor();
-    await c.reach(page);
+    const opener = await c.reach(page);
     await settle(page);
     const violations = await audit(page);
-    const dialogProblems = c.dialog ? await checkDialog(page, c) : [];
+    const dialogProblems = c.dialog ? await checkDialog(page, c, opener ?? '') : [];
     return { name: c.name, violations, dialogProblems };
   } catch (e) {
     return { name: c.name, violations: [], dialogProblems: [], error: (e as Error).message.split('\n')[0] };
