@@ -1,12 +1,8 @@
-import { AccessibilityInfo, findNodeHandle, type HostComponent } from 'react-native';
-
-/** A mounted view, as a ref holds it. */
-type ViewInstance = React.ComponentRef<HostComponent<unknown>>;
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 /** Puts the screen reader's focus on `view` (a dialog that has just opened). */
-export function moveFocus(view: ViewInstance | null): void {
-  const tag = view ? findNodeHandle(view) : null;
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+export function moveFocus(view: HostInstance | null): void {
+  if (view) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
 
 /**
