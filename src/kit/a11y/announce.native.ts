@@ -8,3 +8,10 @@ export function announce(message: string): void {
   if (message === '') return;
   AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
 }
+
+/** A toast is a view that a phone's reader would not read as it appears: it is announced. */
+export const TOAST_ROLE = 'text';
+
+export function announceToast(message: string): void {
+  announce(message);
+}

@@ -4,6 +4,8 @@ let pending: ReturnType<typeof setTimeout> | null = null;
 
 /** A reader announces a live region's change, not a region that arrives with its text. */
 const SETTLE_MS = 100;
+/** Long enough to have been said; the text does not stay on the page beside what it told. */
+const CLEAR_MS = 5000;
 
 function liveRegion(): HTMLElement {
   if (region && region.isConnected) return region;
@@ -38,7 +40,16 @@ export function announce(message: string): void {
   el.textContent = '';
   if (pending) clearTimeout(pending);
   pending = setTimeout(() => {
-    pending = null;
     el.textContent = message;
+    pending = setTimeout(() => {
+      pending = null;
+      el.textContent = '';
+    }, CLEAR_MS);
   }, SETTLE_MS);
 }
+
+/** In a browser the toast itself is a polite live region, read as it appears. */
+export const TOAST_ROLE = 'status';
+
+/** Already said by the toast's own region. */
+export function announceToast(_message: string): void {}

@@ -1,5 +1,5 @@
 import Toast from 'react-native-root-toast';
-import { announce } from '../a11y/announce';
+import { TOAST_ROLE, announceToast } from '../a11y/announce';
 
 type ToastHandle = ReturnType<typeof Toast.show>;
 
@@ -26,13 +26,13 @@ export function showToastNow(message: unknown, position: number = Toast.position
     hideOnPress: true,
     // The toast kit marks a toast as an alert, which a reader speaks over whatever it is saying;
     // a toast is a passing note, said politely once the reader is free.
-    accessibilityRole: 'text',
+    accessibilityRole: TOAST_ROLE,
     // The toast kit removes the hidden toast itself; only the slot is ours to free.
     onHidden: () => {
       if (latest === handle) latest = null;
     },
   });
   latest = handle;
-  announce(message);
+  announceToast(message);
 }
 
