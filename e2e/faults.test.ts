@@ -18,13 +18,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { Canvas } from '../server/png.ts';
-import { ARTIFACTS, SEEDED, SKIP, back, errorsOf, newPage, stackForSuite, type Stack } from './harness.ts';
+import { ARTIFACTS, SEEDED, SKIP, back, errorsOf, newPage, stackForSuite } from './harness.ts';
 import {
   FAULT_KINDS,
-  MENU_ROUTES,
   REFUSAL_MSG,
-  RUN_REDPACK,
   KNOWN_FAULTS,
   SCREENS,
   XSS_FLAG,
@@ -32,12 +29,12 @@ import {
   formFields,
   successBody,
   matches,
-  menuTitle,
   opLabel,
   type FaultKind,
   type Operation,
   type ScreenRow,
 } from './faultCases.ts';
+import { holdTaskWithProof, receiveRunRedpack, submitOneForReview, withEntryMenus } from './runSetup.ts';
 
 const TIMEOUT_MS = 40_000;
 /** Profiles run side by side; the screens are dealt out among them. */
@@ -164,20 +161,6 @@ async function openLane(user: string): Promise<Lane> {
       return;
     }
     await r.continue().catch(() => undefined);
-  }
-}
-
-/** Home's menus with one type-50 menu per route the table opens that way. */
-async function withEntryMenus(route: Route): Promise<void> {
-  try {
-    const real = (await (await route.fetch()).json()) as { data?: { list?: unknown[] } };
-    const list = [
-      ...(real.data?.list ?? []),
-      ...MENU_ROUTES.map((r) => ({ id: `entry-${r}`, title: menuTitle(r), type: '50', type_value: r, img: '' })),
-    ];
-    await route.fulfill({ json: { ...real, data: { ...real.data, list } } });
-  } catch {
-    // The page went away meanwhile.
   }
 }
 
@@ -419,85 +402,6 @@ function matrix(outcomes: readonly Outcome[]): string {
   const all = outcomes.filter((o) => !o.skipped);
   lines.push(`all: ${all.length} cases tried, ${all.filter((o) => o.failure).length} failed (tried/failed per cell)`);
   return lines.join('\n');
-}
-
-/** Receives, for the doer, a task of the hall's first page whose steps ask for a proof picture. */
-async function holdTaskWithProof(stack: Stack): Promise<void> {
-  const token = await stack.login(SEEDED.doer);
-  const list = await stack.post('/app.php?c=QXTask&a=getTaskList', {
-    token,
-    page: '1',
-    sortkey: 'price',
-    sortvalue: 'asc',
-  });
-  const tasks = (list.data as Array<{ id: number; is_doing: string }>) ?? [];
-  if (tasks.some((t) => t.is_doing === '1')) return;
-  for (const t of tasks.slice(1)) {
-    const steps = await stack.post('/app.php?c=QXTask&a=getTasSteps', { token, task_id: String(t.id) });
-    const proof = ((steps.data as Array<{ ischeck: string }>) ?? []).some((s) => String(s.ischeck) === '1');
-    if (!proof) continue;
-    const r = await stack.post('/app.php?c=QXTask&a=ReceiveTask', { token, task_id: String(t.id) });
-    if (r.code === 0) return;
-  }
-  throw new Error("no task with a proof step to receive on the hall's first page");
-}
-
-/** Receives a task for the doer and submits it with its proof pictures, so "审核中" lists one. */
-async function submitOneForReview(stack: Stack): Promise<void> {
-  const token = await stack.login(SEEDED.doer);
-  const form = new FormData();
-  form.append(
-    'img',
-    new Blob([new Uint8Array(new Canvas(32, 32, '#4a7cf7').toPNG())], { type: 'image/png' }),
-    'image.jpg',
-  );
-  const upload = (await (
-    await fetch(`${stack.url}/app.php?c=QXTask&a=imgUpload`, { method: 'POST', body: form })
-  ).json()) as {
-    data?: { path?: string };
-  };
-  const image = upload.data?.path ?? '';
-  const list = await stack.post('/app.php?c=QXTask&a=getTaskList', { token, page: '1', per: '100' });
-  for (const t of (list.data as Array<{ id: number; is_doing: string }>) ?? []) {
-    if (t.is_doing === '1') continue;
-    if ((await stack.post('/app.php?c=QXTask&a=ReceiveTask', { token, task_id: String(t.id) })).code !== 0) continue;
-    const steps = await stack.post('/app.php?c=QXTask&a=getTasSteps', { token, task_id: String(t.id) });
-    const last = await stack.post('/app.php?c=QXTask&a=lastReceiveTask', { token, task_id: String(t.id) });
-    const id = (last.data as { id?: number })?.id ?? 0;
-    const proofs = ((steps.data as Array<{ id: number; isfew: number; ischeck: string }>) ?? [])
-      .filter((st) => String(st.ischeck) === '1')
-      .map((st) => ({ submit_id: id, step_id: st.id, image, step_index: st.isfew }));
-    const r = await stack.post('/app.php?c=QXTask&a=submitTask', {
-      token,
-      submit_id: String(id),
-      desc: '',
-      steps: JSON.stringify(proofs),
-    });
-    if (r.code === 0) return;
-  }
-  throw new Error('no task to submit for review');
-}
-
-/** The doer opens the run's red packet, so that it lists a recipient. */
-async function receiveRunRedpack(stack: Stack): Promise<void> {
-  const publisher = await stack.login(SEEDED.publisher);
-  const list = await stack.post('/app.php?c=QXTask&a=myRedpackList', { token: publisher, state: '0', page: '1', per: '50' });
-  const packet = ((list.data as Array<{ id: number; name: string }>) ?? []).find((r) => r.name === RUN_REDPACK);
-  if (!packet) throw new Error(`no running red packet "${RUN_REDPACK}"`);
-  const token = await stack.login(SEEDED.doer);
-  // A shake draws one of the packets on offer at random: shake until it is this one.
-  for (let i = 0; i < 60; i++) {
-    const shake = await stack.post('/app.php?c=QXTask&a=shakeRedpack', { token, province: '北京市', city: '北京市' });
-    if ((shake.data as { id?: number } | null)?.id !== packet.id) continue;
-    const r = await stack.post('/app.php?c=QXTask&a=openRedpack', {
-      token,
-      redpack_id: String(packet.id),
-      address: '北京市-北京市',
-    });
-    if (r.code !== 0) throw new Error(`the doer could not open "${RUN_REDPACK}": ${r.msg}`);
-    return;
-  }
-  throw new Error(`no shake offered "${RUN_REDPACK}"`);
 }
 
 describe('every screen takes every reply shape', { skip: SKIP }, () => {

@@ -139,6 +139,8 @@ export interface PageOptions {
   path?: string;
   /** Default 1000 × 940: the phone frame centred on a desktop window. */
   viewport?: { width: number; height: number };
+  /** The user's motion setting, as the browser reports it (`prefers-reduced-motion`). */
+  reducedMotion?: 'reduce' | 'no-preference';
   /** Runs on the new profile before the web host is opened (a clock, request routes). */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
@@ -187,6 +189,7 @@ export async function newPage(opts: PageOptions = {}): Promise<Page> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     permissions: ['clipboard-read', 'clipboard-write'],
+    reducedMotion: opts.reducedMotion,
   });
   contexts.add(context);
   context.on('close', () => contexts.delete(context));

@@ -69,7 +69,9 @@ describe('start-up', { skip: SKIP }, () => {
   stackForSuite();
 
   test('Home draws the same picture as before its start-up was trimmed', async () => {
-    const page = await openVemo({ user: SEEDED.doer });
+    // With less motion asked for, the carousel and the notice line never start, so nothing moves
+    // under the picture however late it is taken.
+    const page = await openVemo({ user: SEEDED.doer, reducedMotion: 'reduce' });
     const now = await homeAtRest(page);
     const dir = join(ARTIFACTS, 'startup');
     mkdirSync(dir, { recursive: true });

@@ -1,5 +1,8 @@
 /** The shared interface kit: everything screens draw with. */
 export { Colors, CommonStyles } from './theme';
+export { announce } from './a11y/announce';
+export { useReducedMotion } from './a11y/useReducedMotion';
+export { BAR_FONT_SCALE } from './a11y/fontScale';
 export { ScreenUtil, scaleForWidth } from './ScreenUtil';
 export { FormatUtil, format, hidePhone, money } from './FormatUtil';
 export { Images } from './Images';
@@ -49,7 +52,7 @@ export { PillButton, type PillButtonProps } from './form/PillButton';
 export { CheckBox, type CheckBoxProps } from './form/CheckBox';
 export { SwitchRow, type SwitchRowProps } from './form/SwitchRow';
 export { FeeSummary, type FeeLine, type FeeSummaryProps } from './form/FeeSummary';
-export { PictureSlot, type PictureSlotProps } from './form/PictureSlot';
+export { PictureSlot, ADD_PICTURE, type PictureSlotProps } from './form/PictureSlot';
 export { AccountBar, type AccountBarProps } from './form/AccountBar';
 export { SubmitBar, type SubmitBarProps } from './form/SubmitBar';
 export { UnitText } from './form/UnitText';

@@ -26,11 +26,10 @@ const palette = {
   alipayBlue: '#1677ff',
   dialogBlue: 'rgb(22,130,245)',
   grey999: '#999999',
-  grey888: '#888888',
-  grey8f: '#8f8f8f',
+  /** The lightest grey that small text on white can be read in (4.5:1). */
+  readableGrey: '#767676',
   grey666: '#666666',
   greyA5: '#A5A5A5',
-  greyB0: '#B0B0B0',
   greyBB: '#bbbbbb',
   greyD6: '#d6d6d6',
   greyDD: '#dddddd',
@@ -79,7 +78,7 @@ export const Colors = {
   /** Text and signs on a coloured or dark ground (button titles, badges, the shake page). */
   onColor: palette.white,
   /** Small grey text: state lines, descriptions, captions, an empty list's words. */
-  minorText: palette.grey999,
+  minorText: palette.readableGrey,
   /** The ground of a row while it is pressed. */
   rowPressed: palette.greyF5,
   /** The ground behind a picture slot while it has no picture. */
@@ -109,7 +108,7 @@ export const Colors = {
   /** Asking the platform to arbitrate. */
   appeal: palette.azure,
   /** Cancelling a received task. */
-  cancel: palette.greyB0,
+  cancel: palette.readableGrey,
   /** The row buttons of a published task (pin, add, refund, promote). */
   manageAction: palette.apricot,
   /** "查看该任务" under a packet that promotes a task. */
@@ -145,7 +144,7 @@ export const Colors = {
   /** Rules between a dialog's parts. */
   dialogRule: palette.greyD6,
   /** A bottom sheet's small title and message. */
-  dialogMinor: palette.grey8f,
+  dialogMinor: palette.readableGrey,
   /** The veil under a popup. */
   veil: palette.veil30,
   /** The veil under the loading overlay. */
@@ -160,7 +159,7 @@ export const Colors = {
   dotActive: palette.greyF1,
   dot: palette.dotGrey,
   /** The wheel picker's unchosen rows, band, bar and its "取消". */
-  wheelText: palette.grey999,
+  wheelText: palette.readableGrey,
   wheelBand: palette.greyBB,
   wheelBarRule: palette.greyDD,
   wheelBar: palette.greyF7,
@@ -176,7 +175,7 @@ export const Colors = {
   shakeLuck: palette.gold,
   /** The invitation card's border, its grey paragraph and the ground of its rule bars. */
   inviteBorder: palette.sand,
-  inviteIntro: palette.grey888,
+  inviteIntro: palette.readableGrey,
   inviteBar: palette.black,
   /** The Alipay sign. */
   alipay: palette.alipayBlue,

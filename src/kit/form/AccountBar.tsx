@@ -17,12 +17,20 @@ export interface AccountBarProps {
  * link stays whole.
  */
 export function AccountBar({ balance, onRecharge, testID = 'account-bar' }: AccountBarProps) {
+  const shown = balance || '0';
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onRecharge} style={styles.bar}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      // ">>" is a picture of an arrow: the reader says the balance and where the line leads.
+      accessibilityLabel={`账户：${shown}元，充值`}
+      onPress={onRecharge}
+      style={styles.bar}
+    >
       <View style={styles.line} testID={`${testID}.balance`}>
         <Text style={[styles.text, styles.balance]} numberOfLines={1}>
           账户：
-          <MoneyText amount={balance || '0'} unit="元 " />
+          <MoneyText amount={shown} unit="元 " />
         </Text>
         <Text style={[styles.text, styles.recharge]} numberOfLines={1}>
           充值&gt;&gt;
@@ -33,8 +41,10 @@ export function AccountBar({ balance, onRecharge, testID = 'account-bar' }: Acco
 }
 
 const styles = StyleSheet.create({
+  // At least 40 high: a large system font makes it taller rather than cutting its line.
   bar: {
-    height: 40,
+    minHeight: 40,
+    paddingVertical: 6,
     justifyContent: 'center',
     paddingHorizontal: 15,
     backgroundColor: Colors.main_black,

@@ -19,6 +19,7 @@ export function CheckBox({ checked, onChange, caption, captionStyle, style, test
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
+      accessibilityLabel={caption}
       accessibilityState={{ checked }}
       onPress={() => onChange(!checked)}
       style={[styles.row, style]}

@@ -27,6 +27,7 @@ export function SubmitBar({ title, onPress, disabled, style, testID = 'submit-ba
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 48, backgroundColor: Colors.action },
+  // At least 48 high: a large system font makes it taller rather than cutting its title.
+  bar: { minHeight: 48, paddingVertical: 8, backgroundColor: Colors.action },
   title: { color: Colors.onColor, fontSize: 16 },
 });

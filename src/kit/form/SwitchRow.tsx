@@ -14,14 +14,21 @@ export function SwitchRow({ title, value, onValueChange, testID }: SwitchRowProp
   return (
     <View style={styles.row}>
       <Text style={styles.title}>{title}</Text>
-      <Switch testID={testID} value={value} onValueChange={onValueChange} />
+      <Switch
+        testID={testID}
+        // The platform's switch reports its own role and state (on the web, a checkbox input of
+        // role "switch"); only its name is the row's.
+        accessibilityLabel={title}
+        value={value}
+        onValueChange={onValueChange}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: {
-    height: 48,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

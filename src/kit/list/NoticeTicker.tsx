@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Colors } from '../theme';
+import { useReducedMotion } from '../a11y/useReducedMotion';
 
 export interface NoticeTickerProps {
   /** The lines, one shown at a time. */
@@ -34,11 +35,12 @@ export function NoticeTicker({
   // The first line again at the end, so the last one runs into it without a jump.
   const lines = n > 1 ? [...list, list[0]] : list;
   const texts = lines.map((l) => l.value).join('\n');
+  const still = useReducedMotion();
 
   useEffect(() => {
     offset.setValue(0);
     setIndex(0);
-    if (n < 2) return undefined;
+    if (n < 2 || still) return undefined;
     let at = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let anim: Animated.CompositeAnimation | null = null;
@@ -62,12 +64,13 @@ export function NoticeTicker({
       if (timer) clearTimeout(timer);
       anim?.stop();
     };
-  }, [n, texts, lineHeight, speed, pause, offset]);
+  }, [n, texts, lineHeight, speed, pause, offset, still]);
 
   return (
     <View
       testID={testID}
-      accessibilityLabel={list[index]?.value}
+      // Standing still it shows only the first line: the reader is given them all.
+      accessibilityLabel={still ? list.map((l) => l.value).join('；') : list[index]?.value}
       style={[{ height: lineHeight, width, overflow: 'hidden' }, style]}
     >
       <Animated.View style={{ transform: [{ translateY: offset }] }}>

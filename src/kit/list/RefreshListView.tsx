@@ -110,7 +110,12 @@ export function RefreshListView<T>({
         );
       case 'failed':
         return (
-          <Pressable style={styles.footer} testID={`${testID}.footer.retry`} onPress={onFooterRefresh}>
+          <Pressable
+            style={styles.footer}
+            testID={`${testID}.footer.retry`}
+            accessibilityRole="button"
+            onPress={onFooterRefresh}
+          >
             <Text style={[styles.footerText, footerTextStyle]}>{texts.failed}</Text>
           </Pressable>
         );

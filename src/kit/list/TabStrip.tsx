@@ -63,7 +63,8 @@ export const tabBarStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', height: 44 },
-  stripTab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // At least 44 high: a large system font makes it taller rather than cutting its labels.
+  strip: { flexDirection: 'row', minHeight: 44 },
+  stripTab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   stripLine: { ...TAB_UNDERLINE, marginTop: 6, backgroundColor: 'transparent' },
 });

@@ -46,10 +46,13 @@ export function BottomAlert({
       contentStyle={styles.box}
       onCloseAction={close}
       onDismissed={onDismissed}
+      accessibilityLabel={title}
       testID={testID}
     >
       <View style={styles.card}>
-        <Text style={styles.title}>{title}</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
         {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
         {button.map((b, i) => (
           <Pressable

@@ -41,9 +41,12 @@ export function CentredDialog({
       animType="fadeIn"
       contentStyle={styles.box}
       onDismissed={onDismissed}
+      accessibilityLabel={title}
       testID={testID}
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
       {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
       {children}
       {contentView ? <View style={styles.extra}>{contentView()}</View> : null}

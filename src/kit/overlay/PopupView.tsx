@@ -19,6 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
+import { moveFocus, rememberFocus } from '../a11y/focus';
 import { Colors } from '../theme';
 
 export type PopupPosition = 'flex-start' | 'center' | 'flex-end';
@@ -55,6 +56,8 @@ export interface PopupViewProps {
   contentStyle?: StyleProp<ViewStyle>;
   /** Run by a tap on the veil outside the content. */
   onCloseAction?: () => void;
+  /** The popup's name for a screen reader, said as it opens: its title. */
+  accessibilityLabel?: string;
   /** Run every time the popup has been taken off the overlay host after hiding. */
   onDismissed?: () => void;
   children?: ReactNode;
@@ -85,6 +88,10 @@ export function PopupView(props: PopupViewProps) {
   /** Feeds the layer on the overlay host with this render's props, without the host's deferred update. */
   const channel = useRef<Channel<PopupLayerProps> | null>(null);
   if (!channel.current) channel.current = createChannel<PopupLayerProps>();
+  /** The content's view, which takes the reader's focus while the popup is up. */
+  const content = useRef<View>(null);
+  /** Gives the focus back to where it was before the popup opened. */
+  const giveFocusBack = useRef<((from: unknown) => void) | null>(null);
   const latest = useRef({ animType, duration, onDismissed });
   latest.current = { animType, duration, onDismissed };
 
@@ -119,6 +126,10 @@ export function PopupView(props: PopupViewProps) {
   const hide = () => {
     const { animType: type, duration: ms } = latest.current;
     phase.current = 'hiding';
+    // At once rather than after the animation, so that a dialog opened by the button just
+    // pressed finds the focus where it was before this one.
+    giveFocusBack.current?.(content.current);
+    giveFocusBack.current = null;
     const moves = type === 'fadeIn' ? [] : [timing(shift, offscreen(type), ms - 50)];
     run(Animated.parallel([timing(fade, 0, ms), ...moves]), () => {
       sibling.current?.destroy();
@@ -148,9 +159,10 @@ export function PopupView(props: PopupViewProps) {
   useEffect(() => {
     const { ref: _ref, ...layerProps } = props;
     const feed = channel.current!;
-    feed.set({ ...layerProps, fade, scale, shift });
+    feed.set({ ...layerProps, fade, scale, shift, content });
     if (isVisible && !dismissing.current) {
       if (!sibling.current) {
+        giveFocusBack.current = rememberFocus();
         phase.current = 'showing';
         fade.setValue(0);
         shift.setValue(offscreen(latest.current.animType));
@@ -160,6 +172,7 @@ export function PopupView(props: PopupViewProps) {
         });
       } else if (phase.current === 'hiding') {
         // Shown again while hiding: come back instead of vanishing under a visible owner.
+        giveFocusBack.current = rememberFocus();
         show(false);
       }
     } else if (sibling.current) {
@@ -213,6 +226,7 @@ interface PopupLayerProps extends Omit<PopupViewProps, 'ref'> {
   fade: Animated.Value;
   scale: Animated.Value;
   shift: Animated.Value;
+  content: RefObject<View | null>;
 }
 
 function PopupLayer({
@@ -220,24 +234,49 @@ function PopupLayer({
   bgStyle,
   contentStyle,
   onCloseAction,
+  accessibilityLabel,
   children,
   testID = 'popup',
   fade,
   scale,
   shift,
+  content,
 }: PopupLayerProps) {
+  // The reader goes to the popup as it opens (a field inside that takes the focus itself keeps it).
+  useEffect(() => moveFocus(content.current), [content]);
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Animated.View style={[styles.veil, bgStyle, { opacity: fade }]}>
-        <Pressable
-          testID={`${testID}.veil`}
-          accessibilityRole="none"
-          style={StyleSheet.absoluteFill}
-          onPress={() => onCloseAction?.()}
-        />
+        {onCloseAction ? (
+          // Closing by the veil is for touch; a reader has the popup's own close control, so the
+          // veil is a named button it can reach but the keyboard does not stop at.
+          <Pressable
+            testID={`${testID}.veil`}
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            focusable={false}
+            style={StyleSheet.absoluteFill}
+            onPress={() => onCloseAction()}
+          />
+        ) : (
+          <Pressable
+            testID={`${testID}.veil`}
+            accessible={false}
+            importantForAccessibility="no"
+            focusable={false}
+            style={StyleSheet.absoluteFill}
+          />
+        )}
       </Animated.View>
       <View style={[styles.place, { justifyContent: postion }]}>
         <Animated.View
+          ref={content}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          accessibilityLabel={accessibilityLabel}
+          // Takes the focus when it opens, never by the Tab key.
+          focusable={false}
           // Taps inside the content never reach the veil.
           onStartShouldSetResponder={() => true}
           style={[styles.content, contentStyle, { opacity: fade, transform: [{ translateY: shift }, { scale }] }]}

@@ -1,4 +1,5 @@
 import Toast from 'react-native-root-toast';
+import { TOAST_ROLE, announceToast } from '../a11y/announce';
 
 type ToastHandle = ReturnType<typeof Toast.show>;
 
@@ -23,11 +24,15 @@ export function showToastNow(message: unknown, position: number = Toast.position
     shadow: false,
     animation: true,
     hideOnPress: true,
+    // The toast kit marks a toast as an alert, which a reader speaks over whatever it is saying;
+    // a toast is a passing note, said politely once the reader is free.
+    accessibilityRole: TOAST_ROLE,
     // The toast kit removes the hidden toast itself; only the slot is ours to free.
     onHidden: () => {
       if (latest === handle) latest = null;
     },
   });
   latest = handle;
+  announceToast(message);
 }
 

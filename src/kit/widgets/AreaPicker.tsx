@@ -52,12 +52,14 @@ export function AreaPicker({
     >
       <WheelPicker
         testID={`${testID}.province`}
+        accessibilityLabel="省份"
         items={PROVINCE_NAMES}
         selectedIndex={province}
         onChange={(p) => setAt([p, 0])}
       />
       <WheelPicker
         testID={`${testID}.city`}
+        accessibilityLabel="城市"
         items={column.cities}
         selectedIndex={city}
         onChange={(c) => setAt([province, c])}
@@ -87,7 +89,13 @@ export function GenderPicker({
   const [at, setAt] = useState(() => Math.max(0, GENDERS.indexOf(initial)));
   return (
     <PickerPanel title={title} testID={testID} onCancel={onCancel} onConfirm={() => onConfirm(GENDERS[at])}>
-      <WheelPicker testID={`${testID}.wheel`} items={GENDERS} selectedIndex={at} onChange={setAt} />
+      <WheelPicker
+        testID={`${testID}.wheel`}
+        accessibilityLabel="性别"
+        items={GENDERS}
+        selectedIndex={at}
+        onChange={setAt}
+      />
     </PickerPanel>
   );
 }

@@ -14,6 +14,7 @@ import { AppConfig } from '../../service/AppConfig';
 import { addHostPath } from '../../service/RequestClient';
 import { rec, text, type Rec } from '../../service/read';
 import { NetImage } from './NetImage';
+import { useReducedMotion } from '../a11y/useReducedMotion';
 import { Colors } from '../theme';
 
 /** Settings laid over the carousel's own. */
@@ -122,7 +123,8 @@ export function BannerView({
     jump(middle, false);
   }, [shown, n, middle, jump]);
 
-  const autoplay = !!carouselProps?.autoplay && n > 1;
+  const reduceMotion = useReducedMotion();
+  const autoplay = !!carouselProps?.autoplay && n > 1 && !reduceMotion;
   const interval = carouselProps?.autoplayInterval ?? 3000;
   useEffect(() => {
     if (!autoplay) return undefined;
@@ -155,6 +157,8 @@ export function BannerView({
             <Pressable
               key={slot.key}
               testID={slot.testID}
+              accessibilityRole="button"
+              accessibilityLabel={text(item.title) || `横幅${slot.index + 1}`}
               style={{ width: sliderWidth, height: sliderHeight }}
               onPress={() => onBannerAction?.(item)}
             >

@@ -31,6 +31,10 @@ export interface ButtonProps {
   variant?: 'plain' | 'pill';
   /** The pill's ground. */
   color?: string;
+  /** The name a screen reader says, for a button drawn without a title (an icon alone). */
+  accessibilityLabel?: string;
+  /** Where the button cannot grow (a fixed-height bar), the most its title scales with the system font. */
+  maxFontSizeMultiplier?: number;
   testID?: string;
 }
 
@@ -58,6 +62,8 @@ export function Button({
   iconStyle,
   variant = 'plain',
   color,
+  accessibilityLabel,
+  maxFontSizeMultiplier,
   testID,
 }: ButtonProps) {
   const pill = variant === 'pill';
@@ -69,6 +75,7 @@ export function Button({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={press}
@@ -83,7 +90,10 @@ export function Button({
       <View style={[styles.row, containerStyle]}>
         {icon ? <Image source={icon} style={[styles.icon, iconStyle]} /> : null}
         {title !== undefined && title !== '' ? (
-          <Text style={[styles.title, pill && styles.pillTitle, titleStyle, disabled && styles.disabledTitle]}>
+          <Text
+            maxFontSizeMultiplier={maxFontSizeMultiplier}
+            style={[styles.title, pill && styles.pillTitle, titleStyle, disabled && styles.disabledTitle]}
+          >
             {title}
           </Text>
         ) : null}

@@ -14,13 +14,19 @@ export interface IconProps {
   testID?: string;
 }
 
-/** The one way screens draw an icon glyph: one character of the app's own icon font. */
+/**
+ * The one way screens draw an icon glyph: one character of the app's own icon font. The glyph is
+ * a private character that a screen reader would spell out, so it is hidden from it: a control
+ * drawn only as an icon carries its own name.
+ */
 export function Icon({ name, size = 18, color = Colors.textColor.primary, style, testID }: IconProps) {
   return (
     <Text
       testID={testID}
       allowFontScaling={false}
       selectable={false}
+      accessible={false}
+      aria-hidden
       style={[{ fontSize: size, color }, style, styles.font]}
     >
       {String.fromCodePoint(glyphs[name] ?? 0x3f)}

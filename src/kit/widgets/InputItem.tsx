@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { BAR_FONT_SCALE } from '../a11y/fontScale';
 
 export interface InputItemHandle {
   focus(): void;
@@ -49,7 +50,13 @@ export function InputItem({
     focus: () => field.current?.focus(),
     blur: () => field.current?.blur(),
   }));
-  const label = renderTitle ? renderTitle() : title ? <Text style={[styles.title, titleStyle]}>{title}</Text> : null;
+  const label = renderTitle ? (
+    renderTitle()
+  ) : title ? (
+    <Text maxFontSizeMultiplier={BAR_FONT_SCALE} style={[styles.title, titleStyle]}>
+      {title}
+    </Text>
+  ) : null;
   return (
     <View style={[styles.row, style]}>
       {label !== null ? <View style={[styles.titleWrap, titleWrapStyle]}>{label}</View> : null}
@@ -62,6 +69,10 @@ export function InputItem({
         autoCapitalize="none"
         autoCorrect={false}
         underlineColorAndroid="transparent"
+        // The row is 48 high whatever the system font: its text grows only so far.
+        maxFontSizeMultiplier={BAR_FONT_SCALE}
+        // Named by the label beside it; a row drawn with `renderTitle` passes its own name.
+        accessibilityLabel={title || undefined}
         {...fieldProps}
         multiline={false}
         numberOfLines={1}

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Colors } from '../theme';
 import { Icon } from './Icon';
+import { BAR_FONT_SCALE } from '../a11y/fontScale';
 
 /** The part of a navigation handle the back arrow needs. */
 export interface BackNavigation {
@@ -53,7 +54,12 @@ export function NavigationBar({
         {renderTitle ? (
           renderTitle()
         ) : (
-          <Text numberOfLines={1} style={[styles.title, titleStyle]}>
+          <Text
+            numberOfLines={1}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={BAR_FONT_SCALE}
+            style={[styles.title, titleStyle]}
+          >
             {title}
           </Text>
         )}

@@ -31,6 +31,8 @@ export interface NetImageProps {
   onLoadEnd?: () => void;
   onError?: () => void;
   resizeMode?: 'cover' | 'contain' | 'stretch' | 'center';
+  /** A content picture's name by its place ("第2步示例图"); without one the picture is decorative. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -69,6 +71,7 @@ export function NetImage({
   onLoadEnd,
   onError,
   resizeMode = 'cover',
+  accessibilityLabel,
   testID = 'net-image',
 }: NetImageProps) {
   const [loaded, setLoaded] = useState(false);
@@ -94,6 +97,9 @@ export function NetImage({
         <Image
           testID={`${testID}.image`}
           source={source}
+          accessible={!!accessibilityLabel}
+          accessibilityRole={accessibilityLabel ? 'image' : undefined}
+          accessibilityLabel={accessibilityLabel}
           resizeMode={styleResize ?? resizeMode}
           style={[StyleSheet.absoluteFill, round]}
           onLoad={() => onLoad?.()}

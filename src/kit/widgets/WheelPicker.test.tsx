@@ -9,11 +9,16 @@ jest.useFakeTimers();
 const ITEMS = ['不限制', '男', '女', '甲', '乙'];
 const H = WHEEL_ITEM_HEIGHT;
 
+// The list and its rows are for the finger: a screen reader meets the wheel as one control.
+const touchable = { includeHiddenElements: true } as const;
+const byTouch = (testID: string) => screen.getByTestId(testID, touchable);
 const scrollTo = (testID: string, y: number) =>
-  fireEvent.scroll(screen.getByTestId(`${testID}.list`), { nativeEvent: { contentOffset: { x: 0, y } } });
+  fireEvent.scroll(byTouch(`${testID}.list`), { nativeEvent: { contentOffset: { x: 0, y } } });
 const rest = () => act(() => jest.advanceTimersByTime(WHEEL_SETTLE_MS + 10));
 const selected = (testID: string) =>
-  screen.getAllByTestId(new RegExp(`^${testID}\\.item\\.`)).findIndex((e) => e.props.accessibilityState?.selected);
+  screen
+    .getAllByTestId(new RegExp(`^${testID}\\.item\\.`), touchable)
+    .findIndex((e) => e.props.accessibilityState?.selected);
 
 describe('WheelPicker', () => {
   it.each([
@@ -47,11 +52,11 @@ describe('WheelPicker', () => {
   it('does not settle while a finger holds it, and settles when the finger lifts', () => {
     const onChange = jest.fn();
     render(<WheelPicker testID="w" items={ITEMS} selectedIndex={0} onChange={onChange} />);
-    fireEvent(screen.getByTestId('w.list'), 'touchStart');
+    fireEvent(byTouch('w.list'), 'touchStart');
     scrollTo('w', H * 3.1);
     rest();
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent(screen.getByTestId('w.list'), 'touchEnd');
+    fireEvent(byTouch('w.list'), 'touchEnd');
     rest();
     expect(onChange).toHaveBeenCalledWith(3);
   });
@@ -59,7 +64,7 @@ describe('WheelPicker', () => {
   it('chooses a tapped row; a new selection from the owner is shown without being reported', () => {
     const onChange = jest.fn();
     const { rerender } = render(<WheelPicker testID="w" items={ITEMS} selectedIndex={0} onChange={onChange} />);
-    fireEvent.press(screen.getByTestId('w.item.4'));
+    fireEvent.press(byTouch('w.item.4'));
     expect(onChange).toHaveBeenCalledWith(4);
     rerender(<WheelPicker testID="w" items={ITEMS} selectedIndex={1} onChange={onChange} />);
     expect(selected('w')).toBe(1);
@@ -86,7 +91,7 @@ describe('area and gender pickers', () => {
     scrollTo('area-picker.province', guangdong * H + 7);
     rest();
     expect(selected('area-picker.city')).toBe(0);
-    fireEvent.press(screen.getByTestId(`area-picker.city.item.${AREA_COLUMNS[guangdong].cities.indexOf('深圳市')}`));
+    fireEvent.press(byTouch(`area-picker.city.item.${AREA_COLUMNS[guangdong].cities.indexOf('深圳市')}`));
     fireEvent.press(screen.getByTestId('area-picker.confirm'));
     expect(onConfirm).toHaveBeenCalledWith(['广东省', '深圳市']);
   });
@@ -99,7 +104,7 @@ describe('area and gender pickers', () => {
     fireEvent.press(screen.getByTestId('gender-picker.cancel'));
     expect(onCancel).toHaveBeenCalled();
     expect(onConfirm).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('gender-picker.wheel.item.1'));
+    fireEvent.press(byTouch('gender-picker.wheel.item.1'));
     fireEvent.press(screen.getByTestId('gender-picker.confirm'));
     expect(onConfirm).toHaveBeenCalledWith('男');
   });

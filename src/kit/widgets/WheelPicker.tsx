@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -31,9 +32,21 @@ export interface WheelPickerProps {
   /** Called once the wheel has come to rest on another row, or a row was tapped. */
   onChange: (index: number) => void;
   itemHeight?: number;
+  /** What the wheel chooses ("省份"), said with the row in the middle. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** Keys that turn a focused wheel by one row, and by all of them. */
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+  End: Infinity,
+  Home: -Infinity,
+};
 
 /**
  * A wheel of texts over a plain vertical scroll list. It snaps by itself: once the list has been
@@ -46,6 +59,7 @@ export function WheelPicker({
   selectedIndex,
   onChange,
   itemHeight = WHEEL_ITEM_HEIGHT,
+  accessibilityLabel,
   style,
   testID = 'wheel',
 }: WheelPickerProps) {
@@ -125,12 +139,48 @@ export function WheelPicker({
     commit(index);
   };
 
+  /** Turns the wheel by `delta` rows (as far as it goes), as a tap on that row would. */
+  const turn = (delta: number) => {
+    const index = Math.min(items.length - 1, Math.max(0, centre + delta));
+    if (index !== centre && items.length > 0) onRowPress(index);
+  };
+
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'increment') turn(1);
+    else if (e.nativeEvent.actionName === 'decrement') turn(-1);
+  };
+
+  // A view takes key presses in a browser (and on desktop platforms), though the phone typings
+  // of View leave them out; on a phone nothing sends them.
+  const keys: object = {
+    onKeyDown: (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
+      const delta = KEY_STEPS[e.nativeEvent.key];
+      if (delta === undefined) return;
+      e.preventDefault();
+      turn(delta);
+    },
+  };
+
   const pad = ((VISIBLE_ROWS - 1) / 2) * itemHeight;
+  // For a screen reader the wheel is one adjustable control whose value is the row in the
+  // middle, turned a row at a time; the rows themselves are for the finger and the pointer.
   return (
-    <View style={[styles.wheel, { height: VISIBLE_ROWS * itemHeight }, style]} testID={testID}>
+    <View
+      style={[styles.wheel, { height: VISIBLE_ROWS * itemHeight }, style]}
+      testID={testID}
+      accessible
+      focusable
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ min: 0, max: Math.max(0, items.length - 1), now: centre, text: items[centre] ?? '' }}
+      accessibilityActions={WHEEL_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      {...keys}
+    >
       <ScrollView
         ref={list}
         testID={`${testID}.list`}
+        aria-hidden
         showsVerticalScrollIndicator={false}
         nestedScrollEnabled
         contentOffset={{ x: 0, y: selectedIndex * itemHeight }}
@@ -150,7 +200,7 @@ export function WheelPicker({
           <Pressable
             key={`${i}:${item}`}
             testID={`${testID}.item.${i}`}
-            accessibilityRole="button"
+            focusable={false}
             accessibilityState={{ selected: i === centre }}
             onPress={() => onRowPress(i)}
             style={[styles.row, { height: itemHeight }]}
@@ -165,6 +215,8 @@ export function WheelPicker({
     </View>
   );
 }
+
+const WHEEL_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
 export interface PickerPanelProps {
   title?: string;

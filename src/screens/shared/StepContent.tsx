@@ -72,11 +72,16 @@ export interface ExamplePictureProps {
 
 /** The publisher's example picture of a step (nothing when it has none); a press opens the browser. */
 export function ExamplePicture({ step, size, onOpenPicture, testID }: ExamplePictureProps) {
-  const { img } = readStep(step);
+  const { img, isfew } = readStep(step);
   if (img === '') return null;
   const url = addHostPath(img);
   return (
-    <Pressable testID={testID} onPress={() => onOpenPicture(url)}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`第${isfew}步示例图`}
+      onPress={() => onOpenPicture(url)}
+    >
       <NetImage source={{ uri: url }} style={{ width: size, height: size }} testID={`${testID}.image`} />
     </Pressable>
   );

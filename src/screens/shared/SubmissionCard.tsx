@@ -36,7 +36,13 @@ export const SubmissionCard = memo(function SubmissionCard({
   testID,
 }: SubmissionCardProps) {
   return (
-    <Pressable testID={testID} onPress={() => onPress?.(submitTask)} style={[cardStyles.card, style]}>
+    // A link, not a button: the card may hold the publisher's own buttons.
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      onPress={() => onPress?.(submitTask)}
+      style={[cardStyles.card, style]}
+    >
       <NetImage source={{ uri: addHostPath(avatar) }} style={cardStyles.avatar} testID={`${testID}.avatar`} />
       <View style={cardStyles.body}>
         {lines}

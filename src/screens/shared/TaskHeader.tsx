@@ -131,7 +131,12 @@ export function TaskHeader({
         </View>
       </View>
 
-      <Pressable testID={`${testID}.desc`} style={styles.card} onPress={() => copyWithToast(t.desc, descCopiedToast)}>
+      <Pressable
+        testID={`${testID}.desc`}
+        accessibilityRole="button"
+        style={styles.card}
+        onPress={() => copyWithToast(t.desc, descCopiedToast)}
+      >
         <Text style={styles.blockTitle}>任务说明</Text>
         <Text style={styles.desc}>{t.desc}</Text>
       </Pressable>
@@ -143,6 +148,7 @@ export function TaskHeader({
             <Text style={styles.line}>打开链接：</Text>
             <Text
               testID={`${testID}.link`}
+              accessibilityRole="link"
               style={[styles.link, styles.flex]}
               numberOfLines={2}
               onPress={() => openLink(t.open_value)}
@@ -167,7 +173,13 @@ export function TaskHeader({
             </Pressable>
           </View>
         ) : (
-          <Pressable testID={`${testID}.entry-picture`} onPress={() => onOpenPicture(entryPicture)} style={styles.entryPicture}>
+          <Pressable
+            testID={`${testID}.entry-picture`}
+            accessibilityRole="button"
+            accessibilityLabel="悬赏入口图"
+            onPress={() => onOpenPicture(entryPicture)}
+            style={styles.entryPicture}
+          >
             <NetImage source={{ uri: entryPicture }} style={styles.picture200} resizeMode="contain" testID={`${testID}.entry-image`} />
           </Pressable>
         )}

@@ -122,7 +122,7 @@ export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
   const _renderHeader = (
     // The header is pressable but not a button: it holds the "复制" button, and a button inside a
     // button is not valid markup (nor clear to a screen reader).
-    <Pressable testID="mine.header" style={styles.header} onPress={onHeaderAct}>
+    <Pressable testID="mine.header" accessibilityRole="link" style={styles.header} onPress={onHeaderAct}>
       <NetImage
         testID="mine.avatar"
         source={header.avatar ? { uri: addHostPath(header.avatar) } : Images.img.logo}

@@ -49,7 +49,15 @@ export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
         <Text style={styles.amountLabel}>支付金额</Text>
         <Text style={styles.amount} testID="submit-recharge.money">{`¥${money}`}</Text>
       </View>
-      <View style={styles.method} testID="submit-recharge.alipay" accessibilityState={{ selected: true }}>
+      {/* The one way to pay, shown as the chosen one of a choice. */}
+      <View
+        style={styles.method}
+        testID="submit-recharge.alipay"
+        accessible
+        accessibilityRole="radio"
+        accessibilityLabel="支付宝支付"
+        accessibilityState={{ checked: true }}
+      >
         <Icon name="alpha-a-box" size={28} color={Colors.alipay} />
         <Text style={styles.methodName}>支付宝支付</Text>
         <Icon name="check-circle" size={22} color={Colors.mainColor} />

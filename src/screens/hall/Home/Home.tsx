@@ -9,6 +9,7 @@ import { TabBar } from '../../../app/host/TabBar';
 import { addUserReload, removeUserReload } from '../../../app/host/userReload';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
+import { BAR_FONT_SCALE } from '../../../kit/a11y/fontScale';
 import { Icon } from '../../../kit/widgets/Icon';
 import { Images } from '../../../kit/Images';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
@@ -219,6 +220,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
               <Pressable
                 testID="home.avatar"
                 accessibilityRole="button"
+                accessibilityLabel="个人中心"
                 style={styles.avatarBox}
                 onPress={() => NavigationUtil.goPage(screen, Routes.Mine)}
               >
@@ -235,12 +237,15 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
           renderTitle={() => (
             <Pressable
               testID="home.search"
-              accessibilityRole="search"
+              accessibilityRole="button"
+              accessibilityLabel="搜索您想要的任务关键字"
               style={styles.pill}
               onPress={() => NavigationUtil.goPage(screen, Routes.Search)}
             >
               <Icon name="magnify" size={18} color={Colors.textColor.minorTitle1} />
-              <Text style={styles.pillText}>搜索您想要的任务关键字</Text>
+              <Text maxFontSizeMultiplier={BAR_FONT_SCALE} style={styles.pillText}>
+                搜索您想要的任务关键字
+              </Text>
             </Pressable>
           )}
         />

@@ -9,7 +9,7 @@ import { uploadPicture } from '../../../service/upload';
 import { useSession } from '../../../service/session';
 import { isEmptyData, readStep } from '../../../service/records';
 import { asId, rec, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Button, Colors, EmptyView, Images, NavigationBar, ToastUtil } from '../../../kit';
+import { ADD_PICTURE, AlertDialog, Button, Colors, EmptyView, Images, NavigationBar, ToastUtil } from '../../../kit';
 import { TaskHeader } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { isDoing, taskIdOf } from '../../shared/submission';
@@ -183,6 +183,7 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
                 <Pressable
                   testID={`submit-task.step.${i}.upload`}
                   accessibilityRole="button"
+                  accessibilityLabel={proof ? `第${readStep(s).isfew}步提交图` : ADD_PICTURE}
                   onPress={() => onChoosePhoto(key)}
                   style={styles.slot}
                 >
@@ -208,6 +209,7 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
       <Text style={styles.label}>提交说明：</Text>
       <TextInput
         testID="submit-task.desc"
+        accessibilityLabel="提交说明"
         style={styles.desc}
         multiline
         textAlignVertical="top"

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../../../kit/theme';
+import { BAR_FONT_SCALE } from '../../../kit/a11y/fontScale';
 
 /** One pair of the sort key and the direction text sent with it. */
 export type SortPair = readonly [key: string, direction: string] | readonly [string];
@@ -42,6 +43,14 @@ export function selectedSort(list: readonly SortEntry[]): { sortkey: string; sor
   return { sortkey: pair?.[0] ?? '', sortvalue: pair?.[1] ?? '' };
 }
 
+/** How a reader hears the direction of a two-way entry, from the direction text it sends. */
+function directionName(entry: SortEntry): string {
+  const value = (entry.sortAtt[entry.sort] ?? entry.sortAtt[0])?.[1] ?? '';
+  if (/^asc$/i.test(value)) return '，升序';
+  if (/^desc$/i.test(value)) return '，降序';
+  return '';
+}
+
 export interface SortBarProps {
   style?: StyleProp<ViewStyle>;
   sortlist?: readonly SortEntry[];
@@ -62,7 +71,9 @@ export function SortBar({ style, sortlist, onSort, testID = 'sort-bar' }: SortBa
   };
 
   return (
-    <View style={[styles.bar, style]} testID={testID}>
+    // The entries choose one order among several, as tabs choose a page: the chosen one is
+    // reported as selected.
+    <View style={[styles.bar, style]} testID={testID} accessibilityRole="tablist">
       {entries.map((entry, index) => {
         const twoWays = entry.sortAtt.length > 1;
         const triangle = entry.sort === 0 ? styles.down : styles.up;
@@ -70,13 +81,16 @@ export function SortBar({ style, sortlist, onSort, testID = 'sort-bar' }: SortBa
           <Pressable
             key={`${entry.tag}-${entry.title}`}
             testID={`${testID}.${index}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
+            accessibilityLabel={`${entry.title}${entry.check && twoWays ? directionName(entry) : ''}`}
             accessibilityState={{ selected: entry.check }}
             style={styles.entry}
             onPress={() => onPress(index)}
           >
             <View style={styles.label}>
-              <Text style={[styles.title, entry.check ? styles.titleOn : null]}>{entry.title}</Text>
+              <Text maxFontSizeMultiplier={BAR_FONT_SCALE} style={[styles.title, entry.check ? styles.titleOn : null]}>
+                {entry.title}
+              </Text>
               <View style={[styles.underline, entry.check ? styles.underlineOn : null]} />
             </View>
             <View

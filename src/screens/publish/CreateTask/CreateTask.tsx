@@ -180,13 +180,19 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
         <Text style={styles.label}>操作步骤（必填）</Text>
         <TextArea
           testID={`create-task.step.${index}.con`}
+          accessibilityLabel={`第${index + 1}步 操作步骤（必填）`}
           height={150}
           value={step.con}
           onChangeText={(con) => changeStep(index, { con })}
         />
       </View>
       <View style={styles.stepPicture}>
-        <PictureSlot testID={`create-task.step.${index}.img`} source={pictureOf(step.imgData)} onPress={() => stepImagePick(index)} />
+        <PictureSlot
+          testID={`create-task.step.${index}.img`}
+          accessibilityLabel={`第${index + 1}步示例图`}
+          source={pictureOf(step.imgData)}
+          onPress={() => stepImagePick(index)}
+        />
         <CheckBox
           testID={`create-task.step.${index}.check`}
           checked={step.ischeck}
@@ -320,13 +326,14 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
           ) : (
             <PictureSlot
               testID="create-task.qr"
+              accessibilityLabel="二维码"
               source={pictureOf(draft.openqrpath)}
               onPress={openQRPick}
               style={styles.qr}
             />
           )}
           <Text style={[styles.label, styles.descLabel]}>任务说明：</Text>
-          <TextArea testID="create-task.desc" {...bind('desc')} />
+          <TextArea testID="create-task.desc" accessibilityLabel="任务说明" {...bind('desc')} />
         </FormSection>
         <FormSection title="操作步骤">{steplist.map(_renderStep)}</FormSection>
         <View style={styles.stepActions}>

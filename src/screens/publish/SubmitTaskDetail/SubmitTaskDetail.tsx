@@ -140,6 +140,7 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
                 {proof && proof.image !== '' ? (
                   <NetImage
                     source={{ uri: addHostPath(proof.image) }}
+                    accessibilityLabel={`第${readStep(step).isfew}步提交图`}
                     style={styles.picture}
                     testID={`submit-task-detail.step.${i}.proof`}
                   />
@@ -171,7 +172,12 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
         />
       }
       afterStepsTitle={
-        <Pressable testID="submit-task-detail.note" style={styles.note} onPress={() => copyWithToast(s.desc, '已复制')}>
+        <Pressable
+          testID="submit-task-detail.note"
+          accessibilityRole="button"
+          style={styles.note}
+          onPress={() => copyWithToast(s.desc, '已复制')}
+        >
           <Text style={styles.noteTitle}>任务提交描述</Text>
           <Text style={styles.noteText} selectable>
             {s.desc}
@@ -187,6 +193,7 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
       <Text style={styles.reviewTitle}>审核说明：</Text>
       <TextArea
         testID="submit-task-detail.review"
+        accessibilityLabel="审核说明"
         autoCorrect
         editable={editable}
         value={editable ? refuse_con : s.refuse_con}

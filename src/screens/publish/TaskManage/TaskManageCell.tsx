@@ -67,7 +67,8 @@ function TaskManageCellView({ task, onPress, onOptPress, style, testID = 'task-m
   const left = t.total - t.num;
   const buttons = taskButtons(t.state);
   return (
-    <Pressable testID={testID} onPress={() => onPress?.(task)} style={[styles.card, style]}>
+    // A link, not a button: the card holds the task's own buttons.
+    <Pressable testID={testID} accessibilityRole="link" onPress={() => onPress?.(task)} style={[styles.card, style]}>
       <Line left={`悬赏ID：${t.id}`} right={`总量：${t.total}个`} />
       <Line left={`悬赏名称：${t.name}`} right={`完成：${submitCount(t, 3)}个`} />
       <Line left={`进行中：${submitCount(t, 0)}个`} right={`失败：${submitCount(t, 2)}个`} />

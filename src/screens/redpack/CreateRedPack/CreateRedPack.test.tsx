@@ -61,7 +61,8 @@ async function fill(fields: Partial<Record<'name' | 'total' | 'price' | 'desc', 
   await settle();
 }
 async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
+  // The wheels' rows are for the finger and hidden from a screen reader: found all the same.
+  fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
   await settle();
 }
 /** Presses the back button of the screen on top (the last one drawn), whatever screen it is. */

@@ -168,6 +168,7 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
       <Pressable
         testID={`create-redpack.${kind}`}
         accessibilityRole="button"
+        accessibilityLabel={`${title}：${value}`}
         onPress={() => setPicker(kind)}
         style={styles.choice}
       >
@@ -227,7 +228,7 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
     <>
       <FormSection>
         <Text style={styles.contentLabel}>红包内容：</Text>
-        <TextArea testID="create-redpack.desc" {...bind('desc')} />
+        <TextArea testID="create-redpack.desc" accessibilityLabel="红包内容" {...bind('desc')} />
       </FormSection>
       <FormSection title="红包图片（选填，最多5张）">
         {steplist.map((slot, i) => (
@@ -235,6 +236,7 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
             key={slot.key}
             testID={`create-redpack.picture.${i}`}
             size={160}
+            accessibilityLabel={`红包图片${i + 1}`}
             source={slot.imgData ? { uri: slot.imgData.uri } : undefined}
             onPress={() => choosePhoto(i)}
             style={styles.picture}
@@ -281,6 +283,7 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
         animType="fadeInDown"
         contentStyle={styles.sheet}
         onCloseAction={closePicker}
+        accessibilityLabel={shownPicker === 'area' ? '限制展示城市' : '限制用户性别'}
       >
         {shownPicker === 'area' ? (
           <AreaPicker

@@ -18,6 +18,7 @@ import {
 } from '../../../service/records';
 import { rec, text } from '../../../service/read';
 import {
+  announce,
   Button,
   Colors,
   InputItem,
@@ -34,6 +35,9 @@ import { usePictureOpener } from '../../shared/StepContent';
 import { useAction } from '../../shared/actions';
 import { useMounted } from '../../shared/useScreenLife';
 import { CommentCell } from './CommentCell';
+
+/** Said to a screen reader when the countdown of an opened packet has run out. */
+const BACK_ALLOWED = '现在可以返回';
 
 /** Recipients shown as avatars on the detail (the full list is on the records screen). */
 const AVATAR_COUNT = 5;
@@ -89,6 +93,17 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
     }, 1000);
     return () => clearInterval(timer);
   }, []);
+
+  // A reader hears the wait once as it starts and once as it ends, not at every second.
+  const waits = useRef(second > 0);
+  useEffect(() => {
+    if (waits.current) announce(`${secondRef.current}秒后可返回`);
+  }, []);
+  useEffect(() => {
+    if (second !== 0 || !waits.current) return;
+    waits.current = false;
+    announce(BACK_ALLOWED);
+  }, [second]);
 
   const fetchAvatars = useCallback(async () => {
     try {
@@ -168,6 +183,7 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
       </View>
       <Pressable
         testID="redpack-detail.content.text"
+        accessibilityRole="button"
         style={styles.contentBox}
         onPress={() => copy(detail.content, '已复制内容')}
       >
@@ -176,7 +192,13 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
       {detail.images.map((path, i) => {
         const url = addHostPath(path);
         return (
-          <Pressable key={`${i}-${path}`} testID={`redpack-detail.picture.${i}`} onPress={() => openPicture(url)}>
+          <Pressable
+            key={`${i}-${path}`}
+            testID={`redpack-detail.picture.${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`红包图片${i + 1}`}
+            onPress={() => openPicture(url)}
+          >
             <NetImage source={{ uri: url }} style={styles.picture} testID={`redpack-detail.picture.${i}.image`} />
           </Pressable>
         );
@@ -269,6 +291,7 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
       <View style={styles.bottom}>
         <InputItem
           testID="redpack-detail.input"
+          accessibilityLabel="评论"
           placeholder="禁止在评论区打广告，否则会被封号"
           value={input}
           onChangeText={setInput}

@@ -44,7 +44,8 @@ export const RedpackCell = memo(function RedpackCell({
   const r = readRedpackRecord(redpack);
   const ops = rowOperations(r.state);
   return (
-    <Pressable testID={testID} onPress={() => onPress(redpack)} style={[styles.cell, style]}>
+    // A link, not a button: the cell holds the packet's own buttons.
+    <Pressable testID={testID} accessibilityRole="link" onPress={() => onPress(redpack)} style={[styles.cell, style]}>
       <Pair
         left={`红包ID：${r.id}`}
         right={

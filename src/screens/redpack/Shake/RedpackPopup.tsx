@@ -7,6 +7,8 @@ import { Colors } from '../../../kit/theme';
 export interface RedpackPopupProps {
   isVisible: boolean;
   onCloseAction: () => void;
+  /** The popup's name for a screen reader: what it announces. */
+  accessibilityLabel?: string;
   children?: ReactNode;
   testID?: string;
 }
@@ -16,9 +18,21 @@ export interface RedpackPopupProps {
  * wide, and a white close icon under it. A touch on the dimmed ground does nothing; only the icon
  * closes.
  */
-export function RedpackPopup({ isVisible, onCloseAction, children, testID = 'redpack-popup' }: RedpackPopupProps) {
+export function RedpackPopup({
+  isVisible,
+  onCloseAction,
+  accessibilityLabel,
+  children,
+  testID = 'redpack-popup',
+}: RedpackPopupProps) {
   return (
-    <PopupView isVisible={isVisible} animType="fadeIn" contentStyle={styles.content} testID={testID}>
+    <PopupView
+      isVisible={isVisible}
+      animType="fadeIn"
+      contentStyle={styles.content}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
       <View style={styles.box}>{children}</View>
       <Pressable
         testID={`${testID}.close`}

@@ -252,7 +252,12 @@ export default function Shake(props: ScreenProps<'Shake'>) {
   const rotateY = flip.interpolate({ inputRange: [0, 0.3, 0.6, 1], outputRange: ['0deg', '40deg', '90deg', '0deg'] });
 
   const _renderPopup = () => (
-    <RedpackPopup isVisible={popVisible} onCloseAction={() => setPopVisible(false)} testID="shake.popup">
+    <RedpackPopup
+      isVisible={popVisible}
+      onCloseAction={() => setPopVisible(false)}
+      accessibilityLabel="摇到一个红包"
+      testID="shake.popup"
+    >
       <View testID="shake.popup.packet">
         <Image source={Images.img.redpack_bg} style={styles.packetBg} resizeMode="stretch" />
         <View style={styles.packetFace}>

@@ -1,0 +1,17 @@
+import { AccessibilityInfo } from 'react-native';
+
+/**
+ * Says `message` through the screen reader without cutting off what it is saying: queued after
+ * the current speech on iOS; TalkBack queues announcements by itself.
+ */
+export function announce(message: string): void {
+  if (message === '') return;
+  AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
+}
+
+/** A toast is a view that a phone's reader would not read as it appears: it is announced. */
+export const TOAST_ROLE = 'text';
+
+export function announceToast(message: string): void {
+  announce(message);
+}
