@@ -13,9 +13,9 @@ import { intOrUndefined, rec, text } from './read';
 export type { FileValue } from './formFile.types';
 
 /** A parameter value: a text or number (sent as a text part), or a local file (a file part). */
-export type ParamValue = string | number | boolean | FileValue | null | undefined;
+type ParamValue = string | number | boolean | FileValue | null | undefined;
 export type Params = Record<string, ParamValue>;
-export type Headers = Record<string, string>;
+type Headers = Record<string, string>;
 
 /** What the service answers to every operation; `data` is read through the record readers. */
 export type Reply = {
@@ -31,20 +31,20 @@ export type Reply = {
 /** The service refused: its own `code` (as received) and `msg`. */
 export type RefusedFailure = { kind: 'refused'; code: number | string | undefined; msg: string };
 /** The HTTP status was outside the success range; the body was not read. */
-export type HttpFailure = { kind: 'http'; code: undefined; msg: string; httpStatus: number };
+type HttpFailure = { kind: 'http'; code: undefined; msg: string; httpStatus: number };
 /** No connection, or a body that is not JSON. */
-export type NetworkFailure = { kind: 'network'; code: -1; msg: string; error: unknown };
+type NetworkFailure = { kind: 'network'; code: -1; msg: string; error: unknown };
 /** No answer within the time-out; carries no `code` and no `msg`. */
-export type TimeoutFailure = { kind: 'timeout'; status: -1; message: string; code?: undefined; msg?: undefined };
+type TimeoutFailure = { kind: 'timeout'; status: -1; message: string; code?: undefined; msg?: undefined };
 
 /** What a failed `request` rejects with. Screens show `msg` (absent on a time-out). */
 export type Failure = RefusedFailure | HttpFailure | NetworkFailure | TimeoutFailure;
 
 export const REQUEST_TIMEOUT_MS = 40000;
-export const CODE_SUCCESS = 0;
+const CODE_SUCCESS = 0;
 export const CODE_SIGN_IN = 105;
-export const MSG_HTTP_FAILED = '服务请求失败';
-export const MSG_NETWORK_FAILED = '网络请求失败';
+const MSG_HTTP_FAILED = '服务请求失败';
+const MSG_NETWORK_FAILED = '网络请求失败';
 export const MESSAGE_TIMEOUT = '请求超时';
 
 const DEFAULT_HEADERS: Readonly<Headers> = {
@@ -85,7 +85,7 @@ export function failureMsg(value: unknown): string {
   return isFailure(value) ? text(value.msg) : '';
 }
 
-export function isFileValue(value: unknown): value is FileValue {
+function isFileValue(value: unknown): value is FileValue {
   const r = rec(value);
   return typeof r.uri === 'string' && typeof r.type === 'string' && typeof r.name === 'string';
 }

@@ -21,7 +21,7 @@ const change = (p: string, params: Params, requestKey?: string): Promise<Reply> 
   request(p, params, 'post', requestKey ? { [REQUEST_KEY_HEADER]: requestKey } : {});
 
 /** The task list's parameters; the keys go out in the order the caller wrote them. */
-export type TaskListParams = {
+type TaskListParams = {
   token: string;
   page?: Num;
   /** Home screen, further pages of the latest tab. */
@@ -46,10 +46,10 @@ export type DoTaskListParams = {
   per?: Num;
 };
 
-export type PublishTaskListParams = { token: string; state: Num; page: Num; per: Num };
+type PublishTaskListParams = { token: string; state: Num; page: Num; per: Num };
 
 /** The picture to upload; `uploadImage` builds the record. */
-export type ImgUploadParams = { img: FileValue };
+type ImgUploadParams = { img: FileValue };
 
 export type CreateTaskParams = {
   token: string;
@@ -68,7 +68,7 @@ export type CreateTaskParams = {
   steps: string;
 };
 
-export type SubmitTaskParams = {
+type SubmitTaskParams = {
   token: string;
   submit_id: Id;
   desc: string;
@@ -96,7 +96,7 @@ export type CreateRedpackParams = {
   image5?: string;
 };
 
-export type EditRedpackParams = { token: string; redpack_id: Id; dayrepeat: Num };
+type EditRedpackParams = { token: string; redpack_id: Id; dayrepeat: Num };
 
 const IMAGE_SLOTS = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
 

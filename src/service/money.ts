@@ -105,7 +105,7 @@ export function decimalPlus(a: Decimal, b: Decimal): Decimal {
 }
 
 /** `a` minus `b`, exact. */
-export function decimalMinus(a: Decimal, b: Decimal): Decimal {
+function decimalMinus(a: Decimal, b: Decimal): Decimal {
   const [x, y, scale] = aligned(a, b);
   return { units: x - y, scale };
 }

@@ -33,7 +33,6 @@ export const SubmitState = {
   /** The appeal succeeded; the amount is credited. */
   APPEAL_SUCCEEDED: 6,
 } as const;
-export type SubmitStateCode = (typeof SubmitState)[keyof typeof SubmitState];
 
 /** State of a published task or a red packet (also the values sent to change it). */
 export const PublishState = {
@@ -46,9 +45,9 @@ export const PublishState = {
   /** Refused at review; the reason is in `refuse_desc` (tasks) or `remark` (red packets). */
   REFUSED: 6,
 } as const;
-export type PublishStateCode = (typeof PublishState)[keyof typeof PublishState];
+type PublishStateCode = (typeof PublishState)[keyof typeof PublishState];
 
-export const TASK_STATE_LABELS: Readonly<Record<PublishStateCode, string>> = {
+const TASK_STATE_LABELS: Readonly<Record<PublishStateCode, string>> = {
   0: '进行中',
   1: '已完成',
   2: '已下架',
@@ -56,7 +55,7 @@ export const TASK_STATE_LABELS: Readonly<Record<PublishStateCode, string>> = {
   6: '审核失败',
 };
 
-export const REDPACK_STATE_LABELS: Readonly<Record<PublishStateCode, string>> = {
+const REDPACK_STATE_LABELS: Readonly<Record<PublishStateCode, string>> = {
   0: '进行中',
   1: '已完成',
   2: '已下架',
@@ -90,7 +89,7 @@ export function isEmptyData(data: unknown): boolean {
 }
 
 /** The record entries of a list, each read by `reader`; entries that are not records are dropped. */
-export function readRows<T>(data: unknown, reader: (row: Rec) => T): T[] {
+function readRows<T>(data: unknown, reader: (row: Rec) => T): T[] {
   return recs(data).map(reader);
 }
 
@@ -102,15 +101,15 @@ function notZero(value: unknown): boolean {
 // ---- Records -------------------------------------------------------------------------------------
 
 /** A publisher or doer as shown beside a task or red packet. */
-export type UserBrief = { avatar: string; nickname: string; auth_code: string };
+type UserBrief = { avatar: string; nickname: string; auth_code: string };
 
-export function readUserBrief(u: unknown): UserBrief {
+function readUserBrief(u: unknown): UserBrief {
   const r = rec(u);
   return { avatar: text(r.avatar), nickname: text(r.nickname), auth_code: text(r.auth_code) };
 }
 
 /** A banner or home menu entry (also built by screens for host pages). */
-export type ClickActionEntry = {
+type ClickActionEntry = {
   img: string;
   title: string;
   /** "50" opens the in-app route named by `type_value`; other types go to the host. */
@@ -128,9 +127,9 @@ export function readClickActionList(data: unknown): ClickActionEntry[] {
   return readRows(rec(data).list, readClickAction);
 }
 
-export type Notice = { title: string };
+type Notice = { title: string };
 
-export function readNotice(u: unknown): Notice {
+function readNotice(u: unknown): Notice {
   return { title: text(rec(u).title) };
 }
 
@@ -171,7 +170,7 @@ export function readTaskConfig(config: unknown): TaskConfig {
   };
 }
 
-export type UserMsg = {
+type UserMsg = {
   uid: string;
   username: string;
   /** Yuan, as received. */
@@ -184,7 +183,7 @@ export type UserMsg = {
   token: string;
 };
 
-export type UserRecord = {
+type UserRecord = {
   user_msg: UserMsg;
   user_detail: { avatar: string; user_id: string };
   /** A top-level token, when the service sends one. */
@@ -243,7 +242,7 @@ export function readStep(u: unknown): Step {
 }
 
 /** The terms a task is published on, the same to its doers and to its publisher. */
-export type TaskTerms = {
+type TaskTerms = {
   id: string;
   name: string;
   total: number;
@@ -297,7 +296,7 @@ export function readTask(u: unknown): Task {
 }
 
 /** How many submissions of a published task are in one state. */
-export type SubmitCount = { state: number | undefined; count: number };
+type SubmitCount = { state: number | undefined; count: number };
 
 /** A task as its publisher manages it. */
 export type PublishedTask = TaskTerms & {
@@ -317,7 +316,7 @@ export function readPublishedTask(u: unknown): PublishedTask {
   };
 }
 
-export type ProofPicture = { step_id: string; image: string };
+type ProofPicture = { step_id: string; image: string };
 
 /** One doer's taking of one task. */
 export type Submission = {
@@ -389,7 +388,7 @@ export function readUploadedPath(data: unknown): string {
 }
 
 /** What shaking found; the avatar is a full address, used as received. */
-export type FoundRedpack = { id: string; user: { avatar: string } };
+type FoundRedpack = { id: string; user: { avatar: string } };
 
 /** The `data` of `shakeRedpack`: null when nothing was found. */
 export function readFoundRedpack(data: unknown): FoundRedpack | null {
@@ -404,7 +403,7 @@ export function readOpeningRecordId(data: unknown): string {
 }
 
 /** A red packet's money and shares: in all, and given out so far. */
-export type RedpackShares = {
+type RedpackShares = {
   total_money: string;
   give_money: string;
   total_num: number;
@@ -535,13 +534,9 @@ export function readRechargeOrder(data: unknown): string {
 
 /** Lists of rows, for the operations whose `data` is a list. */
 export const readTaskList = (data: unknown): Task[] => readRows(data, readTask);
-export const readStepList = (data: unknown): Step[] => readRows(data, readStep);
-export const readSubmissionList = (data: unknown): Submission[] => readRows(data, readSubmission);
-export const readPublishedTaskList = (data: unknown): PublishedTask[] => readRows(data, readPublishedTask);
 export const readTypeList = (data: unknown): TypeRecord[] => readRows(data, readType);
 export const readRecipientList = (data: unknown): Recipient[] => readRows(data, readRecipient);
 export const readCommentList = (data: unknown): Comment[] => readRows(data, readComment);
-export const readRedpackRecordList = (data: unknown): RedpackRecord[] => readRows(data, readRedpackRecord);
 
 /**
  * The user record as the store keeps it: the service's `getUserMsg` data with the host's token

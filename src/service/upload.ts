@@ -5,7 +5,7 @@ import { readUploadedPath } from './records';
 export type { PictureFile } from './TaskApi';
 
 /** Shown when an upload answered success without a picture path. */
-export const MSG_UPLOAD_NO_PATH = '图片上传失败，请重试';
+const MSG_UPLOAD_NO_PATH = '图片上传失败，请重试';
 
 /**
  * The stored picture's path of an `imgUpload` reply. An upload that answers success without a
@@ -13,7 +13,7 @@ export const MSG_UPLOAD_NO_PATH = '图片上传失败，请重试';
  * throws a refusal with `MSG_UPLOAD_NO_PATH`, so whatever was to carry the picture is not sent
  * without it, and the action runner shows the message.
  */
-export function uploadedPathOf(reply: Pick<Reply, 'code' | 'data'>): string {
+function uploadedPathOf(reply: Pick<Reply, 'code' | 'data'>): string {
   const path = readUploadedPath(reply.data);
   if (path.trim() === '') {
     const failure: RefusedFailure = { kind: 'refused', code: reply.code, msg: MSG_UPLOAD_NO_PATH };

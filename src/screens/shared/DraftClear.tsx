@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../../kit/theme';
 import { AlertDialog } from '../../kit/overlay/AlertDialog';
 
-export interface DraftClearProps {
+interface DraftClearProps {
   /** Shown while the form holds something to clear. */
   visible: boolean;
   onClear: () => void;

@@ -7,7 +7,7 @@ import { MoneyText } from '../../kit/widgets/MoneyText';
 import { NetImage } from '../../kit/widgets/NetImage';
 import { Colors } from '../../kit/theme';
 
-export interface RedpackSummaryProps {
+interface RedpackSummaryProps {
   redpack: RedpackDetail;
   /** Label before the publisher's share code. */
   codeLabel: string;

@@ -27,7 +27,7 @@ export function stepEntry(step: Rec, description: ReactNode): TimelineEntry<Rec>
   return { time: `第${isfew}步`, title: con, description, data: step };
 }
 
-export interface StepTimelineProps
+interface StepTimelineProps
   extends Omit<TimelineListProps<Rec>, 'data' | 'ListHeaderComponent' | 'ListFooterComponent' | 'ListHeaderComponentStyle'> {
   testID: string;
   entries: ReadonlyArray<TimelineEntry<Rec>>;
@@ -63,7 +63,7 @@ export function ProofNotice() {
   return <Text style={styles.notice}>该步骤图片需提交验证</Text>;
 }
 
-export interface ExamplePictureProps {
+interface ExamplePictureProps {
   step: Rec;
   size: number;
   onOpenPicture: (url: string) => void;

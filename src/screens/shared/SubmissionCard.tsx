@@ -5,7 +5,7 @@ import type { Rec } from '../../service/read';
 import { Colors } from '../../kit/theme';
 import { NetImage } from '../../kit/widgets/NetImage';
 
-export interface SubmissionCardProps {
+interface SubmissionCardProps {
   /** The submission record as the service sent it; handed to `onPress` whole. */
   submitTask: Rec;
   /** The picture at the left: the task's on the doer's card, the doer's on the publisher's. */

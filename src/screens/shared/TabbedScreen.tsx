@@ -9,7 +9,7 @@ export interface TabDef {
   key: string;
 }
 
-export interface TabbedScreenProps {
+interface TabbedScreenProps {
   /** The bar's title. */
   title: string;
   /** The screen's navigation handle; the bar's back arrow pops the screen. */

@@ -19,13 +19,13 @@ export function copyWithToast(value: string, toast: string): void {
 }
 
 /** Hands a publisher's link to the system's opener, with a scheme when it has none. */
-export function openLink(link: string): void {
+function openLink(link: string): void {
   const url = addHttpPrefix(link);
   Linking.openURL(url).catch((e: unknown) => log('openURL', e));
 }
 
 /** A section heading: a short blue bar, the title in blue, a blue rule under it. */
-export function SectionTitle({ title }: { title: string }) {
+function SectionTitle({ title }: { title: string }) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionRow}>
@@ -48,7 +48,7 @@ function Cell({ value, caption, red, first }: { value: ReactNode; caption: strin
   );
 }
 
-export interface PersonCardProps {
+interface PersonCardProps {
   /** Picture path as the service sent it. */
   avatar: string;
   lines: ReadonlyArray<string>;
@@ -72,7 +72,7 @@ export function PersonCard({ avatar, lines, testID }: PersonCardProps) {
   );
 }
 
-export interface TaskHeaderProps {
+interface TaskHeaderProps {
   /** The task record as the service sent it. */
   task: unknown;
   /** Opens the picture browser on one full address. */

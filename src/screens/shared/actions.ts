@@ -44,7 +44,7 @@ export interface Intent {
   requestKey: string;
 }
 
-export interface ActionOptions {
+interface ActionOptions {
   /**
    * Cover the screen with the loading overlay while the action runs (default true). Without it
    * the action still runs once at a time: a press while it runs sends nothing.
@@ -87,11 +87,6 @@ function intentFor(key: ActionKey, input: unknown): Intent {
   const intent = { requestKey: newRequestKey() };
   pending.set(key, { input: print, intent });
   return intent;
-}
-
-/** True for the request client's time-out record. */
-export function isTimeout(e: unknown): boolean {
-  return isFailure(e) && e.kind === 'timeout';
 }
 
 /** What a failed action shows: the failure's `msg`, or the time-out's own "请求超时". */
@@ -168,7 +163,7 @@ export function useAsk(): (open: (done: () => void) => void) => void {
   }, []);
 }
 
-export interface ActionHandle {
+interface ActionHandle {
   /** From the press (or its confirmation) until the answer: the action's button is inert meanwhile. */
   busy: boolean;
   run<T>(work: (intent: Intent) => Promise<T>, options?: ActionOptions): Promise<T | undefined>;

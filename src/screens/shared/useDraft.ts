@@ -8,9 +8,9 @@ import { useMounted } from '../../kit/useMounted';
 import { useFocus, type FocusEvents } from './useScreenLife';
 
 /** Quiet time after the last change before the draft is written. */
-export const DRAFT_WRITE_MS = 500;
+const DRAFT_WRITE_MS = 500;
 
-export const MSG_DRAFT_RESTORED = '已恢复未发布的内容';
+const MSG_DRAFT_RESTORED = '已恢复未发布的内容';
 
 /**
  * Where a form's draft is kept: per signed-in user (by the user's id, never the token) and per
@@ -20,7 +20,7 @@ export function draftKey(uid: string, form: string, about: string | number = '')
   return uid ? `vemo:draft:${uid}:${form}${about === '' ? '' : `:${about}`}` : null;
 }
 
-export interface DraftOptions<D> {
+interface DraftOptions<D> {
   /** From `draftKey`; null keeps nothing (the form still works). */
   storageKey: string | null;
   /** What was stored, read back as a draft, keeping what still fits; null when nothing does. */
@@ -35,7 +35,7 @@ export interface DraftOptions<D> {
   navigation?: FocusEvents;
 }
 
-export interface Draft<D> {
+interface Draft<D> {
   /** What the form holds now. */
   draft: D;
   /** The latest value, for handlers that run after the render they were made in. */
@@ -58,7 +58,7 @@ export interface Draft<D> {
 type KeysOf<D, V> = { [K in keyof D]: D[K] extends V ? K : never }[keyof D];
 
 /** The toast after a restore, with a note for pictures that could not be read any more. */
-export function restoredText(dropped: number): string {
+function restoredText(dropped: number): string {
   return dropped > 0 ? `${MSG_DRAFT_RESTORED}（${dropped}张图片已无法读取，已移除）` : MSG_DRAFT_RESTORED;
 }
 

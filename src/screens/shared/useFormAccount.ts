@@ -8,7 +8,7 @@ import { readTypeList, readUser, type TypeRecord } from '../../service/records';
 import { isRecord, rec, type Rec } from '../../service/read';
 import { useMounted, useRefocus, type FocusEvents } from './useScreenLife';
 
-export interface FormAccount {
+interface FormAccount {
   /** The host's token, "" until the host has given one. */
   token: string;
   /** The account record of `getUserMsg`; null until one has been read. */

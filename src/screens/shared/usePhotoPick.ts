@@ -16,7 +16,7 @@ function showPhotoChoice(onSource: (source: PhotoSource) => void): void {
   ]);
 }
 
-export interface PhotoPickOptions {
+interface PhotoPickOptions {
   /** Toasts after a pick; without them a cancelled or failed pick changes nothing and says nothing. */
   toasts?: { picked: string; failed: string };
 }

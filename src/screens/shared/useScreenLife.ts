@@ -9,7 +9,7 @@ export interface FocusEvents {
   isFocused?(): boolean;
 }
 
-export interface FocusHandlers {
+interface FocusHandlers {
   /**
    * The screen gained focus: `returning` is false for its first focus, on opening (the screen has
    * just loaded), and true each time it comes back after having lost it.

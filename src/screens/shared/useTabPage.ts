@@ -3,7 +3,7 @@ import { usePagedList, type PagedList, type PageLoader } from '../../kit/list/us
 import { behindLoading, useAsk, type ActionKey, type Intent } from './actions';
 import { useRefocus, type FocusEvents } from './useScreenLife';
 
-export interface TabPageOptions {
+interface TabPageOptions {
   /** Tag of the diagnostic line written for a failed load. */
   logTag: string;
   /** List page 1 again each time the screen comes back into focus. */
@@ -12,7 +12,7 @@ export interface TabPageOptions {
   showFailure?: boolean;
 }
 
-export interface TabPage<T> {
+interface TabPage<T> {
   paged: PagedList<T>;
   /**
    * Runs an operation on a row (or on the page) behind the loading overlay. After its answer,

@@ -13,7 +13,7 @@ import { Button } from '../../../kit/widgets/Button';
  * Why the amount cannot go on to payment, or null when it may. Only an empty amount and one that
  * starts with a number of 0 or less are stopped here; the service judges everything else.
  */
-export function amountProblem(value: string): string | null {
+function amountProblem(value: string): string | null {
   if (value === '') return '请输入充值金额';
   const amount = readDecimal(value);
   if (amount !== null && !decimalBelow(ZERO_DECIMAL, amount)) return '充值金额不能低于0';

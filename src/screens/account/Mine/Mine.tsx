@@ -28,14 +28,14 @@ import { readUser, withHostToken } from '../../../service/records';
 import { useFocus } from '../../shared/useScreenLife';
 
 /** One entry of the personal centre's menu: an in-app route, or a host page by its click action. */
-export interface MineMenuEntry {
+interface MineMenuEntry {
   tag: number;
   title: string;
   route?: RouteName;
   action?: ClickActionRecord;
 }
 
-export const MINE_MENU: readonly MineMenuEntry[] = [
+const MINE_MENU: readonly MineMenuEntry[] = [
   { tag: 0, title: '我的任务', route: Routes.MyTaskList },
   { tag: 1, title: '发布悬赏', route: Routes.CreateTask },
   { tag: 2, title: '发布红包', route: Routes.CreateRedPack },

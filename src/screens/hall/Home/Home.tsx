@@ -33,7 +33,7 @@ import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';
 
-export const HOME_TABS = ['置顶任务', '最新发布'] as const;
+const HOME_TABS = ['置顶任务', '最新发布'] as const;
 
 /** Shown in the notice line until the first load has brought the notices. */
 const FIRST_NOTICES = [{ value: 'zez' }];

@@ -2,7 +2,7 @@ import type { ClickActionRecord } from '../../../app/host/HostModules';
 import { rec, text, type Rec } from '../../../service/read';
 
 /** What a tap on a home menu or banner leads to. */
-export type MenuOutcome = { kind: 'toast'; text: string } | { kind: 'click'; action: ClickActionRecord };
+type MenuOutcome = { kind: 'toast'; text: string } | { kind: 'click'; action: ClickActionRecord };
 
 const SOON = '即将推出';
 

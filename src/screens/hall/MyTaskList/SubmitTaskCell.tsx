@@ -6,7 +6,7 @@ import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { CardLine, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
 import { stateLine, stateOf, submitTimeLine } from './submitState';
 
-export interface SubmitTaskCellProps {
+interface SubmitTaskCellProps {
   /** The submission record as the service sent it. */
   submitTask: Rec;
   /** Run with the record when the row is pressed anywhere. */

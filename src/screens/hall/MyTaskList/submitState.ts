@@ -14,18 +14,18 @@ export const TABS: ReadonlyArray<{ key: string; title: string; state: number }> 
 ];
 
 /** A piece of a line of text; red pieces carry the values the doer looks for. */
-export interface Segment {
+interface Segment {
   text: string;
   red?: boolean;
 }
 
 /** The service writes local date-times with "-" in the date; the row shows them with "/". */
-export function slashed(value: unknown): string {
+function slashed(value: unknown): string {
   return text(value).replace(/-/g, '/');
 }
 
 /** "2024/05/01 23:30:00" (or with "-") read as a local date and time; null when it is not one. */
-export function parseLocal(value: unknown): Date | null {
+function parseLocal(value: unknown): Date | null {
   const m = /^\s*(\d{4})\D(\d{1,2})\D(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(slashed(value));
   if (!m) return null;
   const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1);
@@ -38,7 +38,7 @@ export function parseLocal(value: unknown): Date | null {
  * hours (carrying into the next days), as "yyyy-MM-dd hh:mm:ss"; "" when the submission time is
  * not a date.
  */
-export function reviewDeadline(submittime: unknown, checkHours: unknown): string {
+function reviewDeadline(submittime: unknown, checkHours: unknown): string {
   const at = parseLocal(submittime);
   if (!at) return '';
   at.setHours(at.getHours() + int(checkHours));

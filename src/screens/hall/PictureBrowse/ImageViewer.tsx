@@ -9,7 +9,7 @@ export interface ViewerImage {
   url: string;
 }
 
-export interface ImageViewerProps {
+interface ImageViewerProps {
   imageUrls: ReadonlyArray<ViewerImage>;
   /** The two entries of the long-press menu: the first hands the picture in view to `onSave`. */
   menus: readonly [save: string, cancel: string];

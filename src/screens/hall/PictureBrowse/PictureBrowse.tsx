@@ -11,7 +11,7 @@ import { Colors } from '../../../kit/theme';
 import { ImageViewer, type ViewerImage } from './ImageViewer';
 
 /** The viewer's pictures: one entry per address of `urls`, in order (anything not an address is left out). */
-export function imageUrlsOf(urls: unknown): ViewerImage[] {
+function imageUrlsOf(urls: unknown): ViewerImage[] {
   return list(urls, (u) => text(u))
     .filter((url) => url !== '')
     .map((url) => ({ url }));

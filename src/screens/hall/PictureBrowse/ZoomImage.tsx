@@ -26,7 +26,7 @@ import { zoomSurfaceStyle } from './zoomSurface';
 
 export { MAX_SCALE } from './gesture';
 
-export interface ZoomImageProps {
+interface ZoomImageProps {
   uri: string;
   width: number;
   height: number;

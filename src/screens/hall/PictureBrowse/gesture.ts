@@ -5,18 +5,18 @@
  * frame's centre: a point p of the picture (relative to the centre) is seen at `scale * p + (x, y)`.
  */
 
-export const MIN_SCALE = 1;
+const MIN_SCALE = 1;
 export const MAX_SCALE = 4;
 /** The scale a double tap zooms a plain picture to. */
-export const DOUBLE_TAP_SCALE = 2;
+const DOUBLE_TAP_SCALE = 2;
 /** A pinch that ends below this is taken back to the plain size. */
-export const SNAP_BACK_BELOW = 1.05;
+const SNAP_BACK_BELOW = 1.05;
 /** A finger that moves further than this (px) is dragging, not pressing. */
 export const TOUCH_SLOP = 10;
 export const LONG_PRESS_MS = 500;
-export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 300;
 /** The second tap of a double tap lands within this distance (px) of the first. */
-export const DOUBLE_TAP_SLOP = 40;
+const DOUBLE_TAP_SLOP = 40;
 
 export interface Point {
   x: number;
@@ -36,7 +36,7 @@ export interface ViewState {
 
 export const PLAIN: ViewState = { scale: 1, x: 0, y: 0 };
 
-export function clampScale(scale: number): number {
+function clampScale(scale: number): number {
   if (!Number.isFinite(scale)) return MIN_SCALE;
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 }

@@ -34,7 +34,7 @@ import {
 } from './submitTaskModel';
 
 /** Shown when the task could not be loaded and the failure carries no message of its own. */
-export const MSG_TASK_LOAD_FAILED = '任务加载失败';
+const MSG_TASK_LOAD_FAILED = '任务加载失败';
 
 /** Proof pictures for a received task: one photo per step that asks for one, a note, then submit. */
 export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {

@@ -15,7 +15,7 @@ import { useMounted, useRefocus } from '../../shared/useScreenLife';
 import { useAction } from '../../shared/actions';
 
 /** The action button by the user's latest submission of the task. */
-export function bottomAction(submitTask: unknown): { label: string; enabled: boolean; color: string } {
+function bottomAction(submitTask: unknown): { label: string; enabled: boolean; color: string } {
   if (isEmptySubmission(submitTask)) return { label: '领取任务', enabled: true, color: Colors.action };
   if (isDoing(submitTask)) return { label: '已领取去提交', enabled: true, color: Colors.blueFont };
   if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false, color: Colors.action };

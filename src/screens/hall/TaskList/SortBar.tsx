@@ -4,7 +4,7 @@ import { Colors } from '../../../kit/theme';
 import { BAR_FONT_SCALE } from '../../../kit/a11y/fontScale';
 
 /** One pair of the sort key and the direction text sent with it. */
-export type SortPair = readonly [key: string, direction: string] | readonly [string];
+type SortPair = readonly [key: string, direction: string] | readonly [string];
 
 /** One choice of a sort bar. `sort` indexes `sortAtt`: 0 the first pair, 1 the second. */
 export interface SortEntry {
@@ -17,7 +17,7 @@ export interface SortEntry {
 }
 
 /** Used when the caller gives no list: only "价格" has two directions. */
-export const DEFAULT_SORT_LIST: readonly SortEntry[] = [
+const DEFAULT_SORT_LIST: readonly SortEntry[] = [
   { tag: 0, title: '销量', sort: 0, check: true, sortAtt: [['']] },
   { tag: 1, title: '新品', sort: 0, check: false, sortAtt: [['']] },
   { tag: 2, title: '价格', sort: 0, check: false, sortAtt: [[''], ['']] },
@@ -27,7 +27,7 @@ export const DEFAULT_SORT_LIST: readonly SortEntry[] = [
  * The list after a press on entry `index`: the pressed entry becomes the one selected, and its
  * direction flips only when it was selected already (an entry chosen anew keeps its last direction).
  */
-export function pressSortEntry(list: readonly SortEntry[], index: number): SortEntry[] {
+function pressSortEntry(list: readonly SortEntry[], index: number): SortEntry[] {
   return list.map((entry, i) => {
     if (i !== index) return entry.check ? { ...entry, check: false } : entry;
     const sort: 0 | 1 = entry.check ? (entry.sort === 0 ? 1 : 0) : entry.sort;
@@ -51,7 +51,7 @@ function directionName(entry: SortEntry): string {
   return '';
 }
 
-export interface SortBarProps {
+interface SortBarProps {
   style?: StyleProp<ViewStyle>;
   sortlist?: readonly SortEntry[];
   /** Called after every press with the pressed entry and the whole list, as they now stand. */

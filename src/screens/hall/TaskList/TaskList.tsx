@@ -14,7 +14,7 @@ import { SortBar, selectedSort, type SortEntry } from './SortBar';
 import { TaskRow } from '../shared/TaskRow';
 
 /** The hall opens sorted by unit price, ascending. */
-export const HALL_SORT_LIST: readonly SortEntry[] = [
+const HALL_SORT_LIST: readonly SortEntry[] = [
   { tag: 0, title: '任务单价', sort: 0, check: true, sortAtt: [['price', 'asc'], ['price', 'desc']] },
   { tag: 0, title: '发布时间', sort: 0, check: false, sortAtt: [['createtime', 'asc'], ['createtime', 'desc']] },
 ];

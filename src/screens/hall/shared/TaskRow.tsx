@@ -3,7 +3,7 @@ import { TaskCell } from '../../../kit/widgets/TaskCell';
 import { readTask } from '../../../service/records';
 import type { Rec } from '../../../service/read';
 
-export interface TaskRowProps {
+interface TaskRowProps {
   /** The task record as the service sent it; handed on whole when the button is pressed. */
   task: Rec;
   /** Must keep its identity between renders, or every row redraws. */

@@ -8,7 +8,7 @@ import { Colors } from '../../../kit/theme';
 import { CardLine, CardRed, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
 
 
-export interface CheckTaskCellProps {
+interface CheckTaskCellProps {
   /** The submission record as the service sent it. */
   submitTask: Rec;
   onPress?: (submitTask: Rec) => void;

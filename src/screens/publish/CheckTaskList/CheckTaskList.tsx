@@ -24,7 +24,7 @@ export const TABS = [
 ] as const;
 
 /** The one task the lists are restricted to (a whole number above 0), or null for all the publisher's tasks. */
-export function restrictedTask(taskId: unknown): number | null {
+function restrictedTask(taskId: unknown): number | null {
   const n = int(taskId);
   return n > 0 ? n : null;
 }

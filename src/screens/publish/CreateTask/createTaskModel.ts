@@ -91,7 +91,7 @@ export function formProblems(d: TaskDraft, typeChosen: boolean): string[] {
 }
 
 /** The figures of the form as typed, read the way the fee lines and the checks read them. */
-export interface FeeFigures {
+interface FeeFigures {
   price: string;
   total: string;
   taskTopHour: string;
@@ -105,7 +105,7 @@ function times(rate: Decimal | null, count: number | null): Decimal | null {
 }
 
 /** Unit price × quantity and hours × rate, exact and unrounded; null where a figure does not read. */
-export function feeParts(f: FeeFigures): {
+function feeParts(f: FeeFigures): {
   taskFee: Decimal | null;
   promotionFee: Decimal | null;
   total: Decimal | null;
@@ -132,7 +132,7 @@ export function cannotPay(balance: string, f: FeeFigures): boolean {
 }
 
 /** The service paths of the uploaded pictures: the QR picture's and each step's (by step). */
-export interface UploadedPictures {
+interface UploadedPictures {
   qr: string;
   steps: ReadonlyArray<string | undefined>;
 }

@@ -26,7 +26,7 @@ import { useMounted } from '../../shared/useScreenLife';
 import { useAction, withLoading } from '../../shared/actions';
 
 /** The label of each submission state that has one. */
-export const STATE_LABELS: Readonly<Record<number, string>> = {
+const STATE_LABELS: Readonly<Record<number, string>> = {
   2: '审核失败',
   3: '审核通过',
   4: '平台仲裁中',

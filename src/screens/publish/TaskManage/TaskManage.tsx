@@ -33,13 +33,13 @@ interface AlertInfo {
 }
 
 /** A whole number of at least 1 at the start of the text (2.5 reads as 2; "", letters, 0 and below do not). */
-export function readsAsCount(input: string): boolean {
+function readsAsCount(input: string): boolean {
   const n = intOrUndefined(input);
   return n !== undefined && n >= 1;
 }
 
 /** What a refund returns: the places nobody received times the unit price, shown as money. */
-export function refundEstimate(task: Rec): { unreceived: number; estimate: string; message: string } {
+function refundEstimate(task: Rec): { unreceived: number; estimate: string; message: string } {
   const t = readPublishedTask(task);
   const unreceived = t.total - t.num;
   const estimate = moneyTimes(t.price, unreceived);

@@ -10,7 +10,7 @@ export const TaskOpt = { PIN: 0, ADD: 1, REVIEW: 2, TOGGLE: 3, REFUND: 4, PROMOT
 export type TaskOptNumber = (typeof TaskOpt)[keyof typeof TaskOpt];
 
 /** The buttons a task offers in its state: running and taken-off tasks only. */
-export function taskButtons(state: number | undefined): Array<{ opt: TaskOptNumber; title: string }> {
+function taskButtons(state: number | undefined): Array<{ opt: TaskOptNumber; title: string }> {
   if (state === 0) {
     return [
       { opt: TaskOpt.PIN, title: '置顶' },
@@ -33,13 +33,13 @@ export function taskButtons(state: number | undefined): Array<{ opt: TaskOptNumb
 }
 
 /** How many of the task's submissions are in `state`; a state listed twice counts by its later entry. */
-export function submitCount(task: PublishedTask, state: number): number {
+function submitCount(task: PublishedTask, state: number): number {
   let count = 0;
   for (const c of task.submit_count) if (c.state === state) count = c.count;
   return count;
 }
 
-export interface TaskManageCellProps {
+interface TaskManageCellProps {
   /** The published task record as the service sent it. */
   task: Rec;
   onPress?: (task: Rec) => void;

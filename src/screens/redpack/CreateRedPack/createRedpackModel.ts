@@ -17,7 +17,7 @@ const IMAGE_FIELDS = ['image1', 'image2', 'image3', 'image4', 'image5'] as const
 export type RedpackType = TypeChoice;
 
 /** A picture slot: the photo picked for it, if any. `key` only keeps slots apart while drawing. */
-export interface PictureSlotState {
+interface PictureSlotState {
   key: number;
   imgData?: PickedPhoto;
 }
@@ -70,13 +70,13 @@ export interface RedpackForm {
   balance: string;
 }
 
-export type FormCheck = { kind: 'toast'; msg: string } | { kind: 'balance' } | { kind: 'ok'; type: RedpackType };
+type FormCheck = { kind: 'toast'; msg: string } | { kind: 'balance' } | { kind: 'ok'; type: RedpackType };
 
 /**
  * The type a packet is created with: for a task red packet the first type whose name holds "任务",
  * otherwise the one chosen.
  */
-export function typeInForce(form: Pick<RedpackForm, 'isTaskRedpack' | 'tasktype'>): RedpackType | undefined {
+function typeInForce(form: Pick<RedpackForm, 'isTaskRedpack' | 'tasktype'>): RedpackType | undefined {
   return form.isTaskRedpack ? form.tasktype.find((t) => t.name.includes('任务')) : form.tasktype.find((t) => t.check);
 }
 

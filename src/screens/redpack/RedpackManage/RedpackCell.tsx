@@ -10,13 +10,13 @@ export const RedpackOpt = { ADD: 0, EDIT: 1, TOGGLE: 2, REFUND: 3 } as const;
 export type RedpackOptCode = (typeof RedpackOpt)[keyof typeof RedpackOpt];
 
 /** The buttons of a row by its state: running and withdrawn packets offer four, the others none. */
-export function rowOperations(state: number | undefined): string[] {
+function rowOperations(state: number | undefined): string[] {
   if (state === PublishState.RUNNING) return ['加量', '修改', '下架', '退款'];
   if (state === PublishState.OFF_LIST) return ['加量', '修改', '上架', '退款'];
   return [];
 }
 
-export interface RedpackCellProps {
+interface RedpackCellProps {
   redpack: Rec;
   onPress: (redpack: Rec) => void;
   onOptPress: (opt: RedpackOptCode, redpack: Rec) => void;

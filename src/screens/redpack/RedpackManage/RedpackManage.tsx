@@ -15,7 +15,7 @@ import { RedpackCell, RedpackOpt, type RedpackOptCode } from './RedpackCell';
 import { moneyMinus, moneyTimes, wholeCount } from '../../../service/money';
 
 /** The tabs, in order, with the state each lists. */
-export const REDPACK_TABS = [
+const REDPACK_TABS = [
   { title: '进行中', state: PublishState.RUNNING, key: 'running' },
   { title: '已下架', state: PublishState.OFF_LIST, key: 'off' },
   { title: '已完成', state: PublishState.COMPLETED, key: 'done' },

@@ -8,7 +8,7 @@ import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { NetImage } from '../../../kit/widgets/NetImage';
 
 /** "2" is female; any other value, or none, is male. */
-export function genderText(sex: string): string {
+function genderText(sex: string): string {
   return sex === '2' ? ' 女' : ' 男';
 }
 

@@ -4,7 +4,7 @@ import { Icon } from '../../../kit/widgets/Icon';
 import { PopupView } from '../../../kit/overlay/PopupView';
 import { Colors } from '../../../kit/theme';
 
-export interface RedpackPopupProps {
+interface RedpackPopupProps {
   isVisible: boolean;
   onCloseAction: () => void;
   /** The popup's name for a screen reader: what it announces. */

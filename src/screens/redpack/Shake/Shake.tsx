@@ -18,7 +18,7 @@ import { RedpackPopup } from './RedpackPopup';
 import { SoundPlayer } from './SoundPlayer';
 
 /** Each of the three stretches of the shake animation: apart, a pause, back together. */
-export const SHAKE_STRETCH_MS = 600;
+const SHAKE_STRETCH_MS = 600;
 /** How far each half moves away from the middle. */
 const SHAKE_DISTANCE = 100;
 /** One turn of the open button's flip while the packet is being opened. */
