@@ -5,9 +5,10 @@
  * how busy the main thread was between those moments and with what, and which source files the
  * sampled JavaScript ran in between the host's sign-in answer and Home's first service call.
  *
- *   npm run bench:trace [-- --runs=3] [-- --phone] [-- --top=15] [-- --functions] [-- --save=trace.json]
+ *   npm run bench:trace [-- --runs=3] [-- --phone] [-- --top=15] [-- --js=draw] [-- --functions] [-- --save=trace.json]
  *
- * `--phone` runs under the startup bench's phone profile; `--save` keeps the last run's trace
+ * `--phone` runs under the startup bench's phone profile; `--js=draw` tells the sampled JavaScript
+ * between the last reply and the first row instead; `--save` keeps the last run's trace
  * (open it in Chromium's performance panel). Times are ms since navigation start, medians over
  * the runs (each in a fresh profile, after one warm-up).
  */
@@ -27,6 +28,8 @@ const RUNS = Math.max(1, Number(arg('runs') ?? 3) || 3);
 const TOP = Math.max(1, Number(arg('top') ?? 15) || 15);
 const PHONE = process.argv.includes('--phone');
 const SAVE = arg('save');
+/** Which window the sampled JavaScript is told for: before the first call (default) or the drawing after the replies. */
+const JS_WINDOW = arg('js') === 'draw' ? 'draw' : 'start';
 /** Group the sampled time by function (source and name) rather than by source. */
 const BY_FUNCTION = process.argv.includes('--functions');
 const USER = '13800000001';
@@ -268,7 +271,8 @@ function read(events: TraceEvent[], pageUrl: string, marks: Record<string, numbe
       p.t += deltas[i] ?? 0;
       const when = ms(p.start + p.t);
       const step = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
-      if (when < signIn || when > firstCall) continue;
+      const [lo, hi] = JS_WINDOW === 'draw' ? [lastReply, row] : [signIn, firstCall];
+      if (when < lo || when > hi) continue;
       const where = p.nodes.get(samples[i]) ?? '?';
       if (where === '(idle)' || where === '(program)') continue;
       js.set(where, (js.get(where) ?? 0) + step);
@@ -343,7 +347,10 @@ async function main(): Promise<void> {
       .map((g) => [g, median(runs.map((r) => r.js.get(g) ?? 0))] as const)
       .sort((a, b) => b[1] - a[1])
       .slice(0, TOP);
-    out.push('', 'sampled JavaScript between the sign-in answer and the first call (ms, by source):');
+    out.push(
+      '',
+      `sampled JavaScript ${JS_WINDOW === 'draw' ? 'between the last reply and the first row' : 'between the sign-in answer and the first call'} (ms, by source):`,
+    );
     for (const [g, v] of groups) out.push(`  ${v.toFixed(1).padStart(7)}  ${g}`);
     out.push('');
     process.stdout.write(out.join('\n'));
