@@ -115,9 +115,15 @@ class Sources {
     if (!path.endsWith('.js')) return path || '(native)';
     if (!this.maps.has(path)) {
       try {
-        const map = JSON.parse(readFileSync(join(this.webDir, `${path}.map`), 'utf8')) as { sources: string[]; mappings: string };
+        const map = JSON.parse(readFileSync(join(this.webDir, `${path}.map`), 'utf8')) as {
+          sources: string[];
+          mappings: string;
+        };
         const file = join(this.webDir, path);
-        this.maps.set(path, { sources: map.sources.map((s) => resolve(dirname(file), s)), lines: decode(map.mappings) });
+        this.maps.set(path, {
+          sources: map.sources.map((s) => resolve(dirname(file), s)),
+          lines: decode(map.mappings),
+        });
       } catch {
         this.maps.set(path, null);
       }
@@ -147,12 +153,15 @@ function group(source: string): string {
 
 function read(events: TraceEvent[], pageUrl: string, marks: Record<string, number>, sources: Sources): Timeline {
   const nav = events.find(
-    (e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(pageUrl.split('?')[0]),
+    (e) =>
+      e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(pageUrl.split('?')[0]),
   );
   if (!nav) throw new Error('no navigationStart for the page in the trace');
   const t0 = nav.ts;
   const pid = nav.pid;
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain');
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
+  );
   const tid = main?.tid ?? nav.tid;
   const ms = (ts: number) => (ts - t0) / 1000;
   const at = new Map<string, number>();
@@ -250,13 +259,23 @@ function read(events: TraceEvent[], pageUrl: string, marks: Record<string, numbe
   for (const e of events) {
     if (e.pid !== pid) continue;
     if (e.name === 'Profile') {
-      profiles.set(String(e.id ?? e.args?.data?.id ?? ''), { start: Number(e.args?.data?.startTime ?? e.ts), nodes: new Map(), t: 0 });
+      profiles.set(String(e.id ?? e.args?.data?.id ?? ''), {
+        start: Number(e.args?.data?.startTime ?? e.ts),
+        nodes: new Map(),
+        t: 0,
+      });
     }
     if (e.name !== 'ProfileChunk') continue;
     const p = profiles.get(String(e.id ?? ''));
     if (!p) continue;
     const data = e.args?.data as {
-      cpuProfile?: { nodes?: Array<{ id: number; callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string } }>; samples?: number[] };
+      cpuProfile?: {
+        nodes?: Array<{
+          id: number;
+          callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+        }>;
+        samples?: number[];
+      };
       timeDeltas?: number[];
     };
     for (const n of data.cpuProfile?.nodes ?? []) {
@@ -341,7 +360,9 @@ async function main(): Promise<void> {
         .filter(([, v]) => v >= 0.5)
         .sort((a, b) => b[1] - a[1]);
       const total = median(runs.map((r) => [...(r.busy.get(w)?.values() ?? [])].reduce((s, v) => s + v, 0)));
-      out.push(`  ${w.padEnd(30)} ${total.toFixed(0).padStart(5)}   ${per.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+      out.push(
+        `  ${w.padEnd(30)} ${total.toFixed(0).padStart(5)}   ${per.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`,
+      );
     }
     const groups = [...new Set(runs.flatMap((r) => [...r.js.keys()]))]
       .map((g) => [g, median(runs.map((r) => r.js.get(g) ?? 0))] as const)

@@ -36,7 +36,9 @@ import { PHONE, applyPhoneProfile, loadPage, readWrites, type Marks, type Times,
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const RUNS = Math.max(1, Number(arg('runs') ?? 7) || 7);
 type Profile = 'plain' | 'phone';
-const PROFILES = (arg('profiles') ?? 'plain,phone').split(',').filter((p): p is Profile => p === 'plain' || p === 'phone');
+const PROFILES = (arg('profiles') ?? 'plain,phone')
+  .split(',')
+  .filter((p): p is Profile => p === 'plain' || p === 'phone');
 /** Home's first row against the floor, per profile. */
 const ROW_TARGET: Record<Profile, number> = { plain: 1.1, phone: 0.8 };
 const USER = '13800000001';
@@ -179,7 +181,8 @@ async function main(): Promise<void> {
     for (const profile of PROFILES) for (const name of names) await run(name, profile); // warm-up
     for (let i = 0; i < RUNS; i++) {
       for (const profile of PROFILES) {
-        for (const name of names) results[profile][name].push(await run(name, profile, i === 0 && profile === PROFILES[0]));
+        for (const name of names)
+          results[profile][name].push(await run(name, profile, i === 0 && profile === PROFILES[0]));
       }
     }
 
@@ -188,7 +191,10 @@ async function main(): Promise<void> {
     const js = (label: string, s: Awaited<ReturnType<typeof size>>) =>
       `  ${label.padEnd(30)}${String(s.files).padStart(3)} files ${kb(s.raw).padStart(10)} raw ${kb(s.gz).padStart(10)} gzipped`;
     const writes = (w?: Writes) => (w ? `${w.kv} key-value, ${w.idb} IndexedDB` : 'n/a');
-    const out = ['', `vemo startup — Chromium ${version} headless, ${RUNS} runs per page and profile (+1 warm-up), fresh profile per run`];
+    const out = [
+      '',
+      `vemo startup — Chromium ${version} headless, ${RUNS} runs per page and profile (+1 warm-up), fresh profile per run`,
+    ];
     for (const profile of PROFILES) {
       const r = results[profile];
       const same = stats(r.same.map((x) => x.times.screen));

@@ -6,6 +6,4 @@ import { startFirstScreenLoad } from './firstScreen';
 import { log } from './log';
 
 void startFirstScreenLoad();
-import('./startWeb')
-  .then((m) => m.startVemo())
-  .catch((e: unknown) => log('start', e));
+import('./startWeb').then((m) => m.startVemo()).catch((e: unknown) => log('start', e));

@@ -8,7 +8,14 @@ import { startFirstScreenLoad } from '../../../app/firstScreen';
 // A file of its own: the load started ahead of Home is taken once per run of the app.
 
 const label = (c: ServiceCall) => (c.a === 'getBannerList' ? `getBannerList:${c.form.cat_id}` : c.a);
-const LOAD = ['getBannerList:12', 'getBannerList:13', 'getArticleList', 'getConfig', 'getUserMsg', 'getIndexAdTaskList'];
+const LOAD = [
+  'getBannerList:12',
+  'getBannerList:13',
+  'getArticleList',
+  'getConfig',
+  'getUserMsg',
+  'getIndexAdTaskList',
+];
 
 setUpScreenTests();
 
