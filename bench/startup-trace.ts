@@ -30,6 +30,9 @@ const PHONE = process.argv.includes('--phone');
 const SAVE = arg('save');
 /** Which window the sampled JavaScript is told for: before the first call (default) or the drawing after the replies. */
 const JS_WINDOW = arg('js') === 'draw' ? 'draw' : 'start';
+/** Or a window of its own, "from-to" in ms since navigation start (with --longest: the longest task). */
+const JS_RANGE = arg('range')?.split('-').map(Number);
+const LONGEST = process.argv.includes('--longest');
 /** Group the sampled time by function (source and name) rather than by source. */
 const BY_FUNCTION = process.argv.includes('--functions');
 const USER = '13800000001';
@@ -253,6 +256,19 @@ function read(events: TraceEvent[], pageUrl: string, marks: Record<string, numbe
   }
   close(Infinity);
 
+  // The longest task of the main thread, for --longest.
+  let longest: [number, number] | undefined;
+  if (LONGEST) {
+    const top = spans
+      .filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')
+      .sort((a, b) => b.dur! - a.dur!)[0];
+    if (top) {
+      longest = [ms(top.ts), ms(top.ts + top.dur!)];
+      at.set('longest task starts', longest[0]);
+      at.set('longest task ends', longest[1]);
+    }
+  }
+
   // Sampled JavaScript between the sign-in answer and the first call, by source.
   const js = new Map<string, number>();
   const profiles = new Map<string, { start: number; nodes: Map<number, string>; t: number }>();
@@ -290,7 +306,7 @@ function read(events: TraceEvent[], pageUrl: string, marks: Record<string, numbe
       p.t += deltas[i] ?? 0;
       const when = ms(p.start + p.t);
       const step = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
-      const [lo, hi] = JS_WINDOW === 'draw' ? [lastReply, row] : [signIn, firstCall];
+      const [lo, hi] = JS_RANGE ?? longest ?? (JS_WINDOW === 'draw' ? [lastReply, row] : [signIn, firstCall]);
       if (when < lo || when > hi) continue;
       const where = p.nodes.get(samples[i]) ?? '?';
       if (where === '(idle)' || where === '(program)') continue;
