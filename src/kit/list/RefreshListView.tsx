@@ -1,4 +1,4 @@
-import React, { useRef, useState, type ReactElement, type Ref } from 'react';
+import React, { useCallback, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,6 +14,7 @@ import {
 import { Colors } from '../theme';
 import type { RefreshState } from './usePagedList';
 import { usePullDown } from './pullDown';
+import { ListViewportContext, createListViewport, type ListViewportSource } from './listViewport';
 
 export interface FooterTexts {
   loading?: string;
@@ -71,6 +72,7 @@ export function RefreshListView<T>({
   footerTextStyle,
   testID = 'refresh-list',
   contentContainerStyle,
+  ref,
   ...listProps
 }: RefreshListViewProps<T>) {
   const texts = { ...TEXTS, ...footerTexts };
@@ -93,6 +95,26 @@ export function RefreshListView<T>({
   const live = useRef({ refreshState, count: data.length, onFooterRefresh });
   live.current = { refreshState, count: data.length, onFooterRefresh };
   const [awayFromTop, setAwayFromTop] = useState(false);
+
+  // The head's pieces (a grid of pictures) learn what of the content is on screen from here.
+  const list = useRef<FlatList<T> | null>(null);
+  const outerRef = useRef(ref);
+  outerRef.current = ref;
+  const setList = useCallback((node: FlatList<T> | null) => {
+    list.current = node;
+    const outer = outerRef.current;
+    if (typeof outer === 'function') outer(node);
+    else if (outer) (outer as React.RefObject<FlatList<T> | null>).current = node;
+  }, []);
+  const source = useRef<ListViewportSource | null>(null);
+  source.current ??= createListViewport(() => {
+    const scroll = list.current?.getNativeScrollRef() as
+      | { getInnerViewRef?: () => unknown; getInnerViewNode?: () => unknown }
+      | null
+      | undefined;
+    return scroll?.getInnerViewRef?.() ?? scroll?.getInnerViewNode?.() ?? null;
+  });
+  const viewport = source.current;
   const askIfAtEnd = useRef(() => {
     const { list, content, offset } = metrics.current;
     const l = live.current;
@@ -137,28 +159,32 @@ export function RefreshListView<T>({
     <FlatList
       testID={testID}
       {...rest}
+      ref={setList}
       data={empty ? [] : data}
       ListHeaderComponent={
         headSpinner || header ? (
-          <>
+          <ListViewportContext.Provider value={viewport.viewport}>
             {headSpinner}
             {header}
-          </>
+          </ListViewportContext.Provider>
         ) : null
       }
       onScroll={(e) => {
         metrics.current.offset = e.nativeEvent.contentOffset.y;
+        viewport.update({ offset: metrics.current.offset });
         if (!awayFromTop && metrics.current.list > 0 && metrics.current.offset > metrics.current.list) setAwayFromTop(true);
         pull.listProps.onScroll?.(e);
         onScroll?.(e);
       }}
       onLayout={(e) => {
         metrics.current.list = e.nativeEvent.layout.height;
+        viewport.update({ height: metrics.current.list });
         onLayout?.(e);
         askIfAtEnd();
       }}
       onContentSizeChange={(w, h) => {
         metrics.current.content = h;
+        viewport.update({});
         onContentSizeChange?.(w, h);
         askIfAtEnd();
       }}
