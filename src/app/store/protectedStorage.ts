@@ -71,7 +71,7 @@ export interface ProtectedStorage {
  * after the first), and only when the stored text or token would differ: the copy just read
  * back is not written again, and a token that was never kept is not deleted.
  *
- * The token is handed to the protected store as soon as it changes, not after the quiet time:
+ * A new token is handed to the protected store as soon as it comes, not after the quiet time:
  * protecting it takes a while (a keychain, or encryption and IndexedDB on the web), and a
  * copy written when the app leaves must not wait for it. The key-value write itself never
  * waits for anything: both AsyncStorage implementations start it within the call (on the web
@@ -87,6 +87,8 @@ export function createProtectedStorage(
   let lastToken: string | undefined;
   /** The token last handed to the protected store (written, or on its way). */
   let askedToken: string | undefined;
+  /** The protected store refused the last token: the next change tries again. */
+  let refused = false;
   /** Per key, the text the key-value storage holds (as read or last written). */
   const lastText = new Map<string, string>();
   /** Keys that were read and found without a copy. */
@@ -115,7 +117,7 @@ export function createProtectedStorage(
     } catch (e) {
       log('secure token', e);
       lastToken = undefined;
-      askedToken = undefined;
+      refused = true;
     }
   }
 
@@ -150,7 +152,10 @@ export function createProtectedStorage(
     const done = waiters;
     pending.clear();
     waiters = [];
-    const writes = batch.map(([key, value]) => writeText(key, value));
+    const writes = batch.map(([key, value]) => {
+      void keepToken(splitToken(value).token);
+      return writeText(key, value);
+    });
     return Promise.all([...writes, tokenChain]).then(() => done.forEach((w) => w.resolve()));
   }
 
@@ -183,7 +188,14 @@ export function createProtectedStorage(
       return joinToken(parsed, token);
     },
     setItem(key, value) {
-      void keepToken(splitToken(value).token);
+      // A new token goes to its store at once; no token (the state restored at start, a user
+      // signed out) waits for the write, so that nothing reads the protected store at start.
+      const { token } = splitToken(value);
+      if (refused) {
+        refused = false;
+        askedToken = undefined;
+      }
+      if (token) void keepToken(token);
       pending.set(key, value);
       schedule();
       return new Promise<void>((resolve) => waiters.push({ resolve }));
