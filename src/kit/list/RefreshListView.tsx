@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState, type ReactElement, type Ref } from 'react';
+import React, { useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,7 @@ import {
 import { Colors } from '../theme';
 import type { RefreshState } from './usePagedList';
 import { usePullDown } from './pullDown';
-import { ListViewportContext, createListViewport, type ListViewportSource } from './listViewport';
+import { ListViewportContext, useListViewportSource } from './listViewport';
 
 export interface FooterTexts {
   loading?: string;
@@ -97,24 +97,7 @@ export function RefreshListView<T>({
   const [awayFromTop, setAwayFromTop] = useState(false);
 
   // The head's pieces (a grid of pictures) learn what of the content is on screen from here.
-  const list = useRef<FlatList<T> | null>(null);
-  const outerRef = useRef(ref);
-  outerRef.current = ref;
-  const setList = useCallback((node: FlatList<T> | null) => {
-    list.current = node;
-    const outer = outerRef.current;
-    if (typeof outer === 'function') outer(node);
-    else if (outer) (outer as React.RefObject<FlatList<T> | null>).current = node;
-  }, []);
-  const source = useRef<ListViewportSource | null>(null);
-  source.current ??= createListViewport(() => {
-    const scroll = list.current?.getNativeScrollRef() as
-      | { getInnerViewRef?: () => unknown; getInnerViewNode?: () => unknown }
-      | null
-      | undefined;
-    return scroll?.getInnerViewRef?.() ?? scroll?.getInnerViewNode?.() ?? null;
-  });
-  const viewport = source.current;
+  const { setList, viewport } = useListViewportSource<FlatList<T>>(ref);
   const askIfAtEnd = useRef(() => {
     const { list, content, offset } = metrics.current;
     const l = live.current;
@@ -172,7 +155,8 @@ export function RefreshListView<T>({
       onScroll={(e) => {
         metrics.current.offset = e.nativeEvent.contentOffset.y;
         viewport.update({ offset: metrics.current.offset });
-        if (!awayFromTop && metrics.current.list > 0 && metrics.current.offset > metrics.current.list) setAwayFromTop(true);
+        if (!awayFromTop && metrics.current.list > 0 && metrics.current.offset > metrics.current.list)
+          setAwayFromTop(true);
         pull.listProps.onScroll?.(e);
         onScroll?.(e);
       }}

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext, useRef, type Ref } from 'react';
 
 /** What a scrolling list shows of its content: from `offset`, `height` long (0 until laid out). */
 export interface ViewportState {
@@ -67,4 +67,34 @@ export function createListViewport(contentView: () => unknown): ListViewportSour
       listeners.forEach((l) => l());
     },
   };
+}
+
+/** What a list's scroll handle offers for finding its content view (both platforms' ScrollView). */
+interface ScrollHandle {
+  getNativeScrollRef?: () => unknown;
+}
+
+/**
+ * For a list: a ref to set on its FlatList (it also sets `outer`, the ref the list's owner
+ * passed) and the viewport over it, which the list keeps current and hands its content.
+ */
+export function useListViewportSource<L extends ScrollHandle>(
+  outer: Ref<L> | undefined,
+): { setList: (node: L | null) => void; viewport: ListViewportSource } {
+  const list = useRef<L | null>(null);
+  const outerRef = useRef(outer);
+  outerRef.current = outer;
+  const setList = useCallback((node: L | null) => {
+    list.current = node;
+    const o = outerRef.current;
+    if (typeof o === 'function') o(node);
+    else if (o) o.current = node;
+  }, []);
+  const source = useRef<ListViewportSource | null>(null);
+  source.current ??= createListViewport(() => {
+    const scroll = list.current?.getNativeScrollRef?.() as
+      { getInnerViewRef?: () => unknown; getInnerViewNode?: () => unknown } | null | undefined;
+    return scroll?.getInnerViewRef?.() ?? scroll?.getInnerViewNode?.() ?? null;
+  });
+  return { setList, viewport: source.current };
 }
