@@ -20,9 +20,14 @@ function jsxInNodeModules(): Plugin {
   };
 }
 
-/** What the host page asks for beside its own code: vemo's entry, the first screen and the icon font. */
+/**
+ * What the host page asks for beside its own code: vemo's entry with Home's first load (small,
+ * first, so that the load's trips travel while the rest arrives), the interface code of the
+ * first screen, and the icon font.
+ */
 const FIRST_SCREEN = {
-  modules: ['src/app/index.web.tsx', 'src/screens/hall/Home/Home.tsx'],
+  boot: ['src/app/index.web.ts', 'src/screens/hall/Home/homeLoad.ts'],
+  modules: ['src/app/startWeb.tsx', 'src/screens/hall/Home/Home.tsx'],
   font: 'src/app/fonts/MaterialDesignIcons.ttf',
 };
 
@@ -53,7 +58,7 @@ function preloadFirstScreen(): Plugin {
           const chunk = bundle[fileName];
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
-        for (const mod of FIRST_SCREEN.modules) {
+        for (const mod of [...FIRST_SCREEN.boot, ...FIRST_SCREEN.modules]) {
           const chunk = chunks.find((c) => c.moduleIds.includes(path.resolve(here, mod)));
           if (!chunk) throw new Error(`preload: no chunk for ${mod}`);
           visit(chunk.fileName);
@@ -77,16 +82,19 @@ function preloadFirstScreen(): Plugin {
 }
 
 /**
- * Modules the first screen runs: what vemo's entry and Home import, statically, to the end —
- * less what the pages' own scripts import (the host page's must not wait for vemo's code, and
- * the gallery page must not run vemo's entry).
+ * Modules the first screen runs: what vemo's entry and Home import, statically, to the end. The
+ * entry and Home's load ship apart from the rest ("boot"): they run while the interface code is
+ * still on its way. What the host page's own script imports stays out (it must not wait for
+ * vemo's code); what the kit's gallery page shares with the first screen goes to one chunk of
+ * its own per part (the gallery must not run vemo's entry, nor create its store).
  */
-const firstScreenModules = new Set<string>();
-const PAGE_SCRIPTS = ['web/host/main.ts', 'web/gallery.tsx'];
+const chunkOf = new Map<string, string>();
+const HOST_SCRIPT = 'web/host/main.ts';
+const GALLERY_SCRIPT = 'web/gallery.tsx';
 
 /**
- * Collects the first screen's modules once the module graph is known, so that they ship as one
- * chunk: split into a dozen small files (each shared with some later screen) they would cost a
+ * Collects the first screen's modules once the module graph is known, so that they ship as a few
+ * chunks: split into a dozen small files (each shared with some later screen) they would cost a
  * request each and compress worse.
  */
 function firstScreenChunk(): Plugin {
@@ -106,9 +114,21 @@ function firstScreenChunk(): Plugin {
         entries.forEach((e) => visit(path.resolve(here, e)));
         return seen;
       };
-      const pages = closure(PAGE_SCRIPTS);
-      firstScreenModules.clear();
-      for (const id of closure(FIRST_SCREEN.modules)) if (!pages.has(id)) firstScreenModules.add(id);
+      const hostPage = closure([HOST_SCRIPT]);
+      const gallery = closure([GALLERY_SCRIPT]);
+      const boot = closure(FIRST_SCREEN.boot);
+      chunkOf.clear();
+      const place = (ids: Set<string>, name: string) => {
+        for (const id of ids) {
+          if (hostPage.has(id) || chunkOf.has(id)) continue;
+          const shared = gallery.has(id);
+          // Packages shared with the gallery stay in the build's common chunk of packages.
+          if (shared && id.includes('/node_modules/')) continue;
+          chunkOf.set(id, shared ? `${name}-shared` : name);
+        }
+      };
+      place(boot, 'boot');
+      place(closure(FIRST_SCREEN.modules), 'first-screen');
     },
   };
 }
@@ -156,7 +176,10 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           // Without this a captured module drags its imports in, the host page's own among them.
           includeDependenciesRecursively: false,
-          groups: [{ name: 'first-screen', test: (id: string) => firstScreenModules.has(id) }],
+          groups: ['boot', 'boot-shared', 'first-screen', 'first-screen-shared'].map((name) => ({
+            name,
+            test: (id: string) => chunkOf.get(id) === name,
+          })),
         },
       },
       // The host page with the app, and the kit's gallery page.

@@ -1,9 +1,10 @@
 /**
  * Hall scroll bench (not a test): with 2,000 extra running tasks in the local service, opens the
  * task hall in headless Chromium, scrolls it to its end ("END"), and reports how many task rows
- * are mounted in the page at the start and at the end, and the JS heap (after a forced garbage
- * collection) before and after. The rows are virtualised, so the mounted count stays near one
- * window's worth however long the list grows.
+ * are mounted in the page at the start and at the end — also in screens' worth (the list's
+ * height over a row's) — and the JS heap (after a forced garbage collection) before and after.
+ * The rows are virtualised, so the mounted count stays near three screens' worth however long
+ * the list grows. BENCH_DEBUG_ROWS=1 also lists the rows mounted at the end.
  *
  *   node bench/hall-scroll.mjs [--tasks=2000]      (runs this file under tsx)
  */
@@ -17,15 +18,25 @@ const ROW = /^task-list\.task\.\d+$/;
 
 /** Task rows currently in the document. */
 function mountedRows(page: Page): Promise<number> {
-  return page.evaluate(
-    (src) => {
-      const re = new RegExp(src);
-      return [...document.querySelectorAll('[data-testid^="task-list.task."]')].filter((el) =>
-        re.test(el.getAttribute('data-testid') ?? ''),
-      ).length;
-    },
-    ROW.source,
-  );
+  return page.evaluate((src) => {
+    const re = new RegExp(src);
+    return [...document.querySelectorAll('[data-testid^="task-list.task."]')].filter((el) =>
+      re.test(el.getAttribute('data-testid') ?? ''),
+    ).length;
+  }, ROW.source);
+}
+
+/** How many rows one screen of the list shows: its visible height over a mounted row's height. */
+function rowsPerScreen(page: Page): Promise<number> {
+  return page.evaluate((src) => {
+    const re = new RegExp(src);
+    const rows = [...document.querySelectorAll('[data-testid^="task-list.task."]')].filter((el) =>
+      re.test(el.getAttribute('data-testid') ?? ''),
+    );
+    const list = document.querySelector('[data-testid="task-list.list"]');
+    const rowHeight = rows.reduce((s, el) => s + el.getBoundingClientRect().height, 0) / Math.max(1, rows.length);
+    return list && rowHeight > 0 ? list.clientHeight / rowHeight : 0;
+  }, ROW.source);
 }
 
 /** Used JS heap in bytes after a full garbage collection. */
@@ -80,20 +91,41 @@ async function main(): Promise<void> {
       scrolls += 1;
       if (process.env.BENCH_DEBUG && scrolls % 50 === 0) {
         const m = await list.evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight]);
-        process.stderr.write(`${scrolls} scrolls, ${requests} pages asked, ${m.join('/')}, ${await mountedRows(page)} rows\n`);
+        process.stderr.write(
+          `${scrolls} scrolls, ${requests} pages asked, ${m.join('/')}, ${await mountedRows(page)} rows\n`,
+        );
       }
       await page.waitForTimeout(60);
       if (Date.now() - started > 120_000) throw new Error('the hall did not reach its end in 2 minutes');
     }
     const seconds = (Date.now() - started) / 1000;
+    // The last page has come: to its very end, where the window settles.
+    for (let i = 0; i < 3; i++) {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(200);
+    }
     await page.waitForTimeout(500);
     const rowsEnd = await mountedRows(page);
+    const perScreen = await rowsPerScreen(page);
+    if (process.env.BENCH_DEBUG_ROWS) {
+      const ids = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="task-list.task."]')]
+          .map((el) => el.getAttribute('data-testid'))
+          .filter((t) => /^task-list\.task\.\d+$/.test(t ?? ''))
+          .join(' '),
+      );
+      const m = await list.evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight]);
+      process.stderr.write(`${ids}\n${m.join('/')}\n`);
+    }
     const heapAfter = await heapAfterGc(page);
 
     const lines = [
       `hall scroll bench: ${running} running tasks (${EXTRA} added), pages of 10`,
       `  scrolled to "END" in ${seconds.toFixed(1)} s (${scrolls} scroll steps)`,
       `  task rows mounted: ${rowsStart} at the start, ${rowsEnd} at the end (of ${running} loaded)`,
+      `  a screen shows ${perScreen.toFixed(1)} rows: ${(rowsEnd / perScreen).toFixed(1)} screens' worth mounted at the end   (target ≤ 3)`,
       `  JS heap after GC: ${mb(heapBefore)} before, ${mb(heapAfter)} after`,
     ];
     process.stdout.write(`${lines.join('\n')}\n`);

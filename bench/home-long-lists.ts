@@ -1,10 +1,12 @@
 /**
  * Home with long banner and menu lists (not a test): the service's banner and menu replies are
  * replaced in the browser with N entries each (distinct picture addresses, as real banners have),
- * and the bench reports how long Home takes from opening until its grid's last menu is drawn and
- * the page answers again, how many carousel pages are in the document, and the JS heap after GC.
+ * and the bench reports how long Home takes from opening until it is drawn — its first task row
+ * and the grid's first menu are there, the dots of the carousel too, and the page answers again —
+ * how many menu cells and carousel pages are in the document, the JS heap after GC, and, after
+ * scrolling the list down to the grid's last menu, how long that menu took to be drawn.
  *
- *   node bench/home-long-lists.mjs [--sizes=200,500,2000] [--limit=60] [--lists=both|menus|banners]
+ *   npm run bench:home [-- --sizes=20,200,2000] [-- --limit=60] [-- --lists=both|menus|banners]
  *
  * A size that has not finished within the limit (seconds) is reported as such.
  */
@@ -12,7 +14,7 @@ import type { Page, Route } from 'playwright-core';
 import { SEEDED, hostUrl, newPage, startStack, stopStack } from '../e2e/harness.ts';
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
-const SIZES = (arg('sizes') ?? '200,500,2000')
+const SIZES = (arg('sizes') ?? '20,200,2000')
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
@@ -57,22 +59,43 @@ async function measure(n: number): Promise<string> {
   const started = Date.now();
   await page.goto(hostUrl({ user: SEEDED.doer }));
   try {
-    await page
-      .getByTestId(LISTS === 'banners' ? 'home.banner.dots' : `home.menus.cell.${n - 1}`)
-      .waitFor({ state: 'attached', timeout: LIMIT_S * 1000 });
-    // The page answers again: one animation frame has run after the grid was drawn.
+    const marks = ['home.task.0', LISTS === 'banners' ? 'home.banner.dots' : 'home.menus.cell.0'];
+    if (LISTS === 'both') marks.push('home.banner.dots');
+    for (const id of marks) {
+      await page.getByTestId(id).waitFor({ state: 'attached', timeout: LIMIT_S * 1000 });
+      if (process.env.BENCH_DEBUG) process.stderr.write(`${id} at ${Date.now() - started} ms\n`);
+    }
+    // The page answers again: one animation frame has run after Home was drawn.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))), undefined);
   } catch {
     await page.context().close();
     return `  ${String(n).padStart(5)} entries: not finished within ${LIMIT_S} s`;
   }
   const seconds = (Date.now() - started) / 1000;
-  // Let automatic play turn a few pages, then count what the carousel holds.
+  // Let automatic play turn a few pages, then count what the carousel and the grid hold.
   await page.waitForTimeout(1000);
   const pages = await page.locator('[data-testid^="home.banner.page"]').count();
+  const cells = await page.locator('[data-testid^="home.menus.cell."]').count();
   const heap = await heapAfterGc(page);
+  let last = '';
+  if (LISTS !== 'banners') {
+    // Down to the grid's last menu: it is drawn once it comes near the screen.
+    const t0 = Date.now();
+    const lastCell = page.getByTestId(`home.menus.cell.${n - 1}`);
+    const list = page.getByTestId('home.list');
+    while (!(await lastCell.count())) {
+      await list.evaluate((el) => {
+        el.scrollTop += el.clientHeight;
+      });
+      await page.waitForTimeout(16);
+      if (Date.now() - t0 > LIMIT_S * 1000) break;
+    }
+    last = (await lastCell.count())
+      ? `; the last menu drawn ${((Date.now() - t0) / 1000).toFixed(2)} s into scrolling down to it`
+      : '; the last menu never drawn';
+  }
   await page.context().close();
-  return `  ${String(n).padStart(5)} entries: drawn in ${seconds.toFixed(2)} s, ${pages} carousel pages in the page, JS heap ${mb(heap)}`;
+  return `  ${String(n).padStart(5)} entries: drawn in ${seconds.toFixed(2)} s, ${cells} menu cells and ${pages} carousel pages in the page, JS heap ${mb(heap)}${last}`;
 }
 
 async function main(): Promise<void> {

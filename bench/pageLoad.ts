@@ -32,7 +32,31 @@ declare global {
   }
 }
 
-const TIMEOUT = 30_000;
+const TIMEOUT = 60_000;
+
+/**
+ * A mid-range phone on a mobile network, as Chromium emulates one: the main thread four times
+ * slower, 150 ms added to every exchange, 1.6 Mbit/s down and 750 kbit/s up.
+ */
+export const PHONE = { cpuSlowdown: 4, latencyMs: 150, downBitsPerS: 1_600_000, upBitsPerS: 750_000 } as const;
+
+/** Puts `page` under the phone profile (before it navigates; it holds for the page's life). */
+export async function applyPhoneProfile(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latencyMs,
+    downloadThroughput: PHONE.downBitsPerS / 8,
+    uploadThroughput: PHONE.upBitsPerS / 8,
+  });
+}
+
+export interface LoadOptions {
+  /** Runs on the new page before it navigates (a network profile, a trace). */
+  prepare?: (page: Page) => Promise<void>;
+}
 
 /** Records, in the page, when each selector's element first exists, and counts storage writes. */
 function pageScript(marks: Marks): void {
@@ -69,13 +93,14 @@ function pageScript(marks: Marks): void {
 }
 
 /** Opens `url` in a fresh profile and waits for every mark; the caller closes `context`. */
-export async function loadPage(browser: Browser, url: string, marks: Marks): Promise<Loaded> {
+export async function loadPage(browser: Browser, url: string, marks: Marks, opts: LoadOptions = {}): Promise<Loaded> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 940 } });
   try {
     // tsx names functions with a __name helper, also inside functions sent to the page.
     await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
     const page = await context.newPage();
     await page.addInitScript(pageScript, marks);
+    await opts.prepare?.(page);
     await page.goto(url);
     const names = Object.keys(marks);
     await page.waitForFunction((n) => n.every((k) => typeof window.__marks?.[k] === 'number'), names, {

@@ -9,11 +9,18 @@
  * round trips to the service, and the storage writes vemo makes during its first load and
  * during a burst of 20 store changes spread over half a second.
  *
- *   npm run bench:startup [-- --runs=7]      (bench/startup.mjs runs this file under tsx)
+ * Each page is loaded plain and under a phone's conditions (Chromium's CPU throttling × 4, 150 ms
+ * latency, 1.6 Mbit/s down, 750 kbit/s up); the six round trips are measured in the same page
+ * under the same conditions, so the floor of Home's first row — the same-libraries page's paint
+ * plus six trips — is taken per profile.
+ *
+ *   npm run bench:startup [-- --runs=7] [-- --profiles=plain,phone]      (bench/startup.mjs runs this under tsx)
  *
  * Every run opens a fresh browser profile (empty cache and storage) on a warm service; the first
- * run of each page is a discarded warm-up. A mark is the start of the animation frame in which
- * the element first exists in the page, in ms since navigation start.
+ * run of each page and profile is a discarded warm-up, and the runs are interleaved (page by page,
+ * profile by profile), so drift of a busy machine touches every figure alike. A mark is the start
+ * of the animation frame in which the element first exists in the page, in ms since navigation
+ * start.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,10 +31,16 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, findChromium, missingChromium } from '../scripts/chromium.ts';
 import { ROOT, buildWeb } from '../scripts/webBuild.ts';
-import { loadPage, readWrites, type Marks, type Times, type Writes } from './pageLoad.ts';
+import { PHONE, applyPhoneProfile, loadPage, readWrites, type Marks, type Times, type Writes } from './pageLoad.ts';
 
-const runsArg = process.argv.find((a) => a.startsWith('--runs='));
-const RUNS = Math.max(1, Number(runsArg?.split('=')[1] ?? 7) || 7);
+const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const RUNS = Math.max(1, Number(arg('runs') ?? 7) || 7);
+type Profile = 'plain' | 'phone';
+const PROFILES = (arg('profiles') ?? 'plain,phone')
+  .split(',')
+  .filter((p): p is Profile => p === 'plain' || p === 'phone');
+/** Home's first row against the floor, per profile. */
+const ROW_TARGET: Record<Profile, number> = { plain: 1.1, phone: 0.8 };
 const USER = '13800000001';
 /** Time given to trailing writes after the last change. */
 const SETTLE_MS = 1_500;
@@ -87,8 +100,15 @@ async function sixTrips(page: Page, base: string): Promise<number> {
   }, `${base}/app.php?c=QXTask&a=getConfig`);
 }
 
-async function measure(browser: Browser, url: string, marks: Marks, extras?: { base: string; storage: boolean }): Promise<Run> {
-  const { context, page, times, before, fonts } = await loadPage(browser, url, marks);
+async function measure(
+  browser: Browser,
+  url: string,
+  marks: Marks,
+  profile: Profile,
+  extras?: { base: string; storage: boolean },
+): Promise<Run> {
+  const prepare = profile === 'phone' ? applyPhoneProfile : undefined;
+  const { context, page, times, before, fonts } = await loadPage(browser, url, marks, { prepare });
   try {
     const run: Run = { times, before, fonts };
     if (extras) {
@@ -153,27 +173,18 @@ async function main(): Promise<void> {
       vemo: `${base}/?user=${USER}`,
     };
     const names = ['hello', 'same', 'vemo'] as const;
-    const results: Record<Name, Run[]> = { hello: [], same: [], vemo: [] };
-    const run = (name: Name, storage = false) =>
-      measure(browser!, urls[name], MARKS[name], name === 'vemo' ? { base, storage } : undefined);
-    for (const name of names) await run(name); // warm-up
+    const results = Object.fromEntries(
+      PROFILES.map((p) => [p, { hello: [], same: [], vemo: [] } as Record<Name, Run[]>]),
+    ) as Record<Profile, Record<Name, Run[]>>;
+    const run = (name: Name, profile: Profile, storage = false) =>
+      measure(browser!, urls[name], MARKS[name], profile, name === 'vemo' ? { base, storage } : undefined);
+    for (const profile of PROFILES) for (const name of names) await run(name, profile); // warm-up
     for (let i = 0; i < RUNS; i++) {
-      // Interleaved, so drift of the machine touches every page alike.
-      for (const name of names) results[name].push(await run(name, i === 0));
+      for (const profile of PROFILES) {
+        for (const name of names)
+          results[profile][name].push(await run(name, profile, i === 0 && profile === PROFILES[0]));
+      }
     }
-
-    const hello = stats(results.hello.map((r) => r.times.screen));
-    const same = stats(results.same.map((r) => r.times.screen));
-    const screen = stats(results.vemo.map((r) => r.times.screen));
-    const row = stats(results.vemo.map((r) => r.times.row));
-    const trips = stats(results.vemo.map((r) => r.sixTrips ?? 0));
-    const jsHello = await size(results.hello[0].before.screen);
-    const jsSame = await size(results.same[0].before.screen);
-    const jsScreen = await size(results.vemo[0].before.screen);
-    const jsRow = await size(results.vemo[0].before.row);
-    const fonts = await size(results.vemo[0].fonts);
-    const floor = same.median + trips.median;
-    const first = results.vemo[0];
 
     const line = (label: string, s: ReturnType<typeof stats>) =>
       `${label.padEnd(40)}${ms(s.median)}${ms(s.min)}${ms(s.max)}`;
@@ -182,23 +193,45 @@ async function main(): Promise<void> {
     const writes = (w?: Writes) => (w ? `${w.kv} key-value, ${w.idb} IndexedDB` : 'n/a');
     const out = [
       '',
-      `vemo startup — Chromium ${version} headless, ${RUNS} runs per page (+1 warm-up), fresh profile per run`,
-      `${''.padEnd(40)}${'median'.padStart(9)}${'min'.padStart(9)}${'max'.padStart(9)}`,
-      line('hello page, painted', hello),
-      line('same-libraries page, painted', same),
-      line('vemo, first screen painted', screen),
-      line("vemo, Home's first task row", row),
-      line('six round trips to the service', trips),
-      '',
-      `ratio, first row / (same-libraries + six trips):     ${(row.median / floor).toFixed(2)}   (target ≤ 1.25)`,
-      `ratio, first screen / same-libraries:                 ${(screen.median / same.median).toFixed(2)}`,
+      `vemo startup — Chromium ${version} headless, ${RUNS} runs per page and profile (+1 warm-up), fresh profile per run`,
+    ];
+    for (const profile of PROFILES) {
+      const r = results[profile];
+      const same = stats(r.same.map((x) => x.times.screen));
+      const screen = stats(r.vemo.map((x) => x.times.screen));
+      const row = stats(r.vemo.map((x) => x.times.row));
+      const trips = stats(r.vemo.map((x) => x.sixTrips ?? 0));
+      const floor = same.median + trips.median;
+      out.push(
+        '',
+        profile === 'phone'
+          ? `phone profile: CPU × ${PHONE.cpuSlowdown} slower, ${PHONE.latencyMs} ms latency, ${PHONE.downBitsPerS / 1e6} Mbit/s down, ${PHONE.upBitsPerS / 1e3} kbit/s up`
+          : 'plain (no throttling):',
+        `${''.padEnd(40)}${'median'.padStart(9)}${'min'.padStart(9)}${'max'.padStart(9)}`,
+        line('hello page, painted', stats(r.hello.map((x) => x.times.screen))),
+        line('same-libraries page, painted', same),
+        line('vemo, first screen painted', screen),
+        line("vemo, Home's first task row", row),
+        line('six round trips to the service', trips),
+        `ratio, first row / (same-libraries + six trips):     ${(row.median / floor).toFixed(2)}   (target ≤ ${ROW_TARGET[profile].toFixed(2)})`,
+        `ratio, first screen / same-libraries:                 ${(screen.median / same.median).toFixed(2)}`,
+      );
+    }
+    const plain = results[PROFILES[0]];
+    const jsHello = await size(plain.hello[0].before.screen);
+    const jsSame = await size(plain.same[0].before.screen);
+    const jsScreen = await size(plain.vemo[0].before.screen);
+    const jsRow = await size(plain.vemo[0].before.row);
+    const fonts = await size(plain.vemo[0].fonts);
+    const first = plain.vemo[0];
+    out.push(
       '',
       'JavaScript loaded before the mark (gzip -9 of each file):',
       js('hello page:', jsHello),
       js('same-libraries page:', jsSame),
       js('vemo, first screen:', jsScreen),
       js("vemo, Home's first row:", jsRow),
-      `  ratio, vemo's first row / same-libraries: ${(jsRow.gz / jsSame.gz).toFixed(2)}   (target ≤ 1.00)`,
+      `  ratio, vemo's first row / same-libraries: ${(jsRow.gz / jsSame.gz).toFixed(3)}   (target ≤ 0.85)`,
       '',
       `fonts loaded by vemo: ${fonts.files} files, ${kb(fonts.raw)}   (target ≤ 20 KB)`,
       '',
@@ -206,7 +239,7 @@ async function main(): Promise<void> {
       `  first load (until ${SETTLE_MS} ms after the six trips):  ${writes(first.loadWrites)}`,
       `  burst of ${BURST.changes} changes ${BURST.gapMs} ms apart:          ${writes(first.burstWrites)}   (target: 1 write)`,
       '',
-    ];
+    );
     process.stdout.write(out.join('\n'));
   } finally {
     await browser?.close();

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ROOT } from '../scripts/webBuild.ts';
-import { ARTIFACTS, SEEDED, SKIP, assertNoPageErrors, openVemo, stackForSuite } from './harness.ts';
+import { ARTIFACTS, SEEDED, SKIP, assertNoPageErrors, newPage, openVemo, stackForSuite } from './harness.ts';
 
 const REFERENCE = join(ROOT, 'docs', 'screenshots', 'home-first-screen.png');
 
@@ -117,5 +117,36 @@ describe('start-up', { skip: SKIP }, () => {
       assert.ok(!code.includes('data:image/png;base64'), `${r.url} inlines a picture`);
     }
     assertNoPageErrors(page);
+  });
+
+  test("leaving the page right after Home's first row keeps the store's copy, without the token", async () => {
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      // The page leaves itself in the same moment the first row is there, as a user closing
+      // it at once would: it goes to another page of the site, which then reads what was left.
+      const page = await newPage({
+        user: SEEDED.doer,
+        beforeOpen: async (context) => {
+          await context.addInitScript(() => {
+            if (location.pathname.endsWith('/gallery.html')) return;
+            new MutationObserver((_, observer) => {
+              if (!document.querySelector('[data-testid^="home.task."]')) return;
+              observer.disconnect();
+              location.href = '/gallery.html';
+            }).observe(document, { childList: true, subtree: true });
+          });
+        },
+      });
+      await page.waitForURL(/gallery\.html$/);
+      const stored = await page.evaluate(() => localStorage.getItem('persist:root'));
+      assert.ok(stored, `attempt ${attempt}: nothing was stored`);
+      const index = JSON.parse(stored).index as {
+        mainMenus?: unknown[];
+        user?: { user_msg?: Record<string, unknown> };
+      };
+      assert.ok(index.mainMenus && index.mainMenus.length > 0, 'the menus of the first load are in the copy');
+      assert.ok(index.user?.user_msg?.uid, "the user's record is in the copy");
+      assert.ok(!('token' in index.user.user_msg), 'the token is not in the key-value copy');
+      await page.context().close();
+    }
   });
 });

@@ -1,16 +1,9 @@
 import { useMemo } from 'react';
-import { UserInfo } from '../app/host/UserInfo';
 import { useIndex } from '../app/store/useIndex';
+import { hostToken } from './hostToken';
 import { readUser } from './records';
 
-/**
- * Asks the host for its signed-in user's token now. Null when nobody is signed in: the host has
- * then opened its sign-in page, and the caller's step ends there.
- */
-export async function hostToken(): Promise<string | null> {
-  const user = await UserInfo.getUserInfo();
-  return user ? user.token : null;
-}
+export { hostToken };
 
 /**
  * The signed-in user as a screen knows them. Screens take the token only from here, naming which

@@ -140,6 +140,9 @@ export class WebHost {
   private async signIn(phone: string, { notify }: { notify: boolean }): Promise<void> {
     const token = await login(phone);
     this.session = { phone, token };
+    // vemo may have the token as soon as the sign-in has answered: keeping the session (sealing
+    // it into IndexedDB) is the host's own business and goes on meanwhile.
+    this.markReady();
     await saveSession(this.session);
     this.renderBar();
     if (notify) this.notify(token);

@@ -71,6 +71,21 @@ describe('protected storage writes', () => {
     expect(kv.setItem).toHaveBeenCalledTimes(1);
   });
 
+  it('on leaving, has started the key-value write before the flush returns, whatever the token store is doing', async () => {
+    const { kv, tokens, data, storage } = fakes();
+    // Protecting the token never ends here (a locked keychain, a page on its way out).
+    tokens.save.mockImplementation(() => new Promise(() => {}));
+    await storage.getItem('persist:root');
+    void storage.setItem('persist:root', state(1));
+    void storage.setItem('persist:root', state(2));
+    void storage.flush();
+    expect(kv.setItem).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(data.get('persist:root')!)).toEqual(splitState(state(2)));
+    // The token was handed over with the change, not held back for the write.
+    await settle();
+    expect(tokens.save.mock.calls).toEqual([['tok-1']]);
+  });
+
   it('does not write back the copy it has just restored, nor its token', async () => {
     const saved = JSON.stringify({ index: { config: { n: 1 }, user: { user_msg: { uid: 7 } } }, _persist: state(1)._persist });
     const { kv, tokens, storage } = fakes({ 'persist:root': saved }, 'tok-1');

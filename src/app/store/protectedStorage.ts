@@ -58,7 +58,11 @@ export interface ProtectedStorage {
   /** Keeps `value` for `key`; it is written after a short quiet time. Resolves once written. */
   setItem(key: string, value: Json): Promise<void>;
   removeItem(key: string): Promise<void>;
-  /** Writes what is waiting now (the app is leaving the screen: it may not come back). */
+  /**
+   * Writes what is waiting now (the app is leaving the screen: it may not come back). The
+   * key-value write is started before this returns, so it is under way even if the page is gone
+   * the next moment; the promise settles once everything is written.
+   */
   flush(): Promise<void>;
 }
 
@@ -66,6 +70,13 @@ export interface ProtectedStorage {
  * Changes are written a short time after the last of a burst (never later than `maxWaitMs`
  * after the first), and only when the stored text or token would differ: the copy just read
  * back is not written again, and a token that was never kept is not deleted.
+ *
+ * A new token is handed to the protected store as soon as it comes, not after the quiet time:
+ * protecting it takes a while (a keychain, or encryption and IndexedDB on the web), and a
+ * copy written when the app leaves must not wait for it. The key-value write itself never
+ * waits for anything: both AsyncStorage implementations start it within the call (on the web
+ * `localStorage.setItem` runs before the promise returns; on a phone the call is handed to the
+ * native module at once), so a flush on leaving has written the copy before the page can go.
  */
 export function createProtectedStorage(
   tokens: SecureTokenStore,
@@ -74,6 +85,10 @@ export function createProtectedStorage(
 ): ProtectedStorage {
   /** The token as the protected store holds it; unknown until read or written. */
   let lastToken: string | undefined;
+  /** The token last handed to the protected store (written, or on its way). */
+  let askedToken: string | undefined;
+  /** The protected store refused the last token: the next change tries again. */
+  let refused = false;
   /** Per key, the text the key-value storage holds (as read or last written). */
   const lastText = new Map<string, string>();
   /** Keys that were read and found without a copy. */
@@ -82,8 +97,8 @@ export function createProtectedStorage(
   let waiters: Array<{ resolve: () => void }> = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   let firstPendingAt = 0;
-  /** Writes run one after another, in order. */
-  let chain: Promise<void> = Promise.resolve();
+  /** Token writes run one after another, in order. */
+  let tokenChain: Promise<void> = Promise.resolve();
 
   const knownToken = async (): Promise<string> => {
     if (lastToken === undefined) lastToken = await tokens.load().catch(() => '');
@@ -93,7 +108,7 @@ export function createProtectedStorage(
   /**
    * A keychain that refuses (locked before the first unlock, a lost key) costs only the token:
    * the rest never holds it and is kept as usual. What the keychain holds is then unknown, so
-   * the next write asks again.
+   * the next change asks again.
    */
   async function saveToken(token: string): Promise<void> {
     try {
@@ -102,19 +117,32 @@ export function createProtectedStorage(
     } catch (e) {
       log('secure token', e);
       lastToken = undefined;
+      refused = true;
     }
   }
 
-  async function write(key: string, value: Json): Promise<void> {
-    const { rest, token } = splitToken(value);
+  /** Hands `token` to the protected store, unless it is what the store holds (or was asked to). */
+  function keepToken(token: string): Promise<void> {
+    if (token === askedToken) return tokenChain;
+    askedToken = token;
     // The protected store is slow on some devices: touch it only when the token changed.
-    if (token !== (await knownToken())) await saveToken(token);
-    const text = JSON.stringify(rest);
-    if (text === lastText.get(key)) return;
+    tokenChain = tokenChain.then(async () => {
+      if (token === askedToken && token !== (await knownToken())) await saveToken(token);
+    });
+    return tokenChain;
+  }
+
+  /** Starts the key-value write of `value` now, when its text differs from what is kept. */
+  function writeText(key: string, value: Json): Promise<void> {
+    const text = JSON.stringify(splitToken(value).rest);
+    if (text === lastText.get(key)) return Promise.resolve();
     // Restoring found no copy and the state holds nothing yet: writing it would change nothing.
-    if (!lastText.has(key) && absent.has(key) && holdsNothing(rest)) return;
-    await kv.setItem(key, text);
+    if (!lastText.has(key) && absent.has(key) && holdsNothing(splitToken(value).rest)) return Promise.resolve();
     lastText.set(key, text);
+    // A copy that cannot be written leaves the in-memory state valid; the next change tries again.
+    return kv.setItem(key, text).catch(() => {
+      if (lastText.get(key) === text) lastText.delete(key);
+    });
   }
 
   function flush(): Promise<void> {
@@ -124,14 +152,11 @@ export function createProtectedStorage(
     const done = waiters;
     pending.clear();
     waiters = [];
-    const run = chain.then(async () => {
-      for (const [key, value] of batch) {
-        // A copy that cannot be written leaves the in-memory state valid; the next change tries again.
-        await write(key, value).catch(() => lastText.delete(key));
-      }
+    const writes = batch.map(([key, value]) => {
+      void keepToken(splitToken(value).token);
+      return writeText(key, value);
     });
-    chain = run;
-    return run.then(() => done.forEach((w) => w.resolve()));
+    return Promise.all([...writes, tokenChain]).then(() => done.forEach((w) => w.resolve()));
   }
 
   function schedule(): void {
@@ -163,6 +188,14 @@ export function createProtectedStorage(
       return joinToken(parsed, token);
     },
     setItem(key, value) {
+      // A new token goes to its store at once; no token (the state restored at start, a user
+      // signed out) waits for the write, so that nothing reads the protected store at start.
+      const { token } = splitToken(value);
+      if (refused) {
+        refused = false;
+        askedToken = undefined;
+      }
+      if (token) void keepToken(token);
       pending.set(key, value);
       schedule();
       return new Promise<void>((resolve) => waiters.push({ resolve }));
@@ -171,7 +204,7 @@ export function createProtectedStorage(
       pending.delete(key);
       // Writes already started finish first; callers waiting on a dropped change are let go.
       await flush();
-      await saveToken('');
+      await keepToken('');
       lastText.delete(key);
       await kv.removeItem(key);
     },

@@ -82,6 +82,13 @@ describe('persistence', () => {
       onChange('background');
       await jest.advanceTimersByTimeAsync(0);
       expect(await AsyncStorage.getItem('persist:root')).toContain('"b1"');
+
+      // A change made just before leaving, not yet handed on by the persistence's own queue, is
+      // written within the event: nothing may wait for a later turn (the page may be gone).
+      mod!.store.dispatch(bannerlist([{ id: 'b2' }]));
+      onChange('background');
+      const stored = AsyncStorage.getItem('persist:root');
+      expect(await stored).toContain('"b2"');
     } finally {
       jest.useRealTimers();
     }

@@ -1,10 +1,10 @@
-import { AppState } from 'react-native';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
 import type { PersistConfig } from 'redux-persist';
 import { indexReducer } from './reducer';
 import { createProtectedStorage } from './protectedStorage';
 import { secureToken } from './secureToken';
+import { onAppLeaving } from './appLeaving';
 
 const rootReducer = combineReducers({ index: indexReducer });
 
@@ -39,10 +39,13 @@ export const store = configureStore({
 
 export const persistor = persistStore(store);
 
-// Changes are written a moment after a burst; when the app goes to the background (on the web:
-// the page is hidden, also on its way to being closed) whatever waits is written at once.
-AppState.addEventListener('change', (state) => {
-  if (state !== 'active') void storage.flush();
+// Changes are written a moment after a burst. When the app goes to the background (on the web:
+// the page is hidden or closed) whatever waits is written at once, within the event: the
+// persistence's own queue first hands the latest state to the storage, which starts its write
+// before returning.
+onAppLeaving(() => {
+  void persistor.flush();
+  void storage.flush();
 });
 
 export type AppDispatch = typeof store.dispatch;

@@ -1,4 +1,4 @@
-import React, { useRef, type ReactElement, type Ref } from 'react';
+import React, { useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,6 +14,7 @@ import {
 import { Colors } from '../theme';
 import type { RefreshState } from './usePagedList';
 import { usePullDown } from './pullDown';
+import { ListViewportContext, useListViewportSource } from './listViewport';
 
 export interface FooterTexts {
   loading?: string;
@@ -42,6 +43,19 @@ export interface RefreshListViewProps<T> extends Omit<
 /** How close to the end (in list heights) counts as the end. */
 const END_THRESHOLD = 0.1;
 
+/**
+ * Rows kept mounted, however long the list grows: a window three screens long, what is shown and
+ * a screen either side (rows missing from what is shown are drawn at once, the rest in batches of
+ * `ROWS_PER_BATCH`). The platform list also keeps the rows of its first render mounted for good,
+ * to show them at once on going back to the top; here they are held only until the list has been
+ * scrolled a screen away from the top, so that they do not add up to a screen or more on top of
+ * the window. The first render still draws a whole page.
+ */
+const WINDOW_SCREENS = 3;
+const FIRST_ROWS = 10;
+/** Rows drawn per step as the window moves. */
+const ROWS_PER_BATCH = 10;
+
 const TEXTS: Required<FooterTexts> = { loading: '正在加载更多数据...', end: 'END', failed: '加载失败，点击重试' };
 
 /**
@@ -58,6 +72,7 @@ export function RefreshListView<T>({
   footerTextStyle,
   testID = 'refresh-list',
   contentContainerStyle,
+  ref,
   ...listProps
 }: RefreshListViewProps<T>) {
   const texts = { ...TEXTS, ...footerTexts };
@@ -79,6 +94,10 @@ export function RefreshListView<T>({
   const metrics = useRef({ list: 0, content: 0, offset: 0 });
   const live = useRef({ refreshState, count: data.length, onFooterRefresh });
   live.current = { refreshState, count: data.length, onFooterRefresh };
+  const [awayFromTop, setAwayFromTop] = useState(false);
+
+  // The head's pieces (a grid of pictures) learn what of the content is on screen from here.
+  const { setList, viewport } = useListViewportSource<FlatList<T>>(ref);
   const askIfAtEnd = useRef(() => {
     const { list, content, offset } = metrics.current;
     const l = live.current;
@@ -128,31 +147,40 @@ export function RefreshListView<T>({
     <FlatList
       testID={testID}
       {...rest}
+      ref={setList}
       data={empty ? [] : data}
       ListHeaderComponent={
         headSpinner || header ? (
-          <>
+          <ListViewportContext.Provider value={viewport.viewport}>
             {headSpinner}
             {header}
-          </>
+          </ListViewportContext.Provider>
         ) : null
       }
       onScroll={(e) => {
         metrics.current.offset = e.nativeEvent.contentOffset.y;
+        viewport.update({ offset: metrics.current.offset });
+        if (!awayFromTop && metrics.current.list > 0 && metrics.current.offset > metrics.current.list)
+          setAwayFromTop(true);
         pull.listProps.onScroll?.(e);
         onScroll?.(e);
       }}
       onLayout={(e) => {
         metrics.current.list = e.nativeEvent.layout.height;
+        viewport.update({ height: metrics.current.list });
         onLayout?.(e);
         askIfAtEnd();
       }}
       onContentSizeChange={(w, h) => {
         metrics.current.content = h;
+        viewport.update({});
         onContentSizeChange?.(w, h);
         askIfAtEnd();
       }}
       scrollEventThrottle={listProps.scrollEventThrottle ?? 16}
+      windowSize={listProps.windowSize ?? WINDOW_SCREENS}
+      initialNumToRender={awayFromTop ? 1 : (listProps.initialNumToRender ?? FIRST_ROWS)}
+      maxToRenderPerBatch={listProps.maxToRenderPerBatch ?? ROWS_PER_BATCH}
       onTouchStart={(e) => {
         pull.listProps.onTouchStart?.(e);
         onTouchStart?.(e);

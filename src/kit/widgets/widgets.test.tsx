@@ -11,6 +11,7 @@ import { BannerView } from './BannerView';
 import { InputItem, type InputItemHandle } from './InputItem';
 import { MoneyText } from './MoneyText';
 import { AppConfig } from '../../service/AppConfig';
+import { ListViewportContext, type ListViewport } from '../list/listViewport';
 
 jest.useFakeTimers();
 
@@ -96,6 +97,49 @@ describe('GridView', () => {
     expect(screen.queryByText('菜单0')).toBeNull(); // nothing before the first layout
     fireEvent(screen.getByTestId('grid'), 'layout', { nativeEvent: { layout: { width: 345, height: 0, x: 0, y: 0 } } });
   };
+
+  it('in a list, draws only the blocks within half a screen of what is shown; the others keep their height', () => {
+    // The list shows 400 of its content from `offset`; the grid starts 100 into that content.
+    const shown = { offset: 0, height: 400 };
+    const listeners = new Set<() => void>();
+    const viewport: ListViewport = {
+      get: () => shown,
+      subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
+      measure: (_view, done) => done(100),
+    };
+    const scrollTo = (offset: number) =>
+      act(() => {
+        shown.offset = offset;
+        listeners.forEach((l) => l());
+      });
+    render(
+      <ListViewportContext.Provider value={viewport}>
+        <GridView
+          data={Array.from({ length: 2000 }, (_, i) => `菜单${i}`)}
+          colNums={5}
+          rowSpace={20}
+          renderItem={({ item }) => <Text>{item}</Text>}
+        />
+      </ListViewportContext.Provider>,
+    );
+    fireEvent(screen.getByTestId('grid'), 'layout', { nativeEvent: { layout: { width: 345, height: 0, x: 0, y: 0 } } });
+    // Until a row has been measured, the first block (4 rows of 5) alone.
+    expect(screen.getByText('菜单19')).toBeTruthy();
+    expect(screen.queryByText('菜单20')).toBeNull();
+    // Rows 60 high, 20 apart: the first block is 4 × 60 + 3 × 20.
+    fireEvent(screen.getByTestId('grid.block.0'), 'layout', { nativeEvent: { layout: { width: 345, height: 300, x: 0, y: 0 } } });
+    const drawnCells = () => screen.queryAllByText(/^菜单\d+$/).map((t) => Number(String(t.props.children).slice(2)));
+    // Up to half a screen below what is shown: content 600, grid row 6 (at 480): blocks 0 and 1.
+    expect(drawnCells()).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    expect(StyleSheet.flatten(screen.getByTestId('grid.block.2').props.style)).toEqual({ height: 4 * 80 });
+
+    // Far down: rows 246 to 256 are near, blocks 61 to 64.
+    scrollTo(20000);
+    expect(drawnCells()).toEqual(Array.from({ length: 80 }, (_, i) => 1220 + i));
+    expect(StyleSheet.flatten(screen.getByTestId('grid.block.0').props.style)).toEqual({ height: 300 });
+    scrollTo(0);
+    expect(drawnCells()[0]).toBe(0);
+  });
 
   it('5 items in 5 columns on 345: cells 69 wide, one row, no top margin', () => {
     renderGrid(5);

@@ -23,15 +23,14 @@ import { TabStrip } from '../../../kit/list/TabStrip';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList, type PageRequest } from '../../../kit/list/usePagedList';
 import { TaskApi } from '../../../service/TaskApi';
-import { UserApi } from '../../../service/UserApi';
 import { addHostPath } from '../../../service/RequestClient';
-import { hostToken } from '../../../service/session';
 import { rec, recs, text, type Rec } from '../../../service/read';
 import { readClickAction, readNoticeList, readUser, withHostToken } from '../../../service/records';
 import { withLoading } from '../../shared/actions';
 import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';
+import { loadHome, takeFirstLoad } from './homeLoad';
 
 const HOME_TABS = ['置顶任务', '最新发布'] as const;
 
@@ -73,27 +72,25 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     };
   }, []);
 
-  /** The whole load: six calls one after another, then everything is stored and shown at once. */
+  /**
+   * The whole load: six calls one after another, then everything is stored and shown at once.
+   * The first display's load may already be on its way (the app starts it with its code).
+   */
   const fetchData = useCallback(
     async (request: PageRequest): Promise<Rec[]> => {
-      const token = await hostToken();
-      if (token === null) throw new Error('no signed-in user');
-      tokenRef.current = token;
-      const menus = await TaskApi.bannerlist('12');
-      const banners = await TaskApi.bannerlist('13');
-      const notices = await TaskApi.getArticleList('11');
-      const config = await TaskApi.getTaskConfig();
-      const userReply = await UserApi.getUserMsg(token);
-      const tasks =
-        activeTabRef.current === 0
-          ? await TaskApi.getIndexAdTaskList(token, 1)
-          : await TaskApi.taskList({ token, page: 1 });
+      let token = '';
+      const holdToken = (t: string) => {
+        token = t;
+        tokenRef.current = t;
+      };
+      const { menus, banners, notices, config, user, tasks } = await (takeFirstLoad(holdToken) ??
+        loadHome(activeTabRef.current, holdToken));
       // A newer load (or leaving the screen) makes this one moot: nothing of it is kept.
       if (!request.isLatest()) return [];
       setNoteList(readNoticeList(notices.data).map((n) => ({ value: n.title })));
       indexActions.mainMenus(recs(rec(menus.data).list));
       indexActions.bannerlist(recs(rec(banners.data).list));
-      indexActions.saveUserInfo(withHostToken(userReply.data, token));
+      indexActions.saveUserInfo(withHostToken(user.data, token));
       indexActions.taskConfig(rec(config.data));
       return recs(tasks.data);
     },

@@ -5,7 +5,7 @@ import AppRoot from './AppRoot';
 import { Page } from './Page';
 import { store } from './store/store';
 
-/** Registers vemo and runs it in the element with id "root" (the web host makes it before importing this). */
+/** Registers vemo and runs it in the element with id "root" (the web host makes it before importing the entry). */
 export async function startVemo(rootTag: HTMLElement | null = document.getElementById('root')): Promise<void> {
   // The first screen's code loads beside the fonts, so Home draws as soon as the store is back.
   await Promise.all([loadIconFonts(), Page.Home.preload().catch(() => undefined)]);
@@ -16,5 +16,3 @@ export async function startVemo(rootTag: HTMLElement | null = document.getElemen
 // The startup bench builds with VEMO_BENCH set and drives store changes through this; in every
 // other build the condition is a constant false and the block is dropped.
 if (process.env.VEMO_BENCH) (window as Window & { __vemoBench?: { store: typeof store } }).__vemoBench = { store };
-
-void startVemo();

@@ -1,0 +1,72 @@
+import type { Reply } from '../../../service/RequestClient';
+import { TaskApi } from '../../../service/TaskApi';
+import { UserApi } from '../../../service/UserApi';
+import { hostToken } from '../../../service/hostToken';
+
+/** What one load of Home brought, before anything of it is stored or shown. */
+export interface HomeReplies {
+  menus: Reply;
+  banners: Reply;
+  notices: Reply;
+  config: Reply;
+  user: Reply;
+  /** The first page of the tab the load was for. */
+  tasks: Reply;
+}
+
+/** Called with the host's token as soon as it is known, before the calls. */
+export type HoldToken = (token: string) => void;
+
+/**
+ * Home's load: the host's token (handed to `holdToken` at once), then six calls one after
+ * another, each waiting for the previous reply. Rejects when nobody is signed in (the host has
+ * opened its sign-in page) or a call fails.
+ */
+export async function loadHome(tab: number, holdToken: HoldToken): Promise<HomeReplies> {
+  const token = await hostToken();
+  if (token === null) throw new Error('no signed-in user');
+  holdToken(token);
+  const menus = await TaskApi.bannerlist('12');
+  const banners = await TaskApi.bannerlist('13');
+  const notices = await TaskApi.getArticleList('11');
+  const config = await TaskApi.getTaskConfig();
+  const user = await UserApi.getUserMsg(token);
+  const tasks = tab === 0 ? await TaskApi.getIndexAdTaskList(token, 1) : await TaskApi.taskList({ token, page: 1 });
+  return { menus, banners, notices, config, user, tasks };
+}
+
+let early: Promise<HomeReplies> | null = null;
+let taken = false;
+/** The early load's token, once the host gave it, and who gets it when it comes. */
+let earlyToken: string | null = null;
+let passToken: HoldToken | null = null;
+
+/**
+ * Starts the first display's load (the first tab) as soon as the app starts, so that its six
+ * trips travel while the interface code arrives, runs and draws; Home takes it when it is
+ * created. Only before Home exists: a later start does nothing.
+ */
+export function startFirstLoad(): void {
+  if (early || taken) return;
+  early = loadHome(0, (token) => {
+    earlyToken = token;
+    passToken?.(token);
+  });
+  // Home reports the outcome; until it takes the load, a failure is nobody's to report.
+  early.catch(() => undefined);
+}
+
+/**
+ * The load started ahead of Home, once (null when none was started; later loads run their own).
+ * Its token goes to `holdToken` as `loadHome` would hand it.
+ */
+export function takeFirstLoad(holdToken: HoldToken): Promise<HomeReplies> | null {
+  const load = early;
+  early = null;
+  taken = true;
+  if (load) {
+    if (earlyToken !== null) holdToken(earlyToken);
+    else passToken = holdToken;
+  }
+  return load;
+}
