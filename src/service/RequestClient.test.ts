@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { setLogSink } from '../app/log';
 import { UserInfo } from '../app/host/UserInfo';
 import { AppConfig } from './AppConfig';
-import { addHostPath, addHttpPrefix, failureMsg, isFailure, request, type Failure } from './RequestClient';
+import { addHostPath, addHttpPrefix, failureMsg, inOrder, isFailure, request, type Failure } from './RequestClient';
 
 jest.mock('./formFile', () => jest.requireActual('./formFile.web'));
 
@@ -277,6 +277,35 @@ describe('failures', () => {
     expect(failureMsg(new Error('x'))).toBe('');
     expect(failureMsg(null)).toBe('');
     expect(failureMsg({ msg: 'not ours' })).toBe('');
+  });
+});
+
+describe('a row of requests in order', () => {
+  const row = () => inOrder(() => [request('/a', { n: '1' }), request('/b', { n: '2' }), request('/c', { n: '3' })] as const);
+
+  it('sends each once the one before has answered, and reads each reply by the convention', async () => {
+    answer = (req) => json({ code: 0, msg: req.url, data: null });
+    const [a, b, c] = row();
+    expect((await a).msg).toBe('/a');
+    expect((await b).msg).toBe('/b');
+    expect((await c).msg).toBe('/c');
+    expect(seen.map((r) => r.url)).toEqual(['/a', '/b', '/c']);
+    expect((await formEntries(seen[1])).map(([k, v]) => [k, String(v)])).toEqual([['n', '2']]);
+  });
+
+  it.each([
+    ['a refusal', () => json({ code: 3, msg: '不行', data: null }), 'refused'],
+    ['sign-in needed', () => json({ code: 105, msg: '请登录', data: null }), 'refused'],
+    ['HTTP 500', () => ({ status: 500, body: 'x' }), 'http'],
+    ['a body that is not JSON', () => ({ body: '<html>' }), 'network'],
+  ])('%s ends the row: the rest are not sent and fail with it', async (_case, fails, kind) => {
+    answer = (req) => (req.url === '/b' ? fails() : json({ code: 0, msg: '', data: null }));
+    const [a, b, c] = row();
+    await a;
+    expect((await failureOf(b)).kind).toBe(kind);
+    expect(await failureOf(c)).toBe(await failureOf(b));
+    expect(seen.map((r) => r.url)).toEqual(['/a', '/b']);
+    expect(toLogin).toHaveBeenCalledTimes(_case === 'sign-in needed' ? 1 : 0);
   });
 });
 

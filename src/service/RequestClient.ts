@@ -7,6 +7,7 @@ import { UserInfo } from '../app/host/UserInfo';
 import { log } from '../app/log';
 import { AppConfig } from './AppConfig';
 import { formPlatform } from './formFile';
+import { chainPlatform, type ChainCall, type ChainOutcome } from './chain';
 import type { FileValue } from './formFile.types';
 import { intOrUndefined, rec, text } from './read';
 
@@ -178,14 +179,8 @@ function discardBody(response: Response): void {
   }
 }
 
-async function exchange(url: string, init: RequestInit, form: Params | undefined, check: boolean): Promise<Reply> {
-  let response: Response;
-  try {
-    if (form) init.body = await formOf(form);
-    response = await fetch(url, init);
-  } catch (error) {
-    throw networkFailure(error);
-  }
+/** The service's answer read by its reply convention: the reply of code 0, or a failure thrown. */
+async function readResponse(url: string, response: Response, check: boolean): Promise<Reply> {
   if (!response.ok) {
     log('request', { url: response.url || url, status: response.status, statusText: response.statusText });
     discardBody(response);
@@ -207,17 +202,27 @@ async function exchange(url: string, init: RequestInit, form: Params | undefined
   throw refused;
 }
 
-/**
- * Sends one request to the service and yields the whole reply (code 0), or rejects with a
- * `Failure`. `path` is completed with the base address unless it already begins with "http".
- */
-export function request(
-  path: string,
-  params?: Params,
-  method = 'post',
-  headers: Headers = {},
-  check = true,
-): Promise<Reply> {
+async function exchange(url: string, init: RequestInit, form: Params | undefined, check: boolean): Promise<Reply> {
+  let response: Response;
+  try {
+    if (form) init.body = await formOf(form);
+    response = await fetch(url, init);
+  } catch (error) {
+    throw networkFailure(error);
+  }
+  return readResponse(url, response, check);
+}
+
+/** A request made ready to go: its address, verb, headers and form. */
+interface Prepared {
+  url: string;
+  verb: string;
+  headers: Headers;
+  form: Params | undefined;
+  check: boolean;
+}
+
+function prepare(path: string, params: Params | undefined, method: string, headers: Headers, check: boolean): Prepared {
   const verb = method.toUpperCase();
   let address = path;
   let form: Params | undefined;
@@ -230,16 +235,43 @@ export function request(
   const sent = form && formPlatform.clientWritesMultipartType ? withoutBareMultipartType(merged) : merged;
   const url = address.startsWith('http') ? address : AppConfig.host + address;
   log(`发送请求：${url} 参数：`, paramsForLog(params), 'header', sent);
+  return { url, verb, headers: sent, form, check };
+}
+
+/** Sign-in is opened for a 105, also for one that came after its time-out. */
+function afterFailure(failure: unknown): void {
+  if (isSignInRefusal(failure)) UserInfo.toLoginView();
+}
+
+function timeoutFailure(): TimeoutFailure {
+  return { kind: 'timeout', status: -1, message: MESSAGE_TIMEOUT };
+}
+
+/** Requests being gathered by `inOrder`, with how each is to be answered. */
+type Gathered = { call: Prepared; resolve: (r: Reply) => void; reject: (f: unknown) => void };
+let gathering: Gathered[] | null = null;
+
+/**
+ * Sends one request to the service and yields the whole reply (code 0), or rejects with a
+ * `Failure`. `path` is completed with the base address unless it already begins with "http".
+ */
+export function request(
+  path: string,
+  params?: Params,
+  method = 'post',
+  headers: Headers = {},
+  check = true,
+): Promise<Reply> {
+  const call = prepare(path, params, method, headers, check);
+  const queue = gathering;
+  if (queue) return new Promise<Reply>((resolve, reject) => queue.push({ call, resolve, reject }));
 
   return new Promise<Reply>((resolve, reject) => {
     // The exchange is not stopped when the timer wins: it runs on, its result is dropped, and a
     // late 105 still opens sign-in. An exchange that ends first clears the timer, which would
     // have had no effect anyway.
-    const timer = setTimeout(() => {
-      const timeout: TimeoutFailure = { kind: 'timeout', status: -1, message: MESSAGE_TIMEOUT };
-      reject(timeout);
-    }, REQUEST_TIMEOUT_MS);
-    exchange(url, { method: verb, headers: sent }, form, check).then(
+    const timer = setTimeout(() => reject(timeoutFailure()), REQUEST_TIMEOUT_MS);
+    exchange(call.url, { method: call.verb, headers: call.headers }, call.form, call.check).then(
       (reply) => {
         clearTimeout(timer);
         resolve(reply);
@@ -247,11 +279,76 @@ export function request(
       (failure: unknown) => {
         clearTimeout(timer);
         reject(failure);
-        // Also for a reply that arrives after the time-out, whose failure is dropped.
-        if (isSignInRefusal(failure)) UserInfo.toLoginView();
+        afterFailure(failure);
       },
     );
   });
+}
+
+/** What an exchange of the row came to, read by the usual convention. */
+function settleOutcome(call: Prepared, outcome: ChainOutcome): Promise<Reply> {
+  if (outcome.kind === 'timeout') return Promise.reject(timeoutFailure());
+  if (outcome.kind === 'network') return Promise.reject(networkFailure(new Error(outcome.error)));
+  const response = new Response(outcome.body, { status: outcome.status, statusText: outcome.statusText });
+  return readResponse(call.url, response, call.check);
+}
+
+/**
+ * The requests that `compose` makes (operations of `TaskApi` and `UserApi`, text fields only),
+ * sent one after another: each goes once the one before has answered with success, and the
+ * first failure ends the row (the requests after it are not sent, and fail with it). Where the
+ * platform can, the row runs beside the interface's thread, so that a busy screen does not hold
+ * up the next request; the replies are then read by the usual convention, in order.
+ */
+export function inOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T): T {
+  return runInOrder(compose);
+}
+
+/** Readies what runs the next `inOrder` row, for a row known to come soon (the first screen's). */
+export function prepareInOrder(): void {
+  chainPlatform.warm();
+}
+
+function runInOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T): T {
+  const queue: Gathered[] = [];
+  gathering = queue;
+  let made: T;
+  try {
+    made = compose();
+  } finally {
+    gathering = null;
+  }
+  // Whoever awaits the row in order meets its first failure; the others are handled here.
+  made.forEach((p) => p.catch(() => undefined));
+  const calls: ChainCall[] = queue.map(({ call }) => ({
+    url: call.url,
+    method: call.verb,
+    headers: call.headers,
+    fields: Object.entries(call.form ?? {}).map(([k, v]) => [k, paramText(v)] as [string, string]),
+  }));
+  // Replies are read one after another, in the order the row was sent.
+  let reading: Promise<void> = Promise.resolve();
+  let ended = false;
+  chainPlatform.run(calls, REQUEST_TIMEOUT_MS, {
+    answered(i, outcome) {
+      reading = reading.then(async () => {
+        if (ended) return;
+        const { call, resolve, reject } = queue[i];
+        try {
+          resolve(await settleOutcome(call, outcome));
+        } catch (failure) {
+          ended = true;
+          reject(failure);
+          afterFailure(failure);
+          for (const notSent of queue.slice(i + 1)) notSent.reject(failure);
+        }
+      });
+    },
+    late(i, outcome) {
+      if (outcome.kind === 'response') settleOutcome(queue[i].call, outcome).catch(afterFailure);
+    },
+  });
+  return made;
 }
 
 /** A service picture path made absolute: the base address in front of a path beginning with "/". */

@@ -6,34 +6,17 @@
  */
 import { REQUEST_KEY_HEADER, request, type FileValue, type Params, type Reply } from './RequestClient';
 
-/** An identifier or code as the screen holds it (the service sends both forms). */
-export type Id = string | number;
-/** A number as the screen holds it: a typed text is sent as typed. */
-export type Num = string | number;
+import { path, post, type Id, type Num } from './ops';
+import { bannerlist, getArticleList, getIndexAdTaskList, getTaskConfig, taskList } from './hallReads';
 
-const path = (c: string, a: string) => `/app.php?c=${c}&a=${a}`;
-const post = (p: string, params: Params): Promise<Reply> => request(p, params);
+export type { Id, Num } from './ops';
+export { bannerlist, getArticleList, getIndexAdTaskList, getTaskConfig, taskList } from './hallReads';
 /**
  * An operation that changes something: `requestKey` names the user's intent, so that the service
  * acts once however often the same intent is sent (see `REQUEST_KEY_HEADER`).
  */
 const change = (p: string, params: Params, requestKey?: string): Promise<Reply> =>
   request(p, params, 'post', requestKey ? { [REQUEST_KEY_HEADER]: requestKey } : {});
-
-/** The task list's parameters; the keys go out in the order the caller wrote them. */
-type TaskListParams = {
-  token: string;
-  page?: Num;
-  /** Home screen, further pages of the latest tab. */
-  index_ad?: Num;
-  /** Task hall: "price" or "createtime". */
-  sortkey?: string;
-  /** Task hall: "asc" or "desc". */
-  sortvalue?: string;
-  /** Search. */
-  keyword?: string;
-  per?: Num;
-};
 
 /** Submissions: a doer's own (`uid`) or those of a publisher's tasks (`task_uid`, optional `task_id`). */
 export type DoTaskListParams = {
@@ -175,34 +158,12 @@ export function submitTaskStepsJson(submitId: Id, proofs: readonly ProofStep[]):
   );
 }
 
-export function getTaskConfig(): Promise<Reply> {
-  return post(path('QXTask', 'getConfig'), {});
-}
-
-/** Category "12" the home menus, "13" the banners. */
-export function bannerlist(category: Id): Promise<Reply> {
-  return post(path('Banner', 'getBannerList'), { cat_id: category });
-}
-
-/** Category "11" the notices. */
-export function getArticleList(category: Id): Promise<Reply> {
-  return post(path('Article', 'getArticleList'), { cat_id: category });
-}
-
 export function taskType(): Promise<Reply> {
   return post(path('QXTask', 'taskType'), {});
 }
 
 export function getTask(token: string, taskId: Id): Promise<Reply> {
   return post(path('QXTask', 'getTask'), { token, id: taskId });
-}
-
-export function taskList(params: TaskListParams): Promise<Reply> {
-  return post(path('QXTask', 'getTaskList'), params);
-}
-
-export function getIndexAdTaskList(token: string, page: Num): Promise<Reply> {
-  return post(path('QXTask', 'getIndexAdTaskList'), { token, page });
 }
 
 /** Takes the task id before the quantity, but the service wants `num` first. */

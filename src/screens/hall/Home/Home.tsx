@@ -22,11 +22,12 @@ import { NoticeTicker } from '../../../kit/list/NoticeTicker';
 import { TabStrip } from '../../../kit/list/TabStrip';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList, type PageRequest } from '../../../kit/list/usePagedList';
-import { TaskApi } from '../../../service/TaskApi';
+// The first screen's reads alone, so that its code carries only the operations it sends.
+import * as TaskApi from '../../../service/hallReads';
 import { addHostPath } from '../../../service/RequestClient';
 import { rec, recs, text, type Rec } from '../../../service/read';
 import { readClickAction, readNoticeList, readUser, withHostToken } from '../../../service/records';
-import { withLoading } from '../../shared/actions';
+import { withLoading } from '../../shared/withLoading';
 import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';

@@ -1,6 +1,7 @@
-import type { Reply } from '../../../service/RequestClient';
-import { TaskApi } from '../../../service/TaskApi';
-import { UserApi } from '../../../service/UserApi';
+import { inOrder, prepareInOrder, type Reply } from '../../../service/RequestClient';
+// The first screen's reads alone, so that its code carries only the operations it sends.
+import * as TaskApi from '../../../service/hallReads';
+import * as UserApi from '../../../service/UserApi';
 import { hostToken } from '../../../service/hostToken';
 
 /** What one load of Home brought, before anything of it is stored or shown. */
@@ -26,12 +27,25 @@ export async function loadHome(tab: number, holdToken: HoldToken): Promise<HomeR
   const token = await hostToken();
   if (token === null) throw new Error('no signed-in user');
   holdToken(token);
-  const menus = await TaskApi.bannerlist('12');
-  const banners = await TaskApi.bannerlist('13');
-  const notices = await TaskApi.getArticleList('11');
-  const config = await TaskApi.getTaskConfig();
-  const user = await UserApi.getUserMsg(token);
-  const tasks = tab === 0 ? await TaskApi.getIndexAdTaskList(token, 1) : await TaskApi.taskList({ token, page: 1 });
+  const row = inOrder(
+    () =>
+      [
+        TaskApi.bannerlist('12'),
+        TaskApi.bannerlist('13'),
+        TaskApi.getArticleList('11'),
+        TaskApi.getTaskConfig(),
+        UserApi.getUserMsg(token),
+        tab === 0 ? TaskApi.getIndexAdTaskList(token, 1) : TaskApi.taskList({ token, page: 1 }),
+      ] as const,
+  );
+  const [menus, banners, notices, config, user, tasks] = [
+    await row[0],
+    await row[1],
+    await row[2],
+    await row[3],
+    await row[4],
+    await row[5],
+  ];
   return { menus, banners, notices, config, user, tasks };
 }
 
@@ -48,6 +62,7 @@ let passToken: HoldToken | null = null;
  */
 export function startFirstLoad(): void {
   if (early || taken) return;
+  prepareInOrder();
   early = loadHome(0, (token) => {
     earlyToken = token;
     passToken?.(token);

@@ -16,7 +16,7 @@ import { TaskApi } from '../../../service/TaskApi';
 import { hostToken } from '../../../service/session';
 import { asId, recs, type Rec } from '../../../service/read';
 import { TaskRow } from '../shared/TaskRow';
-import { withLoading } from '../../shared/actions';
+import { withLoading } from '../../shared/withLoading';
 
 /** Finds tasks by a keyword typed in the bar. Nothing is loaded before the first search. */
 export default function Search({ navigation, route }: ScreenProps<'Search'>) {

@@ -1,0 +1,35 @@
+import { goesOn, type ChainCall, type ChainListener, type ChainOutcome } from './chain.types';
+
+/** One exchange of a row, to its end (a text body, or the failed connection). */
+export function send(call: ChainCall): Promise<ChainOutcome> {
+  let body: FormData | undefined;
+  if (call.method === 'POST' && call.fields.length > 0) {
+    body = new FormData();
+    for (const [k, v] of call.fields) body.append(k, v);
+  }
+  return fetch(call.url, { method: call.method, headers: call.headers, body }).then(
+    async (r) => ({ kind: 'response', status: r.status, statusText: r.statusText, body: await r.text() }),
+    (e: unknown) => ({ kind: 'network', error: String(e) }),
+  );
+}
+
+/**
+ * The row run on the JavaScript thread itself: each exchange raced against the time-out, whose
+ * late answer still comes to `late` (a 105 in it opens sign-in).
+ */
+export function runOnThisThread(calls: ReadonlyArray<ChainCall>, timeoutMs: number, listener: ChainListener): void {
+  void (async () => {
+    for (const [i, call] of calls.entries()) {
+      const sent = send(call);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timedOut = new Promise<ChainOutcome>((resolve) => {
+        timer = setTimeout(() => resolve({ kind: 'timeout' }), timeoutMs);
+      });
+      const outcome = await Promise.race([sent, timedOut]);
+      clearTimeout(timer);
+      if (outcome.kind === 'timeout') void sent.then((late) => listener.late(i, late));
+      listener.answered(i, outcome);
+      if (!goesOn(outcome)) return;
+    }
+  })();
+}

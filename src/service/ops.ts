@@ -1,0 +1,10 @@
+/** What every service operation is built from: its path, and how it posts. */
+import { request, type Params, type Reply } from './RequestClient';
+
+/** An identifier or code as the screen holds it (the service sends both forms). */
+export type Id = string | number;
+/** A number as the screen holds it: a typed text is sent as typed. */
+export type Num = string | number;
+
+export const path = (c: string, a: string) => `/app.php?c=${c}&a=${a}`;
+export const post = (p: string, params: Params): Promise<Reply> => request(p, params);
