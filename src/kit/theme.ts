@@ -52,20 +52,26 @@ const palette = {
 /** The colour palette shared by every screen: the app's named colours, then colours by meaning. */
 export const Colors = {
   backgroundColor: '#f2f1f6',
+  /** The near-black ground of the account line under the paid forms. */
   main_black: '#0D1723',
   /** The app's accent: top bars, the active tab's line. */
   mainColor: '#f5c94e',
   /** Links and the "go on" blue of task rows and copy buttons. */
   blueFont: '#164EBD',
   line_color: '#E6E6E6',
+  /** A dark rule colour for dark grounds (no screen draws one today). */
   line_color2: '#1b242f',
   transparent: 'transparent',
+  /** White at 60 %: secondary text on a dark ground. */
   gray_font: '#ffffff99',
   textColor: {
     primary: '#000000',
     fontblack: '#333333',
+    /** Light grey of the rows' arrows. */
     mainTitle: '#c4c4c6',
+    /** Grey-blue of secondary text: hints, the search field's glass, list footers. */
     minorTitle1: '#9095B3',
+    /** A lighter grey-blue: the times under comments. */
     minorTitle2: '#AFB3C8',
     patchTitle: '#D7D9E4',
     light: '#A0C0E6',
