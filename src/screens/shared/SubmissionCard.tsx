@@ -4,14 +4,19 @@ import { addHostPath } from '../../service/RequestClient';
 import type { Rec } from '../../service/read';
 import { Colors } from '../../kit/theme';
 import { NetImage } from '../../kit/widgets/NetImage';
+import { MoneyText } from '../../kit/widgets/MoneyText';
+import { readSubmission } from '../../service/records';
 
 interface SubmissionCardProps {
   /** The submission record as the service sent it; handed to `onPress` whole. */
   submitTask: Rec;
-  /** The picture at the left: the task's on the doer's card, the doer's on the publisher's. */
-  avatar: string;
+  /**
+   * The doer's card shows the task's picture and its price in red; the publisher's the doer's
+   * picture, with only the figure of the price in red.
+   */
+  variant: 'doer' | 'publisher';
   onPress?: (submitTask: Rec) => void;
-  /** The lines beside the picture, above the rule. */
+  /** The lines under the task's name and price, above the rule. */
   lines: ReactNode;
   /** Under the rule. */
   footer: ReactNode;
@@ -27,7 +32,7 @@ interface SubmissionCardProps {
  */
 export const SubmissionCard = memo(function SubmissionCard({
   submitTask,
-  avatar,
+  variant,
   onPress,
   lines,
   footer,
@@ -35,6 +40,8 @@ export const SubmissionCard = memo(function SubmissionCard({
   style,
   testID,
 }: SubmissionCardProps) {
+  const sub = readSubmission(submitTask);
+  const doer = variant === 'doer';
   return (
     // A link, not a button: the card may hold the publisher's own buttons.
     <Pressable
@@ -43,8 +50,21 @@ export const SubmissionCard = memo(function SubmissionCard({
       onPress={() => onPress?.(submitTask)}
       style={[cardStyles.card, style]}
     >
-      <NetImage source={{ uri: addHostPath(avatar) }} style={cardStyles.avatar} testID={`${testID}.avatar`} />
+      <NetImage
+        source={{ uri: addHostPath(doer ? sub.task_avatar : sub.user_avatar) }}
+        style={cardStyles.avatar}
+        testID={`${testID}.avatar`}
+      />
       <View style={cardStyles.body}>
+        <CardLine oneLine>悬赏名称：{sub.task_name}</CardLine>
+        <CardLine>
+          任务单价：
+          {doer ? (
+            <MoneyText style={cardStyles.red} amount={sub.task_price} />
+          ) : (
+            <MoneyText amount={sub.task_price} amountStyle={cardStyles.red} />
+          )}
+        </CardLine>
         {lines}
         <View style={cardStyles.rule} />
         {footer}
@@ -66,11 +86,6 @@ export function CardLine({ children, oneLine }: { children: ReactNode; oneLine?:
 /** Red text inside a card line. */
 export function CardRed({ children }: { children: ReactNode }) {
   return <Text style={cardStyles.red}>{children}</Text>;
-}
-
-/** The first line of every card: the task's name, cut to one line. */
-export function TaskNameLine({ name }: { name: string }) {
-  return <CardLine oneLine>悬赏名称：{name}</CardLine>;
 }
 
 export const cardStyles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import type { Rec } from '../../../service/read';
 import { readSubmission } from '../../../service/records';
 import { MoneyText } from '../../../kit/widgets/MoneyText';
-import { CardLine, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
+import { CardLine, SubmissionCard, cardStyles } from '../../shared/SubmissionCard';
 import { stateLine, stateOf, submitTimeLine } from './submitState';
 
 interface SubmitTaskCellProps {
@@ -25,16 +25,11 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
     <SubmissionCard
       testID={testID}
       submitTask={submitTask}
-      avatar={sub.task_avatar}
+      variant="doer"
       onPress={onPress}
       style={style}
       lines={
         <>
-          <TaskNameLine name={sub.task_name} />
-          <CardLine>
-            任务单价：
-            <MoneyText style={cardStyles.red} amount={price} />
-          </CardLine>
           <CardLine>领取：{sub.createtime}</CardLine>
           <CardLine>
             提交：<Text style={submitted.red ? cardStyles.red : undefined}>{submitted.text}</Text>

@@ -3,9 +3,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import type { Rec } from '../../../service/read';
 import { readSubmission, SubmitState } from '../../../service/records';
 import { Button } from '../../../kit/widgets/Button';
-import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { Colors } from '../../../kit/theme';
-import { CardLine, CardRed, SubmissionCard, TaskNameLine, cardStyles } from '../../shared/SubmissionCard';
+import { CardLine, CardRed, SubmissionCard, cardStyles } from '../../shared/SubmissionCard';
 
 
 interface CheckTaskCellProps {
@@ -25,16 +24,11 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
     <SubmissionCard
       testID={testID}
       submitTask={submitTask}
-      avatar={sub.user_avatar}
+      variant="publisher"
       onPress={onPress}
       style={style}
       lines={
         <>
-          <TaskNameLine name={sub.task_name} />
-          <CardLine>
-            任务单价：
-            <MoneyText amount={sub.task_price} amountStyle={cardStyles.red} />
-          </CardLine>
           <CardLine>任务主：{sub.user_nickname}</CardLine>
           <CardLine>领取：{sub.createtime}</CardLine>
           <CardLine>提交：{sub.state === SubmitState.RECEIVED ? <CardRed>暂未提交</CardRed> : sub.submittime}</CardLine>
