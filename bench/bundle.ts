@@ -11,16 +11,12 @@
  * Bytes are minified bytes attributed through the source maps; the gzipped column shares each
  * file's gzipped size out in proportion to those bytes (gzip does not split exactly).
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { withServedWeb } from './served.ts';
+import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
-import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
-import { CHROMIUM_ARGS, findChromium, missingChromium } from '../scripts/chromium.ts';
-import { ROOT, buildWeb } from '../scripts/webBuild.ts';
+import { ROOT } from '../scripts/webBuild.ts';
 import { loadPage } from './pageLoad.ts';
 
 const topArg = process.argv.find((a) => a.startsWith('--top='));
@@ -46,7 +42,8 @@ function groupsOf(source: string): { pkg: string; folder: string } {
     return { pkg, folder: '(packages)' };
   }
   const rel = relative(ROOT, source);
-  if (rel.startsWith('..') || source.startsWith('\0') || !source.includes('/')) return { pkg: '(build tool)', folder: '(build tool)' };
+  if (rel.startsWith('..') || source.startsWith('\0') || !source.includes('/'))
+    return { pkg: '(build tool)', folder: '(build tool)' };
   const dirs = dirname(rel).split('/');
   return { pkg: '(vemo)', folder: BY_FILE ? rel : dirs.slice(0, Math.min(dirs.length, 3)).join('/') };
 }
@@ -113,56 +110,47 @@ function print(title: string, t: Tally, top: number): string[] {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(`bundle bench needs Chromium: ${missingChromium()}`);
-  const work = mkdtempSync(join(tmpdir(), 'vemo-bundle-'));
-  const webDir = join(work, 'web');
-  let service: FastifyInstance | undefined;
-  let browser: Browser | undefined;
-  try {
-    process.stdout.write('building vemo with source maps …\n');
-    process.env.VEMO_SOURCEMAP = '1';
-    await buildWeb({ outDir: webDir, quiet: true });
-    if (SAME) await buildWeb({ outDir: join(webDir, 'same'), root: join(ROOT, 'bench', 'same-libs'), keep: true, quiet: true });
-    service = await buildServer({ dataDir: join(work, 'data'), staticDir: webDir, logger: false });
-    const base = (await service.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-    const loaded = SAME
-      ? await loadPage(browser, `${base}/same/index.html`, { row: '[data-testid="same"]' })
-      : await loadPage(browser, `${base}/?user=${USER}`, { row: '[data-testid^="home.task."]' });
-    await loaded.context.close();
+  await withServedWeb(
+    {
+      bench: 'bundle bench',
+      env: 'VEMO_SOURCEMAP',
+      pages: SAME ? ['same-libs'] : [],
+      building: 'building vemo with source maps …',
+    },
+    async ({ base, browser, webDir }) => {
+      const loaded = SAME
+        ? await loadPage(browser, `${base}/same/index.html`, { row: '[data-testid="same"]' })
+        : await loadPage(browser, `${base}/?user=${USER}`, { row: '[data-testid^="home.task."]' });
+      await loaded.context.close();
 
-    const byPkg: Tally = new Map();
-    const byFolder: Tally = new Map();
-    const files: string[] = [];
-    let raw = 0;
-    let gz = 0;
-    for (const url of new Set(loaded.before.row)) {
-      const path = new URL(url).pathname;
-      const file = join(webDir, decodeURIComponent(path));
-      const got = attribute(file, byPkg, byFolder);
-      raw += got.raw;
-      gz += got.gz;
-      files.push(`  ${path.padEnd(48)}${kb(got.raw)}${kb(got.gz)}`);
-    }
-    const out = [
-      '',
-      `JavaScript loaded before ${SAME ? "the same-libraries page's screen" : "Home's first task row"}: ${files.length} files, ${kb(raw).trim()} minified, ${kb(gz).trim()} gzipped`,
-      '',
-      'files:',
-      ...files,
-      '',
-      ...print('by package ((vemo) is the project itself):', byPkg, TOP),
-      '',
-      ...print('by folder of the project:', byFolder, TOP),
-      '',
-    ];
-    process.stdout.write(out.join('\n'));
-  } finally {
-    await browser?.close();
-    await service?.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+      const byPkg: Tally = new Map();
+      const byFolder: Tally = new Map();
+      const files: string[] = [];
+      let raw = 0;
+      let gz = 0;
+      for (const url of new Set(loaded.before.row)) {
+        const path = new URL(url).pathname;
+        const file = join(webDir, decodeURIComponent(path));
+        const got = attribute(file, byPkg, byFolder);
+        raw += got.raw;
+        gz += got.gz;
+        files.push(`  ${path.padEnd(48)}${kb(got.raw)}${kb(got.gz)}`);
+      }
+      const out = [
+        '',
+        `JavaScript loaded before ${SAME ? "the same-libraries page's screen" : "Home's first task row"}: ${files.length} files, ${kb(raw).trim()} minified, ${kb(gz).trim()} gzipped`,
+        '',
+        'files:',
+        ...files,
+        '',
+        ...print('by package ((vemo) is the project itself):', byPkg, TOP),
+        '',
+        ...print('by folder of the project:', byFolder, TOP),
+        '',
+      ];
+      process.stdout.write(out.join('\n'));
+    },
+  );
 }
 
 main().catch((err: unknown) => {

@@ -12,15 +12,12 @@
  * (open it in Chromium's performance panel). Times are ms since navigation start, medians over
  * the runs (each in a fresh profile, after one warm-up).
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { withServedWeb } from './served.ts';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { decode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
-import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
-import { CHROMIUM_ARGS, findChromium, missingChromium } from '../scripts/chromium.ts';
-import { ROOT, buildWeb } from '../scripts/webBuild.ts';
+import type { Browser } from 'playwright-core';
+import { ROOT } from '../scripts/webBuild.ts';
 import { applyPhoneProfile, loadPage } from './pageLoad.ts';
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -339,63 +336,51 @@ async function traceOnce(browser: Browser, url: string, sources: Sources, save?:
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(`startup trace needs Chromium: ${missingChromium()}`);
-  const work = mkdtempSync(join(tmpdir(), 'vemo-trace-'));
-  const webDir = join(work, 'web');
-  let service: FastifyInstance | undefined;
-  let browser: Browser | undefined;
-  try {
-    process.stdout.write('building vemo with source maps …\n');
-    process.env.VEMO_SOURCEMAP = '1';
-    await buildWeb({ outDir: webDir, quiet: true });
-    service = await buildServer({ dataDir: join(work, 'data'), staticDir: webDir, logger: false });
-    const base = (await service.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-    const url = `${base}/?user=${USER}`;
-    const sources = new Sources(webDir);
-    await traceOnce(browser, url, sources); // warm-up
-    const runs: Timeline[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await traceOnce(browser, url, sources, i === RUNS - 1 ? SAVE : undefined));
+  await withServedWeb(
+    { bench: 'startup trace', env: 'VEMO_SOURCEMAP', building: 'building vemo with source maps …' },
+    async ({ base, browser, webDir }) => {
+      const url = `${base}/?user=${USER}`;
+      const sources = new Sources(webDir);
+      await traceOnce(browser, url, sources); // warm-up
+      const runs: Timeline[] = [];
+      for (let i = 0; i < RUNS; i++)
+        runs.push(await traceOnce(browser, url, sources, i === RUNS - 1 ? SAVE : undefined));
 
-    const keys = [...new Set(runs.flatMap((r) => [...r.at.keys()]))];
-    const at = keys.map((k) => [k, median(runs.map((r) => r.at.get(k) ?? NaN))] as const).sort((a, b) => a[1] - b[1]);
-    const out = [
-      '',
-      `vemo start-up trace — Chromium ${browser.version()}${PHONE ? ', phone profile' : ''}, median of ${RUNS} runs`,
-      '',
-      'moments (ms since navigation start):',
-      ...at.map(([k, v]) => `  ${v.toFixed(0).padStart(6)}  ${k}`),
-      '',
-      'main thread busy (ms, self time by kind):',
-    ];
-    for (const w of runs[0].busy.keys()) {
-      const kinds = [...new Set(runs.flatMap((r) => [...(r.busy.get(w)?.keys() ?? [])]))];
-      const per = kinds
-        .map((k) => [k, median(runs.map((r) => r.busy.get(w)?.get(k) ?? 0))] as const)
-        .filter(([, v]) => v >= 0.5)
-        .sort((a, b) => b[1] - a[1]);
-      const total = median(runs.map((r) => [...(r.busy.get(w)?.values() ?? [])].reduce((s, v) => s + v, 0)));
+      const keys = [...new Set(runs.flatMap((r) => [...r.at.keys()]))];
+      const at = keys.map((k) => [k, median(runs.map((r) => r.at.get(k) ?? NaN))] as const).sort((a, b) => a[1] - b[1]);
+      const out = [
+        '',
+        `vemo start-up trace — Chromium ${browser.version()}${PHONE ? ', phone profile' : ''}, median of ${RUNS} runs`,
+        '',
+        'moments (ms since navigation start):',
+        ...at.map(([k, v]) => `  ${v.toFixed(0).padStart(6)}  ${k}`),
+        '',
+        'main thread busy (ms, self time by kind):',
+      ];
+      for (const w of runs[0].busy.keys()) {
+        const kinds = [...new Set(runs.flatMap((r) => [...(r.busy.get(w)?.keys() ?? [])]))];
+        const per = kinds
+          .map((k) => [k, median(runs.map((r) => r.busy.get(w)?.get(k) ?? 0))] as const)
+          .filter(([, v]) => v >= 0.5)
+          .sort((a, b) => b[1] - a[1]);
+        const total = median(runs.map((r) => [...(r.busy.get(w)?.values() ?? [])].reduce((s, v) => s + v, 0)));
+        out.push(
+          `  ${w.padEnd(30)} ${total.toFixed(0).padStart(5)}   ${per.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`,
+        );
+      }
+      const groups = [...new Set(runs.flatMap((r) => [...r.js.keys()]))]
+        .map((g) => [g, median(runs.map((r) => r.js.get(g) ?? 0))] as const)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, TOP);
       out.push(
-        `  ${w.padEnd(30)} ${total.toFixed(0).padStart(5)}   ${per.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`,
+        '',
+        `sampled JavaScript ${JS_WINDOW === 'draw' ? 'between the last reply and the first row' : 'between the sign-in answer and the first call'} (ms, by source):`,
       );
-    }
-    const groups = [...new Set(runs.flatMap((r) => [...r.js.keys()]))]
-      .map((g) => [g, median(runs.map((r) => r.js.get(g) ?? 0))] as const)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, TOP);
-    out.push(
-      '',
-      `sampled JavaScript ${JS_WINDOW === 'draw' ? 'between the last reply and the first row' : 'between the sign-in answer and the first call'} (ms, by source):`,
-    );
-    for (const [g, v] of groups) out.push(`  ${v.toFixed(1).padStart(7)}  ${g}`);
-    out.push('');
-    process.stdout.write(out.join('\n'));
-  } finally {
-    await browser?.close();
-    await service?.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+      for (const [g, v] of groups) out.push(`  ${v.toFixed(1).padStart(7)}  ${g}`);
+      out.push('');
+      process.stdout.write(out.join('\n'));
+    },
+  );
 }
 
 main().catch((err: unknown) => {

@@ -22,15 +22,9 @@
  * of the animation frame in which the element first exists in the page, in ms since navigation
  * start.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { withServedWeb } from './served.ts';
 import { gzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
-import { CHROMIUM_ARGS, findChromium, missingChromium } from '../scripts/chromium.ts';
-import { ROOT, buildWeb } from '../scripts/webBuild.ts';
+import type { Browser, Page } from 'playwright-core';
 import { PHONE, applyPhoneProfile, loadPage, readWrites, type Marks, type Times, type Writes } from './pageLoad.ts';
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -149,103 +143,92 @@ const ms = (x: number) => `${x.toFixed(0).padStart(6)} ms`;
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(`startup bench needs Chromium: ${missingChromium()}`);
-  const work = mkdtempSync(join(tmpdir(), 'vemo-bench-'));
-  const webDir = join(work, 'web');
-  let service: FastifyInstance | undefined;
-  let browser: Browser | undefined;
-  try {
-    process.stdout.write('building vemo, the hello page and the same-libraries page …\n');
-    process.env.VEMO_BENCH = '1';
-    await buildWeb({ outDir: webDir, quiet: true });
-    await buildWeb({ outDir: join(webDir, 'bare'), root: join(ROOT, 'bench', 'bare'), keep: true, quiet: true });
-    await buildWeb({ outDir: join(webDir, 'same'), root: join(ROOT, 'bench', 'same-libs'), keep: true, quiet: true });
+  await withServedWeb(
+    {
+      bench: 'startup bench',
+      env: 'VEMO_BENCH',
+      pages: ['bare', 'same-libs'],
+      building: 'building vemo, the hello page and the same-libraries page …',
+    },
+    async ({ base, browser }) => {
+      const version = browser.version();
 
-    service = await buildServer({ dataDir: join(work, 'data'), staticDir: webDir, logger: false });
-    const base = (await service.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-    const version = browser.version();
-
-    const urls: Record<Name, string> = {
-      hello: `${base}/bare/index.html`,
-      same: `${base}/same/index.html`,
-      vemo: `${base}/?user=${USER}`,
-    };
-    const names = ['hello', 'same', 'vemo'] as const;
-    const results = Object.fromEntries(
-      PROFILES.map((p) => [p, { hello: [], same: [], vemo: [] } as Record<Name, Run[]>]),
-    ) as Record<Profile, Record<Name, Run[]>>;
-    const run = (name: Name, profile: Profile, storage = false) =>
-      measure(browser!, urls[name], MARKS[name], profile, name === 'vemo' ? { base, storage } : undefined);
-    for (const profile of PROFILES) for (const name of names) await run(name, profile); // warm-up
-    for (let i = 0; i < RUNS; i++) {
-      for (const profile of PROFILES) {
-        for (const name of names)
-          results[profile][name].push(await run(name, profile, i === 0 && profile === PROFILES[0]));
+      const urls: Record<Name, string> = {
+        hello: `${base}/bare/index.html`,
+        same: `${base}/same/index.html`,
+        vemo: `${base}/?user=${USER}`,
+      };
+      const names = ['hello', 'same', 'vemo'] as const;
+      const results = Object.fromEntries(
+        PROFILES.map((p) => [p, { hello: [], same: [], vemo: [] } as Record<Name, Run[]>]),
+      ) as Record<Profile, Record<Name, Run[]>>;
+      const run = (name: Name, profile: Profile, storage = false) =>
+        measure(browser!, urls[name], MARKS[name], profile, name === 'vemo' ? { base, storage } : undefined);
+      for (const profile of PROFILES) for (const name of names) await run(name, profile); // warm-up
+      for (let i = 0; i < RUNS; i++) {
+        for (const profile of PROFILES) {
+          for (const name of names)
+            results[profile][name].push(await run(name, profile, i === 0 && profile === PROFILES[0]));
+        }
       }
-    }
 
-    const line = (label: string, s: ReturnType<typeof stats>) =>
-      `${label.padEnd(40)}${ms(s.median)}${ms(s.min)}${ms(s.max)}`;
-    const js = (label: string, s: Awaited<ReturnType<typeof size>>) =>
-      `  ${label.padEnd(30)}${String(s.files).padStart(3)} files ${kb(s.raw).padStart(10)} raw ${kb(s.gz).padStart(10)} gzipped`;
-    const writes = (w?: Writes) => (w ? `${w.kv} key-value, ${w.idb} IndexedDB` : 'n/a');
-    const out = [
-      '',
-      `vemo startup — Chromium ${version} headless, ${RUNS} runs per page and profile (+1 warm-up), fresh profile per run`,
-    ];
-    for (const profile of PROFILES) {
-      const r = results[profile];
-      const same = stats(r.same.map((x) => x.times.screen));
-      const screen = stats(r.vemo.map((x) => x.times.screen));
-      const row = stats(r.vemo.map((x) => x.times.row));
-      const trips = stats(r.vemo.map((x) => x.sixTrips ?? 0));
-      const floor = same.median + trips.median;
+      const line = (label: string, s: ReturnType<typeof stats>) =>
+        `${label.padEnd(40)}${ms(s.median)}${ms(s.min)}${ms(s.max)}`;
+      const js = (label: string, s: Awaited<ReturnType<typeof size>>) =>
+        `  ${label.padEnd(30)}${String(s.files).padStart(3)} files ${kb(s.raw).padStart(10)} raw ${kb(s.gz).padStart(10)} gzipped`;
+      const writes = (w?: Writes) => (w ? `${w.kv} key-value, ${w.idb} IndexedDB` : 'n/a');
+      const out = [
+        '',
+        `vemo startup — Chromium ${version} headless, ${RUNS} runs per page and profile (+1 warm-up), fresh profile per run`,
+      ];
+      for (const profile of PROFILES) {
+        const r = results[profile];
+        const same = stats(r.same.map((x) => x.times.screen));
+        const screen = stats(r.vemo.map((x) => x.times.screen));
+        const row = stats(r.vemo.map((x) => x.times.row));
+        const trips = stats(r.vemo.map((x) => x.sixTrips ?? 0));
+        const floor = same.median + trips.median;
+        out.push(
+          '',
+          profile === 'phone'
+            ? `phone profile: CPU × ${PHONE.cpuSlowdown} slower, ${PHONE.latencyMs} ms latency, ${PHONE.downBitsPerS / 1e6} Mbit/s down, ${PHONE.upBitsPerS / 1e3} kbit/s up`
+            : 'plain (no throttling):',
+          `${''.padEnd(40)}${'median'.padStart(9)}${'min'.padStart(9)}${'max'.padStart(9)}`,
+          line('hello page, painted', stats(r.hello.map((x) => x.times.screen))),
+          line('same-libraries page, painted', same),
+          line('vemo, first screen painted', screen),
+          line("vemo, Home's first task row", row),
+          line('six round trips to the service', trips),
+          `ratio, first row / (same-libraries + six trips):     ${(row.median / floor).toFixed(2)}   (target ≤ ${ROW_TARGET[profile].toFixed(2)})`,
+          `ratio, first screen / same-libraries:                 ${(screen.median / same.median).toFixed(2)}`,
+        );
+      }
+      const plain = results[PROFILES[0]];
+      const jsHello = await size(plain.hello[0].before.screen);
+      const jsSame = await size(plain.same[0].before.screen);
+      const jsScreen = await size(plain.vemo[0].before.screen);
+      const jsRow = await size(plain.vemo[0].before.row);
+      const fonts = await size(plain.vemo[0].fonts);
+      const first = plain.vemo[0];
       out.push(
         '',
-        profile === 'phone'
-          ? `phone profile: CPU × ${PHONE.cpuSlowdown} slower, ${PHONE.latencyMs} ms latency, ${PHONE.downBitsPerS / 1e6} Mbit/s down, ${PHONE.upBitsPerS / 1e3} kbit/s up`
-          : 'plain (no throttling):',
-        `${''.padEnd(40)}${'median'.padStart(9)}${'min'.padStart(9)}${'max'.padStart(9)}`,
-        line('hello page, painted', stats(r.hello.map((x) => x.times.screen))),
-        line('same-libraries page, painted', same),
-        line('vemo, first screen painted', screen),
-        line("vemo, Home's first task row", row),
-        line('six round trips to the service', trips),
-        `ratio, first row / (same-libraries + six trips):     ${(row.median / floor).toFixed(2)}   (target ≤ ${ROW_TARGET[profile].toFixed(2)})`,
-        `ratio, first screen / same-libraries:                 ${(screen.median / same.median).toFixed(2)}`,
+        'JavaScript loaded before the mark (gzip -9 of each file):',
+        js('hello page:', jsHello),
+        js('same-libraries page:', jsSame),
+        js('vemo, first screen:', jsScreen),
+        js("vemo, Home's first row:", jsRow),
+        `  ratio, vemo's first row / same-libraries: ${(jsRow.gz / jsSame.gz).toFixed(3)}   (target ≤ 0.85)`,
+        '',
+        `fonts loaded by vemo: ${fonts.files} files, ${kb(fonts.raw)}   (target ≤ 20 KB)`,
+        '',
+        'storage writes by vemo:',
+        `  first load (until ${SETTLE_MS} ms after the six trips):  ${writes(first.loadWrites)}`,
+        `  burst of ${BURST.changes} changes ${BURST.gapMs} ms apart:          ${writes(first.burstWrites)}   (target: 1 write)`,
+        '',
       );
-    }
-    const plain = results[PROFILES[0]];
-    const jsHello = await size(plain.hello[0].before.screen);
-    const jsSame = await size(plain.same[0].before.screen);
-    const jsScreen = await size(plain.vemo[0].before.screen);
-    const jsRow = await size(plain.vemo[0].before.row);
-    const fonts = await size(plain.vemo[0].fonts);
-    const first = plain.vemo[0];
-    out.push(
-      '',
-      'JavaScript loaded before the mark (gzip -9 of each file):',
-      js('hello page:', jsHello),
-      js('same-libraries page:', jsSame),
-      js('vemo, first screen:', jsScreen),
-      js("vemo, Home's first row:", jsRow),
-      `  ratio, vemo's first row / same-libraries: ${(jsRow.gz / jsSame.gz).toFixed(3)}   (target ≤ 0.85)`,
-      '',
-      `fonts loaded by vemo: ${fonts.files} files, ${kb(fonts.raw)}   (target ≤ 20 KB)`,
-      '',
-      'storage writes by vemo:',
-      `  first load (until ${SETTLE_MS} ms after the six trips):  ${writes(first.loadWrites)}`,
-      `  burst of ${BURST.changes} changes ${BURST.gapMs} ms apart:          ${writes(first.burstWrites)}   (target: 1 write)`,
-      '',
-    );
-    process.stdout.write(out.join('\n'));
-  } finally {
-    await browser?.close();
-    await service?.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+      process.stdout.write(out.join('\n'));
+    },
+  );
 }
 
 main().catch((err: unknown) => {
