@@ -60,6 +60,8 @@ export interface Stack {
   login(phone: string): Promise<string>;
   /** Arms a fault for the next calls of c/a (kinds of POST /dev/faults); "clear" disarms all. */
   fault(kind: string, fields?: { c?: string; a?: string; ms?: number; times?: number }): Promise<void>;
+  /** The balance the service holds for a phone, in fen, read exactly from its text. */
+  balanceFen(phone: string): Promise<number>;
 }
 
 let current: Stack | null = null;
@@ -101,6 +103,13 @@ export async function startStack(): Promise<Stack> {
       for (const [k, v] of Object.entries(fields)) if (v !== undefined) form[k] = String(v);
       const r = await post('/dev/faults', form);
       assert.equal(r.code, 0, r.msg);
+    },
+    async balanceFen(phone) {
+      const token = await this.login(phone);
+      const r = await post('/app.php?c=User&a=getUserMsg', { token });
+      const yuan = (r.data as { user_msg: { balance: string } }).user_msg.balance;
+      const [whole, frac = ''] = yuan.trim().split('.');
+      return Number(whole) * 100 + Number(frac.padEnd(2, '0').slice(0, 2));
     },
   };
   return current;
@@ -212,6 +221,14 @@ export async function waitForVemo(page: Page): Promise<void> {
 export async function openVemo(opts: PageOptions = {}): Promise<Page> {
   const page = await newPage(opts);
   await waitForVemo(page);
+  return page;
+}
+
+/** A page signed in as `user`, on the personal centre (opened from Home's avatar). */
+export async function openMine(user: string): Promise<Page> {
+  const page = await openVemo({ user });
+  await page.locator('[data-testid="home.avatar"]').click();
+  await page.locator('[data-testid="mine"]').waitFor();
   return page;
 }
 

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { all } from '../server/core/db.ts';
-import { SEEDED, SKIP, errorsOf, openVemo, stackForSuite } from './harness.ts';
+import { SEEDED, SKIP, errorsOf, openMine, openVemo, stackForSuite } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const noOverlay = (page: Page) => byId(page, 'loading').waitFor({ state: 'detached' });
@@ -68,20 +68,8 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
   const count = (sql: string, ...args: unknown[]) => all<{ n: number }>(db(), sql, ...args)[0].n;
   const call = (a: string, fields: Record<string, string>) => stack.post(`/app.php?c=QXTask&a=${a}`, fields);
 
-  async function balanceFen(phone: string): Promise<number> {
-    const token = await stack.login(phone);
-    const r = await stack.post('/app.php?c=User&a=getUserMsg', { token });
-    const yuan = (r.data as { user_msg: { balance: string } }).user_msg.balance;
-    const [i, f = ''] = yuan.split('.');
-    return Number(i) * 100 + Number(f.padEnd(2, '0').slice(0, 2));
-  }
+  const balanceFen = (phone: string) => stack.balanceFen(phone);
 
-  async function openMine(user: string): Promise<Page> {
-    const page = await openVemo({ user });
-    await byId(page, 'home.avatar').click();
-    await byId(page, 'mine').waitFor();
-    return page;
-  }
 
   /** A task of the publisher's, created through the service; yields its id. */
   async function publishedTask(name: string): Promise<number> {

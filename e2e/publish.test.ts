@@ -28,12 +28,7 @@ describe('the publisher', { skip: SKIP }, () => {
   const stack = stackForSuite();
 
   /** The balance the service holds for a phone, in fen. */
-  async function balanceFen(phone: string): Promise<number> {
-    const token = await stack.login(phone);
-    const r = await stack.post('/app.php?c=User&a=getUserMsg', { token });
-    const balance = (r.data as { user_msg: { balance: string } }).user_msg.balance;
-    return Math.round(Number(balance) * 100);
-  }
+  const balanceFen = (phone: string) => stack.balanceFen(phone);
 
   async function openCreateTask(): Promise<Page> {
     const page = await openVemo({ user: SEEDED.publisher });

@@ -15,7 +15,7 @@ import {
   back,
   errorsOf,
   hostToken,
-  openVemo,
+  openMine,
   shot,
   stackForSuite,
   filledValue,
@@ -34,12 +34,6 @@ async function noOverlay(page: Page): Promise<void> {
   await byId(page, 'loading').waitFor({ state: 'detached' });
 }
 
-async function openMine(user: string): Promise<Page> {
-  const page = await openVemo({ user });
-  await byId(page, 'home.avatar').click();
-  await byId(page, 'mine').waitFor();
-  return page;
-}
 
 /** The row of the active tab of "红包管理" that names `name`. */
 function managedRow(page: Page, tab: string, name: string) {

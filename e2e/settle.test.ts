@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { Canvas } from '../server/png.ts';
-import { SEEDED, SKIP, back, errorsOf, openVemo, shot, stackForSuite } from './harness.ts';
+import { SEEDED, SKIP, back, errorsOf, openMine, shot, stackForSuite } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const noOverlay = (page: Page) => byId(page, 'loading').waitFor({ state: 'detached' });
@@ -63,12 +63,6 @@ describe('the publisher settles', { skip: SKIP }, () => {
     return last.id;
   };
 
-  async function openMine(user: string): Promise<Page> {
-    const page = await openVemo({ user });
-    await byId(page, 'home.avatar').click();
-    await byId(page, 'mine').waitFor();
-    return page;
-  }
   async function openTaskManage(page: Page): Promise<void> {
     await byId(page, 'mine.item.4').click();
     await byId(page, 'task-manage.page.running.row.0').waitFor();

@@ -14,11 +14,7 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 describe('the wallet', { skip: SKIP }, () => {
   const stack = stackForSuite();
 
-  async function balanceFen(phone: string): Promise<number> {
-    const token = await stack.login(phone);
-    const r = await stack.post('/app.php?c=User&a=getUserMsg', { token });
-    return Math.round(Number((r.data as { user_msg: { balance: string } }).user_msg.balance) * 100);
-  }
+  const balanceFen = (phone: string) => stack.balanceFen(phone);
 
   const orderCount = () => all<{ n: number }>(stack.service.vemo.db, 'SELECT COUNT(*) AS n FROM recharge_orders')[0].n;
 
