@@ -5,11 +5,13 @@ import type { Rec } from '../../service/read';
 import { Colors } from '../../kit/theme';
 import { NetImage } from '../../kit/widgets/NetImage';
 import { MoneyText } from '../../kit/widgets/MoneyText';
-import { readSubmission } from '../../service/records';
+import type { Submission } from '../../service/records';
 
 interface SubmissionCardProps {
   /** The submission record as the service sent it; handed to `onPress` whole. */
   submitTask: Rec;
+  /** The same record as read, which the cell has read for its own lines. */
+  sub: Submission;
   /**
    * The doer's card shows the task's picture and its price in red; the publisher's the doer's
    * picture, with only the figure of the price in red.
@@ -32,6 +34,7 @@ interface SubmissionCardProps {
  */
 export const SubmissionCard = memo(function SubmissionCard({
   submitTask,
+  sub,
   variant,
   onPress,
   lines,
@@ -40,7 +43,6 @@ export const SubmissionCard = memo(function SubmissionCard({
   style,
   testID,
 }: SubmissionCardProps) {
-  const sub = readSubmission(submitTask);
   const doer = variant === 'doer';
   return (
     // A link, not a button: the card may hold the publisher's own buttons.

@@ -25,6 +25,7 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
     <SubmissionCard
       testID={testID}
       submitTask={submitTask}
+      sub={sub}
       variant="doer"
       onPress={onPress}
       style={style}

@@ -24,6 +24,7 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
     <SubmissionCard
       testID={testID}
       submitTask={submitTask}
+      sub={sub}
       variant="publisher"
       onPress={onPress}
       style={style}
