@@ -81,9 +81,13 @@ export class UploadStore {
         headBytes += Math.min(chunk.length, HEAD_BYTES - headBytes);
       }
     });
+    const out = createWriteStream(staged);
     try {
-      await pipeline(stream, createWriteStream(staged));
+      await pipeline(stream, out);
     } catch (err) {
+      // A part that fails at once can fail before the file is even opened: the pipeline gives up
+      // then, and the open still creates the file. It is removed once the stream has let go of it.
+      if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()));
       rmSync(staged, { force: true });
       throw err;
     }

@@ -1,5 +1,6 @@
 /** What one request may carry, over real HTTP: bounds, their messages, the Host check and the upload rate. */
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { describe, test } from 'node:test';
@@ -80,6 +81,7 @@ const many = (n: number): [string, string][] => Array.from({ length: n }, (_, i)
 describe('request limits', () => {
   const s = serverForSuite({ allowedHosts: ['.vemo.test'], uploadsPerMinute: 1000 });
   const host = () => new URL(s.base).host;
+  const staged = () => readdirSync(`${s.dataDir}/uploads`).filter((n) => n.endsWith('.part'));
 
   const cases: { name: string; req: () => RawRequest; status: number; msg: string }[] = [
     { name: 'too many multipart fields', status: 200, msg: '提交的内容过多',
@@ -138,6 +140,8 @@ describe('request limits', () => {
       const r = await raw(s.base, c.req());
       assert.equal(r.status, c.status);
       refused(json(r), c.msg);
+      // By the time the refusal is answered, nothing of the request is left on disk.
+      assert.deepEqual(staged(), []);
     });
   }
 
@@ -153,9 +157,7 @@ describe('request limits', () => {
     const m = multipart([['token', '']], [{ name: 'img', data: bigPicture(5 * MiB - 1024) }]);
     const r = await raw(s.base, { path: op('imgUpload'), body: m.body, headers: { 'content-type': m.type } });
     succeeded(json(r));
-    const { readdirSync } = await import('node:fs');
-    const staged = readdirSync(`${s.dataDir}/uploads`).filter((n) => n.endsWith('.part'));
-    assert.deepEqual(staged, []);
+    assert.deepEqual(staged(), []);
   });
 });
 
