@@ -136,7 +136,10 @@ class Sources {
       if (seg[0] > col) break;
       hit = seg;
     }
-    return hit && hit.length > 1 ? group(map.sources[hit[1]!]) : path;
+    if (!hit || hit.length < 4) return path;
+    const source = map.sources[hit[1]!];
+    // By function, the place in the original file tells which one it is; a bundle's position does not.
+    return BY_FUNCTION ? `${group(source)} ${source.split('/').pop()}:${hit[2]! + 1}` : group(source);
   }
 }
 
@@ -196,6 +199,10 @@ function read(events: TraceEvent[], pageUrl: string, marks: Record<string, numbe
     }
   }
   for (const [k, v] of Object.entries(marks)) at.set(`mark ${k}`, v);
+  // The page's own performance.mark() calls, when a build carries some.
+  for (const e of events) {
+    if (e.pid === pid && e.cat.includes('blink.user_timing') && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n')) put(`user ${e.name}`, ms(e.ts));
+  }
 
   const calls = [...at.entries()].filter(([k]) => k.startsWith('call ') && k.endsWith(' sent')).map(([, v]) => v);
   const replies = [...at.entries()].filter(([k]) => k.startsWith('call ') && k.endsWith(' done')).map(([, v]) => v);
@@ -294,7 +301,7 @@ function read(events: TraceEvent[], pageUrl: string, marks: Record<string, numbe
     for (const n of data.cpuProfile?.nodes ?? []) {
       const f = n.callFrame;
       let where = f.url ? sources.sourceOf(f.url, f.lineNumber, f.columnNumber) : f.functionName || '(native)';
-      if (BY_FUNCTION && f.url) where = `${where} ${f.functionName || '(anonymous)'}:${f.lineNumber}:${f.columnNumber}`;
+      if (BY_FUNCTION && f.url) where = `${where} ${f.functionName || '(anonymous)'}`;
       p.nodes.set(n.id, where);
     }
     const samples = data.cpuProfile?.samples ?? [];

@@ -1,9 +1,22 @@
 /**
  * The web entry, which the host page imports. It is kept small and apart from the interface
- * code: Home's first load starts here, while the browser is still fetching React and the screens.
+ * code: Home's first load starts here, while the browser is still fetching React and the screens,
+ * and the interface's code runs once that load's calls are out.
  */
 import { startFirstScreenLoad } from './firstScreen';
 import { log } from './log';
 
-void startFirstScreenLoad();
-import('./startWeb').then((m) => m.startVemo()).catch((e: unknown) => log('start', e));
+/**
+ * Longest the interface's code waits for the first screen's first call to have gone out. The
+ * code is preloaded by the page meanwhile; once it runs it holds the page's thread for a while,
+ * and the calls would wait behind it, since the host's token and the worker that sends the row
+ * both need that thread to get going.
+ */
+const FIRST_CALLS_WAIT_MS = 100;
+
+const firstCalls = startFirstScreenLoad();
+const waited = new Promise<void>((resolve) => setTimeout(resolve, FIRST_CALLS_WAIT_MS));
+void Promise.race([firstCalls, waited])
+  .then(() => import('./startWeb'))
+  .then((m) => m.startVemo())
+  .catch((e: unknown) => log('start', e));

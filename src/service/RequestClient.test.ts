@@ -293,6 +293,21 @@ describe('a row of requests in order', () => {
     expect((await formEntries(seen[1])).map(([k, v]) => [k, String(v)])).toEqual([['n', '2']]);
   });
 
+  it('tells once when its first request has gone out, before any reply', async () => {
+    let release = () => {};
+    answer = () => new Promise((resolve) => (release = () => resolve(json({ code: 0, msg: '', data: null }))));
+    const onSent = jest.fn();
+    const [a, b] = inOrder(() => [request('/a', {}), request('/b', {})] as const, onSent);
+    await until(() => seen.length === 1);
+    expect(onSent).toHaveBeenCalledTimes(1);
+    release();
+    await a;
+    await until(() => seen.length === 2);
+    release();
+    await b;
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a refusal', () => json({ code: 3, msg: '不行', data: null }), 'refused'],
     ['sign-in needed', () => json({ code: 105, msg: '请登录', data: null }), 'refused'],

@@ -132,7 +132,8 @@ function mergeHeaders(extra: Headers): Headers {
 function withoutBareMultipartType(headers: Headers): Headers {
   const out: Headers = {};
   for (const [name, value] of Object.entries(headers)) {
-    const bare = name.toLowerCase() === 'content-type' && /^multipart\/form-data/i.test(value) && !/boundary=/i.test(value);
+    const bare =
+      name.toLowerCase() === 'content-type' && /^multipart\/form-data/i.test(value) && !/boundary=/i.test(value);
     if (!bare) out[name] = value;
   }
   return out;
@@ -182,10 +183,8 @@ function discardBody(response: Response): void {
 /** The service's answer read by its reply convention: the reply of code 0, or a failure thrown. */
 async function readResponse(url: string, response: Response, check: boolean): Promise<Reply> {
   if (!response.ok) {
-    log('request', { url: response.url || url, status: response.status, statusText: response.statusText });
     discardBody(response);
-    const failure: HttpFailure = { kind: 'http', code: undefined, msg: MSG_HTTP_FAILED, httpStatus: response.status };
-    throw failure;
+    throw httpFailed(response.url || url, response.status, response.statusText);
   }
   let body: unknown;
   try {
@@ -193,6 +192,17 @@ async function readResponse(url: string, response: Response, check: boolean): Pr
   } catch (error) {
     throw networkFailure(error);
   }
+  return replyOfBody(url, body, check);
+}
+
+/** An answer whose HTTP status is no success: logged, and the failure it is. */
+function httpFailed(url: string, status: number, statusText: string): HttpFailure {
+  log('request', { url, status, statusText });
+  return { kind: 'http', code: undefined, msg: MSG_HTTP_FAILED, httpStatus: status };
+}
+
+/** A successful answer's body: logged and made a reply; a refusal throws when `check` asks. */
+function replyOfBody(url: string, body: unknown, check: boolean): Reply {
   log(`${url} 返回结果`, body);
   const reply = replyOf(body);
   if (!check) return reply;
@@ -285,12 +295,22 @@ export function request(
   });
 }
 
-/** What an exchange of the row came to, read by the usual convention. */
-function settleOutcome(call: Prepared, outcome: ChainOutcome): Promise<Reply> {
-  if (outcome.kind === 'timeout') return Promise.reject(timeoutFailure());
-  if (outcome.kind === 'network') return Promise.reject(networkFailure(new Error(outcome.error)));
-  const response = new Response(outcome.body, { status: outcome.status, statusText: outcome.statusText });
-  return readResponse(call.url, response, call.check);
+/**
+ * What an exchange of the row came to, read by the usual convention; throws its failure. Read at
+ * once, from the text the runner passed on: a row that answered while the page's thread was busy
+ * is read in one go as soon as the thread is free, not one reply per turn of it.
+ */
+function settleOutcome(call: Prepared, outcome: ChainOutcome): Reply {
+  if (outcome.kind === 'timeout') throw timeoutFailure();
+  if (outcome.kind === 'network') throw networkFailure(new Error(outcome.error));
+  if (outcome.status < 200 || outcome.status > 299) throw httpFailed(call.url, outcome.status, outcome.statusText);
+  let body: unknown;
+  try {
+    body = JSON.parse(outcome.body);
+  } catch (error) {
+    throw networkFailure(error);
+  }
+  return replyOfBody(call.url, body, call.check);
 }
 
 /**
@@ -299,9 +319,10 @@ function settleOutcome(call: Prepared, outcome: ChainOutcome): Promise<Reply> {
  * first failure ends the row (the requests after it are not sent, and fail with it). Where the
  * platform can, the row runs beside the interface's thread, so that a busy screen does not hold
  * up the next request; the replies are then read by the usual convention, in order.
+ * `onSent` is called once the row's first request has gone out.
  */
-export function inOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T): T {
-  return runInOrder(compose);
+export function inOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T, onSent?: () => void): T {
+  return runInOrder(compose, onSent);
 }
 
 /** Readies what runs the next `inOrder` row, for a row known to come soon (the first screen's). */
@@ -309,7 +330,7 @@ export function prepareInOrder(): void {
   chainPlatform.warm();
 }
 
-function runInOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T): T {
+function runInOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T, onSent?: () => void): T {
   const queue: Gathered[] = [];
   gathering = queue;
   let made: T;
@@ -326,26 +347,31 @@ function runInOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T): 
     headers: call.headers,
     fields: Object.entries(call.form ?? {}).map(([k, v]) => [k, paramText(v)] as [string, string]),
   }));
-  // Replies are read one after another, in the order the row was sent.
-  let reading: Promise<void> = Promise.resolve();
+  // Replies come and are read one after another, in the order the row was sent.
   let ended = false;
   chainPlatform.run(calls, REQUEST_TIMEOUT_MS, {
+    sent(i) {
+      if (i === 0) onSent?.();
+    },
     answered(i, outcome) {
-      reading = reading.then(async () => {
-        if (ended) return;
-        const { call, resolve, reject } = queue[i];
-        try {
-          resolve(await settleOutcome(call, outcome));
-        } catch (failure) {
-          ended = true;
-          reject(failure);
-          afterFailure(failure);
-          for (const notSent of queue.slice(i + 1)) notSent.reject(failure);
-        }
-      });
+      if (ended) return;
+      const { call, resolve, reject } = queue[i];
+      try {
+        resolve(settleOutcome(call, outcome));
+      } catch (failure) {
+        ended = true;
+        reject(failure);
+        afterFailure(failure);
+        for (const notSent of queue.slice(i + 1)) notSent.reject(failure);
+      }
     },
     late(i, outcome) {
-      if (outcome.kind === 'response') settleOutcome(queue[i].call, outcome).catch(afterFailure);
+      if (outcome.kind !== 'response') return;
+      try {
+        settleOutcome(queue[i].call, outcome);
+      } catch (failure) {
+        afterFailure(failure);
+      }
     },
   });
   return made;

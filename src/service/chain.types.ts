@@ -13,6 +13,8 @@ export type ChainOutcome =
   | { kind: 'timeout' };
 
 export interface ChainListener {
+  /** Exchange `i` has gone out. */
+  sent?(i: number): void;
   /** Exchange `i` has ended (the ones after it go only when this one was a success). */
   answered(i: number, outcome: ChainOutcome): void;
   /** Exchange `i` answered after its time-out had ended the row. */

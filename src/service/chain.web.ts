@@ -72,6 +72,7 @@ export const chainPlatform: ChainPlatform = {
       const message = event.data;
       const { i } = message;
       if ('sent' in message) {
+        listener.sent?.(i);
         timers.set(
           i,
           setTimeout(() => {

@@ -21,6 +21,7 @@ export function runOnThisThread(calls: ReadonlyArray<ChainCall>, timeoutMs: numb
   void (async () => {
     for (const [i, call] of calls.entries()) {
       const sent = send(call);
+      listener.sent?.(i);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timedOut = new Promise<ChainOutcome>((resolve) => {
         timer = setTimeout(() => resolve({ kind: 'timeout' }), timeoutMs);

@@ -218,6 +218,20 @@ describe('usePagedList with RefreshListView', () => {
     expect(screen.getByText('END')).toBeTruthy();
   });
 
+  it.each([
+    ['a full page: the next page follows', rows(1, 10), 'idle', [2]],
+    ['a short page: "END"', rows(1, 3), 'noMoreData', []],
+  ] as const)('page 1 in hand at creation, %s', async (_case, page, state, more) => {
+    const svc = fakeService();
+    render(<List loader={svc.loader} options={{ firstPage: [...page, page[0]] }} />);
+    // Shown at once, once each, and not asked for again.
+    expect(shown()).toEqual(page.map((r) => r.name));
+    expect(api.state).toBe(state);
+    expect(svc.pages()).toEqual([]);
+    endReached();
+    expect(svc.pages()).toEqual(more);
+  });
+
   it('drops a reply that arrives after unmount', async () => {
     const svc = fakeService();
     const { unmount } = render(<List loader={svc.loader} />);

@@ -33,6 +33,11 @@ export interface PagedListOptions<T> {
    * never asks for a page 2 and shows no "END" footer.
    */
   paged?: boolean;
+  /**
+   * Page 1's rows when they are already in hand as the list is created: the first render shows
+   * them, and nothing is loaded on mount.
+   */
+  firstPage?: ReadonlyArray<T>;
 }
 
 export interface ReloadOptions {
@@ -87,6 +92,18 @@ function fresh<T>(incoming: ReadonlyArray<T>, seen: Set<string>, keyOf: (row: T)
   return out;
 }
 
+/** How the list stands after page `target` brought `got` rows. */
+function stateAfter(
+  target: number,
+  got: number,
+  size: number,
+  addedNothing: boolean,
+  opts: { paged: boolean; showEmpty: boolean },
+): RefreshState {
+  if (target === 1 && got === 0 && opts.showEmpty) return 'empty';
+  return opts.paged && (got < size || addedNothing) ? 'noMoreData' : 'idle';
+}
+
 /**
  * The one paging mechanism of the app's lists. Pages count from 1 and hold `pageSize` (10) rows;
  * page 1 replaces the rows and later pages append; a page shorter than the size ends the paging
@@ -106,20 +123,29 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
     paged = true,
   } = options;
   const keyOf = (options.keyOf ?? defaultKey) as (row: T) => string;
-  const [rows, setRows] = useState<ReadonlyArray<T>>([]);
-  const [state, setState] = useState<RefreshState>('idle');
+  // Page 1 in hand at creation is taken as a load that has just answered.
+  const [first] = useState(() => {
+    const got = options.firstPage;
+    if (!got) return null;
+    return {
+      rows: fresh(got, new Set(), keyOf),
+      state: stateAfter(1, got.length, pageSize, false, { paged, showEmpty }),
+    };
+  });
+  const [rows, setRows] = useState<ReadonlyArray<T>>(first?.rows ?? []);
+  const [state, setState] = useState<RefreshState>(first?.state ?? 'idle');
   const [page, setPage] = useState(1);
 
   // Live values for the handlers, which must not go stale between renders.
   const live = useRef({ loader, keyOf, pageSize, showFailure, showEmpty, logTag, paged });
   live.current = { loader, keyOf, pageSize, showFailure, showEmpty, logTag, paged };
-  const rowsRef = useRef<ReadonlyArray<T>>([]);
-  const stateRef = useRef<RefreshState>('idle');
+  const rowsRef = useRef<ReadonlyArray<T>>(rows);
+  const stateRef = useRef<RefreshState>(state);
   const pageRef = useRef(1);
   /** Number of the latest request; a reply to an older one is dropped. */
   const seq = useRef(0);
   const busy = useRef(false);
-  const loadedOnce = useRef(false);
+  const loadedOnce = useRef(first !== null);
   /** The page whose load failed last; 0 once a load has answered. */
   const failedPage = useRef(0);
   const mounted = useRef(true);
@@ -165,9 +191,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
         const addedNothing = target > 1 && next.length === rowsRef.current.length;
         loadedOnce.current = true;
         failedPage.current = 0;
-        let end: RefreshState = live.current.paged && (got.length < size || addedNothing) ? 'noMoreData' : 'idle';
-        if (target === 1 && got.length === 0 && live.current.showEmpty) end = 'empty';
-        commit({ rows: next, state: end });
+        commit({ rows: next, state: stateAfter(target, got.length, size, addedNothing, live.current) });
       } catch (e) {
         if (!mounted.current || id !== seq.current) return;
         log(live.current.logTag, e);
@@ -209,7 +233,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
 
   useEffect(() => {
     mounted.current = true;
-    if (loadOnMount) void load(1, null);
+    if (loadOnMount && !first) void load(1, null);
     return () => {
       mounted.current = false;
     };

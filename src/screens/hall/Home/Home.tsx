@@ -31,12 +31,26 @@ import { withLoading } from '../../shared/withLoading';
 import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';
-import { loadHome, takeFirstLoad } from './homeLoad';
+import { loadHome, takeAnsweredFirstLoad, takeFirstLoad, type HomeReplies } from './homeLoad';
 
 const HOME_TABS = ['置顶任务', '最新发布'] as const;
 
 /** Shown in the notice line until the first load has brought the notices. */
 const FIRST_NOTICES = [{ value: 'zez' }];
+
+/** One load's replies, read for the screen and the store. */
+function readHome(r: HomeReplies, token: string) {
+  return {
+    notices: readNoticeList(r.notices.data).map((n) => ({ value: n.title })),
+    menus: recs(rec(r.menus.data).list),
+    banners: recs(rec(r.banners.data).list),
+    user: withHostToken(r.user.data, token),
+    config: rec(r.config.data),
+    tasks: recs(r.tasks.data),
+    token,
+  };
+}
+type HomeRead = ReturnType<typeof readHome>;
 
 /**
  * The opening screen: search entry, banners, menus, notices and the tasks under two tabs. Every
@@ -46,11 +60,17 @@ const FIRST_NOTICES = [{ value: 'zez' }];
 export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const { user, bannerList, mainMenus, indexActions } = useIndex();
-  const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(FIRST_NOTICES);
+  // The first display's load may have answered before the screen was created: the first render
+  // then draws all it brought, and the store is written just after.
+  const [first, setFirst] = useState<HomeRead | null>(() => {
+    const got = takeAnsweredFirstLoad();
+    return got && readHome(got.replies, got.token);
+  });
+  const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(() => first?.notices ?? FIRST_NOTICES);
   const [activeTab, setActiveTab] = useState(0);
   const activeTabRef = useRef(0);
   /** The token the host gave at the last load. */
-  const tokenRef = useRef('');
+  const tokenRef = useRef(first?.token ?? '');
   const listRef = useRef<FlatList<Rec>>(null);
 
   /** The list's reload, for the user-change listener set up before the list exists. */
@@ -73,6 +93,26 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     };
   }, []);
 
+  /** Shows a load's notices and stores its menus, banners, user and task configuration. */
+  const keep = useCallback(
+    (read: HomeRead) => {
+      setNoteList(read.notices);
+      indexActions.mainMenus(read.menus);
+      indexActions.bannerlist(read.banners);
+      indexActions.saveUserInfo(read.user);
+      indexActions.taskConfig(read.config);
+    },
+    [indexActions],
+  );
+
+  // What the first render drew from the load it found answered goes to the store now; from
+  // then on the screen shows the store's copy.
+  useEffect(() => {
+    if (!first) return;
+    keep(first);
+    setFirst(null);
+  }, [first, keep]);
+
   /**
    * The whole load: six calls one after another, then everything is stored and shown at once.
    * The first display's load may already be on its way (the app starts it with its code).
@@ -84,18 +124,14 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
         token = t;
         tokenRef.current = t;
       };
-      const { menus, banners, notices, config, user, tasks } = await (takeFirstLoad(holdToken) ??
-        loadHome(activeTabRef.current, holdToken));
+      const replies = await (takeFirstLoad(holdToken) ?? loadHome(activeTabRef.current, holdToken));
       // A newer load (or leaving the screen) makes this one moot: nothing of it is kept.
       if (!request.isLatest()) return [];
-      setNoteList(readNoticeList(notices.data).map((n) => ({ value: n.title })));
-      indexActions.mainMenus(recs(rec(menus.data).list));
-      indexActions.bannerlist(recs(rec(banners.data).list));
-      indexActions.saveUserInfo(withHostToken(user.data, token));
-      indexActions.taskConfig(rec(config.data));
-      return recs(tasks.data);
+      const read = readHome(replies, token);
+      keep(read);
+      return read.tasks;
     },
-    [indexActions],
+    [keep],
   );
 
   /** A further page of the current tab, with the token of the last load. */
@@ -112,7 +148,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     (page: number, request: PageRequest) => (page <= 1 ? fetchData(request) : fetchMore(page)),
     [fetchData, fetchMore],
   );
-  const paged = usePagedList<Rec>(loader, { logTag: 'Home fetchData' });
+  const paged = usePagedList<Rec>(loader, { logTag: 'Home fetchData', firstPage: first?.tasks });
   const { reload } = paged;
   reloadRef.current = reload;
 
@@ -147,14 +183,24 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
 
   const onGo = useCallback((task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task }), [screen]);
 
-  const avatar = readUser(user).user_detail.avatar;
-  const menuList = useMemo(() => recs(mainMenus), [mainMenus]);
-  const banners = useMemo(() => recs(bannerList), [bannerList]);
+  const avatar = readUser(first?.user ?? user).user_detail.avatar;
+  const menuList = useMemo(() => first?.menus ?? recs(mainMenus), [first, mainMenus]);
+  const banners = useMemo(() => first?.banners ?? recs(bannerList), [first, bannerList]);
 
   const _renderMenu = useCallback(
     ({ item, index }: { item: Rec; index: number }) => (
-      <Pressable testID={`home.menu.${index}`} accessibilityRole="button" style={styles.menu} onPress={() => onMenuAction(item)}>
-        <NetImage source={{ uri: addHostPath(readClickAction(item).img) }} style={styles.menuIcon} isShowEmpty={false} isShowActivity={false} />
+      <Pressable
+        testID={`home.menu.${index}`}
+        accessibilityRole="button"
+        style={styles.menu}
+        onPress={() => onMenuAction(item)}
+      >
+        <NetImage
+          source={{ uri: addHostPath(readClickAction(item).img) }}
+          style={styles.menuIcon}
+          isShowEmpty={false}
+          isShowActivity={false}
+        />
         <Text numberOfLines={1} style={styles.menuTitle}>
           {readClickAction(item).title}
         </Text>
@@ -175,17 +221,18 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
           />
         </View>
         <View style={styles.menuPanel}>
-          <GridView
-            testID="home.menus"
-            data={menuList}
-            colNums={5}
-            rowSpace={20}
-            renderItem={_renderMenu}
-          />
+          <GridView testID="home.menus" data={menuList} colNums={5} rowSpace={20} renderItem={_renderMenu} />
         </View>
         <View style={styles.noticeRow}>
           <Icon name="bullhorn" size={18} color={Colors.noticeHorn} />
-          <NoticeTicker testID="home.notice" list={noteList} speed={60} lineHeight={20} width={ScreenUtil.width - 60} style={styles.ticker} />
+          <NoticeTicker
+            testID="home.notice"
+            list={noteList}
+            speed={60}
+            lineHeight={20}
+            width={ScreenUtil.width - 60}
+            style={styles.ticker}
+          />
         </View>
         <TabStrip
           testID="home.tabs"
@@ -202,7 +249,9 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   );
 
   const _renderItem = useCallback(
-    ({ item, index }: { item: Rec; index: number }) => <TaskRow task={item} onGo={onGo} testID={`home.task.${index}`} />,
+    ({ item, index }: { item: Rec; index: number }) => (
+      <TaskRow task={item} onGo={onGo} testID={`home.task.${index}`} />
+    ),
     [onGo],
   );
 

@@ -23,7 +23,7 @@ export type HoldToken = (token: string) => void;
  * another, each waiting for the previous reply. Rejects when nobody is signed in (the host has
  * opened its sign-in page) or a call fails.
  */
-export async function loadHome(tab: number, holdToken: HoldToken): Promise<HomeReplies> {
+export async function loadHome(tab: number, holdToken: HoldToken, onSent?: () => void): Promise<HomeReplies> {
   const token = await hostToken();
   if (token === null) throw new Error('no signed-in user');
   holdToken(token);
@@ -37,6 +37,7 @@ export async function loadHome(tab: number, holdToken: HoldToken): Promise<HomeR
         UserApi.getUserMsg(token),
         tab === 0 ? TaskApi.getIndexAdTaskList(token, 1) : TaskApi.taskList({ token, page: 1 }),
       ] as const,
+    onSent,
   );
   const [menus, banners, notices, config, user, tasks] = [
     await row[0],
@@ -54,21 +55,51 @@ let taken = false;
 /** The early load's token, once the host gave it, and who gets it when it comes. */
 let earlyToken: string | null = null;
 let passToken: HoldToken | null = null;
+/** The early load's replies once they are in (null while under way, or when it failed). */
+let answered: HomeReplies | null = null;
 
 /**
  * Starts the first display's load (the first tab) as soon as the app starts, so that its six
  * trips travel while the interface code arrives, runs and draws; Home takes it when it is
- * created. Only before Home exists: a later start does nothing.
+ * created. Only before Home exists: a later start does nothing. Settles once the calls are on
+ * their way (or the load has ended without them: nobody signed in, or a failure).
  */
-export function startFirstLoad(): void {
-  if (early || taken) return;
+export function startFirstLoad(): Promise<void> {
+  if (early || taken) return Promise.resolve();
   prepareInOrder();
-  early = loadHome(0, (token) => {
-    earlyToken = token;
-    passToken?.(token);
-  });
+  let sent = () => {};
+  const underWay = new Promise<void>((resolve) => (sent = resolve));
+  early = loadHome(
+    0,
+    (token) => {
+      earlyToken = token;
+      passToken?.(token);
+    },
+    sent,
+  );
   // Home reports the outcome; until it takes the load, a failure is nobody's to report.
-  early.catch(() => undefined);
+  early.then(
+    (replies) => {
+      answered = replies;
+    },
+    () => undefined,
+  );
+  early.finally(sent).catch(() => undefined);
+  return underWay;
+}
+
+/**
+ * The early load's replies and token when they are already in as Home is created, taken once as
+ * `takeFirstLoad` would take the load: Home then draws them in its first render instead of one
+ * render later. Null while the load is under way, when it failed, or when none was started.
+ */
+export function takeAnsweredFirstLoad(): { replies: HomeReplies; token: string } | null {
+  if (!early || !answered || earlyToken === null) return null;
+  const replies = answered;
+  early = null;
+  answered = null;
+  taken = true;
+  return { replies, token: earlyToken };
 }
 
 /**
@@ -78,6 +109,7 @@ export function startFirstLoad(): void {
 export function takeFirstLoad(holdToken: HoldToken): Promise<HomeReplies> | null {
   const load = early;
   early = null;
+  answered = null;
   taken = true;
   if (load) {
     if (earlyToken !== null) holdToken(earlyToken);
