@@ -62,6 +62,8 @@ export interface Stack {
   fault(kind: string, fields?: { c?: string; a?: string; ms?: number; times?: number }): Promise<void>;
   /** The balance the service holds for a phone, in fen, read exactly from its text. */
   balanceFen(phone: string): Promise<number>;
+  /** The same for the user of a token already signed in. */
+  balanceFenOf(token: string): Promise<number>;
 }
 
 let current: Stack | null = null;
@@ -105,11 +107,11 @@ export async function startStack(): Promise<Stack> {
       assert.equal(r.code, 0, r.msg);
     },
     async balanceFen(phone) {
-      const token = await this.login(phone);
+      return this.balanceFenOf(await this.login(phone));
+    },
+    async balanceFenOf(token) {
       const r = await post('/app.php?c=User&a=getUserMsg', { token });
-      const yuan = (r.data as { user_msg: { balance: string } }).user_msg.balance;
-      const [whole, frac = ''] = yuan.trim().split('.');
-      return Number(whole) * 100 + Number(frac.padEnd(2, '0').slice(0, 2));
+      return yuanToFen(String((r.data as { user_msg: { balance: string } }).user_msg.balance));
     },
   };
   return current;
@@ -224,12 +226,44 @@ export async function openVemo(opts: PageOptions = {}): Promise<Page> {
   return page;
 }
 
+/** An amount in yuan as the service writes it, in fen, exactly. */
+export function yuanToFen(yuan: string): number {
+  const [whole, frac = ''] = yuan.trim().split('.');
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0').slice(0, 2));
+}
+
 /** A page signed in as `user`, on the personal centre (opened from Home's avatar). */
 export async function openMine(user: string): Promise<Page> {
   const page = await openVemo({ user });
   await page.locator('[data-testid="home.avatar"]').click();
   await page.locator('[data-testid="mine"]').waitFor();
   return page;
+}
+
+/**
+ * Publishes a plain task of type 1 for the publisher `token`, through the service: `total`
+ * places at `price` yuan, one step asking for a checked screenshot, its link `link`.
+ */
+export function publishTaskVia(
+  stack: Stack,
+  token: string,
+  task: { name: string; total: string; price: string; link: string; step: string },
+): Promise<{ code: number; msg: string; data: unknown }> {
+  return stack.post('/app.php?c=QXTask&a=createTask', {
+    token,
+    type_id: '1',
+    name: task.name,
+    total: task.total,
+    price: task.price,
+    taskTopHour: '0',
+    overtask_time: '24',
+    audittask_time: '24',
+    desc: '按步骤完成',
+    isrepeat: '0',
+    open_type: '1',
+    open_value: task.link,
+    steps: JSON.stringify([{ isfew: 1, con: task.step, ischeck: 1 }]),
+  });
 }
 
 /** The token the web host hands vemo now ("" when nobody is signed in). */

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { all } from '../server/core/db.ts';
-import { SEEDED, SKIP, errorsOf, openMine, openVemo, stackForSuite } from './harness.ts';
+import { SEEDED, SKIP, errorsOf, openMine, openVemo, publishTaskVia, stackForSuite } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const noOverlay = (page: Page) => byId(page, 'loading').waitFor({ state: 'detached' });
@@ -70,24 +70,15 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
 
   const balanceFen = (phone: string) => stack.balanceFen(phone);
 
-
   /** A task of the publisher's, created through the service; yields its id. */
   async function publishedTask(name: string): Promise<number> {
     const token = await stack.login(SEEDED.publisher);
-    const r = await call('createTask', {
-      token,
-      type_id: '1',
+    const r = await publishTaskVia(stack, token, {
       name,
       total: '2',
       price: '1.50',
-      taskTopHour: '0',
-      overtask_time: '24',
-      audittask_time: '24',
-      desc: '按步骤完成',
-      isrepeat: '0',
-      open_type: '1',
-      open_value: 'example.com/lost',
-      steps: JSON.stringify([{ isfew: 1, con: '截图', ischeck: 1 }]),
+      link: 'example.com/lost',
+      step: '截图',
     });
     assert.equal(r.code, 0, r.msg);
     return all<{ id: number }>(db(), 'SELECT id FROM tasks WHERE name = ?', name)[0].id;
@@ -199,7 +190,9 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
     const before = await balanceFen(SEEDED.publisher);
     const page = await openMine(SEEDED.publisher);
     await byId(page, 'mine.item.3').click();
-    const row = page.locator('[data-testid^="redpack-manage.page.running.row."]', { hasText: '加份数丢回复的红包' }).first();
+    const row = page
+      .locator('[data-testid^="redpack-manage.page.running.row."]', { hasText: '加份数丢回复的红包' })
+      .first();
     await row.waitFor();
     const add = async () => {
       await row.locator('[data-testid$=".op.0"]').click();
@@ -217,7 +210,10 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
     assert.equal(await again, first.key);
     await noOverlay(page);
 
-    const packet = all<{ total_num: number }>(db(), "SELECT total_num FROM redpacks WHERE name = '加份数丢回复的红包'")[0];
+    const packet = all<{ total_num: number }>(
+      db(),
+      "SELECT total_num FROM redpacks WHERE name = '加份数丢回复的红包'",
+    )[0];
     assert.equal(packet.total_num, 4);
     assert.equal(await balanceFen(SEEDED.publisher), before - 100);
     onlyTheLoss(page);

@@ -19,21 +19,15 @@ import {
   shot,
   stackForSuite,
   filledValue,
+  yuanToFen,
 } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const WHEEL_ROW = 40;
 
-/** Yuan text → fen, exactly. */
-function fen(yuan: string): number {
-  const [i, f = ''] = yuan.trim().split('.');
-  return Number(i) * 100 + Number(f.padEnd(2, '0').slice(0, 2));
-}
-
 async function noOverlay(page: Page): Promise<void> {
   await byId(page, 'loading').waitFor({ state: 'detached' });
 }
-
 
 /** The row of the active tab of "红包管理" that names `name`. */
 function managedRow(page: Page, tab: string, name: string) {
@@ -92,10 +86,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
   const stack = stackForSuite();
   const name = `新春红包${Date.now() % 100000}`;
 
-  async function balanceOf(token: string): Promise<number> {
-    const r = await stack.post('/app.php?c=User&a=getUserMsg', { token });
-    return fen(String((r.data as { user_msg: { balance: string } }).user_msg.balance));
-  }
+  const balanceOf = (token: string) => stack.balanceFenOf(token);
 
   /** Shakes and opens as the doer at 深圳 until the doer has opened one share of `redpackId`. */
   async function takeOneShare(redpackId: string): Promise<number> {
@@ -114,7 +105,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
         address: '广东省-深圳市',
       });
       assert.equal(opened.code, 0, opened.msg);
-      if (id === redpackId) return fen(String((opened.data as { money: string }).money));
+      if (id === redpackId) return yuanToFen(String((opened.data as { money: string }).money));
     }
     throw new Error('the doer never found the new packet');
   }
@@ -241,7 +232,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
 
     // Refund: what comes back is the total less the one share taken.
     text = await managedRow(page, 'running', name).innerText();
-    const totalMoney = fen(/总金额：([\d.]+)元/.exec(text)?.[1] ?? 'NaN');
+    const totalMoney = yuanToFen(/总金额：([\d.]+)元/.exec(text)?.[1] ?? 'NaN');
     assert.equal(totalMoney, 250);
     balance = await balanceOf(token);
     await byId(page, `${rowId}.op.3`).click();

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { Canvas } from '../server/png.ts';
-import { SEEDED, SKIP, back, errorsOf, openMine, shot, stackForSuite } from './harness.ts';
+import { SEEDED, SKIP, back, errorsOf, openMine, publishTaskVia, shot, stackForSuite } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const noOverlay = (page: Page) => byId(page, 'loading').waitFor({ state: 'detached' });
@@ -37,13 +37,7 @@ describe('the publisher settles', { skip: SKIP }, () => {
     assert.equal(r.code, 0, `${a}: ${r.msg}`);
     return r;
   };
-  /** A user's balance in fen, as the service has it. */
-  const balance = async (token: string): Promise<number> => {
-    const r = await stack.post('/app.php?c=User&a=getUserMsg', { token });
-    const yuan = String((r.data as { user_msg: { balance: string } }).user_msg.balance);
-    const [whole, frac = ''] = yuan.split('.');
-    return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
-  };
+  const balance = (token: string) => stack.balanceFenOf(token);
   const taskFigures = async (taskId: number) =>
     (await call('getTask', { id: String(taskId) })).data as { total: string; num: string; state: string };
 
@@ -89,21 +83,14 @@ describe('the publisher settles', { skip: SKIP }, () => {
     const pub = await stack.login(SEEDED.publisher);
     const doerA = await stack.login(SEEDED.doer);
     const doerB = await stack.login(SEEDED.newcomer);
-    await call('createTask', {
-      token: pub,
-      type_id: '1',
+    const published = await publishTaskVia(stack, pub, {
       name: TASK_NAME,
       total: '3',
       price: '2.00',
-      taskTopHour: '0',
-      overtask_time: '24',
-      audittask_time: '24',
-      desc: '按步骤完成',
-      isrepeat: '0',
-      open_type: '1',
-      open_value: 'example.com/t',
-      steps: JSON.stringify([{ isfew: 1, con: '打开链接并截图', ischeck: 1 }]),
+      link: 'example.com/t',
+      step: '打开链接并截图',
     });
+    assert.equal(published.code, 0, published.msg);
     const taskId = ((await call('getPublishTaskList', { token: pub, state: '0', page: '1', per: '1' })).data as Array<{
       id: number;
     }>)[0].id;

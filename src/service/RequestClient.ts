@@ -322,15 +322,6 @@ function settleOutcome(call: Prepared, outcome: ChainOutcome): Reply {
  * `onSent` is called once the row's first request has gone out.
  */
 export function inOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T, onSent?: () => void): T {
-  return runInOrder(compose, onSent);
-}
-
-/** Readies what runs the next `inOrder` row, for a row known to come soon (the first screen's). */
-export function prepareInOrder(): void {
-  chainPlatform.warm();
-}
-
-function runInOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T, onSent?: () => void): T {
   const queue: Gathered[] = [];
   gathering = queue;
   let made: T;
@@ -375,6 +366,11 @@ function runInOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T, o
     },
   });
   return made;
+}
+
+/** Readies what runs the next `inOrder` row, for a row known to come soon (the first screen's). */
+export function prepareInOrder(): void {
+  chainPlatform.warm();
 }
 
 /** A service picture path made absolute: the base address in front of a path beginning with "/". */

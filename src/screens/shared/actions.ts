@@ -91,7 +91,7 @@ function intentFor(key: ActionKey, input: unknown): Intent {
 
 /** What a failed action shows: the failure's `msg`, or the time-out's own "请求超时". */
 function failureText(e: unknown): string {
-  if (isFailure(e) && e.kind === 'timeout') return text(e.message, MESSAGE_TIMEOUT) || MESSAGE_TIMEOUT;
+  if (isFailure(e) && e.kind === 'timeout') return text(e.message) || MESSAGE_TIMEOUT;
   return failureMsg(e);
 }
 
@@ -193,7 +193,7 @@ export function useAction(key: ActionKey): ActionHandle {
   }, [mounted]);
 
   const run = useCallback(
-    async <T,>(work: (intent: Intent) => Promise<T>, options?: ActionOptions) => {
+    async <T>(work: (intent: Intent) => Promise<T>, options?: ActionOptions) => {
       const release = hold();
       try {
         return await behindLoading(key, work, options);
@@ -214,5 +214,3 @@ export function useAction(key: ActionKey): ActionHandle {
 
   return { busy, run, ask };
 }
-
-export { withLoading } from './withLoading';

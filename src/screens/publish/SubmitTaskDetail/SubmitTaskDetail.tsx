@@ -23,7 +23,8 @@ import {
 import { PersonCard, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { useMounted } from '../../shared/useScreenLife';
-import { useAction, withLoading } from '../../shared/actions';
+import { useAction } from '../../shared/actions';
+import { withLoading } from '../../shared/withLoading';
 
 /** The label of each submission state that has one. */
 const STATE_LABELS: Readonly<Record<number, string>> = {

@@ -13,7 +13,8 @@ import { shakeDetector } from '../../../kit/device/Shake';
 import { startLocating, type LocationReport } from '../../../kit/device/Location';
 import { Sounds } from '../../../sound/Sounds';
 import { useFocus, useMounted } from '../../shared/useScreenLife';
-import { useAction, withLoading } from '../../shared/actions';
+import { useAction } from '../../shared/actions';
+import { withLoading } from '../../shared/withLoading';
 import { RedpackPopup } from './RedpackPopup';
 import { SoundPlayer } from './SoundPlayer';
 
