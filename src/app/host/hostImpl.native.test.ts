@@ -37,21 +37,39 @@ describe('payment', () => {
   });
 });
 
-it('the user-change event: the host module is told of the listener, hears "userChange", and is told when it goes', () => {
-  // An RCTEventEmitter on iOS; on Android a module with the two methods the emitter calls.
-  const user = fakeNativeModule('UserInfoModule', {
-    getUserInfo: jest.fn(async () => ({ token: 't' })),
-    toLoginView: jest.fn(),
-    addListener: jest.fn((_event: string) => undefined),
-    removeListeners: jest.fn((_count: number) => undefined),
-  });
-  const listener = jest.fn();
-  const stop = hostImplementation.events.onUserChange(listener);
-  expect(user.addListener).toHaveBeenCalledWith('userChange');
+describe('the user-change event', () => {
+  afterEach(() => removeNativeModule('UserInfoModule'));
 
-  DeviceEventEmitter.emit('userChange', { token: 'new' });
-  stop();
-  DeviceEventEmitter.emit('userChange', { token: 'later' });
-  expect(listener.mock.calls).toEqual([[{ token: 'new' }]]);
-  expect(user.removeListeners).toHaveBeenCalledWith(1);
+  it('the host module is told of the listener, hears "userChange", and is told once when it goes', () => {
+    // An RCTEventEmitter on iOS; on Android a module with the two methods the emitter calls.
+    const user = fakeNativeModule('UserInfoModule', {
+      getUserInfo: jest.fn(async () => ({ token: 't' })),
+      toLoginView: jest.fn(),
+      addListener: jest.fn((_event: string) => undefined),
+      removeListeners: jest.fn((_count: number) => undefined),
+    });
+    const listener = jest.fn();
+    const stop = hostImplementation.events.onUserChange(listener);
+    expect(user.addListener).toHaveBeenCalledWith('userChange');
+
+    DeviceEventEmitter.emit('userChange', { token: 'new' });
+    stop();
+    DeviceEventEmitter.emit('userChange', { token: 'later' });
+    expect(listener.mock.calls).toEqual([[{ token: 'new' }]]);
+    expect(user.removeListeners).toHaveBeenCalledWith(1);
+    stop();
+    expect(user.removeListeners).toHaveBeenCalledTimes(1);
+  });
+
+  // React Native's emitter throws on iOS when given no module (and on Android listens anyway):
+  // a host build without UserInfoModule must not take the home screen down with it.
+  it('a host build without UserInfoModule: nothing to hear, nothing thrown, the gap logged', () => {
+    removeNativeModule('UserInfoModule');
+    const listener = jest.fn();
+    const stop = hostImplementation.events.onUserChange(listener);
+    DeviceEventEmitter.emit('userChange', { token: 'new' });
+    expect(() => stop()).not.toThrow();
+    expect(listener).not.toHaveBeenCalled();
+    expect(lines).toContainEqual(['host module missing', 'UserInfoModule events']);
+  });
 });

@@ -1,6 +1,10 @@
 import { AppState } from 'react-native';
 
-/** Calls `leaving` each time the app goes to the background (it may be ended there unasked). */
+/**
+ * Calls `leaving` at each change to a state other than "active", where the app may be ended
+ * unasked: on iOS "inactive" (it resigns, e.g. for the app switcher) and then "background" (which
+ * writes what changed in between), on Android "background" (the activity paused).
+ */
 export function onAppLeaving(leaving: () => void): void {
   AppState.addEventListener('change', (state) => {
     if (state !== 'active') leaving();

@@ -1,8 +1,9 @@
 import { AccessibilityInfo } from 'react-native';
 
 /**
- * Says `message` through the screen reader without cutting off what it is saying: queued after
- * the current speech on iOS; TalkBack queues announcements by itself.
+ * Says `message` through the screen reader without cutting off what it is saying: VoiceOver is
+ * asked to queue it after the current speech. Android has no such option (React Native ignores
+ * `queue` there and sends the text as one announcement event); TalkBack decides when to say it.
  */
 export function announce(message: string): void {
   if (message === '') return;
