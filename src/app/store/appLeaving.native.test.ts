@@ -52,3 +52,13 @@ onAndroid.each([
   goThrough(states);
   expect(leaving).toHaveBeenCalledTimes(calls);
 });
+
+it('a listener that stopped hears no more, while the others still do', () => {
+  const screen = jest.fn();
+  const stop = onAppLeaving(screen);
+  goThrough(['background', 'active']);
+  stop();
+  goThrough(['background', 'active']);
+  expect(screen).toHaveBeenCalledTimes(1);
+  expect(leaving).toHaveBeenCalledTimes(2);
+});

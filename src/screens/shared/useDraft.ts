@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '../../app/log';
+import { onAppLeaving } from '../../app/store/appLeaving';
 import { ShowToast } from '../../kit/overlay/ToastUtil';
 import { pictureReadable } from '../../kit/device/pictureReadable';
 import { useMounted } from '../../kit/useMounted';
@@ -145,13 +145,9 @@ export function useDraft<D extends object>(initial: () => D, options?: DraftOpti
     };
   }, [key, mounted, schedule, write]);
 
-  // The app going to the background may be the last moment: write what waits now.
-  useEffect(() => {
-    const sub = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') write(opts.current?.storageKey ?? null);
-    });
-    return () => sub.remove();
-  }, [write]);
+  // The app going to the background (on the web: the page hidden or closed) may be the last
+  // moment: write what waits now.
+  useEffect(() => onAppLeaving(() => write(opts.current?.storageKey ?? null)), [write]);
 
   const noFocus = useRef<FocusEvents>({ addListener: () => () => undefined }).current;
   useFocus(options?.navigation ?? noFocus, { onBlur: () => write(opts.current?.storageKey ?? null) });
