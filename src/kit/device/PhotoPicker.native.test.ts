@@ -16,12 +16,17 @@ const PHOTO = {
   fileName: 'rn_image_picker_lib_temp_1.jpg',
 };
 
-/** The host's manifest declares CAMERA: until the user grants it, the picker refuses the camera. */
+/**
+ * When the host's manifest declares CAMERA, the picker refuses the camera until the user grants
+ * it; a host that does not declare it gets the camera without it, and Android refuses the
+ * request for an undeclared permission without a dialog.
+ */
+let cameraDeclared = true;
 let cameraGranted = false;
 const picker = fakeNativeModule('ImagePicker', {
   launchCamera: jest.fn((_options: object, reply: Reply) =>
     reply(
-      cameraGranted
+      cameraGranted || !cameraDeclared
         ? { assets: [PHOTO] }
         : {
             errorCode: 'others',
@@ -34,7 +39,8 @@ const picker = fakeNativeModule('ImagePicker', {
 });
 const permissions = fakeNativeModule('PermissionsAndroid', {
   checkPermission: jest.fn(async (_permission: string) => cameraGranted),
-  requestPermission: jest.fn(async (_permission: string) => {
+  requestPermission: jest.fn(async (_permission: string): Promise<string> => {
+    if (!cameraDeclared) return 'never_ask_again';
     cameraGranted = true;
     return 'granted';
   }),
@@ -46,6 +52,7 @@ const { pickPhoto } = require('./PhotoPicker.native') as { pickPhoto: PickPhoto 
 
 let restoreLog: () => void;
 beforeEach(() => {
+  cameraDeclared = true;
   cameraGranted = false;
   restoreLog = setLogSink(() => undefined);
 });
@@ -84,6 +91,15 @@ onAndroid(
     );
     await expect(pickPhoto('camera')).rejects.toThrow('others');
     expect(picker.launchCamera).toHaveBeenCalledTimes(2);
+  },
+);
+
+onAndroid(
+  'a host that does not declare the camera permission gets the camera although the request is refused',
+  async () => {
+    cameraDeclared = false;
+    await expect(pickPhoto('camera')).resolves.toEqual(photo);
+    expect(permissions.requestPermission).toHaveBeenCalledTimes(1);
   },
 );
 

@@ -29,8 +29,8 @@ export function photoOf(reply: ImagePickerResponse | null | undefined): PickedPh
  * On Android the picker refuses the camera while the host's manifest declares CAMERA and the
  * user has not granted it (react-native-image-picker's Utils.isCameraPermissionFulfilled), so the
  * permission is asked first. A host that does not declare it needs none: the request is then
- * answered "denied" without a dialog and the camera opens all the same, so the camera is
- * launched whatever the answer and the picker's own reply says whether it opened.
+ * refused without a dialog ("never_ask_again") and the camera opens all the same, so the camera
+ * is launched whatever the answer and the picker's own reply says whether it opened.
  */
 async function askCameraPermission(): Promise<void> {
   const camera = PermissionsAndroid.PERMISSIONS.CAMERA;

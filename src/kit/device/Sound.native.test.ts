@@ -3,7 +3,7 @@
  * module (RNSound) faked. Runs once as iOS and once as Android (jest.config.js).
  */
 import { NativeModules, Platform } from 'react-native';
-import { fakeNativeModule } from '../../test/nativeModules';
+import { fakeNativeModule, removeNativeModule } from '../../test/nativeModules';
 import { setLogSink } from '../../app/log';
 import { soundPlayback } from './Sound.native';
 
@@ -94,4 +94,21 @@ it('a sound that fails to load, or is stopped before it has loaded, stays silent
 it('a sound that is not in the bundle makes no player', () => {
   soundPlayback.play(9999);
   expect(native.prepare).not.toHaveBeenCalled();
+});
+
+it('a host build without the player stays silent and its handle still stops', () => {
+  removeNativeModule('RNSound');
+  try {
+    // The player library looks its native module up when first loaded: load it afresh.
+    jest.isolateModules(() => {
+      const lines: unknown[][] = [];
+      (require('../../app/log') as typeof import('../../app/log')).setLogSink((...line) => lines.push(line));
+      const { soundPlayback: unlinked } = require('./Sound.native') as typeof import('./Sound.native');
+
+      expect(() => unlinked.play('file:///sounds/shake_sound.wav').stop()).not.toThrow();
+      expect(lines.map(([tag]) => tag)).toEqual(['sound player']);
+    });
+  } finally {
+    fakeNativeModule('RNSound', native);
+  }
 });
