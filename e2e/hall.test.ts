@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   SEEDED,
   SKIP,
+  answered,
   assertNoPageErrors,
   back,
   errorsOf,
@@ -281,9 +282,11 @@ describe('the task hall', { skip: SKIP }, () => {
     await noOverlay(page);
 
     // Home: a failed tab load shows no message and never the other tab's rows; the next load
-    // fills the tab.
+    // fills the tab. The return to Home loads it again: the fault is for the tab's load, so it
+    // waits for that reload's last reply.
+    const reloaded = answered(page, 'getIndexAdTaskList');
     await back(page);
-    await page.getByText(SEARCH_PILL).waitFor();
+    await reloaded;
     await page.getByTestId('home.task.0').waitFor();
     await stack.fault('http500', { c: 'Banner', a: 'getBannerList', times: 1 });
     await page.getByTestId('home.tabs.tab.1').click();

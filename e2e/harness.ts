@@ -271,6 +271,11 @@ export function hostToken(page: Page): Promise<string> {
   return page.evaluate(async () => String((await window.__vemoHost!.UserInfoModule.getUserInfo())?.token ?? ''));
 }
 
+/** Resolves once the service has answered the next call of action `a` (that action alone). */
+export function answered(page: Page, a: string): Promise<unknown> {
+  return page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === a);
+}
+
 /** True while the route shows the stand-in of a screen that is not built yet. */
 export async function isPlaceholder(page: Page, route: string): Promise<boolean> {
   return (await page.locator(`[data-testid="placeholder.${route}"]`).count()) > 0;

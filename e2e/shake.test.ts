@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import {
   SEEDED,
   SKIP,
+  answered,
   assertNoPageErrors,
   back,
   errorsOf,
@@ -107,9 +108,6 @@ describe('shaking for red packets', { skip: SKIP }, () => {
     await byId(page, 'host.shake').click();
     await page.getByText(text, { exact: true }).waitFor();
   }
-
-  /** Resolves once the service has answered the next call of action `a`. */
-  const answered = (page: Page, a: string) => page.waitForResponse((r) => r.url().includes(`a=${a}`));
 
   /** Counts the calls of action `a` the page sends from now on. */
   function countCalls(page: Page, a: string): () => number {
