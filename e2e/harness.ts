@@ -204,7 +204,9 @@ export async function newPage(opts: PageOptions = {}): Promise<Page> {
   });
   contexts.add(context);
   context.on('close', () => contexts.delete(context));
-  context.setDefaultTimeout(15_000);
+  // Generous, so that a machine busy with other work slows a journey down without failing it;
+  // what a journey asserts never depends on this figure.
+  context.setDefaultTimeout(30_000);
   // tsx names functions with a __name helper, also inside callbacks that page.evaluate sends over.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await opts.beforeOpen?.(context);
