@@ -163,7 +163,7 @@ const dialogs: Case[] = [
 
 /** The screen (or dialog) at rest: requests answered, the loading veil gone, animations over. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
   await byId(page, 'loading')
     .waitFor({ state: 'detached', timeout: 5000 })
     .catch(() => undefined);

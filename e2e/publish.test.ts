@@ -103,7 +103,7 @@ describe('the publisher', { skip: SKIP }, () => {
       await stack.fault(kind, { c: 'QXTask', a: 'createTask', times: 1 });
       await send();
       await byId(page, 'loading')
-        .waitFor({ state: 'attached' })
+        .waitFor({ state: 'attached', timeout: 15_000 })
         .catch(() => undefined);
       await noOverlay(page);
       assert.equal(await byId(page, 'create-task.name').inputValue(), '故障后重试的任务');
