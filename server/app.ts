@@ -263,7 +263,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('application/x-www-form-urlencoded', formParser(urlEncodedForm));
   app.addContentTypeParser('application/json', formParser(jsonForm));
 
-
   app.setErrorHandler((err, request, reply) => {
     const r = refusalOf(err);
     if (r) return send(reply, request, r.reply, r.status);

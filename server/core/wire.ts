@@ -116,6 +116,17 @@ export function flag(form: Form, key: string, msg = '参数错误'): 0 | 1 {
   return v;
 }
 
+/**
+ * A reviewer's decision in `form[key]`: "1" lets the thing through, "0" refuses it (texts without
+ * their surrounding spaces). Anything else, an absent one included, is refused with "参数错误":
+ * unlike a switch, a missing decision must never read as a refusal.
+ */
+export function verdictOf(form: Form, key = 'check'): '0' | '1' {
+  const v = (form[key] ?? '').trim();
+  if (v !== '0' && v !== '1') throw new Refusal('参数错误');
+  return v;
+}
+
 /** Largest page of any list. */
 export const MAX_PER = 100;
 

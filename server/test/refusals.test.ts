@@ -83,6 +83,8 @@ const cases: Case[] = [
   ['receive a task that does not exist', 'QXTask', 'ReceiveTask', () => ({ token: doer, task_id: 999_999 }), '任务不存在'],
   ['reject without a reason', 'QXTask', 'checkSubmitTask', () => ({ token: pub, submit_id: waiting, check: 0, remark: '   ' }), '请填写拒绝原因'],
   ['a verdict other than 0 and 1', 'QXTask', 'checkSubmitTask', () => ({ token: pub, submit_id: waiting, check: 2, remark: 'x' }), '参数错误'],
+  // A missing decision is no refusal, even with a reason beside it.
+  ['no verdict, with a reason', 'QXTask', 'checkSubmitTask', () => ({ token: pub, submit_id: waiting, remark: 'x' }), '参数错误'],
   // Bad numbers.
   ...([['0', '任务数量须为不小于1的整数'], ['1.5', '任务数量须为不小于1的整数'], ['-1', '任务数量须为不小于1的整数'],
     ['abc', '任务数量须为不小于1的整数'], ['', '任务数量须为不小于1的整数'], ['10.7', '任务数量须为不小于1的整数']] as const).map(([total, msg]): Case =>

@@ -4,18 +4,12 @@
  */
 import { type Db, run, transaction } from '../../core/db.ts';
 import { move } from '../../core/ledger.ts';
-import { type Form, Refusal, type Reply, id, ok, text } from '../../core/wire.ts';
+import { type Form, Refusal, type Reply, id, ok, text, verdictOf } from '../../core/wire.ts';
 import { STATE } from '../states.ts';
 import { SUB, freePlace, paySubmission, submissionRow, taskRow } from './rows.ts';
 
 const MAX_REASON = 500;
 
-/** The verdict of a platform request: "1" lets it through, "0" refuses it. */
-function verdictOf(form: Form): '0' | '1' {
-  const verdict = form.check;
-  if (verdict !== '0' && verdict !== '1') throw new Refusal('参数错误');
-  return verdict;
-}
 
 /**
  * `/platform/task`: `check` 1 starts a task under review (5 → 0); 0 refuses it with `refuse_desc`

@@ -12,7 +12,6 @@ import { useTabPage } from '../../shared/useTabPage';
 import { SubmitTaskCell } from './SubmitTaskCell';
 import { TABS, stateOf } from './submitState';
 
-
 interface TabPageProps {
   screen: ScreenProps<'MyTaskList'>;
   state: number;
