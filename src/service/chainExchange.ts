@@ -7,10 +7,16 @@ export function send(call: ChainCall): Promise<ChainOutcome> {
     body = new FormData();
     for (const [k, v] of call.fields) body.append(k, v);
   }
-  return fetch(call.url, { method: call.method, headers: call.headers, body }).then(
-    async (r) => ({ kind: 'response', status: r.status, statusText: r.statusText, body: await r.text() }),
-    (e: unknown) => ({ kind: 'network', error: String(e) }),
-  );
+  // A body that cannot be read ends the exchange as a failed connection, as no connection does:
+  // one cut off half-way, or on a phone one its native blob store refuses to read back as text
+  // (iOS then gives null rather than a failure).
+  return fetch(call.url, { method: call.method, headers: call.headers, body })
+    .then(async (r): Promise<ChainOutcome> => {
+      const text: unknown = await r.text();
+      if (typeof text !== 'string') throw new TypeError('the reply could not be read');
+      return { kind: 'response', status: r.status, statusText: r.statusText, body: text };
+    })
+    .catch((e: unknown): ChainOutcome => ({ kind: 'network', error: String(e) }));
 }
 
 /**
