@@ -121,10 +121,27 @@ export function flag(form: Form, key: string, msg = '参数错误'): 0 | 1 {
  * their surrounding spaces). Anything else, an absent one included, is refused with "参数错误":
  * unlike a switch, a missing decision must never read as a refusal.
  */
-export function verdictOf(form: Form, key = 'check'): '0' | '1' {
+function verdictOf(form: Form, key = 'check'): '0' | '1' {
   const v = (form[key] ?? '').trim();
   if (v !== '0' && v !== '1') throw new Refusal('参数错误');
   return v;
+}
+
+/**
+ * A reviewer's decision (see `verdictOf`) with the text that goes with it, `form[reasonKey]` (see
+ * `text`): at most `max` characters, refused with `tooLong` otherwise, and with `missing` when a
+ * refusal comes without one.
+ */
+export function decisionOf(
+  form: Form,
+  reasonKey: string,
+  max: number,
+  msgs: { tooLong: string; missing: string },
+): { verdict: '0' | '1'; reason: string } {
+  const verdict = verdictOf(form);
+  const reason = text(form, reasonKey, max, msgs.tooLong);
+  if (verdict === '0' && !reason) throw new Refusal(msgs.missing);
+  return { verdict, reason };
 }
 
 /** Largest page of any list. */

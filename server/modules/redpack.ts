@@ -13,7 +13,7 @@ import { type Db, all, one, run, stmt, transaction } from '../core/db.ts';
 import { move } from '../core/ledger.ts';
 import { yuan } from '../core/money.ts';
 import { dateTime } from '../core/time.ts';
-import { type Form, Refusal, type Reply, fen, flag, id, ok, paging, text, verdictOf, whole } from '../core/wire.ts';
+import { type Form, Refusal, type Reply, decisionOf, fen, flag, id, ok, paging, text, whole } from '../core/wire.ts';
 import { pickFrom, splitShares } from './redpack/split.ts';
 import { STATE, isManaged, startState } from './states.ts';
 import { taskRow } from './task/rows.ts';
@@ -474,9 +474,10 @@ function refundRedpack(ctx: Ctx): Reply {
  */
 export function reviewRedpack(db: Db, form: Form, now: number): Reply {
   const redpackId = id(form, 'redpack_id', '红包不存在');
-  const verdict = verdictOf(form);
-  const remark = text(form, 'remark', MAX_REMARK, `拒绝原因不能超过${MAX_REMARK}个字`);
-  if (verdict === '0' && !remark) throw new Refusal('请填写拒绝原因');
+  const { verdict, reason: remark } = decisionOf(form, 'remark', MAX_REMARK, {
+    tooLong: `拒绝原因不能超过${MAX_REMARK}个字`,
+    missing: '请填写拒绝原因',
+  });
   transaction(db, () => {
     const r = redpackRow(db, redpackId);
     if (!r) throw new Refusal('红包不存在');

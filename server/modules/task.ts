@@ -8,7 +8,7 @@ import { move } from '../core/ledger.ts';
 import { yuan } from '../core/money.ts';
 import { HOUR, dateTime } from '../core/time.ts';
 import { MAX_UPLOAD, sniff } from '../core/uploads.ts';
-import { type Form, Refusal, fen, flag, flagOf, id, json, ok, paging, str, text, verdictOf, whole } from '../core/wire.ts';
+import { type Form, Refusal, decisionOf, fen, flag, flagOf, id, json, ok, paging, str, text, whole } from '../core/wire.ts';
 import { topPricePerHour } from './content.ts';
 import { STATE, isManaged, startState } from './states.ts';
 import {
@@ -354,9 +354,10 @@ function checkSubmitTask(ctx: Ctx) {
   const { db, form, now } = ctx;
   const me = ctx.user();
   const submitId = id(form, 'submit_id', '提交记录不存在');
-  const verdict = verdictOf(form);
-  const remark = text(form, 'remark', MAX_REMARK, `审核说明不能超过${MAX_REMARK}个字`);
-  if (verdict === '0' && !remark) throw new Refusal('请填写拒绝原因');
+  const { verdict, reason: remark } = decisionOf(form, 'remark', MAX_REMARK, {
+    tooLong: `审核说明不能超过${MAX_REMARK}个字`,
+    missing: '请填写拒绝原因',
+  });
   transaction(db, () => {
     const s = viewSubmission(db, submitId);
     if (!s || s.task_uid !== me.id) throw new Refusal('提交记录不存在');

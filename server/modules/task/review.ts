@@ -4,7 +4,7 @@
  */
 import { type Db, run, transaction } from '../../core/db.ts';
 import { move } from '../../core/ledger.ts';
-import { type Form, Refusal, type Reply, id, ok, text, verdictOf } from '../../core/wire.ts';
+import { type Form, Refusal, type Reply, decisionOf, id, ok } from '../../core/wire.ts';
 import { STATE } from '../states.ts';
 import { SUB, freePlace, paySubmission, submissionRow, taskRow } from './rows.ts';
 
@@ -17,9 +17,10 @@ const MAX_REASON = 500;
  */
 export function reviewTask(db: Db, form: Form, now: number): Reply {
   const taskId = id(form, 'task_id', '任务不存在');
-  const verdict = verdictOf(form);
-  const reason = text(form, 'refuse_desc', MAX_REASON, `拒绝原因不能超过${MAX_REASON}个字`);
-  if (verdict === '0' && !reason) throw new Refusal('请填写拒绝原因');
+  const { verdict, reason } = decisionOf(form, 'refuse_desc', MAX_REASON, {
+    tooLong: `拒绝原因不能超过${MAX_REASON}个字`,
+    missing: '请填写拒绝原因',
+  });
   transaction(db, () => {
     const t = taskRow(db, taskId);
     if (!t) throw new Refusal('任务不存在');
@@ -43,9 +44,10 @@ export function reviewTask(db: Db, form: Form, now: number): Reply {
  */
 export function arbitrateAppeal(db: Db, form: Form, now: number): Reply {
   const submitId = id(form, 'submit_id', '提交记录不存在');
-  const verdict = verdictOf(form);
-  const answer = text(form, 'platform_reply', MAX_REASON, `仲裁说明不能超过${MAX_REASON}个字`);
-  if (verdict === '0' && !answer) throw new Refusal('请填写仲裁说明');
+  const { verdict, reason: answer } = decisionOf(form, 'platform_reply', MAX_REASON, {
+    tooLong: `仲裁说明不能超过${MAX_REASON}个字`,
+    missing: '请填写仲裁说明',
+  });
   transaction(db, () => {
     const s = submissionRow(db, submitId);
     if (!s) throw new Refusal('提交记录不存在');
