@@ -3,6 +3,7 @@
  * binary float), written in shortest form ("0.3", not "0.30"; "12", not "12.00"). The forms'
  * figures (fees, balance checks, remainders) are computed here too, exactly on those digits.
  */
+import { intOrUndefined } from './read';
 
 const LEADING_DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?/;
 
@@ -80,10 +81,12 @@ export function readDecimal(value: unknown): Decimal | null {
   return { units: p.neg ? -units : units, scale: p.frac.length };
 }
 
-/** The leading whole number of a typed count ("3.5" → 3, as parseInt reads it), or null when it has none. */
+/**
+ * The leading whole number of a typed count ("3.5" → 3, as parseInt reads it), or null when it
+ * has none: the one reader of a count the user typed.
+ */
 export function wholeCount(value: unknown): number | null {
-  const n = parseInt(typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '', 10);
-  return Number.isFinite(n) ? n : null;
+  return intOrUndefined(value) ?? null;
 }
 
 /** Both decimals on their common scale. */

@@ -8,3 +8,6 @@ export type Num = string | number;
 
 export const path = (c: string, a: string) => `/app.php?c=${c}&a=${a}`;
 export const post = (p: string, params: Params): Promise<Reply> => request(p, params);
+
+/** Rows per page of the service's lists; the kit's paged list asks for pages of the same size. */
+export const PAGE_SIZE = 10;

@@ -12,7 +12,7 @@
  * - flag texts are booleans.
  * Records still travel between screens as the service sent them; these views are read where used.
  */
-import { flag, int, intOrUndefined, rec, recs, text, type Rec } from './read';
+import { flag, int, intOrUndefined, isRecord, rec, recs, text, type Rec } from './read';
 
 // ---- State codes ---------------------------------------------------------------------------------
 
@@ -207,6 +207,12 @@ export function readUser(u: unknown): UserRecord {
     user_detail: { avatar: text(d.avatar), user_id: text(d.user_id) },
     token: text(r.token),
   };
+}
+
+/** The user record only when it has both its parts (`user_msg` and `user_detail`); else every field empty. */
+export function readWholeUser(u: unknown): UserRecord {
+  const r = rec(u);
+  return readUser(isRecord(r.user_msg) && isRecord(r.user_detail) ? r : {});
 }
 
 /** A task type or red packet type. */

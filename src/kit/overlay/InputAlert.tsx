@@ -110,6 +110,27 @@ InputAlert.showProps = function showProps(
   ));
 };
 
+/** What `InputAlert.open` draws: the element's props without its visibility and closing. */
+export type InputAlertOpenProps = Omit<InputAlertProps, 'isVisible' | 'onCloseAction' | 'ref'>;
+
+/**
+ * Opens an independent `InputAlert` with any of the element's props (a test id, the content
+ * under the field, the field's settings). `onDismissed` runs once it has gone, however it closed.
+ */
+InputAlert.open = function open(props: InputAlertOpenProps): void {
+  openStatic((visible, close, released) => (
+    <InputAlert
+      {...props}
+      isVisible={visible}
+      onCloseAction={close}
+      onDismissed={() => {
+        released();
+        props.onDismissed?.();
+      }}
+    />
+  ));
+};
+
 /** Opens an independent `InputAlert` whose field shows `placeholder`. */
 InputAlert.show = function show(
   title?: string,

@@ -1,23 +1,20 @@
 import React, { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { addHostPath } from '../../service/RequestClient';
-import type { Rec } from '../../service/read';
 import { Colors } from '../../kit/theme';
 import { NetImage } from '../../kit/widgets/NetImage';
 import { MoneyText } from '../../kit/widgets/MoneyText';
 import type { Submission } from '../../service/records';
 
-interface SubmissionCardProps {
-  /** The submission record as the service sent it; handed to `onPress` whole. */
-  submitTask: Rec;
-  /** The same record as read, which the cell has read for its own lines. */
-  sub: Submission;
+interface SubmissionCardProps<T extends Submission> {
+  /** The submission; handed to `onPress` whole. */
+  sub: T;
   /**
    * The doer's card shows the task's picture and its price in red; the publisher's the doer's
    * picture, with only the figure of the price in red.
    */
   variant: 'doer' | 'publisher';
-  onPress?: (submitTask: Rec) => void;
+  onPress?: (submitTask: T) => void;
   /** The lines under the task's name and price, above the rule. */
   lines: ReactNode;
   /** Under the rule. */
@@ -32,8 +29,7 @@ interface SubmissionCardProps {
  * The card of one submission in a list, the doer's own and the publisher's settlement alike:
  * the picture at the left, lines of figures beside it, a rule above the closing line.
  */
-export const SubmissionCard = memo(function SubmissionCard({
-  submitTask,
+function SubmissionCardView<T extends Submission>({
   sub,
   variant,
   onPress,
@@ -42,14 +38,14 @@ export const SubmissionCard = memo(function SubmissionCard({
   aside,
   style,
   testID,
-}: SubmissionCardProps) {
+}: SubmissionCardProps<T>) {
   const doer = variant === 'doer';
   return (
     // A link, not a button: the card may hold the publisher's own buttons.
     <Pressable
       testID={testID}
       accessibilityRole="link"
-      onPress={() => onPress?.(submitTask)}
+      onPress={() => onPress?.(sub)}
       style={[cardStyles.card, style]}
     >
       <NetImage
@@ -74,7 +70,9 @@ export const SubmissionCard = memo(function SubmissionCard({
       {aside}
     </Pressable>
   );
-});
+}
+
+export const SubmissionCard = memo(SubmissionCardView) as typeof SubmissionCardView;
 
 /** One line of a card: its label and what follows, in the card's type. */
 export function CardLine({ children, oneLine }: { children: ReactNode; oneLine?: boolean }) {

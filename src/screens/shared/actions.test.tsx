@@ -4,13 +4,15 @@
  */
 import { fakeService, ok, refuse } from '../../test/fakeService';
 import { setUpScreenTests } from '../../test/fixtures';
-import { TaskApi } from '../../service/TaskApi';
+import * as submissions from '../../service/client/submissions';
+import type { Session } from '../../service/session';
 import { behindLoading } from './actions';
 
 setUpScreenTests();
 
+const session: Session = { uid: '7', credential: () => Promise.resolve('tok') };
 const receive = (taskId: string) =>
-  behindLoading('ReceiveTask', (intent) => TaskApi.ReceiveTask('tok', taskId, intent.requestKey), { input: taskId });
+  behindLoading('ReceiveTask', (intent) => submissions.receive(session, taskId, intent), { input: taskId });
 
 /** Runs the clock until a pending request's time-out has fired. */
 async function whileTimingOut<T>(run: Promise<T>): Promise<T> {

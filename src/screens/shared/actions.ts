@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { log } from '../../app/log';
-import { MESSAGE_TIMEOUT, failureMsg, isFailure, outcomeUnknown } from '../../service/RequestClient';
+import { MESSAGE_TIMEOUT } from '../../service/RequestClient';
 import { newRequestKey } from '../../service/requestKey';
-import { text } from '../../service/read';
+import type { Problem, Result } from '../../service/result';
+import { problemFrom } from '../../service/client/call';
 import { Loading } from '../../kit/overlay/Loading';
 import { ShowToast } from '../../kit/overlay/ToastUtil';
 import { useMounted } from '../../kit/useMounted';
@@ -42,7 +43,22 @@ export type ActionKey = keyof typeof ACTION_LOG_TAGS;
 /** One intent of the user's: the request key every try of it sends, until a definite answer. */
 export interface Intent {
   requestKey: string;
+  /**
+   * False once the screen that started the action has gone: a later step that only brings
+   * something to show (a detail after the change) may be left out then.
+   */
+  wanted(): boolean;
 }
+
+const ALWAYS = () => true;
+
+/**
+ * How an action ended: its value, or not done (it failed, and the failure has been shown; or
+ * another run of the same action was still under way, and nothing was sent).
+ */
+export type ActionResult<T> = { ok: true; value: T } | { ok: false };
+
+const NOT_DONE: ActionResult<never> = { ok: false };
 
 interface ActionOptions {
   /**
@@ -84,54 +100,58 @@ function intentFor(key: ActionKey, input: unknown): Intent {
   const print = fingerprint(input);
   const held = pending.get(key);
   if (held && held.input === print) return held.intent;
-  const intent = { requestKey: newRequestKey() };
+  const intent = { requestKey: newRequestKey(), wanted: ALWAYS };
   pending.set(key, { input: print, intent });
   return intent;
 }
 
-/** What a failed action shows: the failure's `msg`, or the time-out's own "请求超时". */
-function failureText(e: unknown): string {
-  if (isFailure(e) && e.kind === 'timeout') return text(e.message) || MESSAGE_TIMEOUT;
-  return failureMsg(e);
+/** What a failed action shows: the problem's `msg`, or the time-out's own "请求超时". */
+function failureText(problem: Problem): string {
+  if (problem.kind === 'timeout') return problem.msg || MESSAGE_TIMEOUT;
+  return problem.msg;
 }
 
 /**
- * Runs an action of the user's behind the loading overlay and yields what it yields. A failure is
- * logged under the action's tag, its message shown as a toast (a time-out shows "请求超时"), and
- * yields undefined. The overlay is gone on every way out, before the caller shows the outcome.
+ * Runs an action of the user's behind the loading overlay and yields how it ended. `work` yields
+ * the typed result of the operation (a step of several may throw a problem, see `orThrow`). A
+ * failure is logged under the action's tag and its message shown as a toast (a time-out shows
+ * "请求超时"; a failure without a message shows nothing). The overlay is gone on every way out,
+ * before the caller shows the outcome.
  *
  * Presses are deferred a tick and the overlay only covers the screen once it has mounted, so a
  * fast double press could send the same action twice; while an action is under way, another of
- * the same key yields undefined at once and sends nothing. `work` gets the intent whose request
- * key the changing call sends: kept while the outcome is unknown, so that pressing again after
- * a time-out completes the same intent instead of acting twice.
+ * the same key is not done at once and sends nothing. `work` gets the intent whose request key
+ * the changing call sends: kept while the outcome is unknown, so that pressing again after a
+ * time-out completes the same intent instead of acting twice.
  *
- *   const msg = await behindLoading('ReceiveTask', (intent) => receive(intent), { input: taskId, afterUnknown: fetchData });
+ *   const done = await behindLoading('ReceiveTask', (intent) => submissions.receive(session, id, intent), { input: id });
+ *   if (done.ok) AlertDialog.show('提示', done.value.msg);
  */
 export async function behindLoading<T>(
   key: ActionKey,
-  work: (intent: Intent) => Promise<T>,
+  work: (intent: Intent) => Promise<Result<T>>,
   options: ActionOptions = {},
-): Promise<T | undefined> {
+): Promise<ActionResult<T>> {
   const { overlay = true, afterUnknown, input } = options;
-  if (running.has(key)) return undefined;
+  if (running.has(key)) return NOT_DONE;
   running.add(key);
   const intent = intentFor(key, input);
   if (overlay) Loading.showLoading();
-  let result: T;
+  let result: Result<T>;
   try {
     result = await work(intent);
   } catch (e) {
-    running.delete(key);
-    log(ACTION_LOG_TAGS[key], e);
-    if (overlay) Loading.hideLoading();
-    const unknown = outcomeUnknown(e);
-    if (!unknown && pending.get(key)?.intent === intent) pending.delete(key);
-    ShowToast(failureText(e));
-    if (afterUnknown && unknown) await reloadAfter(key, afterUnknown);
-    return undefined;
+    result = problemFrom(e);
   } finally {
     running.delete(key);
+  }
+  if (!result.ok) {
+    log(ACTION_LOG_TAGS[key], result);
+    if (overlay) Loading.hideLoading();
+    if (!result.unknown && pending.get(key)?.intent === intent) pending.delete(key);
+    ShowToast(failureText(result));
+    if (afterUnknown && result.unknown) await reloadAfter(key, afterUnknown);
+    return NOT_DONE;
   }
   if (pending.get(key)?.intent === intent) pending.delete(key);
   if (overlay) Loading.hideLoading();
@@ -166,7 +186,12 @@ export function useAsk(): (open: (done: () => void) => void) => void {
 interface ActionHandle {
   /** From the press (or its confirmation) until the answer: the action's button is inert meanwhile. */
   busy: boolean;
-  run<T>(work: (intent: Intent) => Promise<T>, options?: ActionOptions): Promise<T | undefined>;
+  /**
+   * `behindLoading` under the hook's key; an outcome that comes after the screen has gone is
+   * dropped (not done), so the caller shows nothing. Whatever must follow a success even then
+   * belongs inside `work`.
+   */
+  run<T>(work: (intent: Intent) => Promise<Result<T>>, options?: ActionOptions): Promise<ActionResult<T>>;
   /**
    * Holds the action while the user is asked about it: `open` shows the question and calls
    * `done` once it is answered (after the action it started, if any). A press while the question
@@ -193,15 +218,17 @@ export function useAction(key: ActionKey): ActionHandle {
   }, [mounted]);
 
   const run = useCallback(
-    async <T>(work: (intent: Intent) => Promise<T>, options?: ActionOptions) => {
+    async <T>(work: (intent: Intent) => Promise<Result<T>>, options?: ActionOptions) => {
       const release = hold();
       try {
-        return await behindLoading(key, work, options);
+        const result = await behindLoading(key, (intent) => work({ ...intent, wanted: () => mounted.current }), options);
+        // The screen has gone: what it would show of the outcome is for nobody.
+        return mounted.current ? result : NOT_DONE;
       } finally {
         release();
       }
     },
-    [key, hold],
+    [key, hold, mounted],
   );
 
   const ask = useCallback(

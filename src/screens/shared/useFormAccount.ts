@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { NavigationUtil, type ScreenRef } from '../../app/NavigationUtil';
 import { log } from '../../app/log';
-import type { Reply } from '../../service/RequestClient';
-import { UserApi } from '../../service/UserApi';
-import { hostToken } from '../../service/session';
-import { readTypeList, readUser, type TypeRecord } from '../../service/records';
+import * as account from '../../service/client/account';
+import { NOT_YET_SIGNED_IN, hostSession, type Session } from '../../service/session';
+import { ok, type Result } from '../../service/result';
+import { readUser, type TypeRecord } from '../../service/records';
 import { isRecord, rec, type Rec } from '../../service/read';
-import { useMounted, useRefocus, type FocusEvents } from './useScreenLife';
+import { useLoad } from './useLoad';
+import { useRefocus, type FocusEvents } from './useScreenLife';
 
 interface FormAccount {
-  /** The host's token, "" until the host has given one. */
-  token: string;
+  /** The host's signed-in user as the form opened (`NOT_YET_SIGNED_IN` until the host has answered). */
+  session: Session;
   /** The account record of `getUserMsg`; null until one has been read. */
   userInfo: Rec | null;
   /** The balance as the service wrote it; "0" while no account with its `user_msg` is held. */
@@ -26,62 +27,61 @@ export function balanceOf(userInfo: unknown): string {
   return isRecord(rec(userInfo).user_msg) ? readUser(userInfo).user_msg.balance : '0';
 }
 
+interface Opening {
+  session: Session | null;
+  types: TypeRecord[];
+  account: Rec | null;
+}
+
 /**
- * What a paid-for form loads on opening: the host's token (no signed-in user closes the form),
- * the types of what it creates, then the account whose balance pays. The types are kept even when
- * the account fails to load. Each return to the screen (from recharging, say) reads the account
- * again with the host's token: the service's user record carries no token of its own.
+ * What a paid-for form loads on opening: the host's signed-in user (no signed-in user closes the
+ * form), the types of what it creates, then the account whose balance pays. The types are kept
+ * even when the account fails to load. Each return to the screen (from recharging, say) reads
+ * the account again with the host's token: the service's user record carries no token of its own.
  */
 export function useFormAccount(
   screen: ScreenRef & { navigation: FocusEvents },
-  loadTypes: () => Promise<Reply>,
+  loadTypes: () => Promise<Result<TypeRecord[]>>,
   tags: { load: string; refresh: string },
 ): FormAccount {
-  const mounted = useMounted();
-  const [token, setToken] = useState('');
-  const [userInfo, setUserInfo] = useState<Rec | null>(null);
-  const [tasktype, setTasktype] = useState<ReadonlyArray<TypeRecord>>([]);
-  const held = useRef({ token, userInfo });
-  held.current = { token, userInfo };
-
-  const fetchData = async () => {
-    const hostUserToken = await hostToken();
-    if (!mounted.current) return;
-    if (hostUserToken === null) {
-      NavigationUtil.pop(screen);
-      return;
-    }
-    setToken(hostUserToken);
-    try {
+  const opening = useLoad<Opening>(
+    tags.load,
+    async () => {
+      const session = await hostSession();
+      if (session === null) return ok({ session, types: [], account: null });
       const types = await loadTypes();
-      if (!mounted.current) return;
-      setTasktype(readTypeList(types.data));
-      const account = await UserApi.getUserMsg(hostUserToken);
-      if (mounted.current) setUserInfo(rec(account.data));
-    } catch (e) {
-      log(tags.load, e);
-    }
-  };
+      if (!types.ok) {
+        log(tags.load, types);
+        return ok({ session, types: [], account: null });
+      }
+      const user = await account.user(session);
+      if (!user.ok) log(tags.load, user);
+      return ok({ session, types: types.value, account: user.ok ? user.value.sent : null });
+    },
+    {
+      overlay: false,
+      toast: false,
+      onValue: (opened) => {
+        if (opened.session === null) NavigationUtil.pop(screen);
+      },
+    },
+  );
+  const session = opening.value?.session ?? null;
 
-  useEffect(() => {
-    void fetchData();
-    // Loads once on opening; returns to the screen refresh the account through useRefocus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The balance shown stays the one last read when a refresh fails.
+  const refreshed = useLoad(tags.refresh, () => (session ? account.user(session) : Promise.resolve(ok(null))), {
+    enabled: false,
+    overlay: false,
+    toast: false,
+  });
+  const userInfo = refreshed.value?.sent ?? opening.value?.account ?? null;
 
-  const refreshTag = tags.refresh;
+  const { reload } = refreshed;
+  const held = userInfo !== null && session !== null;
   const refreshUser = useCallback(async () => {
-    const { token: heldToken, userInfo: current } = held.current;
-    if (!current || !heldToken) return;
-    try {
-      const reply = await UserApi.getUserMsg(heldToken);
-      if (mounted.current) setUserInfo(rec(reply.data));
-    } catch (e) {
-      // The balance shown stays the one last read.
-      log(refreshTag, e);
-    }
-  }, [mounted, refreshTag]);
+    if (held) await reload();
+  }, [held, reload]);
   useRefocus(screen.navigation, () => void refreshUser());
 
-  return { token, userInfo, balance: balanceOf(userInfo), tasktype, refreshUser };
+  return { session: session ?? NOT_YET_SIGNED_IN, userInfo, balance: balanceOf(userInfo), tasktype: opening.value?.types ?? [], refreshUser };
 }

@@ -1,6 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { NavigationUtil, type ScreenRef } from '../../app/NavigationUtil';
+import { useMounted } from '../../kit/useMounted';
 
-export { useMounted } from '../../kit/useMounted';
+export { useMounted };
 
 /** The part of a navigation handle the focus hooks use. */
 export interface FocusEvents {
@@ -55,4 +57,17 @@ export function useFocus(navigation: FocusEvents, handlers: FocusHandlers): void
 /** Runs `reload` each time the screen comes back into focus (not on opening: it has just loaded). */
 export function useRefocus(navigation: FocusEvents, reload: () => void): void {
   useFocus(navigation, { onFocus: (returning) => returning && reload() });
+}
+
+/**
+ * Leaves the screen (back one step), but only while it is still there: a dialog's button pressed
+ * after the screen has gone by another way must not take the user off the screen below.
+ */
+export function useLeave(screen: ScreenRef): () => void {
+  const mounted = useMounted();
+  const latest = useRef(screen);
+  latest.current = screen;
+  return useCallback(() => {
+    if (mounted.current) NavigationUtil.pop(latest.current);
+  }, [mounted]);
 }

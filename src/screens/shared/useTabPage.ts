@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { usePagedList, type PagedList, type PageLoader } from '../../kit/list/usePagedList';
-import { behindLoading, useAsk, type ActionKey, type Intent } from './actions';
+import type { Result } from '../../service/result';
+import { behindLoading, useAsk, type ActionKey, type ActionResult, type Intent } from './actions';
 import { useRefocus, type FocusEvents } from './useScreenLife';
 
 interface TabPageOptions {
@@ -19,7 +20,7 @@ interface TabPage<T> {
    * and after an answer that never came, the page lists its page 1 again, so the rows show what
    * the service now holds; other tabs list theirs again on their own next load.
    */
-  operate<R>(key: ActionKey, work: (intent: Intent) => Promise<R>, input?: unknown): Promise<R | undefined>;
+  operate<R>(key: ActionKey, work: (intent: Intent) => Promise<Result<R>>, input?: unknown): Promise<ActionResult<R>>;
   /** One confirmation at a time on this page (see `useAsk`). */
   ask: ReturnType<typeof useAsk>;
 }
@@ -33,9 +34,9 @@ export function useTabPage<T>(navigation: FocusEvents, loader: PageLoader<T>, op
     if (reloadOnFocus) void reload();
   });
   const operate = useCallback(
-    async <R,>(key: ActionKey, work: (intent: Intent) => Promise<R>, input?: unknown) => {
+    async <R,>(key: ActionKey, work: (intent: Intent) => Promise<Result<R>>, input?: unknown) => {
       const result = await behindLoading(key, work, { input, afterUnknown: reload });
-      if (result !== undefined) void reload();
+      if (result.ok) void reload();
       return result;
     },
     [reload],

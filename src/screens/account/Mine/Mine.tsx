@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import type { ScreenProps } from '../../../app/routeNames';
@@ -8,10 +8,8 @@ import type { RouteName } from '../../../app/routeNames';
 import type { ClickActionRecord } from '../../../app/host/HostModules';
 import { useIndex } from '../../../app/store/useIndex';
 import { ClickAction } from '../../../app/host/ClickAction';
-import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
 import { Icon } from '../../../kit/widgets/Icon';
-import { useMounted } from '../../../kit/useMounted';
 import { Images } from '../../../kit/Images';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
@@ -20,12 +18,13 @@ import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { Button } from '../../../kit/widgets/Button';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList } from '../../../kit/list/usePagedList';
-import { UserApi } from '../../../service/UserApi';
+import * as account from '../../../service/client/account';
 import { addHostPath } from '../../../service/RequestClient';
-import { hostToken } from '../../../service/session';
-import { isRecord, rec } from '../../../service/read';
-import { readUser, withHostToken } from '../../../service/records';
+import { hostSession, type Session } from '../../../service/session';
+import { ok } from '../../../service/result';
+import { readWholeUser } from '../../../service/records';
 import { useFocus } from '../../shared/useScreenLife';
+import { useLoad } from '../../shared/useLoad';
 
 /** One entry of the personal centre's menu: an in-app route, or a host page by its click action. */
 interface MineMenuEntry {
@@ -51,9 +50,7 @@ const BALANCE_PAGE: ClickActionRecord = { title: '我的余额', type: '62' };
 
 /** The header's four texts; all empty unless the stored record has both its parts. */
 function headerOf(user: unknown) {
-  const u = rec(user);
-  const whole = isRecord(u.user_msg) && isRecord(u.user_detail);
-  const { user_msg: m, user_detail: d } = readUser(whole ? u : {});
+  const { user_msg: m, user_detail: d } = readWholeUser(user);
   return { username: m.username, auth_code: m.auth_code, balance: m.balance, avatar: d.avatar };
 }
 
@@ -61,45 +58,46 @@ function headerOf(user: unknown) {
 export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const { user, indexActions } = useIndex();
-  /** The host's token; empty until the host has answered. */
-  const tokenRef = useRef('');
-  const mounted = useMounted();
+  /** The host's signed-in user; null until the host has answered. */
+  const sessionRef = useRef<Session | null>(null);
 
-  const fetchUserInfo = useCallback(async () => {
-    const token = tokenRef.current;
-    try {
-      const reply = await UserApi.getUserMsg(token);
-      if (!mounted.current) return;
-      indexActions.saveUserInfo(withHostToken(reply.data, token));
-    } catch (e) {
-      log('Mine fetchUserInfo', e);
-    }
-  }, [indexActions, mounted]);
+  const userLoad = useLoad(
+    'Mine fetchUserInfo',
+    () => (sessionRef.current ? account.user(sessionRef.current) : Promise.resolve(ok(null))),
+    {
+      enabled: false,
+      overlay: false,
+      toast: false,
+      onValue: (got) => {
+        if (got) indexActions.saveUserInfo(got.stored);
+      },
+    },
+  );
+  const fetchUserInfo = userLoad.reload;
 
   // The menu is the list's one page; a refresh reads the user record again and keeps the menu.
   const updatelist = useCallback(async () => {
     // A focus before the host has answered would ask without a token: skip it.
-    if (tokenRef.current) await fetchUserInfo();
+    if (sessionRef.current) await fetchUserInfo();
     return MINE_MENU;
   }, [fetchUserInfo]);
   const list = usePagedList<MineMenuEntry>(updatelist, { paged: false, loadOnMount: false, keyOf });
   const { reload } = list;
   const onHeaderRefresh = useCallback((withIndicator: boolean) => reload({ showHead: withIndicator }), [reload]);
 
-  useEffect(() => {
-    void (async () => {
-      const token = await hostToken();
-      if (!mounted.current) return;
-      if (token === null) {
+  // Asks the host once, when the screen is created: nobody signed in closes the screen.
+  useLoad('Mine', async () => ok(await hostSession()), {
+    overlay: false,
+    toast: false,
+    onValue: (session) => {
+      if (session === null) {
         NavigationUtil.pop(screen);
         return;
       }
-      tokenRef.current = token;
+      sessionRef.current = session;
       void onHeaderRefresh(false);
-    })();
-    // Runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  });
   useFocus(navigation, { onFocus: (returning) => returning && void onHeaderRefresh(false) });
 
   const onHeaderAct = useCallback(() => ClickAction.onClickAction(screen, BALANCE_PAGE), [screen]);

@@ -4,38 +4,32 @@ import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { PayUtil } from '../../../app/host/PayUtil';
 import { log } from '../../../app/log';
-import { UserApi } from '../../../service/UserApi';
+import * as account from '../../../service/client/account';
 import { useSession } from '../../../service/session';
-import { readRechargeOrder } from '../../../service/records';
 import { text } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { Button } from '../../../kit/widgets/Button';
 import { Icon } from '../../../kit/widgets/Icon';
-import { useMounted } from '../../shared/useScreenLife';
 import { useAction } from '../../shared/actions';
 
 /** The amount to pay and the one way to pay it: a recharge order, paid in the host's Alipay sheet. */
 export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
-  const { storedToken, hostToken } = useSession();
+  // Before the store holds a user record, the host's own token pays.
+  const session = useSession('storedOrHost');
   const [money] = useState(() => text(NavigationUtil.getParams(props, 'money'), '0'));
-  const mounted = useMounted();
   // One order and its payment at a time: presses while one is under way do nothing.
   const pay = useAction('balanceOrder');
 
   const doPayAction = () =>
     pay.ask(async (done) => {
       try {
-        // Before the store holds a user record, the host's own token pays.
-        const token = storedToken || (await hostToken());
-        if (!token || !mounted.current) return;
         // An order whose answer was lost is asked for again as the same intent: one order.
-        const order = await pay.run(
-          async (intent) => readRechargeOrder((await UserApi.balanceOrder(token, money, intent.requestKey)).data),
-          { input: { token, money } },
-        );
-        if (order === undefined) return;
-        const outcome = await PayUtil.aliPay(order);
+        const order = await pay.run((intent) => account.rechargeOrder(session, money, intent), {
+          input: { uid: session.uid, money },
+        });
+        if (!order.ok) return;
+        const outcome = await PayUtil.aliPay(order.value);
         log(outcome.ok ? 'PayModule.aliPay' : 'PayModule.aliPay error', outcome.result);
       } finally {
         done();

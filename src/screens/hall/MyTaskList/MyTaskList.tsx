@@ -2,15 +2,16 @@ import React, { memo, useCallback } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { TaskApi } from '../../../service/TaskApi';
+import * as submissions from '../../../service/client/submissions';
+import { orThrow, type Listed } from '../../../service/client/call';
 import { useSession } from '../../../service/session';
-import { readSubmission } from '../../../service/records';
-import { asId, recs, type Rec } from '../../../service/read';
-import { PAGE_SIZE } from '../../../kit';
+import { SubmitState, type Submission } from '../../../service/records';
 import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { SubmitTaskCell } from './SubmitTaskCell';
 import { TABS, stateOf } from './submitState';
+
+type Row = Listed<Submission>;
 
 interface TabPageProps {
   screen: ScreenProps<'MyTaskList'>;
@@ -20,43 +21,30 @@ interface TabPageProps {
 
 /** One tab: the doer's submissions in one state, paged, reloaded whenever the screen regains focus. */
 const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPageProps) {
-  const { storedToken: token, uid } = useSession();
+  const session = useSession();
 
-  // The service pages this list when `page` and `per` follow the fields it always takes.
-  const fetchData = useCallback(
-    async (page: number) => {
-      const reply = await TaskApi.getDoTaskList({ token, uid, state, page, per: PAGE_SIZE });
-      return recs(reply.data);
-    },
-    [token, uid, state],
-  );
-  const { paged } = useTabPage<Rec>(screen.navigation, fetchData, { logTag: 'TaskList', reloadOnFocus: true });
+  const fetchData = useCallback((page: number) => orThrow(submissions.doerPage(session, state, page)), [session, state]);
+  const { paged } = useTabPage<Row>(screen.navigation, fetchData, { logTag: 'TaskList', reloadOnFocus: true });
 
   const onPress = useCallback(
-    (submission: Rec) => {
-      if (stateOf(readSubmission(submission)) === 0) {
-        NavigationUtil.goPage(screen, Routes.SubmitTask, { taskId: asId(submission.task_id), submitTask: submission });
+    (submission: Row) => {
+      if (stateOf(submission) === SubmitState.RECEIVED) {
+        NavigationUtil.goPage(screen, Routes.SubmitTask, { taskId: submission.task_id, submitTask: submission.passed });
       } else {
-        NavigationUtil.goPage(screen, Routes.SubmitTaskDetail, { submitTaskId: asId(submission.id) });
+        NavigationUtil.goPage(screen, Routes.SubmitTaskDetail, { submitTaskId: submission.id });
       }
     },
     [screen],
   );
 
   const _renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Rec>) => (
+    ({ item, index }: ListRenderItemInfo<Row>) => (
       <SubmitTaskCell submitTask={item} onPress={onPress} testID={`${testID}.row.${index}`} />
     ),
     [onPress, testID],
   );
 
-  return (
-    <TabPageList
-      testID={testID}
-      {...paged.listProps}
-      renderItem={_renderItem}
-    />
-  );
+  return <TabPageList testID={testID} {...paged.listProps} renderItem={_renderItem} />;
 });
 
 /** The doer's received tasks, one tab per submission state. */

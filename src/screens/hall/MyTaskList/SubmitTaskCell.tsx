@@ -1,30 +1,31 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import type { Rec } from '../../../service/read';
-import { readSubmission } from '../../../service/records';
+import { SubmitState, type Submission } from '../../../service/records';
 import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { CardLine, SubmissionCard, cardStyles } from '../../shared/SubmissionCard';
 import { stateLine, stateOf, submitTimeLine } from './submitState';
 
-interface SubmitTaskCellProps {
-  /** The submission record as the service sent it. */
-  submitTask: Rec;
-  /** Run with the record when the row is pressed anywhere. */
-  onPress?: (submitTask: Rec) => void;
+interface SubmitTaskCellProps<T extends Submission> {
+  submitTask: T;
+  /** Run with the submission when the row is pressed anywhere. */
+  onPress?: (submitTask: T) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** One of the doer's submissions: the task, the times of receiving, submitting and reviewing, and a line by state. */
-function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-cell' }: SubmitTaskCellProps) {
-  const sub = readSubmission(submitTask);
+function SubmitTaskCellView<T extends Submission>({
+  submitTask: sub,
+  onPress,
+  style,
+  testID = 'submit-task-cell',
+}: SubmitTaskCellProps<T>) {
   const s = stateOf(sub);
   const submitted = submitTimeLine(sub);
   const price = sub.task_price;
   return (
     <SubmissionCard
       testID={testID}
-      submitTask={submitTask}
       sub={sub}
       variant="doer"
       onPress={onPress}
@@ -35,7 +36,7 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
           <CardLine>
             提交：<Text style={submitted.red ? cardStyles.red : undefined}>{submitted.text}</Text>
           </CardLine>
-          {s >= 2 ? <CardLine>审核：{sub.finishtime}</CardLine> : null}
+          {s >= SubmitState.REJECTED ? <CardLine>审核：{sub.finishtime}</CardLine> : null}
         </>
       }
       footer={
@@ -47,12 +48,12 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
           ))}
         </Text>
       }
-      aside={s === 3 ? <MoneyText style={[cardStyles.red, styles.reward]} prefix="+ " amount={price} /> : null}
+      aside={s === SubmitState.PASSED ? <MoneyText style={[cardStyles.red, styles.reward]} prefix="+ " amount={price} /> : null}
     />
   );
 }
 
-export const SubmitTaskCell = memo(SubmitTaskCellView);
+export const SubmitTaskCell = memo(SubmitTaskCellView) as typeof SubmitTaskCellView;
 
 const styles = StyleSheet.create({
   reward: { position: 'absolute', right: 12, top: 12, fontSize: 15 },

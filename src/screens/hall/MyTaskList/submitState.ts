@@ -1,16 +1,16 @@
 import { format } from '../../../kit/FormatUtil';
 import { int, text } from '../../../service/read';
-import type { Submission } from '../../../service/records';
+import { SubmitState, type Submission } from '../../../service/records';
 
 /** The seven tabs, left to right, with the submission state each lists ("已完成" before "审核失败"). */
 export const TABS: ReadonlyArray<{ key: string; title: string; state: number }> = [
-  { key: 'todo', title: '待完成', state: 0 },
-  { key: 'reviewing', title: '审核中', state: 1 },
-  { key: 'done', title: '已完成', state: 3 },
-  { key: 'rejected', title: '审核失败', state: 2 },
-  { key: 'appealing', title: '申诉中', state: 4 },
-  { key: 'appeal-failed', title: '申诉失败', state: 5 },
-  { key: 'appeal-won', title: '申诉成功', state: 6 },
+  { key: 'todo', title: '待完成', state: SubmitState.RECEIVED },
+  { key: 'reviewing', title: '审核中', state: SubmitState.SUBMITTED },
+  { key: 'done', title: '已完成', state: SubmitState.PASSED },
+  { key: 'rejected', title: '审核失败', state: SubmitState.REJECTED },
+  { key: 'appealing', title: '申诉中', state: SubmitState.APPEALING },
+  { key: 'appeal-failed', title: '申诉失败', state: SubmitState.APPEAL_FAILED },
+  { key: 'appeal-won', title: '申诉成功', state: SubmitState.APPEAL_SUCCEEDED },
 ];
 
 /** A piece of a line of text; red pieces carry the values the doer looks for. */
@@ -53,30 +53,30 @@ export function stateOf(submission: Pick<Submission, 'state'>): number {
 /** What follows "提交：" on a row. */
 export function submitTimeLine(submission: Submission): Segment {
   const s = stateOf(submission);
-  if (s === 0) return { text: '暂未提交', red: true };
-  if (s === 1) return { text: slashed(submission.submittime) };
+  if (s === SubmitState.RECEIVED) return { text: '暂未提交', red: true };
+  if (s === SubmitState.SUBMITTED) return { text: slashed(submission.submittime) };
   return { text: submission.submittime };
 }
 
 /** The small grey line at the foot of a row, by state. */
 export function stateLine(submission: Submission): Segment[] {
   switch (stateOf(submission)) {
-    case 0:
+    case SubmitState.RECEIVED:
       return [{ text: "'请在" }, { text: submission.endtime, red: true }, { text: '前提交，超时取消' }];
-    case 1:
+    case SubmitState.SUBMITTED:
       return [
         { text: reviewDeadline(submission.submittime, submission.task_check_hour), red: true },
         { text: '前审核完毕' },
       ];
-    case 2:
+    case SubmitState.REJECTED:
       return [{ text: '审核失败:' }, { text: ` ${submission.refuse_con}`, red: true }];
-    case 3:
+    case SubmitState.PASSED:
       return [{ text: '任务完成' }];
-    case 4:
+    case SubmitState.APPEALING:
       return [{ text: '申诉:' }, { text: ` ${submission.submit_platform}`, red: true }];
-    case 5:
+    case SubmitState.APPEAL_FAILED:
       return [{ text: '结果:' }, { text: ` ${submission.platform_reply}`, red: true }];
-    case 6:
+    case SubmitState.APPEAL_SUCCEEDED:
       return [{ text: ' 申诉成功，金额已入账', red: true }];
     default:
       return [];

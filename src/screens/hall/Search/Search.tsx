@@ -11,12 +11,15 @@ import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { InputItem } from '../../../kit/widgets/InputItem';
 import { EmptyView } from '../../../kit/widgets/EmptyView';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
-import { PAGE_SIZE, usePagedList } from '../../../kit/list/usePagedList';
-import { TaskApi } from '../../../service/TaskApi';
-import { hostToken } from '../../../service/session';
-import { asId, recs, type Rec } from '../../../service/read';
+import { usePagedList } from '../../../kit/list/usePagedList';
+import * as tasks from '../../../service/client/tasks';
+import { orThrow, type Listed } from '../../../service/client/call';
+import { useSession } from '../../../service/session';
+import type { Task } from '../../../service/records';
 import { TaskRow } from '../shared/TaskRow';
 import { withLoading } from '../../shared/withLoading';
+
+type Row = Listed<Task>;
 
 /** Finds tasks by a keyword typed in the bar. Nothing is loaded before the first search. */
 export default function Search({ navigation, route }: ScreenProps<'Search'>) {
@@ -24,17 +27,20 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
   const [searchKey, setSearchKey] = useState('');
   const searchKeyRef = useRef('');
 
-  const fetchData = useCallback(async (page: number): Promise<Rec[]> => {
-    Keyboard.dismiss();
-    const token = await hostToken();
-    if (token === null) throw new Error('no signed-in user');
-    const reply = await TaskApi.taskList({ token, keyword: searchKeyRef.current, page, per: PAGE_SIZE });
-    return recs(reply.data);
-  }, []);
+  // A search follows the host's sign-in at once: it asks with the host's token.
+  const session = useSession('host');
+
+  const fetchData = useCallback(
+    (page: number): Promise<Row[]> => {
+      Keyboard.dismiss();
+      return orThrow(tasks.searchPage(session, searchKeyRef.current, page));
+    },
+    [session],
+  );
 
   // An empty first page shows the empty state; a failed load shows the failure footer, and a
   // failed later page steps the page back so the next load-more asks for it again.
-  const paged = usePagedList<Rec>(fetchData, {
+  const paged = usePagedList<Row>(fetchData, {
     loadOnMount: false,
     showEmpty: true,
     showFailure: true,
@@ -56,12 +62,12 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
   }, [reload]);
 
   const onGo = useCallback(
-    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task, taskId: asId(task.id) }),
+    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task: task.passed, taskId: task.sentId }),
     [screen],
   );
 
   const _renderItem = useCallback(
-    ({ item, index }: { item: Rec; index: number }) => (
+    ({ item, index }: { item: Row; index: number }) => (
       <TaskRow task={item} onGo={onGo} testID={`search.task.${index}`} />
     ),
     [onGo],

@@ -1,21 +1,22 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { log } from '../../../app/log';
-import { TaskApi, submitTaskStepsJson } from '../../../service/TaskApi';
-import { failureMsg } from '../../../service/RequestClient';
-import { uploadPicture } from '../../../service/upload';
+import * as content from '../../../service/client/content';
+import * as submissions from '../../../service/client/submissions';
+import * as tasks from '../../../service/client/tasks';
+import { inSteps, listedOne, orThrow } from '../../../service/client/call';
 import { useSession } from '../../../service/session';
-import { isEmptyData, readStep } from '../../../service/records';
-import { asId, rec, recs, text, type Rec } from '../../../service/read';
+import { isEmptyData, readLastSubmission, readSubmission, readTask } from '../../../service/records';
+import { asId, rec, text } from '../../../service/read';
 import { ADD_PICTURE, AlertDialog, Button, Colors, EmptyView, Images, NavigationBar, ToastUtil } from '../../../kit';
 import { TaskHeader } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { isDoing, taskIdOf } from '../../shared/submission';
-import { useMounted } from '../../shared/useScreenLife';
+import { useLeave } from '../../shared/useScreenLife';
 import { useAction } from '../../shared/actions';
-import { withLoading } from '../../shared/withLoading';
+import { useLoad } from '../../shared/useLoad';
 import { draftKey, useDraft } from '../../shared/useDraft';
 import { DraftClear } from '../../shared/DraftClear';
 import { usePhotoPick } from '../../shared/usePhotoPick';
@@ -40,20 +41,16 @@ const MSG_TASK_LOAD_FAILED = '任务加载失败';
 /** Proof pictures for a received task: one photo per step that asks for one, a note, then submit. */
 export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
   const { navigation } = props;
-  const { storedToken: token, uid } = useSession();
+  const session = useSession();
+  const { uid } = session;
   const [params] = useState(() => ({
     task: NavigationUtil.getParams(props, 'task'),
     submitTask: rec(NavigationUtil.getParams(props, 'submitTask')),
     taskId: NavigationUtil.getParams(props, 'taskId'),
   }));
-  const mounted = useMounted();
-  // The doer's submission: as handed over, and as reloaded after an action whose answer was lost.
-  const [submitTask, setSubmitTask] = useState<Rec>(params.submitTask);
-  /** What the failed task load shows; null while there is no such failure. */
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const leave = useLeave(props);
+  const handedTask = isEmptyData(params.task) ? null : rec(params.task);
 
-  const [task, setTask] = useState<Rec | null>(() => (isEmptyData(params.task) ? null : rec(params.task)));
-  const [steps, setSteps] = useState<Rec[]>([]);
   // One draft per submission.
   const { draft, latest, patch, clear, discard, bind } = useDraft<SubmitDraft>(newSubmitDraft, {
     storageKey: draftKey(uid, 'SubmitTask', text(params.submitTask.id)),
@@ -67,48 +64,44 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
   const cancel = useAction('cancelDoingTask');
   const pickInto = usePhotoPick({ toasts: { picked: '2-1-1', failed: '2-1-2' } });
 
-  const fetchData = useCallback(
-    () =>
-      withLoading(async () => {
-        setLoadFailure(null);
-        try {
-          let shown = isEmptyData(params.task) ? null : rec(params.task);
-          if (!shown) {
-            const reply = await TaskApi.getTask(token, asId(params.taskId));
-            // An empty reply leaves no task to show, and no steps to ask for.
-            if (isEmptyData(reply.data)) {
-              if (mounted.current) setLoadFailure(MSG_TASK_LOAD_FAILED);
-              return;
-            }
-            shown = rec(reply.data);
-            if (mounted.current) setTask(shown);
-          }
-          try {
-            const reply = await TaskApi.taskSteps(token, asId(shown.id));
-            if (mounted.current) setSteps(recs(reply.data));
-          } catch (e) {
-            log('fetchTaskSteps', e);
-          }
-        } catch (e) {
-          log('getTask', e);
-          ToastUtil.ShowToast(failureMsg(e));
-          if (mounted.current) setLoadFailure(failureMsg(e) || MSG_TASK_LOAD_FAILED);
-        }
-      }),
-    [params, token, mounted],
+  // The screen loads once (the task unless it was handed over, then its steps); it does not
+  // reload on focus. Steps that fail to load are logged and leave the task shown without them.
+  const load = useLoad('getTask', () =>
+    inSteps(async () => {
+      let shown = handedTask;
+      if (!shown) {
+        const fetched = await orThrow(tasks.task(session, asId(params.taskId)));
+        // An empty reply leaves no task to show, and no steps to ask for.
+        if (!fetched.found) return null;
+        shown = fetched.passed;
+      }
+      const steps = await tasks.steps(session, readTask(shown).id);
+      if (!steps.ok) log('fetchTaskSteps', steps);
+      return { task: shown, steps: steps.ok ? steps.value : [] };
+    }),
   );
+  const fetchData = load.reload;
+  const task = load.value?.task ?? handedTask;
+  const steps = useMemo(() => load.value?.steps ?? [], [load.value]);
+  /** What the failed task load shows; null while there is no such failure. */
+  const loadFailure =
+    load.state === 'failed'
+      ? load.problem?.msg || MSG_TASK_LOAD_FAILED
+      : load.state === 'loaded' && load.value === null
+        ? MSG_TASK_LOAD_FAILED
+        : null;
 
-  /** The submission as the service has it now, after an action whose answer did not come. */
-  const reloadSubmission = useCallback(async () => {
-    const reply = await TaskApi.lastReceiveTask(token, taskIdOf(params.taskId, task ?? params.task));
-    if (mounted.current) setSubmitTask(rec(reply.data));
-  }, [token, params, task, mounted]);
-
-  useEffect(() => {
-    void fetchData();
-    // The screen loads once; it does not reload on focus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The doer's submission: as handed over, and as reloaded after an action whose answer was lost.
+  const reloaded = useLoad(
+    'lastReceiveTask',
+    () => submissions.latestOf(session, taskIdOf(params.taskId, task ?? params.task)),
+    { enabled: false, overlay: false, toast: false },
+  );
+  const [handedSubmission] = useState(() =>
+    readLastSubmission(params.submitTask) ? listedOne(params.submitTask, readSubmission) : null,
+  );
+  const submitTask = reloaded.value !== undefined ? reloaded.value : handedSubmission;
+  const reloadSubmission = reloaded.reload;
 
   const openPicture = usePictureOpener(props);
 
@@ -118,47 +111,46 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
     [pickInto, patch],
   );
 
-  const leave = () => {
-    if (mounted.current) NavigationUtil.pop(props);
-  };
-
   const onSubmitTask = async () => {
     const d = latest();
     if (missingProof(steps, d)) {
       ToastUtil.ShowToast('请上传任务验证图片');
       return;
     }
-    const submitId = asId(submitTask.id);
-    const msg = await submit.run(
-      async (intent) => {
-        // One upload at a time, in step order; the submission goes only after the last one.
-        const proofs = [];
-        for (const { step, photo } of proofsToUpload(steps, d)) proofs.push(proofStep(step, await uploadPicture(photo)));
-        const reply = await TaskApi.SubmitTaskApi(
-          { token, submit_id: submitId, desc: d.desc, steps: submitTaskStepsJson(submitId, proofs) },
-          intent.requestKey,
-        );
-        return text(reply.msg);
-      },
+    const submitId = submitTask?.sentId ?? '';
+    const done = await submit.run(
+      (intent) =>
+        inSteps(async () => {
+          // One upload at a time, in step order; the submission goes only after the last one.
+          const proofs = [];
+          for (const { step, photo } of proofsToUpload(steps, d)) {
+            proofs.push(proofStep(step, await orThrow(content.upload(photo))));
+          }
+          const said = await orThrow(submissions.submit(session, submitId, d.desc, proofs, intent));
+          // Submitted: the chosen photos and the note have gone out; a refusal keeps them.
+          discard();
+          return said;
+        }),
       { input: { d, submitId }, afterUnknown: reloadSubmission },
     );
-    if (msg === undefined) return;
-    // Submitted: the chosen photos and the note have gone out; a refusal keeps them.
-    discard();
-    AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
+    if (!done.ok) return;
+    AlertDialog.show('提示', done.value.msg, [{ text: '确定', onPress: leave }]);
   };
 
   // At once, without the overlay; still one cancellation at a time.
   const onCancelAction = async () => {
-    const submitId = asId(submitTask.id);
-    const msg = await cancel.run(
-      async (intent) => text((await TaskApi.cancelDoingTask(token, submitId, intent.requestKey)).msg),
+    const submitId = submitTask?.sentId ?? '';
+    const done = await cancel.run(
+      async (intent) => {
+        const said = await submissions.cancel(session, submitId, intent);
+        // The task is given back: its draft has nothing left to prove.
+        if (said.ok) discard();
+        return said;
+      },
       { overlay: false, input: submitId, afterUnknown: reloadSubmission },
     );
-    if (msg === undefined) return;
-    // The task is given back: its draft has nothing left to prove.
-    discard();
-    AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
+    if (!done.ok) return;
+    AlertDialog.show('提示', done.value.msg, [{ text: '确定', onPress: leave }]);
   };
 
   const entries = useMemo(
@@ -167,7 +159,7 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
         const check = asksProof(s);
         const key = stepKey(s, i);
         const proof = draft.proofs[key];
-        const hasExample = readStep(s).img !== '';
+        const hasExample = s.img !== '';
         if (!check && !hasExample) return stepEntry(s, null);
         return stepEntry(
           s,
@@ -184,7 +176,7 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
                 <Pressable
                   testID={`submit-task.step.${i}.upload`}
                   accessibilityRole="button"
-                  accessibilityLabel={proof ? `第${readStep(s).isfew}步提交图` : ADD_PICTURE}
+                  accessibilityLabel={proof ? `第${s.isfew}步提交图` : ADD_PICTURE}
                   onPress={() => onChoosePhoto(key)}
                   style={styles.slot}
                 >

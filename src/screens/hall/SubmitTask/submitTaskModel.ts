@@ -3,7 +3,9 @@
  * (`SubmitDraft`), the check before sending, and the step picture list `SubmitTaskApi` sends.
  */
 import type { ProofStep } from '../../../service/TaskApi';
-import { asId, flag, isRecord, rec, text, type Rec } from '../../../service/read';
+import type { Listed } from '../../../service/client/call';
+import type { Step, Submission } from '../../../service/records';
+import { asId, isRecord, rec, text } from '../../../service/read';
 import { revivePhoto, type PickedPhoto } from '../../shared/usePhotoPick';
 import { isDoing, mayNotRepeat } from '../../shared/submission';
 
@@ -18,26 +20,32 @@ export interface SubmitDraft {
 export const newSubmitDraft = (): SubmitDraft => ({ desc: '', proofs: {} });
 
 /** A step's key among the proofs: its `id`, or its place when it has none. */
-export const stepKey = (step: Rec, index: number): string => text(step.id) || `#${index}`;
+export const stepKey = (step: Step, index: number): string => step.id || `#${index}`;
 
 /** The step asks the doer for a proof picture. */
-export const asksProof = (step: Rec): boolean => flag(step.ischeck);
+export const asksProof = (step: Step): boolean => step.ischeck;
+
+/** A step as listed: what the screen shows, and the record as sent (its id goes back unchanged). */
+type ListedStep = Listed<Step>;
 
 /** The main button by the submission: submit while it is received and not yet submitted. */
-export function mainAction(submitTask: unknown): { label: string; enabled: boolean } {
+export function mainAction(submitTask: Submission | null): { label: string; enabled: boolean } {
   if (isDoing(submitTask)) return { label: '提交任务', enabled: true };
   if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false };
   return { label: '领取任务', enabled: true };
 }
 
 /** Whether a step that asks for a proof has none chosen yet (the submission stops with "请上传任务验证图片"). */
-export function missingProof(steps: ReadonlyArray<Rec>, d: SubmitDraft): boolean {
+export function missingProof(steps: ReadonlyArray<Step>, d: SubmitDraft): boolean {
   return steps.some((s, i) => asksProof(s) && !d.proofs[stepKey(s, i)]);
 }
 
 /** The photos to upload, in step order, each with the step it proves. */
-export function proofsToUpload(steps: ReadonlyArray<Rec>, d: SubmitDraft): Array<{ step: Rec; photo: PickedPhoto }> {
-  const out: Array<{ step: Rec; photo: PickedPhoto }> = [];
+export function proofsToUpload(
+  steps: ReadonlyArray<ListedStep>,
+  d: SubmitDraft,
+): Array<{ step: ListedStep; photo: PickedPhoto }> {
+  const out: Array<{ step: ListedStep; photo: PickedPhoto }> = [];
   steps.forEach((step, i) => {
     const photo = d.proofs[stepKey(step, i)];
     if (asksProof(step) && photo) out.push({ step, photo });
@@ -46,9 +54,9 @@ export function proofsToUpload(steps: ReadonlyArray<Rec>, d: SubmitDraft): Array
 }
 
 /** One entry of the step picture list: the step's `id` and number (as the service sent them) and the uploaded path. */
-export const proofStep = (step: Rec, image: string): ProofStep => ({
-  step_id: asId(step.id),
-  step_index: asId(step.isfew),
+export const proofStep = (step: ListedStep, image: string): ProofStep => ({
+  step_id: asId(step.passed.id),
+  step_index: asId(step.passed.isfew),
   image,
 });
 

@@ -1,93 +1,70 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { log } from '../../../app/log';
-import { TaskApi } from '../../../service/TaskApi';
+import * as submissions from '../../../service/client/submissions';
+import * as tasks from '../../../service/client/tasks';
 import { useSession } from '../../../service/session';
-import { isEmptyData } from '../../../service/records';
-import { dec, rec, recs, text, type Rec } from '../../../service/read';
+import type { Submission } from '../../../service/records';
+import type { Listed } from '../../../service/client/call';
+import { dec, rec } from '../../../service/read';
 import { AlertDialog, Button, Colors, NavigationBar } from '../../../kit';
 import { TaskHeader } from '../../shared/TaskHeader';
 import { StepTimeline, detailStepContent, stepEntry, usePictureOpener } from '../../shared/StepContent';
-import { isDoing, isEmptySubmission, mayNotRepeat, taskIdOf } from '../../shared/submission';
-import { useMounted, useRefocus } from '../../shared/useScreenLife';
+import { isDoing, mayNotRepeat, taskIdOf } from '../../shared/submission';
 import { useAction } from '../../shared/actions';
+import { useLoad } from '../../shared/useLoad';
 
 /** The action button by the user's latest submission of the task. */
-function bottomAction(submitTask: unknown): { label: string; enabled: boolean; color: string } {
-  if (isEmptySubmission(submitTask)) return { label: '领取任务', enabled: true, color: Colors.action };
+function bottomAction(submitTask: Submission | null): { label: string; enabled: boolean; color: string } {
+  if (submitTask === null) return { label: '领取任务', enabled: true, color: Colors.action };
   if (isDoing(submitTask)) return { label: '已领取去提交', enabled: true, color: Colors.blueFont };
   if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false, color: Colors.action };
   return { label: '领取任务', enabled: true, color: Colors.action };
 }
 
+/** Each of the three loads redraws only its own part, without the overlay; a failure is only logged. */
+const QUIET = { overlay: false, toast: false } as const;
+
 /** One task as a doer sees it; its button receives the task or leads to the submission. */
 export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
   const { navigation } = props;
-  const { storedToken: token } = useSession();
+  const session = useSession();
   const [params] = useState(() => ({
     task: rec(NavigationUtil.getParams(props, 'task')),
     taskId: NavigationUtil.getParams(props, 'taskId'),
   }));
   const receive = useAction('ReceiveTask');
   const taskId = taskIdOf(params.taskId, params.task);
-  const mounted = useMounted();
 
-  const [fetchedTask, setFetchedTask] = useState<Rec | null>(null);
-  const [steps, setSteps] = useState<Rec[]>([]);
-  const [submitTask, setSubmitTask] = useState<unknown>(null);
+  // The three loads start together on opening, and again on each return to the screen.
+  const fetched = useLoad('getTask', () => tasks.task(session, taskId), {
+    ...QUIET,
+    enabled: dec(params.taskId) > 0,
+    reloadOnReturn: navigation,
+  });
+  const steps = useLoad('fetchTaskSteps', () => tasks.steps(session, taskId), { ...QUIET, reloadOnReturn: navigation });
+  const last = useLoad('lastReceiveTask', () => submissions.latestOf(session, taskId), {
+    ...QUIET,
+    reloadOnReturn: navigation,
+  });
+  const submitTask = last.value ?? null;
   // The dialog's "去提交任务" hands on the submission as it is when pressed.
-  const submitRef = useRef<unknown>(null);
+  const submitRef = useRef(submitTask);
   submitRef.current = submitTask;
 
-  const task = fetchedTask && !isEmptyData(fetchedTask) ? fetchedTask : params.task;
+  const task = fetched.value?.found ? fetched.value.passed : params.task;
 
-  const lastReceiveTask = useCallback(async () => {
-    try {
-      const reply = await TaskApi.lastReceiveTask(token, taskId);
-      if (mounted.current) setSubmitTask(reply.data);
-    } catch (e) {
-      log('lastReceiveTask', e);
-    }
-  }, [token, taskId, mounted]);
-
-  const fetchTaskSteps = useCallback(async () => {
-    try {
-      const reply = await TaskApi.taskSteps(token, taskId);
-      if (mounted.current) setSteps(recs(reply.data));
-    } catch (e) {
-      log('fetchTaskSteps', e);
-    }
-  }, [token, taskId, mounted]);
-
-  const fetchTask = useCallback(async () => {
-    if (!(dec(params.taskId) > 0)) return;
-    try {
-      const reply = await TaskApi.getTask(token, taskId);
-      if (mounted.current) setFetchedTask(rec(reply.data));
-    } catch (e) {
-      log('getTask', e);
-    }
-  }, [params.taskId, token, taskId, mounted]);
-
-  /** The three loads start together; each reply redraws only its own part. */
-  const fetchData = useCallback(() => {
-    void fetchTask();
-    void fetchTaskSteps();
-    void lastReceiveTask();
-  }, [fetchTask, fetchTaskSteps, lastReceiveTask]);
-
-  useEffect(() => {
-    fetchData();
-    // Loads once on opening; returns to the screen reload through useRefocus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useRefocus(navigation, fetchData);
+  const fetchData = () => {
+    if (dec(params.taskId) > 0) void fetched.reload();
+    void steps.reload();
+    void last.reload();
+  };
 
   const openPicture = usePictureOpener(props);
   const goSubmit = useCallback(
-    (submission: unknown) => NavigationUtil.goPage(props, Routes.SubmitTask, { taskId, submitTask: rec(submission) }),
+    (submission: Listed<Submission> | null) =>
+      NavigationUtil.goPage(props, Routes.SubmitTask, { taskId, submitTask: submission?.passed ?? {} }),
     [props, taskId],
   );
 
@@ -98,21 +75,25 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
     }
     // After a lost answer the task may have been received all the same: the reload shows which,
     // and pressing again sends the same intent, which the service receives once.
-    const msg = await receive.run(
+    const done = await receive.run(
       async (intent) => {
-        const reply = await TaskApi.ReceiveTask(token, taskId, intent.requestKey);
-        await lastReceiveTask();
-        return text(reply.msg);
+        const received = await submissions.receive(session, taskId, intent);
+        if (received.ok) await last.reload();
+        return received;
       },
       { input: taskId, afterUnknown: fetchData },
     );
-    if (msg === undefined || !mounted.current) return;
-    AlertDialog.show('提示', msg, [{ text: '取消' }, { text: '去提交任务', onPress: () => goSubmit(submitRef.current) }]);
+    if (!done.ok) return;
+    AlertDialog.show('提示', done.value.msg, [
+      { text: '取消' },
+      { text: '去提交任务', onPress: () => goSubmit(submitRef.current) },
+    ]);
   };
 
   const entries = useMemo(
-    () => steps.map((s, i) => stepEntry(s, detailStepContent(s, openPicture, `task-detail.step.${i}`))),
-    [steps, openPicture],
+    () =>
+      (steps.value ?? []).map((s, i) => stepEntry(s, detailStepContent(s, openPicture, `task-detail.step.${i}`))),
+    [steps.value, openPicture],
   );
 
   const _renderHeader = () => <TaskHeader task={task} onOpenPicture={openPicture} testID="task-detail.header" />;

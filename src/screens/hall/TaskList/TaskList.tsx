@@ -7,11 +7,14 @@ import { Colors } from '../../../kit/theme';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList } from '../../../kit/list/usePagedList';
-import { TaskApi } from '../../../service/TaskApi';
+import * as tasks from '../../../service/client/tasks';
+import { orThrow, type Listed } from '../../../service/client/call';
 import { useSession } from '../../../service/session';
-import { asId, recs, type Rec } from '../../../service/read';
+import type { Task } from '../../../service/records';
 import { SortBar, selectedSort, type SortEntry } from './SortBar';
 import { TaskRow } from '../shared/TaskRow';
+
+type Row = Listed<Task>;
 
 /** The hall opens sorted by unit price, ascending. */
 const HALL_SORT_LIST: readonly SortEntry[] = [
@@ -22,23 +25,17 @@ const HALL_SORT_LIST: readonly SortEntry[] = [
 /** The task hall: every running task, sorted by unit price or publication time, either way. */
 export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
-  const { storedToken: token } = useSession();
-  const tokenRef = useRef(token);
-  tokenRef.current = token;
+  const session = useSession();
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
   const sortList = useRef<SortEntry[]>([...HALL_SORT_LIST]);
 
-  const fetchData = useCallback(async (page: number): Promise<Rec[]> => {
+  const fetchData = useCallback((page: number): Promise<Row[]> => {
     const sort = selectedSort(sortList.current) ?? { sortkey: '', sortvalue: '' };
-    const reply = await TaskApi.taskList({
-      token: tokenRef.current,
-      page,
-      sortkey: sort.sortkey,
-      sortvalue: sort.sortvalue,
-    });
-    return recs(reply.data);
+    return orThrow(tasks.hallPage(sessionRef.current, page, sort));
   }, []);
 
-  const paged = usePagedList<Rec>(fetchData, { logTag: 'TaskList' });
+  const paged = usePagedList<Row>(fetchData, { logTag: 'TaskList' });
   const { reload } = paged;
 
   const onSort = useCallback(
@@ -50,12 +47,12 @@ export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>)
   );
 
   const onGo = useCallback(
-    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task, taskId: asId(task.id) }),
+    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task: task.passed, taskId: task.sentId }),
     [screen],
   );
 
   const _renderItem = useCallback(
-    ({ item, index }: { item: Rec; index: number }) => (
+    ({ item, index }: { item: Row; index: number }) => (
       <TaskRow task={item} onGo={onGo} testID={`task-list.task.${index}`} />
     ),
     [onGo],

@@ -1,13 +1,12 @@
 import React, { useCallback } from 'react';
 import { TaskCell } from '../../../kit/widgets/TaskCell';
 import { readTask } from '../../../service/records';
-import type { Rec } from '../../../service/read';
 
-interface TaskRowProps {
-  /** The task record as the service sent it; handed on whole when the button is pressed. */
-  task: Rec;
+interface TaskRowProps<T extends object> {
+  /** The task, as the service sent it or as read; handed on whole when the button is pressed. */
+  task: T;
   /** Must keep its identity between renders, or every row redraws. */
-  onGo: (task: Rec) => void;
+  onGo: (task: T) => void;
   testID: string;
 }
 
@@ -15,7 +14,7 @@ interface TaskRowProps {
  * One task of the hall, home and search lists. Memoised: a row redraws only when its record or
  * the handler changes, so a long list does not redraw every row on each page.
  */
-export const TaskRow = React.memo(function TaskRow({ task, onGo, testID }: TaskRowProps) {
+function TaskRowView<T extends object>({ task, onGo, testID }: TaskRowProps<T>) {
   const t = readTask(task);
   const onGoPress = useCallback(() => onGo(task), [onGo, task]);
   return (
@@ -30,4 +29,6 @@ export const TaskRow = React.memo(function TaskRow({ task, onGo, testID }: TaskR
       onGoPress={onGoPress}
     />
   );
-});
+}
+
+export const TaskRow = React.memo(TaskRowView) as typeof TaskRowView;

@@ -1,29 +1,31 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { Rec } from '../../../service/read';
-import { readSubmission, SubmitState } from '../../../service/records';
+import { SubmitState, type Submission } from '../../../service/records';
 import { Button } from '../../../kit/widgets/Button';
 import { Colors } from '../../../kit/theme';
 import { CardLine, CardRed, SubmissionCard, cardStyles } from '../../shared/SubmissionCard';
 
 
-interface CheckTaskCellProps {
-  /** The submission record as the service sent it. */
-  submitTask: Rec;
-  onPress?: (submitTask: Rec) => void;
+interface CheckTaskCellProps<T extends Submission> {
+  submitTask: T;
+  onPress?: (submitTask: T) => void;
   /** 0 for "通过", 1 for "拒绝". */
-  onOptPress?: (opt: 0 | 1, submitTask: Rec) => void;
+  onOptPress?: (opt: 0 | 1, submitTask: T) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** One doer's submission on the publisher's task, with pass and reject while it waits for review. */
-function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'check-task-cell' }: CheckTaskCellProps) {
-  const sub = readSubmission(submitTask);
+function CheckTaskCellView<T extends Submission>({
+  submitTask: sub,
+  onPress,
+  onOptPress,
+  style,
+  testID = 'check-task-cell',
+}: CheckTaskCellProps<T>) {
   return (
     <SubmissionCard
       testID={testID}
-      submitTask={submitTask}
       sub={sub}
       variant="publisher"
       onPress={onPress}
@@ -43,14 +45,14 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
             <Button
               testID={`${testID}.pass`}
               title="通过"
-              onPress={() => onOptPress?.(0, submitTask)}
+              onPress={() => onOptPress?.(0, sub)}
               style={[styles.button, { backgroundColor: Colors.pass }]}
               titleStyle={styles.buttonTitle}
             />
             <Button
               testID={`${testID}.reject`}
               title="拒绝"
-              onPress={() => onOptPress?.(1, submitTask)}
+              onPress={() => onOptPress?.(1, sub)}
               style={[styles.button, styles.second, { backgroundColor: Colors.reject }]}
               titleStyle={styles.buttonTitle}
             />
@@ -61,7 +63,7 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
   );
 }
 
-export const CheckTaskCell = memo(CheckTaskCellView);
+export const CheckTaskCell = memo(CheckTaskCellView) as typeof CheckTaskCellView;
 
 const styles = StyleSheet.create({
   buttons: { justifyContent: 'center', marginLeft: 8 },

@@ -48,7 +48,9 @@ async function show(key: string) {
 const row = (key: string, i = 0) => screen.getByTestId(`check-task-list.page.${key}.row.${i}`);
 const listOf = (state: string) => service.callsOf('getDoTaskList').filter((c) => c.form.state === state);
 const idsOf = (key: string) =>
-  (screen.getByTestId(`check-task-list.page.${key}`).props.data as Array<{ id: number }>).map((r) => r.id);
+  (screen.getByTestId(`check-task-list.page.${key}`).props.data as Array<{ passed: { id: number } }>).map(
+    (r) => r.passed.id,
+  );
 const passAll = () => screen.getByTestId('check-task-list.page.waiting.pass-all');
 
 async function pressInDialog(label: string) {

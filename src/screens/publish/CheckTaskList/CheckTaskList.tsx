@@ -2,10 +2,12 @@ import React, { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { TaskApi, type DoTaskListParams } from '../../../service/TaskApi';
+import * as submissions from '../../../service/client/submissions';
+import { orThrow, type Listed } from '../../../service/client/call';
 import { useSession } from '../../../service/session';
-import { asId, int, recs, text, type Rec } from '../../../service/read';
-import { AlertDialog, Button, Colors, InputAlert, PAGE_SIZE, ToastUtil } from '../../../kit';
+import { int } from '../../../service/read';
+import { SubmitState, type Submission } from '../../../service/records';
+import { AlertDialog, Button, Colors, InputAlert, ToastUtil } from '../../../kit';
 import { useAction } from '../../shared/actions';
 import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
@@ -15,13 +17,15 @@ const FAILED_FOOTER = { failed: 'END' };
 
 /** The tabs, in order: the submission state each one lists. */
 export const TABS = [
-  { state: 1, title: '待结算', key: 'waiting' },
-  { state: 3, title: '已结算', key: 'settled' },
-  { state: 2, title: '已拒绝', key: 'rejected' },
-  { state: 4, title: '申述中', key: 'appealing' },
-  { state: 6, title: '申成功', key: 'appeal-won' },
-  { state: 5, title: '申失败', key: 'appeal-lost' },
+  { state: SubmitState.SUBMITTED, title: '待结算', key: 'waiting' },
+  { state: SubmitState.PASSED, title: '已结算', key: 'settled' },
+  { state: SubmitState.REJECTED, title: '已拒绝', key: 'rejected' },
+  { state: SubmitState.APPEALING, title: '申述中', key: 'appealing' },
+  { state: SubmitState.APPEAL_SUCCEEDED, title: '申成功', key: 'appeal-won' },
+  { state: SubmitState.APPEAL_FAILED, title: '申失败', key: 'appeal-lost' },
 ] as const;
+
+type Row = Listed<Submission>;
 
 /** The one task the lists are restricted to (a whole number above 0), or null for all the publisher's tasks. */
 function restrictedTask(taskId: unknown): number | null {
@@ -38,48 +42,37 @@ interface TabPageProps {
 
 /** One tab: submissions on the publisher's tasks in one state; reloads whenever the screen regains focus. */
 const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testID }: TabPageProps) {
-  const { storedToken: token, uid, hostToken } = useSession();
+  const session = useSession();
+  // The lists follow the host's sign-in at once: they ask with the host's token.
+  const hostSession = useSession('host');
 
-  // The service pages this list when `page` and `per` follow the fields it always takes.
   const fetchTaskList = useCallback(
-    async (page: number) => {
-      const host = await hostToken();
-      if (host === null) throw new Error('no signed-in user');
-      const params: DoTaskListParams = { token: host, task_uid: uid, state };
-      if (taskId !== null) params.task_id = taskId;
-      params.page = page;
-      params.per = PAGE_SIZE;
-      const reply = await TaskApi.getDoTaskList(params);
-      return recs(reply.data);
-    },
-    [hostToken, uid, state, taskId],
+    (page: number) => orThrow(submissions.reviewPage(hostSession, state, taskId, page)),
+    [hostSession, state, taskId],
   );
-  const { paged, operate, ask } = useTabPage<Rec>(screen.navigation, fetchTaskList, {
+  const { paged, operate, ask } = useTabPage<Row>(screen.navigation, fetchTaskList, {
     logTag: 'TaskList',
     showFailure: true,
     reloadOnFocus: true,
   });
   const { rows } = paged;
 
-  const fetchCheckSubmitTask = async (kind: 'pass' | 'reject', submission: Rec, reason: string) => {
+  const fetchCheckSubmitTask = async (kind: 'pass' | 'reject', submission: Row, reason: string) => {
     if (kind === 'reject' && reason === '') {
       ToastUtil.ShowToast('请填写拒绝原因');
       return;
     }
-    const submitId = asId(submission.id);
+    const submitId = submission.id;
     const check = kind === 'pass' ? 1 : 0;
     const done = await operate(
       'checkSubmitTask',
-      async (intent) => {
-        await TaskApi.checkSubmitTask(token, submitId, check, reason, intent.requestKey);
-        return true;
-      },
+      (intent) => submissions.review(session, submitId, check, reason, intent),
       { submitId, check, reason },
     );
-    if (done) ToastUtil.ShowToast('操作成功');
+    if (done.ok) ToastUtil.ShowToast('操作成功');
   };
 
-  const onOptPress = (opt: 0 | 1, submission: Rec) =>
+  const onOptPress = (opt: 0 | 1, submission: Row) =>
     ask((done) => {
       if (opt === 0) {
         AlertDialog.show('提示', '是否审核通过？', [
@@ -99,17 +92,16 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
   // Rows keep one handler for their lifetime; it runs this render's operation.
   const optRef = useRef(onOptPress);
   optRef.current = onOptPress;
-  const onCellOpt = useCallback((opt: 0 | 1, submission: Rec) => optRef.current(opt, submission), []);
+  const onCellOpt = useCallback((opt: 0 | 1, submission: Row) => optRef.current(opt, submission), []);
 
   // One confirmation at a time: a second press while it is open or its pass is under way does nothing.
   const passAll = useAction('allCheckPassSubmitTask');
   const fetchAllCheckPassSubmitTask = async () => {
-    const msg = await passAll.run(
-      async (intent) => text((await TaskApi.allCheckPassSubmitTask(token, undefined, intent.requestKey)).msg),
-      { afterUnknown: () => paged.reload() },
-    );
-    if (msg === undefined) return;
-    ToastUtil.ShowToast(msg);
+    const done = await passAll.run((intent) => submissions.passAll(session, intent), {
+      afterUnknown: () => paged.reload(),
+    });
+    if (!done.ok) return;
+    ToastUtil.ShowToast(done.value.msg);
     void paged.reload();
   };
 
@@ -127,12 +119,12 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
   };
 
   const onItemPress = useCallback(
-    (submission: Rec) => NavigationUtil.goPage(screen, Routes.SubmitTaskDetail, { submitTaskId: text(submission.id) }),
+    (submission: Row) => NavigationUtil.goPage(screen, Routes.SubmitTaskDetail, { submitTaskId: submission.id }),
     [screen],
   );
 
   const _renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Rec>) => (
+    ({ item, index }: ListRenderItemInfo<Row>) => (
       <CheckTaskCell submitTask={item} onPress={onItemPress} onOptPress={onCellOpt} testID={`${testID}.row.${index}`} />
     ),
     [onItemPress, onCellOpt, testID],
@@ -147,7 +139,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
         footerTexts={FAILED_FOOTER}
         renderItem={_renderItem}
       />
-      {state === 1 ? (
+      {state === SubmitState.SUBMITTED ? (
         <Button
           testID={`${testID}.pass-all`}
           title="一键通过"

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
-import { TaskApi } from '../../../service/TaskApi';
-import { uploadPicture } from '../../../service/upload';
+import * as content from '../../../service/client/content';
+import * as tasks from '../../../service/client/tasks';
+import { inSteps, orThrow } from '../../../service/client/call';
 import { readTaskConfig } from '../../../service/records';
-import { text } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
 import { AlertDialog } from '../../../kit/overlay/AlertDialog';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
@@ -23,7 +23,7 @@ import { AccountBar } from '../../../kit/form/AccountBar';
 import { SubmitBar } from '../../../kit/form/SubmitBar';
 import { UnitText } from '../../../kit/form/UnitText';
 import { TextArea } from '../../../kit/form/TextArea';
-import { useMounted } from '../../shared/useScreenLife';
+import { useLeave } from '../../shared/useScreenLife';
 import { useFormAccount } from '../../shared/useFormAccount';
 import { useAction } from '../../shared/actions';
 import { draftKey, useDraft } from '../../shared/useDraft';
@@ -69,9 +69,9 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
   const { config } = useIndex();
   // The pinning price as configured; "" until the home screen has stored the configuration.
   const { task_publish_notice: notice, task_home_ad_money: rate } = readTaskConfig(config);
-  const mounted = useMounted();
+  const leave = useLeave(props);
 
-  const { token, balance, tasktype: types, refreshUser } = useFormAccount(props, TaskApi.taskType, {
+  const { session, balance, tasktype: types, refreshUser } = useFormAccount(props, tasks.types, {
     load: 'fetchData',
     refresh: 'getUserMsg',
   });
@@ -138,24 +138,25 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
     }
     // Every attempt uploads every picture again, one after another, then creates the task. The
     // same form sent again after a lost answer is the same intent: the service creates it once.
-    const msg = await create.run(
-      async (intent) => {
-        const qr = d.openType === 0 && d.openqrpath ? await uploadPicture(d.openqrpath) : '';
-        const stepImages: Array<string | undefined> = [];
-        for (const step of d.steplist) stepImages.push(step.imgData ? await uploadPicture(step.imgData) : undefined);
-        const reply = await TaskApi.createTask(taskRecord(d, token, { qr, steps: stepImages }), intent.requestKey);
-        return text(reply.msg);
-      },
+    const created = await create.run(
+      (intent) =>
+        inSteps(async () => {
+          const upload = (photo: PickedPhoto) => orThrow(content.upload(photo));
+          const qr = d.openType === 0 && d.openqrpath ? await upload(d.openqrpath) : '';
+          const stepImages: Array<string | undefined> = [];
+          for (const step of d.steplist) stepImages.push(step.imgData ? await upload(step.imgData) : undefined);
+          const said = await orThrow(tasks.create(session, taskRecord(d, { qr, steps: stepImages }), intent));
+          // Created: what was typed has gone out; a refusal or a lost answer keeps the draft.
+          discard();
+          return said;
+        }),
       // A lost answer may still have created the task and taken its cost: the balance is read
       // again so that the account line shows whether it did.
-      { input: { d, token }, afterUnknown: refreshUser },
+      { input: { d, session }, afterUnknown: refreshUser },
     );
     done();
-    if (msg === undefined) return;
-    // Created: what was typed has gone out; a refusal or a lost answer keeps the draft.
-    discard();
-    if (!mounted.current) return;
-    AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
+    if (!created.ok) return;
+    AlertDialog.show('提示', created.value.msg, [{ text: '确定', onPress: leave }]);
   };
 
   const onSubmitTask = () => {

@@ -46,13 +46,13 @@ describe('the task form model', () => {
 
   it('sends the QR path in QR mode and the link in link mode, each step with its picture', () => {
     const d = valid({ openqrpath: photo('qr'), steplist: [{ con: 'a', ischeck: true, imgData: photo('s') }, newStep()] });
-    const link = taskRecord(d, 'tok', { qr: '/qr.png', steps: ['/s.png', undefined] });
+    const link = taskRecord(d, { qr: '/qr.png', steps: ['/s.png', undefined] });
     expect(link.open_value).toBe('x.cn');
     expect(JSON.parse(link.steps)).toEqual([
       { isfew: 1, con: 'a', ischeck: 1, img: '/s.png' },
       { isfew: 2, con: '', ischeck: 0 },
     ]);
-    expect(taskRecord({ ...d, openType: 0 }, 'tok', { qr: '/qr.png', steps: [] }).open_value).toBe('/qr.png');
+    expect(taskRecord({ ...d, openType: 0 }, { qr: '/qr.png', steps: [] }).open_value).toBe('/qr.png');
   });
 
   it('reads a kept draft back tolerantly', () => {

@@ -141,10 +141,9 @@ interface UploadedPictures {
  * The record `createTask` sends: the texts as typed; in QR mode the uploaded QR path as
  * `open_value`, in link mode the link; each step with its uploaded picture's path.
  */
-export function taskRecord(d: TaskDraft, token: string, uploaded: UploadedPictures): CreateTaskParams {
+export function taskRecord(d: TaskDraft, uploaded: UploadedPictures): Omit<CreateTaskParams, 'token'> {
   const steps: NewTaskStep[] = d.steplist.map((s, i) => ({ con: s.con, ischeck: s.ischeck, img: uploaded.steps[i] }));
   return {
-    token,
     type_id: d.typeId,
     name: d.name,
     total: d.total,

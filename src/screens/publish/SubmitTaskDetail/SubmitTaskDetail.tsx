@@ -1,14 +1,15 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { log } from '../../../app/log';
-import { TaskApi } from '../../../service/TaskApi';
+import * as submissions from '../../../service/client/submissions';
+import * as tasks from '../../../service/client/tasks';
+import { inSteps, orThrow } from '../../../service/client/call';
 import { useSession } from '../../../service/session';
-import { addHostPath, failureMsg } from '../../../service/RequestClient';
-import { isEmptyData, readStep, readSubmission } from '../../../service/records';
-import { asId, flag, rec, recs, sameId, text, type Rec } from '../../../service/read';
+import { addHostPath } from '../../../service/RequestClient';
+import { SubmitState, readSubmission } from '../../../service/records';
+import { asId, sameId } from '../../../service/read';
 import {
   AlertDialog,
   Button,
@@ -22,82 +23,66 @@ import {
 } from '../../../kit';
 import { PersonCard, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
-import { useMounted } from '../../shared/useScreenLife';
+import { useLeave } from '../../shared/useScreenLife';
 import { useAction } from '../../shared/actions';
-import { withLoading } from '../../shared/withLoading';
+import { useLoad } from '../../shared/useLoad';
 
 /** The label of each submission state that has one. */
 const STATE_LABELS: Readonly<Record<number, string>> = {
-  2: '审核失败',
-  3: '审核通过',
-  4: '平台仲裁中',
-  5: '仲裁失败',
-  6: '仲裁成功',
+  [SubmitState.REJECTED]: '审核失败',
+  [SubmitState.PASSED]: '审核通过',
+  [SubmitState.APPEALING]: '平台仲裁中',
+  [SubmitState.APPEAL_FAILED]: '仲裁失败',
+  [SubmitState.APPEAL_SUCCEEDED]: '仲裁成功',
 };
+
+/** What the screen shows before its load has answered. */
+const NO_SUBMISSION = readSubmission({});
 
 /** One submission in full, for its doer and for the task's publisher: review, or appeal a rejection. */
 export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>) {
   const { navigation } = props;
   const session = useSession();
-  const { storedToken: token, uid } = session;
+  // The load follows the host's sign-in at once: it asks with the host's token.
+  const hostSession = useSession('host');
+  const { uid } = session;
   const [submitTaskId] = useState(() => asId(NavigationUtil.getParams(props, 'submitTaskId')));
   const review = useAction('checkSubmitTask');
   const appeal = useAction('addPlatformCheck');
-  const mounted = useMounted();
+  const leave = useLeave(props);
   const insets = useSafeAreaInsets();
-
-  const [submitTaskData, setSubmitTaskData] = useState<Rec>({});
-  const [taskData, setTaskData] = useState<Rec>({});
   const [refuse_con, setRefuseCon] = useState('');
 
-  const { hostToken } = session;
-  const fetchData = useCallback(async () => {
-    const host = await hostToken();
-    if (host === null) return;
-    await withLoading(async () => {
-      try {
-        const submission = rec((await TaskApi.SubmitTaskDetail(host, submitTaskId)).data);
-        const task = rec((await TaskApi.getTask(host, asId(submission.task_id))).data);
-        if (!mounted.current) return;
-        setSubmitTaskData(submission);
-        setTaskData(task);
-      } catch (e) {
-        log('fetchData', e);
-        ToastUtil.ShowToast(failureMsg(e));
-      }
-    });
-  }, [hostToken, submitTaskId, mounted]);
-
-  useEffect(() => {
-    void fetchData();
-    // Loads once; a review or an appeal closes the screen and the list behind reloads instead.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loads once; a review or an appeal closes the screen and the list behind reloads instead.
+  const load = useLoad('fetchData', () =>
+    inSteps(async () => {
+      const submission = await orThrow(submissions.detail(hostSession, submitTaskId));
+      const task = await orThrow(tasks.task(hostSession, submission.task_id));
+      return { submission, task };
+    }),
+  );
+  const fetchData = load.reload;
 
   const openPicture = usePictureOpener(props);
-  const s = readSubmission(submitTaskData);
+  const s = load.value?.submission ?? NO_SUBMISSION;
+  const taskData = load.value?.task;
   const isPublisher = sameId(uid, s.task_uid);
-  const waiting = s.state === 1;
+  const waiting = s.state === SubmitState.SUBMITTED;
   const editable = isPublisher && waiting;
-
-  const leave = () => {
-    if (mounted.current) NavigationUtil.pop(props);
-  };
 
   const onBottomAction = async (action: 1 | 2) => {
     if (action === 2 && refuse_con === '') {
       ToastUtil.ShowToast('请填写拒绝原因');
       return;
     }
-    const submitId = asId(submitTaskData.id);
+    const submitId = s.id;
     const check = action === 1 ? 1 : 0;
-    const msg = await review.run(
-      async (intent) =>
-        text((await TaskApi.checkSubmitTask(token, submitId, check, refuse_con, intent.requestKey)).msg),
-      { input: { submitId, check, refuse_con }, afterUnknown: fetchData },
-    );
-    if (msg === undefined) return;
-    AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
+    const done = await review.run((intent) => submissions.review(session, submitId, check, refuse_con, intent), {
+      input: { submitId, check, refuse_con },
+      afterUnknown: fetchData,
+    });
+    if (!done.ok) return;
+    AlertDialog.show('提示', done.value.msg, [{ text: '确定', onPress: leave }]);
   };
 
   const fetchAddPlatformCheck = async (reason: string) => {
@@ -105,12 +90,12 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
       ToastUtil.ShowToast('请填写申诉原因');
       return;
     }
-    const msg = await appeal.run(
-      async (intent) => text((await TaskApi.addPlatformCheck(token, submitTaskId, reason, intent.requestKey)).msg),
-      { input: { submitTaskId, reason }, afterUnknown: fetchData },
-    );
-    if (msg === undefined) return;
-    AlertDialog.show('提示', msg, [{ text: '确定', onPress: leave }]);
+    const done = await appeal.run((intent) => submissions.appeal(session, submitTaskId, reason, intent), {
+      input: { submitTaskId, reason },
+      afterUnknown: fetchData,
+    });
+    if (!done.ok) return;
+    AlertDialog.show('提示', done.value.msg, [{ text: '确定', onPress: leave }]);
   };
 
   const onAppeal = () =>
@@ -124,11 +109,11 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
   const submitted = s.submit_steps;
   const entries = useMemo(
     () =>
-      recs(taskData.steps).map((step, i) => {
+      (taskData?.steps ?? []).map((step, i) => {
         const proof = submitted.find((p) => sameId(p.step_id, step.id));
-        const check = flag(step.ischeck);
+        const check = step.ischeck;
         const _renderStepContent =
-          !check && readStep(step).img === '' && !proof ? null : (
+          !check && step.img === '' && !proof ? null : (
             <View>
               {check ? <ProofNotice /> : null}
               <View style={styles.pictures}>
@@ -141,7 +126,7 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
                 {proof && proof.image !== '' ? (
                   <NetImage
                     source={{ uri: addHostPath(proof.image) }}
-                    accessibilityLabel={`第${readStep(step).isfew}步提交图`}
+                    accessibilityLabel={`第${step.isfew}步提交图`}
                     style={styles.picture}
                     testID={`submit-task-detail.step.${i}.proof`}
                   />
@@ -156,7 +141,7 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
 
   const _renderHeader = () => (
     <TaskHeader
-      task={taskData}
+      task={taskData?.passed}
       onOpenPicture={openPicture}
       testID="submit-task-detail.header"
       descCopiedToast="已复制"
@@ -230,7 +215,7 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
           {label}
         </Text>
       ) : null}
-      {s.state === 2 ? (
+      {s.state === SubmitState.REJECTED ? (
         <Button
           testID="submit-task-detail.appeal"
           title="申请仲裁"
@@ -248,14 +233,14 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
   return (
     <View style={styles.page} testID="submit-task-detail">
       <NavigationBar title="任务信息" navigation={navigation} testID="submit-task-detail.bar" />
-      {isEmptyData(taskData) ? null : (
+      {taskData?.found ? (
         <StepTimeline
           testID="submit-task-detail.steps"
           entries={entries}
           header={_renderHeader()}
           footer={_renderBottom()}
         />
-      )}
+      ) : null}
     </View>
   );
 }

@@ -304,7 +304,9 @@ describe('TaskManage', () => {
     fireEvent(screen.getByTestId('task-manage.page.running'), 'endReached');
     await settle();
     const ids = () =>
-      (screen.getByTestId('task-manage.page.running').props.data as Array<{ id: number }>).map((t) => t.id);
+      (screen.getByTestId('task-manage.page.running').props.data as Array<{ passed: { id: number } }>).map(
+        (t) => t.passed.id,
+      );
     expect(ids()).toHaveLength(20);
     fireEvent.press(opt('running', 1));
     await settle();

@@ -1,7 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { readPublishedTask, type PublishedTask } from '../../../service/records';
-import type { Rec } from '../../../service/read';
+import { PublishState, SubmitState, type PublishedTask } from '../../../service/records';
 import { Colors } from '../../../kit/theme';
 import { Button } from '../../../kit/widgets/Button';
 
@@ -11,7 +10,7 @@ export type TaskOptNumber = (typeof TaskOpt)[keyof typeof TaskOpt];
 
 /** The buttons a task offers in its state: running and taken-off tasks only. */
 function taskButtons(state: number | undefined): Array<{ opt: TaskOptNumber; title: string }> {
-  if (state === 0) {
+  if (state === PublishState.RUNNING) {
     return [
       { opt: TaskOpt.PIN, title: '置顶' },
       { opt: TaskOpt.ADD, title: '加量' },
@@ -21,7 +20,7 @@ function taskButtons(state: number | undefined): Array<{ opt: TaskOptNumber; tit
       { opt: TaskOpt.PROMOTE, title: '红包推广' },
     ];
   }
-  if (state === 2) {
+  if (state === PublishState.OFF_LIST) {
     return [
       { opt: TaskOpt.ADD, title: '加量' },
       { opt: TaskOpt.REVIEW, title: '审核' },
@@ -39,11 +38,10 @@ function submitCount(task: PublishedTask, state: number): number {
   return count;
 }
 
-interface TaskManageCellProps {
-  /** The published task record as the service sent it. */
-  task: Rec;
-  onPress?: (task: Rec) => void;
-  onOptPress?: (opt: TaskOptNumber, task: Rec) => void;
+interface TaskManageCellProps<T extends PublishedTask> {
+  task: T;
+  onPress?: (task: T) => void;
+  onOptPress?: (opt: TaskOptNumber, task: T) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -62,19 +60,24 @@ function Line({ left, right }: { left: string; right: string }) {
 }
 
 /** One published task: its figures and submission counts, then its operations or the refusal reason. */
-function TaskManageCellView({ task, onPress, onOptPress, style, testID = 'task-manage-cell' }: TaskManageCellProps) {
-  const t = readPublishedTask(task);
+function TaskManageCellView<T extends PublishedTask>({
+  task: t,
+  onPress,
+  onOptPress,
+  style,
+  testID = 'task-manage-cell',
+}: TaskManageCellProps<T>) {
   const left = t.total - t.num;
   const buttons = taskButtons(t.state);
   return (
     // A link, not a button: the card holds the task's own buttons.
-    <Pressable testID={testID} accessibilityRole="link" onPress={() => onPress?.(task)} style={[styles.card, style]}>
+    <Pressable testID={testID} accessibilityRole="link" onPress={() => onPress?.(t)} style={[styles.card, style]}>
       <Line left={`悬赏ID：${t.id}`} right={`总量：${t.total}个`} />
-      <Line left={`悬赏名称：${t.name}`} right={`完成：${submitCount(t, 3)}个`} />
-      <Line left={`进行中：${submitCount(t, 0)}个`} right={`失败：${submitCount(t, 2)}个`} />
+      <Line left={`悬赏名称：${t.name}`} right={`完成：${submitCount(t, SubmitState.PASSED)}个`} />
+      <Line left={`进行中：${submitCount(t, SubmitState.RECEIVED)}个`} right={`失败：${submitCount(t, SubmitState.REJECTED)}个`} />
       <Line left={`审核时间：${t.audittask_time}小时`} right={`完成时间：${t.overtask_time}小时`} />
       <Line left={`已领取：${t.num}个`} right={`未领取：${left}个`} />
-      <Line left={`待审核：${submitCount(t, 1)}个`} right={`剩余：${left}个`} />
+      <Line left={`待审核：${submitCount(t, SubmitState.SUBMITTED)}个`} right={`剩余：${left}个`} />
       {buttons.length > 0 ? (
         <>
           <View style={styles.rule} />
@@ -84,7 +87,7 @@ function TaskManageCellView({ task, onPress, onOptPress, style, testID = 'task-m
                 key={b.opt}
                 testID={`${testID}.opt.${b.opt}`}
                 title={b.title}
-                onPress={() => onOptPress?.(b.opt, task)}
+                onPress={() => onOptPress?.(b.opt, t)}
                 style={styles.button}
                 titleStyle={styles.buttonTitle}
               />
@@ -92,7 +95,7 @@ function TaskManageCellView({ task, onPress, onOptPress, style, testID = 'task-m
           </View>
         </>
       ) : null}
-      {t.state === 6 ? (
+      {t.state === PublishState.REFUSED ? (
         <>
           <View style={styles.rule} />
           <Text style={styles.refusal} testID={`${testID}.refusal`}>
@@ -104,7 +107,7 @@ function TaskManageCellView({ task, onPress, onOptPress, style, testID = 'task-m
   );
 }
 
-export const TaskManageCell = memo(TaskManageCellView);
+export const TaskManageCell = memo(TaskManageCellView) as typeof TaskManageCellView;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.surface, borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },

@@ -3,10 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
-import { TaskApi } from '../../../service/TaskApi';
-import { uploadPicture } from '../../../service/upload';
+import * as content from '../../../service/client/content';
+import * as redpacks from '../../../service/client/redpacks';
+import { inSteps, orThrow } from '../../../service/client/call';
 import { readTaskConfig } from '../../../service/records';
-import { int, text } from '../../../service/read';
+import { int } from '../../../service/read';
 import {
   AccountBar,
   AlertDialog,
@@ -32,7 +33,7 @@ import { useAction } from '../../shared/actions';
 import { draftKey, useDraft } from '../../shared/useDraft';
 import { DraftClear } from '../../shared/DraftClear';
 import { useSession } from '../../../service/session';
-import { useMounted } from '../../shared/useScreenLife';
+import { useLeave } from '../../shared/useScreenLife';
 import { useFormAccount } from '../../shared/useFormAccount';
 import { usePhotoPick } from '../../shared/usePhotoPick';
 import { chooseType, markChosen, offerRecharge } from '../../shared/paidForm';
@@ -60,9 +61,9 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
   const notice = readTaskConfig(config).task_publish_redpack_notice;
   const [taskId] = useState(() => int(NavigationUtil.getParams(props, 'taskId')));
   const isTaskRedpack = taskId > 0;
-  const mounted = useMounted();
+  const leave = useLeave(props);
 
-  const { token, balance, tasktype: types, refreshUser } = useFormAccount(props, TaskApi.redpackType, {
+  const { session, balance, tasktype: types, refreshUser } = useFormAccount(props, redpacks.types, {
     load: 'CreateRedPack fetchData',
     refresh: 'CreateRedPack getUserMsg',
   });
@@ -122,23 +123,25 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
       offerRecharge(goRecharge);
       return;
     }
-    const msg = await create.run(
-      async (intent) => {
-        // One upload at a time, in slot order; a slot keeps its number even when one before it is empty.
-        const slotPaths: Array<string | undefined> = [];
-        for (const slot of d.steplist) slotPaths.push(slot.imgData ? await uploadPicture(slot.imgData) : undefined);
-        const record = redpackRecord(d, { token, typeId: check.type.id, taskId }, slotPaths);
-        const reply = await TaskApi.createRedpack(record, intent.requestKey);
-        return text(reply.msg);
-      },
+    const done = await create.run(
+      (intent) =>
+        inSteps(async () => {
+          // One upload at a time, in slot order; a slot keeps its number even when one before it is empty.
+          const slotPaths: Array<string | undefined> = [];
+          for (const slot of d.steplist) {
+            slotPaths.push(slot.imgData ? await orThrow(content.upload(slot.imgData)) : undefined);
+          }
+          const record = redpackRecord(d, { typeId: check.type.id, taskId }, slotPaths);
+          const said = await orThrow(redpacks.create(session, record, intent));
+          // Created: what was typed has gone out; a refusal or a lost answer keeps the draft.
+          discard();
+          return said;
+        }),
       // A lost answer may still have been carried out: the balance shows whether it was paid.
-      { input: { d, token, taskId }, afterUnknown: refreshUser },
+      { input: { d, session, taskId }, afterUnknown: refreshUser },
     );
-    if (msg === undefined) return;
-    // Created: what was typed has gone out; a refusal or a lost answer keeps the draft.
-    discard();
-    if (!mounted.current) return;
-    AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
+    if (!done.ok) return;
+    AlertDialog.show('提示', done.value.msg, [{ text: '确定', onPress: leave }]);
   };
 
   const closePicker = () => setPicker(null);

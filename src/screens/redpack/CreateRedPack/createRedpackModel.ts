@@ -112,11 +112,10 @@ export function cityChoice(values: ReadonlyArray<string>): string {
  */
 export function redpackRecord(
   d: RedpackDraft,
-  sent: { token: string; typeId: Id; taskId: Id },
+  sent: { typeId: Id; taskId: Id },
   slotPaths: ReadonlyArray<string | undefined>,
-): CreateRedpackParams {
-  const record: CreateRedpackParams = {
-    token: sent.token,
+): Omit<CreateRedpackParams, 'token'> {
+  const record: Omit<CreateRedpackParams, 'token'> = {
     type_id: sent.typeId,
     name: d.name,
     total: d.total,

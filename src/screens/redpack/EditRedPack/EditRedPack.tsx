@@ -3,10 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
-import { TaskApi } from '../../../service/TaskApi';
+import * as redpacks from '../../../service/client/redpacks';
 import { useSession } from '../../../service/session';
 import { readRedpackRecord, readTaskConfig } from '../../../service/records';
-import { rec, text } from '../../../service/read';
 import {
   AlertDialog,
   Colors,
@@ -18,29 +17,28 @@ import {
   SwitchRow,
 } from '../../../kit';
 import { useAction } from '../../shared/actions';
-import { useMounted } from '../../shared/useScreenLife';
+import { useLeave } from '../../shared/useScreenLife';
 
 /** Changes a published red packet: only whether it can be received once a day. */
 export default function EditRedPack(props: ScreenProps<'EditRedPack'>) {
   const { navigation } = props;
   const { config } = useIndex();
-  const { storedToken: token } = useSession();
+  const session = useSession();
   const notice = readTaskConfig(config).task_publish_redpack_notice;
-  const [redpack] = useState(() => readRedpackRecord(rec(NavigationUtil.getParams(props, 'redpack'))));
+  const [redpack] = useState(() => readRedpackRecord(NavigationUtil.getParams(props, 'redpack')));
   const edit = useAction('editRedpack');
   const [taskrepeat, setTaskrepeat] = useState(redpack.is_day);
-  const mounted = useMounted();
+  const leave = useLeave(props);
 
   // Sent once at a time, without the loading overlay.
   const onEdit = async () => {
     const dayrepeat = taskrepeat ? 1 : 0;
-    const msg = await edit.run(
-      async (intent) =>
-        text((await TaskApi.editRedpack({ token, redpack_id: redpack.id, dayrepeat }, intent.requestKey)).msg),
-      { overlay: false, input: { id: redpack.id, dayrepeat } },
-    );
-    if (msg === undefined || !mounted.current) return;
-    AlertDialog.show('提示', msg, [{ text: '确定', onPress: () => mounted.current && NavigationUtil.pop(props) }]);
+    const done = await edit.run((intent) => redpacks.edit(session, redpack.id, dayrepeat, intent), {
+      overlay: false,
+      input: { id: redpack.id, dayrepeat },
+    });
+    if (!done.ok) return;
+    AlertDialog.show('提示', done.value.msg, [{ text: '确定', onPress: leave }]);
   };
 
   return (

@@ -1,22 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
-import { Routes, type ScreenProps } from '../../../app/routeNames';
+import { Routes, type PassedRecord, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { useSession } from '../../../service/session';
-import { log } from '../../../app/log';
-import { TaskApi } from '../../../service/TaskApi';
+import * as redpacks from '../../../service/client/redpacks';
+import { orThrow } from '../../../service/client/call';
 import { addHostPath } from '../../../service/RequestClient';
-import {
-  readCommentList,
-  readRecipientList,
-  readRedpackDetail,
-  readTaskConfig,
-  type Comment,
-  type Recipient,
-} from '../../../service/records';
-import { rec, text } from '../../../service/read';
+import { isEmptyData, readRedpackDetail, readTaskConfig, type Comment } from '../../../service/records';
 import {
   announce,
   Button,
@@ -25,7 +17,6 @@ import {
   MoneyText,
   NavigationBar,
   NetImage,
-  PAGE_SIZE,
   RefreshListView,
   ToastUtil,
   usePagedList,
@@ -33,7 +24,7 @@ import {
 import { RedpackSummary } from '../../shared/RedpackSummary';
 import { usePictureOpener } from '../../shared/StepContent';
 import { useAction } from '../../shared/actions';
-import { useMounted } from '../../shared/useScreenLife';
+import { useLoad } from '../../shared/useLoad';
 import { CommentCell } from './CommentCell';
 
 /** Said to a screen reader when the countdown of an opened packet has run out. */
@@ -43,9 +34,11 @@ const BACK_ALLOWED = '现在可以返回';
 const AVATAR_COUNT = 5;
 
 /** The detail record shown: the packet's own when given, else the one of the user's opening. */
-function shownRecord(params: { redpack_detail: unknown; redpack_record_detail: unknown }): unknown {
-  const detail = rec(params.redpack_detail);
-  return Object.keys(detail).length > 0 ? detail : params.redpack_record_detail;
+function shownRecord(params: {
+  redpack_detail: PassedRecord | null;
+  redpack_record_detail: PassedRecord | null;
+}): PassedRecord | null {
+  return isEmptyData(params.redpack_detail) ? params.redpack_record_detail : params.redpack_detail;
 }
 
 function copy(value: string, toast: string): void {
@@ -60,9 +53,8 @@ function copy(value: string, toast: string): void {
  */
 export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
   const { config } = useIndex();
-  const { storedToken: token } = useSession();
+  const session = useSession();
   const comment = useAction('redpackComment');
-  const mounted = useMounted();
   const [params] = useState(() => ({
     record: shownRecord({
       redpack_detail: NavigationUtil.getParams(props, 'redpack_detail'),
@@ -78,7 +70,6 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
   );
   const secondRef = useRef(second);
   secondRef.current = second;
-  const [avatarList, setAvatarList] = useState<Recipient[]>([]);
   const [input, setInput] = useState('');
 
   // The countdown: one step a second down to 0, then the timer stops; it also stops with the screen.
@@ -105,28 +96,18 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
     announce(BACK_ALLOWED);
   }, [second]);
 
-  const fetchAvatars = useCallback(async () => {
-    try {
-      const reply = await TaskApi.RedpackGiveUserList(token, detail.id, 1, AVATAR_COUNT);
-      if (mounted.current) setAvatarList(readRecipientList(reply.data));
-    } catch (e) {
-      log('RedpackGiveUserList', e);
-    }
-  }, [token, detail.id, mounted]);
-
-  useEffect(() => {
-    void fetchAvatars();
-    // Loads once on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loads once on opening, quietly: a failure only leaves the avatars out.
+  const avatars = useLoad(
+    'RedpackGiveUserList',
+    () => redpacks.recipientsPage(session, detail.id, 1, AVATAR_COUNT),
+    { overlay: false, toast: false },
+  );
+  const avatarList = avatars.value ?? [];
 
   // The comments' first page comes with the screen, so they show without a pull.
   const fetchComments = useCallback(
-    async (page: number): Promise<Comment[]> => {
-      const reply = await TaskApi.redpackCommentList(token, detail.id, page, PAGE_SIZE);
-      return readCommentList(reply.data);
-    },
-    [token, detail.id],
+    (page: number): Promise<Comment[]> => orThrow(redpacks.commentsPage(session, detail.id, page)),
+    [session, detail.id],
   );
   const comments = usePagedList<Comment>(fetchComments, { logTag: 'redpackCommentList' });
 
@@ -144,19 +125,16 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
       return;
     }
     const typed = input;
-    const msg = await comment.run(
-      async (intent) => {
-        const reply = await TaskApi.redpackComment(token, detail.id, typed, intent.requestKey);
-        return text(reply.msg);
-      },
+    const done = await comment.run(
+      (intent) => redpacks.comment(session, detail.id, typed, intent),
       // A lost answer may still have posted it: the list shows whether it did; the text stays, and
       // sending it again is the same comment, posted once.
       { input: { id: detail.id, typed }, afterUnknown: () => comments.reload({ showHead: false }) },
     );
-    if (msg === undefined || !mounted.current) return;
+    if (!done.ok) return;
     setInput('');
     void comments.reload({ showHead: true });
-    ToastUtil.ShowToast(msg);
+    ToastUtil.ShowToast(done.value.msg);
   };
 
   const openPicture = usePictureOpener(props);
@@ -240,7 +218,7 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
         testID="redpack-detail.recipients.more"
         accessibilityRole="button"
         style={styles.moreRow}
-        onPress={() => NavigationUtil.goPage(props, Routes.RedpackRecord, { redpack_detail: rec(params.record) })}
+        onPress={() => NavigationUtil.goPage(props, Routes.RedpackRecord, { redpack_detail: params.record })}
       >
         <Text style={styles.moreLeft}>已被领取</Text>
         <Text style={styles.moreRight}>查看更多 》</Text>

@@ -1,7 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { PublishState, readRedpackRecord } from '../../../service/records';
-import type { Rec } from '../../../service/read';
+import { PublishState, type RedpackRecord } from '../../../service/records';
 import { Button, Colors, MoneyText } from '../../../kit';
 import { moneyAverage, moneyMinus } from '../../../service/money';
 
@@ -16,10 +15,10 @@ function rowOperations(state: number | undefined): string[] {
   return [];
 }
 
-interface RedpackCellProps {
-  redpack: Rec;
-  onPress: (redpack: Rec) => void;
-  onOptPress: (opt: RedpackOptCode, redpack: Rec) => void;
+interface RedpackCellProps<T extends RedpackRecord> {
+  redpack: T;
+  onPress: (redpack: T) => void;
+  onOptPress: (opt: RedpackOptCode, redpack: T) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -34,18 +33,11 @@ function Pair({ left, right }: { left: React.ReactNode; right: React.ReactNode }
 }
 
 /** One of the publisher's red packets: its limits, amounts and counts, and the operations its state allows. */
-export const RedpackCell = memo(function RedpackCell({
-  redpack,
-  onPress,
-  onOptPress,
-  style,
-  testID,
-}: RedpackCellProps) {
-  const r = readRedpackRecord(redpack);
+function RedpackCellView<T extends RedpackRecord>({ redpack: r, onPress, onOptPress, style, testID }: RedpackCellProps<T>) {
   const ops = rowOperations(r.state);
   return (
     // A link, not a button: the cell holds the packet's own buttons.
-    <Pressable testID={testID} accessibilityRole="link" onPress={() => onPress(redpack)} style={[styles.cell, style]}>
+    <Pressable testID={testID} accessibilityRole="link" onPress={() => onPress(r)} style={[styles.cell, style]}>
       <Pair
         left={`红包ID：${r.id}`}
         right={
@@ -97,7 +89,7 @@ export const RedpackCell = memo(function RedpackCell({
               key={label}
               testID={testID ? `${testID}.op.${i}` : undefined}
               title={label}
-              onPress={() => onOptPress(i as RedpackOptCode, redpack)}
+              onPress={() => onOptPress(i as RedpackOptCode, r)}
               style={[styles.op, i > 0 && styles.opDivider]}
               titleStyle={styles.opTitle}
             />
@@ -113,7 +105,10 @@ export const RedpackCell = memo(function RedpackCell({
       ) : null}
     </Pressable>
   );
-});
+}
+
+/** Memoised: a row redraws only when its record or a handler changes. */
+export const RedpackCell = memo(RedpackCellView) as typeof RedpackCellView;
 
 const styles = StyleSheet.create({
   cell: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 8, paddingTop: 8 },

@@ -2,24 +2,22 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { TaskApi } from '../../../service/TaskApi';
+import * as redpacks from '../../../service/client/redpacks';
+import { orThrow } from '../../../service/client/call';
 import { useSession } from '../../../service/session';
-import { readRecipientList, readRedpackDetail, type Recipient } from '../../../service/records';
-import { Colors, NavigationBar, PAGE_SIZE, RefreshListView, usePagedList } from '../../../kit';
+import { readRedpackDetail, type Recipient } from '../../../service/records';
+import { Colors, NavigationBar, RefreshListView, usePagedList } from '../../../kit';
 import { RedpackSummary } from '../../shared/RedpackSummary';
 import { RecipientCell } from './RecipientCell';
 
 /** Who received shares of one red packet, paged under the packet's summary. */
 export default function RedpackRecord(props: ScreenProps<'RedpackRecord'>) {
-  const { storedToken: token } = useSession();
+  const session = useSession();
   const [redpack] = useState(() => readRedpackDetail(NavigationUtil.getParams(props, 'redpack_detail')));
 
   const fetchData = useCallback(
-    async (page: number): Promise<Recipient[]> => {
-      const reply = await TaskApi.RedpackGiveUserList(token, redpack.id, page, PAGE_SIZE);
-      return readRecipientList(reply.data);
-    },
-    [token, redpack.id],
+    (page: number): Promise<Recipient[]> => orThrow(redpacks.recipientsPage(session, redpack.id, page)),
+    [session, redpack.id],
   );
   const paged = usePagedList<Recipient>(fetchData, { logTag: 'RedpackGiveUserList', loadOnMount: false });
   const { reload } = paged;

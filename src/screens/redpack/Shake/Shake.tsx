@@ -3,18 +3,17 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'reac
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { log } from '../../../app/log';
-import { TaskApi } from '../../../service/TaskApi';
-import { failureMsg } from '../../../service/RequestClient';
+import * as redpacks from '../../../service/client/redpacks';
+import { inSteps, orThrow } from '../../../service/client/call';
 import { useSession } from '../../../service/session';
-import { readFoundRedpack, readOpeningRecordId } from '../../../service/records';
-import { rec } from '../../../service/read';
-import { AlertDialog, Colors, Images, NavigationBar, NetImage, ToastUtil } from '../../../kit';
+import { AlertDialog, Colors, Images, NavigationBar, NetImage } from '../../../kit';
 import { shakeDetector } from '../../../kit/device/Shake';
 import { startLocating, type LocationReport } from '../../../kit/device/Location';
 import { Sounds } from '../../../sound/Sounds';
-import { useFocus, useMounted } from '../../shared/useScreenLife';
+import { useFocus } from '../../shared/useScreenLife';
 import { useAction } from '../../shared/actions';
-import { withLoading } from '../../shared/withLoading';
+import { useLoad } from '../../shared/useLoad';
+import { shakeGate } from './shakeModel';
 import { RedpackPopup } from './RedpackPopup';
 import { SoundPlayer } from './SoundPlayer';
 
@@ -44,86 +43,49 @@ interface Opening {
 /** Shaking the phone finds a red packet for the user's province and city; the popup opens it. */
 export default function Shake(props: ScreenProps<'Shake'>) {
   const { navigation } = props;
-  const { storedToken: token, hostToken } = useSession();
-  const mounted = useMounted();
+  const session = useSession();
+  // A shake follows the host's sign-in at once: its search asks with the host's token.
+  const hostSession = useSession('host');
   const open = useAction('openRedpack');
 
   const shake_offset = useRef(new Animated.Value(0)).current;
   const flip = useRef(new Animated.Value(0)).current;
   /** The flip animation of the open button; null while the button is still. */
   const [animConfig, setAnimConfig] = useState<Animated.CompositeAnimation | null>(null);
-  const [redpackInfo, setRedpackInfo] = useState<unknown>({});
   const [popVisible, setPopVisible] = useState(false);
   const [place, setPlace] = useState<Place>({ province: null, city: null });
 
-  // Flags beside the state: they never redraw.
-  /** The shake lock: held from a shake's start until its search has answered. */
-  const shakeing = useRef(false);
-  /** The location alert is on screen. */
-  const isAlerting = useRef(false);
-  /**
-   * Reports without a province have shown the alert once. Locating asks every second, so
-   * showing it for every such report would bring it straight back after each "确定" and keep
-   * the screen covered; later reminders come from the user's own shakes.
-   */
-  const reportAlerted = useRef(false);
-  /** An open step is under way; further taps wait for it. */
-  const opening = useRef(false);
+  /** When shakes search and the location alert shows (see `shakeGate`). */
+  const gate = useRef(shakeGate()).current;
   const opened = useRef<Opening | null>(null);
-  // Live values for the handlers run by the detector, the animations and the replies.
-  const live = useRef({ place, redpackInfo, token });
-  live.current = { place, redpackInfo, token };
+  // The place as last located, for the handlers run by the detector and the animations.
+  const placeRef = useRef(place);
+  placeRef.current = place;
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
   const showLocationAlert = useCallback(() => {
-    isAlerting.current = true;
-    AlertDialog.show('提示', LOCATION_ALERT, [
-      {
-        text: '确定',
-        onPress: () => {
-          isAlerting.current = false;
-        },
-      },
-    ]);
-  }, []);
+    AlertDialog.show('提示', LOCATION_ALERT, [{ text: '确定', onPress: gate.alertClosed }]);
+  }, [gate]);
 
-  const searchRedpack = useCallback(async () => {
-    const host = await hostToken();
-    if (!mounted.current) return;
-    if (host === null) {
-      // The host has opened its sign-in page; the shake ends quietly.
-      shakeing.current = false;
-      return;
-    }
-    const { province, city } = live.current.place;
-    await withLoading(async () => {
-      try {
-        const reply = await TaskApi.shakeRedpack(host, province ?? '', city ?? '');
-        if (!mounted.current) return;
-        shakeing.current = false;
-        setRedpackInfo(reply.data);
-        setPopVisible(true);
-      } catch (e) {
-        log('shakeRedpack', e);
-        shakeing.current = false;
-        if (mounted.current) ToastUtil.ShowToast(failureMsg(e));
-      }
-    });
-  }, [hostToken, mounted]);
+  // The search of a shake: under the overlay, its failure toasted; without a signed-in user the
+  // host has opened its sign-in page, and the shake ends quietly.
+  const search = useLoad(
+    'shakeRedpack',
+    async () => {
+      const { province, city } = placeRef.current;
+      const found = await redpacks.shake(hostSession, province ?? '', city ?? '');
+      gate.searchEnded();
+      return found;
+    },
+    { enabled: false, onValue: () => setPopVisible(true) },
+  );
+  const redpackInfo = search.value ?? null;
+  const { reload: searchRedpack } = search;
 
   const onShake = useCallback(() => {
-    if (shakeing.current) return;
-    shakeing.current = true;
-    const { province } = live.current.place;
-    if (!isAlerting.current && (province === null || province === '')) {
-      showLocationAlert();
-      shakeing.current = false;
-      return;
-    }
-    if (isAlerting.current) {
-      shakeing.current = false;
-      return;
-    }
+    const outcome = gate.shake(placeRef.current.province);
+    if (outcome === 'alert') showLocationAlert();
+    if (outcome !== 'search') return;
     SoundPlayer.player(Sounds.shake_sound);
     const apart = Animated.timing(shake_offset, {
       toValue: -SHAKE_DISTANCE,
@@ -132,8 +94,9 @@ export default function Shake(props: ScreenProps<'Shake'>) {
       useNativeDriver: false,
     });
     running.current = apart;
-    apart.start(() => {
-      if (!mounted.current) return;
+    // An animation stopped with the screen ends unfinished: nothing follows it.
+    apart.start(({ finished }) => {
+      if (!finished) return;
       const together = Animated.timing(shake_offset, {
         toValue: 0,
         duration: SHAKE_STRETCH_MS,
@@ -142,39 +105,36 @@ export default function Shake(props: ScreenProps<'Shake'>) {
         useNativeDriver: false,
       });
       running.current = together;
-      together.start(() => {
+      together.start(({ finished }) => {
         running.current = null;
-        if (!mounted.current) return;
+        if (!finished) return;
         SoundPlayer.player(Sounds.shake_match);
         void searchRedpack();
       });
     });
-  }, [mounted, searchRedpack, shake_offset, showLocationAlert]);
+  }, [gate, searchRedpack, shake_offset, showLocationAlert]);
 
   const onLocation = useCallback(
     (report: LocationReport, locating: { stop(): void }) => {
       log('location', report, `${report.province}-${report.city}`);
-      if (report.province === null) {
-        if (!isAlerting.current && !reportAlerted.current) {
-          reportAlerted.current = true;
-          showLocationAlert();
-        }
-        return;
-      }
-      setPlace({ province: report.province, city: report.city });
-      live.current = { ...live.current, place: { province: report.province, city: report.city } };
+      const outcome = gate.report(report.province);
+      if (outcome === 'alert') showLocationAlert();
+      if (outcome !== 'located') return;
+      const at = { province: report.province, city: report.city };
+      placeRef.current = at;
+      setPlace(at);
       locating.stop();
     },
-    [showLocationAlert],
+    [gate, showLocationAlert],
   );
 
   // Shakes count only while the screen is in front: on the packet's detail above it, a shake
   // must not start a search and a popup behind the user's back.
   const shakeSubscription = useRef<(() => void) | null>(null);
-  const stopShakes = () => {
+  const stopShakes = useCallback(() => {
     shakeSubscription.current?.();
     shakeSubscription.current = null;
-  };
+  }, []);
   useFocus(navigation, {
     onFocus: () => {
       shakeSubscription.current ??= shakeDetector.subscribe(onShake);
@@ -189,9 +149,8 @@ export default function Shake(props: ScreenProps<'Shake'>) {
       locating.stop();
       running.current?.stop();
     };
-    // Locates once for the screen's life; the handlers read live values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Both handlers keep their identity: this locates once for the screen's life.
+  }, [onLocation, stopShakes]);
 
   const startFlip = () => {
     flip.setValue(1);
@@ -215,41 +174,40 @@ export default function Shake(props: ScreenProps<'Shake'>) {
    * detail again. An opening whose answer was lost is asked for again as the same intent: the
    * service pays the share once and answers with the same opening.
    */
-  const onOpen = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    const anim = startFlip();
-    const { redpackInfo: info, place: at, token: userToken } = live.current;
-    const redpackId = readFoundRedpack(info)?.id ?? '';
-    try {
-      const detail = await open.run(
-        async (intent) => {
-          let recordId = opened.current?.redpackId === redpackId ? opened.current.recordId : '';
-          if (recordId === '') {
-            const address = `${at.province ?? ''}-${at.city ?? ''}`;
-            const reply = await TaskApi.openRedpack(userToken, redpackId, address, intent.requestKey);
-            recordId = readOpeningRecordId(reply.data);
-            opened.current = { redpackId, recordId };
-            // Left meanwhile: the opening is made, its detail is for nobody.
-            if (!mounted.current) return null;
-          }
-          return { data: (await TaskApi.openRedpackDetail(userToken, recordId)).data };
-        },
-        { overlay: false, input: redpackId },
-      );
-      if (!mounted.current) return;
-      stopFlip(anim);
-      if (!detail) return;
-      setPopVisible(false);
-      NavigationUtil.goPage(props, Routes.RedpackDetail, { redpack_record_detail: rec(detail.data), isMinWatch: true });
-    } finally {
-      opening.current = false;
-      if (!mounted.current) anim.stop();
-    }
-  };
+  const onOpen = () =>
+    open.ask((done) => {
+      const anim = startFlip();
+      const at = placeRef.current;
+      const redpackId = redpackInfo?.id ?? '';
+      void open
+        .run(
+          (intent) =>
+            inSteps(async () => {
+              let recordId = opened.current?.redpackId === redpackId ? opened.current.recordId : '';
+              if (recordId === '') {
+                const address = `${at.province ?? ''}-${at.city ?? ''}`;
+                recordId = await orThrow(redpacks.open(session, redpackId, address, intent));
+                opened.current = { redpackId, recordId };
+                // Left meanwhile: the opening is made, its detail is for nobody.
+                if (!intent.wanted()) return null;
+              }
+              return orThrow(redpacks.openingDetail(session, recordId));
+            }),
+          { overlay: false, input: redpackId },
+        )
+        .then((detail) => {
+          stopFlip(anim);
+          if (!detail.ok || !detail.value) return;
+          setPopVisible(false);
+          NavigationUtil.goPage(props, Routes.RedpackDetail, {
+            redpack_record_detail: detail.value.passed,
+            isMinWatch: true,
+          });
+        })
+        .finally(done);
+    });
 
-  const found = readFoundRedpack(redpackInfo);
-  const avatar = found?.user.avatar ?? '';
+  const avatar = redpackInfo?.user.avatar ?? '';
   const rotateY = flip.interpolate({ inputRange: [0, 0.3, 0.6, 1], outputRange: ['0deg', '40deg', '90deg', '0deg'] });
 
   const _renderPopup = () => (

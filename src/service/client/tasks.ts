@@ -1,0 +1,104 @@
+/**
+ * Tasks: the hall's lists, one task with its steps, and the publisher's tasks and what they do
+ * with them. Each operation takes the session and yields a typed result (see `call.ts`).
+ */
+import * as TaskApi from '../TaskApi';
+import { taskList, getIndexAdTaskList } from '../hallReads';
+import { PAGE_SIZE, type Id, type Num } from '../ops';
+import {
+  readPublishedTask,
+  readTask,
+  readTypeList,
+  type PublishedTask,
+  type Step,
+  type Task,
+  type TypeRecord,
+  readStep,
+} from '../records';
+import { settle, type Result } from '../result';
+import type { Session } from '../session';
+import { listed, listedOne, saidOf, send, type Intent, type Listed, type Said } from './call';
+
+/** How the hall is sorted: the service's sort key and direction ("" for its own order). */
+export interface HallSort {
+  sortkey: string;
+  sortvalue: string;
+}
+
+/** The task types a publisher chooses from (sent without a token). */
+export const types = (): Promise<Result<TypeRecord[]>> => settle(TaskApi.taskType(), (r) => readTypeList(r.data));
+
+/** One page of the hall, sorted. */
+export const hallPage = (session: Session, page: number, sort: HallSort): Promise<Result<Array<Listed<Task>>>> =>
+  send(
+    session,
+    (token) => taskList({ token, page, sortkey: sort.sortkey, sortvalue: sort.sortvalue }),
+    (r) => listed(r.data, readTask),
+  );
+
+/** One page of the tasks whose name holds `keyword`. */
+export const searchPage = (session: Session, keyword: string, page: number): Promise<Result<Array<Listed<Task>>>> =>
+  send(session, (token) => taskList({ token, keyword, page, per: PAGE_SIZE }), (r) => listed(r.data, readTask));
+
+/** A page of Home's latest tab; the pages after the first say `index_ad` 0. */
+export const latestPage = (session: Session, page: number): Promise<Result<Array<Listed<Task>>>> =>
+  send(
+    session,
+    (token) => taskList(page <= 1 ? { token, page } : { token, page, index_ad: 0 }),
+    (r) => listed(r.data, readTask),
+  );
+
+/** A page of the tasks pinned to the home page. */
+export const pinnedPage = (session: Session, page: Num): Promise<Result<Array<Listed<Task>>>> =>
+  send(session, (token) => getIndexAdTaskList(token, page), (r) => listed(r.data, readTask));
+
+/** One task; `found` is false when the service sent no record. */
+export const task = (session: Session, taskId: Id): Promise<Result<Listed<Task> & { found: boolean }>> =>
+  send(
+    session,
+    (token) => TaskApi.getTask(token, taskId),
+    (r) => {
+      const task = listedOne(r.data, readTask);
+      return { ...task, found: Object.keys(task.passed).length > 0 };
+    },
+  );
+
+/** A task's steps, in order. */
+export const steps = (session: Session, taskId: Id): Promise<Result<Array<Listed<Step>>>> =>
+  send(session, (token) => TaskApi.taskSteps(token, taskId), (r) => listed(r.data, readStep));
+
+/** One page of the publisher's tasks in one state. */
+export const publishedPage = (
+  session: Session,
+  state: number,
+  page: number,
+): Promise<Result<Array<Listed<PublishedTask>>>> =>
+  send(
+    session,
+    (token) => TaskApi.getPublishTaskList({ token, state, page, per: PAGE_SIZE }),
+    (r) => listed(r.data, readPublishedTask),
+  );
+
+/** Publishes a task; `record` is the form's record without the token. */
+export const create = (
+  session: Session,
+  record: Omit<TaskApi.CreateTaskParams, 'token'>,
+  intent: Intent,
+): Promise<Result<Said>> =>
+  send(session, (token) => TaskApi.createTask({ token, ...record }, intent.requestKey), saidOf);
+
+/** Pins a task on the home page for `hours` (sent as typed). */
+export const pin = (session: Session, taskId: Id, hours: Num, intent: Intent): Promise<Result<Said>> =>
+  send(session, (token) => TaskApi.addTopAdHour(token, taskId, hours, intent.requestKey), saidOf);
+
+/** Adds places to a task (`num` sent as typed). */
+export const addPlaces = (session: Session, taskId: Id, num: Num, intent: Intent): Promise<Result<Said>> =>
+  send(session, (token) => TaskApi.addTaskNum(token, taskId, num, intent.requestKey), saidOf);
+
+/** Lists a task again or takes it off (`state` a `PublishState`, sent as its text). */
+export const changeState = (session: Session, taskId: Id, state: Num, intent: Intent): Promise<Result<Said>> =>
+  send(session, (token) => TaskApi.changeStatus(token, taskId, state, intent.requestKey), saidOf);
+
+/** Refunds the places nobody received. */
+export const refund = (session: Session, taskId: Id, intent: Intent): Promise<Result<Said>> =>
+  send(session, (token) => TaskApi.refundTask(token, taskId, intent.requestKey), saidOf);
