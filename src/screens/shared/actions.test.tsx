@@ -49,3 +49,17 @@ describe('the request key of an intent', () => {
     expect(new Set(keys).size).toBe(3);
   });
 });
+
+describe('how an action ends', () => {
+  it('done with its value, not done after a failure, and not done at once while the same action runs', async () => {
+    const service = fakeService({ ReceiveTask: ok(null, '领取成功') });
+    expect(await receive('9')).toEqual({ ok: true, value: { msg: '领取成功' } });
+    service.on('ReceiveTask', refuse('任务已领完'));
+    expect(await receive('9')).toEqual({ ok: false });
+    service.on('ReceiveTask', () => new Promise(() => undefined));
+    const first = receive('9');
+    expect(await receive('9')).toEqual({ ok: false });
+    await whileTimingOut(first);
+    expect(service.callsOf('ReceiveTask')).toHaveLength(3);
+  });
+});

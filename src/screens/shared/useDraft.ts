@@ -71,6 +71,9 @@ function restoredText(dropped: number): string {
 export function useDraft<D extends object>(initial: () => D, options?: DraftOptions<D>): Draft<D> {
   const mounted = useMounted();
   const [draft, setDraft] = useState<D>(initial);
+  // A cleared form starts from a new initial form, made by the latest render's maker.
+  const makeInitial = useRef(initial);
+  makeInitial.current = initial;
   const [restored, setRestored] = useState(false);
   const ref = useRef(draft);
   ref.current = draft;
@@ -174,12 +177,10 @@ export function useDraft<D extends object>(initial: () => D, options?: DraftOpti
   const clear = useCallback(() => {
     forget();
     touched.current = true;
-    const fresh = initial();
+    const fresh = makeInitial.current();
     ref.current = fresh;
     setDraft(fresh);
     setRestored(false);
-    // The initial form is created once per screen; a cleared form starts from a new one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [forget]);
 
   const latest = useCallback(() => ref.current, []);

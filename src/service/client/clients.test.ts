@@ -1,0 +1,94 @@
+/**
+ * The area clients at the HTTP boundary: where each session takes its token, what a missing
+ * sign-in sends (nothing), how every kind of failure comes back, and the typed values with the
+ * records as sent beside them.
+ */
+import { setLogSink } from '../../app/log';
+import { fakeService, ok, refuse, type FakeService } from '../../test/fakeService';
+import { installFakeHost, type FakeHost } from '../../test/fakeHost';
+import { hostSession, type Session } from '../session';
+import * as account from './account';
+import * as submissions from './submissions';
+import * as tasks from './tasks';
+import { inSteps, orThrow } from './call';
+
+let service: FakeService;
+let host: FakeHost;
+let restoreLog: () => void;
+beforeEach(() => {
+  service = fakeService();
+  host = installFakeHost('host-tok');
+  restoreLog = setLogSink(() => undefined);
+});
+afterEach(() => {
+  service.restore();
+  restoreLog();
+});
+
+const stored: Session = { uid: '7', credential: () => Promise.resolve('stored-tok') };
+const intent = { requestKey: 'k-1', wanted: () => true };
+
+describe('the area clients', () => {
+  it('send the session\'s token; without a signed-in user nothing is sent and sign-in is the problem', async () => {
+    service.on('getTask', ok({ id: 5, name: '任务5' }));
+    await tasks.task(stored, 5);
+    const pinned = await hostSession('7');
+    await tasks.task(pinned!, 5);
+    expect(service.callsOf('getTask').map((c) => c.form.token)).toEqual(['stored-tok', 'host-tok']);
+
+    host.token = '';
+    expect(await hostSession()).toBeNull();
+    const signedOut: Session = { uid: '', credential: () => Promise.resolve(null) };
+    expect(await submissions.receive(signedOut, 5, intent)).toEqual({
+      ok: false,
+      kind: 'signIn',
+      msg: '',
+      unknown: false,
+    });
+    expect(service.callsOf('ReceiveTask')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refusal', refuse('任务已领完'), { kind: 'refused', msg: '任务已领完', unknown: false }],
+    ['105', refuse('请重新登录', 105), { kind: 'signIn', msg: '请重新登录', unknown: false }],
+    ['HTTP 502', () => new Response('x', { status: 502 }), { kind: 'server', msg: '服务请求失败', unknown: true }],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'network', unknown: true }],
+  ])('%s comes back as its problem', async (_case, answer, problem) => {
+    service.on('ReceiveTask', answer);
+    expect(await submissions.receive(stored, 5, intent)).toMatchObject({ ok: false, ...problem });
+    // The request key names the intent on the wire.
+    expect(service.callsOf('ReceiveTask')[0].headers['idempotency-key']).toBe('k-1');
+  });
+
+  it('reads rows once: typed, with the record and its id as the service sent them', async () => {
+    service.on('getTaskList', ok([{ id: 41, name: '任务41', total: '20', is_doing: '1' }, 'junk']));
+    const page = await orThrow(tasks.hallPage(stored, 1, { sortkey: 'price', sortvalue: 'asc' }));
+    expect(page).toHaveLength(1);
+    expect(page[0]).toMatchObject({ id: '41', sentId: 41, total: 20, is_doing: true, passed: { id: 41 } });
+    expect(service.callsOf('getTaskList')[0].fields).toEqual([
+      ['token', 'stored-tok'],
+      ['page', '1'],
+      ['sortkey', 'price'],
+      ['sortvalue', 'asc'],
+    ]);
+  });
+
+  it('an empty latest submission is none; a user record is kept with the token it was read with', async () => {
+    service.on('lastReceiveTask', ok([]));
+    expect(await submissions.latestOf(stored, 5)).toEqual({ ok: true, value: null });
+    service.on('getUserMsg', ok({ user_msg: { uid: 7, balance: '3.5' } }));
+    const user = await orThrow(account.user(stored));
+    expect(user.user.user_msg.balance).toBe('3.5');
+    expect(user.stored).toEqual({ user_msg: { uid: 7, balance: '3.5', token: 'stored-tok' } });
+  });
+
+  it('a row of steps ends at its first problem', async () => {
+    service.on('SubmitTaskDetail', refuse('不存在'));
+    const row = await inSteps(async () => {
+      const submission = await orThrow(submissions.detail(stored, 9));
+      return orThrow(tasks.task(stored, submission.task_id));
+    });
+    expect(row).toMatchObject({ ok: false, kind: 'refused', msg: '不存在' });
+    expect(service.callsOf('getTask')).toHaveLength(0);
+  });
+});
