@@ -14,9 +14,11 @@ export interface Session {
   readonly uid: string;
   /**
    * The token the operations send; null when nobody is signed in (the host has then opened its
-   * sign-in page, and the operation sends nothing). Read only by the area clients.
+   * sign-in page, and the operation sends nothing). Read only by the area clients. A token at
+   * hand comes as it is, so that the operation's request goes out in the same turn (a row of
+   * requests gathered by `inOrder` needs that).
    */
-  readonly credential: () => Promise<string | null>;
+  readonly credential: () => string | null | Promise<string | null>;
 }
 
 /**
@@ -30,11 +32,11 @@ export type TokenSource = 'stored' | 'host' | 'storedOrHost';
 function sessionOf(uid: string, stored: string, source: TokenSource): Session {
   switch (source) {
     case 'stored':
-      return { uid, credential: () => Promise.resolve(stored) };
+      return { uid, credential: () => stored };
     case 'host':
       return { uid, credential: hostToken };
     case 'storedOrHost':
-      return { uid, credential: () => (stored ? Promise.resolve(stored) : hostToken()) };
+      return { uid, credential: () => stored || hostToken() };
   }
 }
 
@@ -53,11 +55,11 @@ export function useSession(source: TokenSource = 'stored'): Session {
  */
 export async function hostSession(uid = ''): Promise<Session | null> {
   const token = await hostToken();
-  return token === null ? null : { uid, credential: () => Promise.resolve(token) };
+  return token === null ? null : { uid, credential: () => token };
 }
 
 /**
  * A session whose host has not answered yet: its operations send an empty token, which the
  * service refuses as it refuses any token it does not know.
  */
-export const NOT_YET_SIGNED_IN: Session = { uid: '', credential: () => Promise.resolve('') };
+export const NOT_YET_SIGNED_IN: Session = { uid: '', credential: () => '' };

@@ -34,7 +34,9 @@ export async function send<T>(
 ): Promise<Result<T>> {
   let token: string | null;
   try {
-    token = await session.credential();
+    const given = session.credential();
+    // A token at hand sends in this turn; one the host is asked for, once it has answered.
+    token = typeof given === 'string' || given === null ? given : await given;
   } catch (e) {
     return problemFrom(e);
   }
