@@ -55,9 +55,29 @@ export function TabbedScreen({
   );
 }
 
-/** A tab page's list of rows, with room under the last one. */
-export function TabPageList<T>({ contentContainerStyle, ...props }: RefreshListViewProps<T>) {
-  return <RefreshListView {...props} contentContainerStyle={[styles.list, contentContainerStyle]} />;
+/** What a screen hands each of its tab pages: itself, the state the page lists, the page's testID. */
+export interface TabPageProps<S> {
+  screen: S;
+  state: number;
+  testID: string;
+}
+
+/** A failed load ends the list like its last page does; tapping "END" then asks again. */
+const FAILED_FOOTER = { failed: 'END' };
+
+/** A tab page's list of rows, with room under the last one; `endsOnFailure` shows a failure as "END". */
+export function TabPageList<T>({
+  contentContainerStyle,
+  endsOnFailure = false,
+  ...props
+}: RefreshListViewProps<T> & { endsOnFailure?: boolean }) {
+  return (
+    <RefreshListView
+      {...(endsOnFailure ? { footerTexts: FAILED_FOOTER } : null)}
+      {...props}
+      contentContainerStyle={[styles.list, contentContainerStyle]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

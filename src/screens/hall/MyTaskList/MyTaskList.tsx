@@ -6,18 +6,19 @@ import * as submissions from '../../../service/client/submissions';
 import { orThrow, type Listed } from '../../../service/client/call';
 import { useSession } from '../../../service/session';
 import { SubmitState, type Submission } from '../../../service/records';
-import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
+import {
+  TabPageList,
+  TabbedScreen,
+  type TabDef,
+  type TabPageProps as SharedTabPageProps,
+} from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { SubmitTaskCell } from './SubmitTaskCell';
 import { TABS, stateOf } from './submitState';
 
 type Row = Listed<Submission>;
 
-interface TabPageProps {
-  screen: ScreenProps<'MyTaskList'>;
-  state: number;
-  testID: string;
-}
+type TabPageProps = SharedTabPageProps<ScreenProps<'MyTaskList'>>;
 
 /** One tab: the doer's submissions in one state, paged, reloaded whenever the screen regains focus. */
 const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPageProps) {

@@ -9,11 +9,14 @@ import { int } from '../../../service/read';
 import { SubmitState, type Submission } from '../../../service/records';
 import { AlertDialog, Button, Colors, InputAlert, ToastUtil } from '../../../kit';
 import { useAction } from '../../shared/actions';
-import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
+import {
+  TabPageList,
+  TabbedScreen,
+  type TabDef,
+  type TabPageProps as SharedTabPageProps,
+} from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { CheckTaskCell } from './CheckTaskCell';
-
-const FAILED_FOOTER = { failed: 'END' };
 
 /** The tabs, in order: the submission state each one lists. */
 export const TABS = [
@@ -33,12 +36,7 @@ function restrictedTask(taskId: unknown): number | null {
   return n > 0 ? n : null;
 }
 
-interface TabPageProps {
-  screen: ScreenProps<'CheckTaskList'>;
-  state: number;
-  taskId: number | null;
-  testID: string;
-}
+type TabPageProps = SharedTabPageProps<ScreenProps<'CheckTaskList'>> & { taskId: number | null };
 
 /** One tab: submissions on the publisher's tasks in one state; reloads whenever the screen regains focus. */
 const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testID }: TabPageProps) {
@@ -135,8 +133,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
       <TabPageList
         testID={testID}
         {...paged.listProps}
-        // A failed load ends the list like its last page does; tapping "END" then asks again.
-        footerTexts={FAILED_FOOTER}
+        endsOnFailure
         renderItem={_renderItem}
       />
       {state === SubmitState.SUBMITTED ? (

@@ -8,13 +8,16 @@ import { orThrow, type Listed } from '../../../service/client/call';
 import { useSession } from '../../../service/session';
 import { PublishState, readTaskConfig, type PublishedTask } from '../../../service/records';
 import { AlertDialog, ToastUtil } from '../../../kit';
-import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
+import {
+  TabPageList,
+  TabbedScreen,
+  type TabDef,
+  type TabPageProps as SharedTabPageProps,
+} from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { useManage } from '../../shared/useManage';
 import { addPlacesDialog, pinDialog, taskRefund, toggleOf } from '../../shared/manage';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
-
-const FAILED_FOOTER = { failed: 'END' };
 
 /** The tabs, in order: the published task state each one lists. */
 export const TABS = [
@@ -27,11 +30,7 @@ export const TABS = [
 
 type Row = Listed<PublishedTask>;
 
-interface TabPageProps {
-  screen: ScreenProps<'TaskManage'>;
-  state: number;
-  testID: string;
-}
+type TabPageProps = SharedTabPageProps<ScreenProps<'TaskManage'>>;
 
 /** One tab: the publisher's tasks in one state, with the operations on each. */
 const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: TabPageProps) {
@@ -120,8 +119,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
       <TabPageList
         testID={testID}
         {...paged.listProps}
-        // A failed load ends the list like its last page does; tapping "END" then asks again.
-        footerTexts={FAILED_FOOTER}
+        endsOnFailure
         renderItem={_renderItem}
       />
     </View>

@@ -8,7 +8,12 @@ import { useSession } from '../../../service/session';
 import { PublishState, type RedpackRecord } from '../../../service/records';
 import { AlertDialog, ToastUtil } from '../../../kit';
 import { useAction } from '../../shared/actions';
-import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
+import {
+  TabPageList,
+  TabbedScreen,
+  type TabDef,
+  type TabPageProps as SharedTabPageProps,
+} from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { useManage } from '../../shared/useManage';
 import { addSharesDialog, redpackRefund, sharesQuestion, toggleOf } from '../../shared/manage';
@@ -25,11 +30,7 @@ const REDPACK_TABS = [
 
 type Row = Listed<RedpackRecord>;
 
-interface TabPageProps {
-  screen: ScreenProps<'RedpackManage'>;
-  state: number;
-  testID: string;
-}
+type TabPageProps = SharedTabPageProps<ScreenProps<'RedpackManage'>>;
 
 /** One tab: the publisher's red packets in one state, with the operations on each row. */
 const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPageProps) {
