@@ -46,6 +46,7 @@ import {
   isEmptyTaskDraft,
   newStep,
   newTaskDraft,
+  OpenType,
   reviveTaskDraft,
   taskDraftPictures,
   taskRecord,
@@ -118,7 +119,7 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
   const onShowImagePick = (target: PickTarget) => pickInto((photo) => onPickPhoto(target, photo));
   const openQRPick = () => onShowImagePick('qr');
   const stepImagePick = (index: number) => onShowImagePick({ step: index });
-  const switchOpenType = (next: 0 | 1) => patch({ openType: next });
+  const switchOpenType = (next: TaskDraft['openType']) => patch({ openType: next });
 
   const toRechargePage = () => NavigationUtil.goPage(props, Routes.InputRecharge);
 
@@ -142,7 +143,7 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
       (intent) =>
         inSteps(async () => {
           const upload = (photo: PickedPhoto) => orThrow(content.upload(photo));
-          const qr = d.openType === 0 && d.openqrpath ? await upload(d.openqrpath) : '';
+          const qr = d.openType === OpenType.QR && d.openqrpath ? await upload(d.openqrpath) : '';
           const stepImages: Array<string | undefined> = [];
           for (const step of d.steplist) stepImages.push(step.imgData ? await upload(step.imgData) : undefined);
           const said = await orThrow(tasks.create(session, taskRecord(d, { qr, steps: stepImages }), intent));
@@ -305,19 +306,19 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
             <PillButton
               testID="create-task.open-link"
               title="链接"
-              selected={openType === 1}
-              onPress={() => switchOpenType(1)}
+              selected={openType === OpenType.LINK}
+              onPress={() => switchOpenType(OpenType.LINK)}
               style={styles.openPill}
             />
             <PillButton
               testID="create-task.open-qr"
               title="二维码"
-              selected={openType === 0}
-              onPress={() => switchOpenType(0)}
+              selected={openType === OpenType.QR}
+              onPress={() => switchOpenType(OpenType.QR)}
               style={styles.openPill}
             />
           </View>
-          {openType === 1 ? (
+          {openType === OpenType.LINK ? (
             <InputItem
               testID="create-task.openurl"
               title="任务地址："

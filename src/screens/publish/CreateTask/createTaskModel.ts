@@ -26,6 +26,10 @@ export interface StepDraft {
   imgData?: PickedPhoto;
 }
 
+/** How doers open a task, as `open_type` sends it. */
+export const OpenType = { QR: 0, LINK: 1 } as const;
+type OpenTypeCode = (typeof OpenType)[keyof typeof OpenType];
+
 /** Everything the publisher has typed and chosen, texts exactly as typed. */
 export interface TaskDraft {
   /** `id` of the chosen type; "" while none is chosen. */
@@ -39,8 +43,8 @@ export interface TaskDraft {
   desc: string;
   /** One doer may receive the task repeatedly. */
   taskrepeat: boolean;
-  /** 1 link, 0 QR picture. */
-  openType: 0 | 1;
+  /** How doers open the task: a link, or a QR picture (`OpenType`, sent as `open_type`). */
+  openType: OpenTypeCode;
   openurl: string;
   /** The QR picture picked for QR mode; null until one is picked (the add-picture tile shows). */
   openqrpath: PickedPhoto | null;
@@ -60,7 +64,7 @@ export const newTaskDraft = (): TaskDraft => ({
   audittask_time: '2',
   desc: '',
   taskrepeat: false,
-  openType: 1,
+  openType: OpenType.LINK,
   openurl: '',
   openqrpath: null,
   steplist: [newStep()],
@@ -80,8 +84,8 @@ export function formProblems(d: TaskDraft, typeChosen: boolean): string[] {
     [d.overtask_time === '', '请填写完成时间'],
     [d.audittask_time === '', '请填写审核时间'],
     [d.desc === '', '请填写任务描述'],
-    [d.openType === 1 && d.openurl === '', '请填写入口地址'],
-    [d.openType === 0 && !d.openqrpath, '请上传入口二维码'],
+    [d.openType === OpenType.LINK && d.openurl === '', '请填写入口地址'],
+    [d.openType === OpenType.QR && !d.openqrpath, '请上传入口二维码'],
   ];
   const first = firsts.find(([failing]) => failing);
   if (first) return [first[1]];
@@ -154,7 +158,7 @@ export function taskRecord(d: TaskDraft, uploaded: UploadedPictures): Omit<Creat
     desc: d.desc,
     isrepeat: d.taskrepeat ? 1 : 0,
     open_type: d.openType,
-    open_value: d.openType === 0 ? uploaded.qr : d.openurl,
+    open_value: d.openType === OpenType.QR ? uploaded.qr : d.openurl,
     steps: createTaskStepsJson(steps),
   };
 }
@@ -189,7 +193,7 @@ export function reviveTaskDraft(stored: unknown): TaskDraft | null {
     audittask_time: str(stored.audittask_time, fresh.audittask_time),
     desc: str(stored.desc, fresh.desc),
     taskrepeat: stored.taskrepeat === true,
-    openType: stored.openType === 0 ? 0 : 1,
+    openType: stored.openType === OpenType.QR ? OpenType.QR : OpenType.LINK,
     openurl: str(stored.openurl, fresh.openurl),
     openqrpath: revivePhoto(stored.openqrpath),
     steplist: steps.length > 0 ? steps : fresh.steplist,
