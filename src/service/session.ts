@@ -3,8 +3,6 @@ import { useIndex } from '../app/store/useIndex';
 import { hostToken } from './hostToken';
 import { readUser } from './records';
 
-export { hostToken };
-
 /**
  * The signed-in user as a screen holds them. A screen hands its session to the area clients'
  * operations and never sees a token: the session says where the operations take theirs from.

@@ -29,12 +29,11 @@ export type Found = ReturnType<typeof readFoundRedpack>;
 /** The red packet types a publisher chooses from (sent without a token). */
 export const types = (): Promise<Result<TypeRecord[]>> => settle(TaskApi.redpackType(), (r) => readTypeList(r.data));
 
-/** Publishes a packet; `record` is the form's record without the token. */
-export const create = (
-  session: Session,
-  record: Omit<TaskApi.CreateRedpackParams, 'token'>,
-  intent: Intent,
-): Promise<Result<Said>> =>
+/** A new packet as the form has it: the wire's record without the token. */
+export type NewRedpack = Omit<TaskApi.CreateRedpackParams, 'token'>;
+
+/** Publishes a packet. */
+export const create = (session: Session, record: NewRedpack, intent: Intent): Promise<Result<Said>> =>
   send(session, (token) => TaskApi.createRedpack({ token, ...record }, intent.requestKey), saidOf);
 
 /** Looks for a packet offered where the user is. */

@@ -9,6 +9,9 @@ import type { Result } from '../result';
 import type { Session } from '../session';
 import { listed, listedOne, saidOf, send, type Intent, type Listed, type Said } from './call';
 
+/** One proof picture of a submission, as `submit` sends it. */
+export type ProofStep = TaskApi.ProofStep;
+
 /** One page of the session's user's own submissions in one state. */
 export const doerPage = (session: Session, state: number, page: number): Promise<Result<Array<Listed<Submission>>>> =>
   send(

@@ -79,13 +79,17 @@ export const publishedPage = (
     (r) => listed(r.data, readPublishedTask),
   );
 
-/** Publishes a task; `record` is the form's record without the token. */
-export const create = (
-  session: Session,
-  record: Omit<TaskApi.CreateTaskParams, 'token'>,
-  intent: Intent,
-): Promise<Result<Said>> =>
-  send(session, (token) => TaskApi.createTask({ token, ...record }, intent.requestKey), saidOf);
+/** A new task as the form has it: the wire's record without the token, its steps as a list. */
+export type NewTask = Omit<TaskApi.CreateTaskParams, 'token' | 'steps'> & { steps: readonly TaskApi.NewTaskStep[] };
+export type { NewTaskStep } from '../TaskApi';
+
+/** Publishes a task. */
+export const create = (session: Session, task: NewTask, intent: Intent): Promise<Result<Said>> =>
+  send(
+    session,
+    (token) => TaskApi.createTask({ ...task, token, steps: TaskApi.createTaskStepsJson(task.steps) }, intent.requestKey),
+    saidOf,
+  );
 
 /** Pins a task on the home page for `hours` (sent as typed). */
 export const pin = (session: Session, taskId: Id, hours: Num, intent: Intent): Promise<Result<Said>> =>

@@ -2,7 +2,7 @@
  * The doer's submission as a model: the proof pictures chosen per step and the note
  * (`SubmitDraft`), the check before sending, and the step picture list `SubmitTaskApi` sends.
  */
-import type { ProofStep } from '../../../service/TaskApi';
+import type { ProofStep } from '../../../service/client/submissions';
 import type { Listed } from '../../../service/client/call';
 import type { Step, Submission } from '../../../service/records';
 import { asId, isRecord, rec, text } from '../../../service/read';

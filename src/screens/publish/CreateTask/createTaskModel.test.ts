@@ -48,9 +48,9 @@ describe('the task form model', () => {
     const d = valid({ openqrpath: photo('qr'), steplist: [{ con: 'a', ischeck: true, imgData: photo('s') }, newStep()] });
     const link = taskRecord(d, { qr: '/qr.png', steps: ['/s.png', undefined] });
     expect(link.open_value).toBe('x.cn');
-    expect(JSON.parse(link.steps)).toEqual([
-      { isfew: 1, con: 'a', ischeck: 1, img: '/s.png' },
-      { isfew: 2, con: '', ischeck: 0 },
+    expect(link.steps).toEqual([
+      { con: 'a', ischeck: true, img: '/s.png' },
+      { con: '', ischeck: false, img: undefined },
     ]);
     expect(taskRecord({ ...d, openType: 0 }, { qr: '/qr.png', steps: [] }).open_value).toBe('/qr.png');
   });

@@ -13,7 +13,7 @@ import {
   ZERO_DECIMAL,
   type Decimal,
 } from '../../../service/money';
-import { createTaskStepsJson, type CreateTaskParams, type NewTaskStep } from '../../../service/TaskApi';
+import type { NewTask, NewTaskStep } from '../../../service/client/tasks';
 import { isRecord, recs, text } from '../../../service/read';
 import { revivePhoto, type PickedPhoto } from '../../shared/usePhotoPick';
 
@@ -145,7 +145,7 @@ interface UploadedPictures {
  * The record `createTask` sends: the texts as typed; in QR mode the uploaded QR path as
  * `open_value`, in link mode the link; each step with its uploaded picture's path.
  */
-export function taskRecord(d: TaskDraft, uploaded: UploadedPictures): Omit<CreateTaskParams, 'token'> {
+export function taskRecord(d: TaskDraft, uploaded: UploadedPictures): NewTask {
   const steps: NewTaskStep[] = d.steplist.map((s, i) => ({ con: s.con, ischeck: s.ischeck, img: uploaded.steps[i] }));
   return {
     type_id: d.typeId,
@@ -159,7 +159,7 @@ export function taskRecord(d: TaskDraft, uploaded: UploadedPictures): Omit<Creat
     isrepeat: d.taskrepeat ? 1 : 0,
     open_type: d.openType,
     open_value: d.openType === OpenType.QR ? uploaded.qr : d.openurl,
-    steps: createTaskStepsJson(steps),
+    steps,
   };
 }
 

@@ -3,7 +3,8 @@
  * checks in the order the form makes them, the fee, and the record `createRedpack` sends.
  */
 import { isBelowCost, moneyTimes, wholeCount } from '../../../service/money';
-import type { CreateRedpackParams, Id } from '../../../service/TaskApi';
+import type { Id } from '../../../service/ops';
+import type { NewRedpack } from '../../../service/client/redpacks';
 import { isRecord, recs, text } from '../../../service/read';
 import { revivePhoto, type PickedPhoto } from '../../shared/usePhotoPick';
 import { NO_LIMIT } from '../../../kit/widgets/AreaPicker';
@@ -114,8 +115,8 @@ export function redpackRecord(
   d: RedpackDraft,
   sent: { typeId: Id; taskId: Id },
   slotPaths: ReadonlyArray<string | undefined>,
-): Omit<CreateRedpackParams, 'token'> {
-  const record: Omit<CreateRedpackParams, 'token'> = {
+): NewRedpack {
+  const record: NewRedpack = {
     type_id: sent.typeId,
     name: d.name,
     total: d.total,
