@@ -6,7 +6,8 @@ import { fakeService, ok, refuse } from '../../test/fakeService';
 import { setUpScreenTests } from '../../test/fixtures';
 import * as submissions from '../../service/client/submissions';
 import type { Session } from '../../service/session';
-import { behindLoading } from './actions';
+import { renderHook } from '@testing-library/react-native';
+import { behindLoading, useAsk } from './actions';
 
 setUpScreenTests();
 
@@ -61,5 +62,22 @@ describe('how an action ends', () => {
     expect(await receive('9')).toEqual({ ok: false });
     await whileTimingOut(first);
     expect(service.callsOf('ReceiveTask')).toHaveLength(3);
+  });
+});
+
+describe('one question at a time', () => {
+  it("a question's late second done (its dialog fading out) does not end the question after it", () => {
+    const { result } = renderHook(() => useAsk());
+    const ask = result.current;
+    let first = () => undefined as void;
+    ask((done) => (first = done));
+    first();
+    const second = jest.fn();
+    ask(second);
+    expect(second).toHaveBeenCalledTimes(1);
+    first();
+    const third = jest.fn();
+    ask(third);
+    expect(third).not.toHaveBeenCalled();
   });
 });

@@ -170,14 +170,19 @@ async function reloadAfter(key: ActionKey, reload: () => unknown): Promise<void>
 /**
  * One question at a time: `ask(open)` runs `open` with `done` unless a question asked through
  * the same hook is still open (a second press landing before the first dialog has mounted).
- * The dialog's buttons call `done` once answered.
+ * The dialog's buttons call `done` once answered; later calls of the same `done` do nothing.
  */
 export function useAsk(): (open: (done: () => void) => void) => void {
   const asking = useRef(false);
   return useCallback((open: (done: () => void) => void) => {
     if (asking.current) return;
     asking.current = true;
+    // Each question's `done` counts once: a late second call (a dialog's fade-out after its
+    // button) must not end the question asked after it.
+    let answered = false;
     open(() => {
+      if (answered) return;
+      answered = true;
       asking.current = false;
     });
   }, []);
