@@ -8,6 +8,7 @@ import { fakeService, ok, refuse, type FakeService } from '../../test/fakeServic
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
 import { hostSession, type Session } from '../session';
 import * as account from './account';
+import * as content from './content';
 import * as submissions from './submissions';
 import * as tasks from './tasks';
 import { inSteps, orThrow } from './call';
@@ -90,5 +91,23 @@ describe('the area clients', () => {
     });
     expect(row).toMatchObject({ ok: false, kind: 'refused', msg: '不存在' });
     expect(service.callsOf('getTask')).toHaveLength(0);
+  });
+});
+
+describe('what Home asks for', () => {
+  it('reads the banners\' list entries, each kept as sent for the store', async () => {
+    service.on('getBannerList', ok({ list: [{ id: 1, title: '活动', type: 50, type_value: 'TaskList', img: '/b.png' }, 3] }));
+    const entries = await orThrow(content.banners('13'));
+    expect(entries).toEqual([
+      {
+        img: '/b.png',
+        title: '活动',
+        type: '50',
+        type_value: 'TaskList',
+        passed: { id: 1, title: '活动', type: 50, type_value: 'TaskList', img: '/b.png' },
+        sentId: 1,
+      },
+    ]);
+    expect(service.callsOf('getBannerList')[0].fields).toEqual([['cat_id', '13']]);
   });
 });

@@ -4,11 +4,11 @@
  */
 import { bannerlist, getArticleList, getTaskConfig } from '../hallReads';
 import type { Id } from '../ops';
-import { readClickActionList, readNoticeList, readTaskConfig, type TaskConfig } from '../records';
+import { readClickAction, readNoticeList, readTaskConfig, type TaskConfig } from '../records';
 import { rec, type Rec } from '../read';
 import { settle, type Result } from '../result';
 import { uploadPicture, type PictureFile } from '../upload';
-import { problemFrom } from './call';
+import { listed, problemFrom, type Listed } from './call';
 
 /** The task configuration: its typed `task` part, and the whole record as the store keeps it. */
 export interface Configuration {
@@ -19,11 +19,14 @@ export interface Configuration {
 export const configuration = (): Promise<Result<Configuration>> =>
   settle(getTaskConfig(), (r) => ({ task: readTaskConfig(r.data), sent: rec(r.data) }));
 
-/** Category "12" the home menus, "13" the banners. */
-export const banners = (category: Id) =>
-  settle(bannerlist(category), (r) => ({ entries: readClickActionList(r.data), sent: rec(r.data) }));
+/** A banner or menu entry as read, with the entry as the service sent it (what the store keeps). */
+export type BannerEntry = Listed<ReturnType<typeof readClickAction>>;
 
-/** Category "11" the notices. */
+/** Category "12" the home menus, "13" the banners: the entries of the reply's `list`. */
+export const banners = (category: Id): Promise<Result<BannerEntry[]>> =>
+  settle(bannerlist(category), (r) => listed(rec(r.data).list, readClickAction));
+
+/** Category "11" the notices (the article list): the entries of the reply's `list`. */
 export const notices = (category: Id) => settle(getArticleList(category), (r) => readNoticeList(r.data));
 
 /** Uploads one local picture: its stored path on the service. */
