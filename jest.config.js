@@ -15,6 +15,7 @@ const shared = {
     '\\.(ttf|otf|wav)$': '<rootDir>/jest/fileStub.js',
   },
   setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/quiet.js'],
   clearMocks: true,
 };
 
