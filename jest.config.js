@@ -16,6 +16,7 @@ const shared = {
   },
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/quiet.js'],
+  testEnvironment: '<rootDir>/jest/environment.js',
   clearMocks: true,
 };
 

@@ -2,9 +2,9 @@
  * Keeps a test run's output to what needs reading.
  *
  * - The app's log (`log`, `logWarn`) goes into a recorder for every test file, so the request
- *   and reply lines of a passing screen test print nothing. `VEMO_TEST_LOG=1` prints them too,
- *   for following a test while debugging it. A test that reads the log installs its own sink over
- *   this one (`setUpScreenTests`), which hands back to the recorder afterwards.
+ *   and reply lines of a passing screen test print nothing; a failing test's report ends with
+ *   them (environment.js). `VEMO_TEST_LOG=1` prints them as they come, for following a test while
+ *   debugging it. Screen tests read the running test's lines through `setUpScreenTests`.
  * - A `console.error` fails the test during which it was written, naming what it said: React
  *   writes its `act()` warnings there (an update the test did not wait for), and the app itself
  *   never writes there. Its check runs after the rendered tree is unmounted, so what unmounting
@@ -26,7 +26,8 @@ const QUIET_WARNINGS = [
   'InteractionManager has been deprecated',
 ];
 
-const recorded = [];
+// Read by the test environment (environment.js), which shows a failing test's lines.
+const recorded = (globalThis.__vemoTestLog = []);
 setLogSink((...parts) => {
   recorded.push(parts);
   if (process.env.VEMO_TEST_LOG === '1') process.stdout.write(`${util.format(...parts)}\n`);
