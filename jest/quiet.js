@@ -8,7 +8,7 @@
  * - A `console.error` fails the test during which it was written, naming what it said: React
  *   writes its `act()` warnings there (an update the test did not wait for), and the app itself
  *   never writes there. Its check runs after the rendered tree is unmounted, so what unmounting
- *   writes counts for the test too.
+ *   writes counts for the test too. A test that expects an error there spies on console.error.
  * - Deprecation warnings from libraries, which the code under test cannot act on, are dropped by
  *   name (see QUIET_WARNINGS); every other warning still prints.
  */
