@@ -7,10 +7,10 @@
  *   npm run screenshots
  *
  * The README's tables are the list: a picture the README names with no scene here, or a scene
- * the README does not show, stops the run before anything is drawn. Pictures in the folder that
- * the README no longer shows are removed.
+ * the README does not show, stops the run before anything is drawn. Other pictures in the folder
+ * are left alone and named at the end.
  */
-import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { Canvas } from '../server/png.ts';
@@ -367,12 +367,10 @@ async function main(): Promise<void> {
   } finally {
     await stopStack();
   }
-  for (const file of readdirSync(OUT)) {
-    if (file.endsWith('.png') && !wanted.includes(file.slice(0, -4))) {
-      rmSync(join(OUT, file));
-      process.stdout.write(`  removed ${file} (not in README.md)\n`);
-    }
-  }
+  // Pictures the README does not show stay (a test may compare against one); they are named, so
+  // one nothing uses any more can be removed.
+  const others = readdirSync(OUT).filter((f) => f.endsWith('.png') && !wanted.includes(f.slice(0, -4)));
+  if (others.length) process.stdout.write(`  not in README.md, left as they are: ${others.join(', ')}\n`);
   process.stdout.write(`${taken.size} pictures in docs/screenshots/\n`);
 }
 
