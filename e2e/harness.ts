@@ -322,12 +322,18 @@ let shotCount = 0;
  * Yields the file's path. Pictures only: assert on the page, not on timing of this.
  */
 export async function shot(page: Page, name: string): Promise<string> {
-  // Screen transitions slide for about 300 ms; the picture is of the screen at rest.
-  await page.waitForTimeout(400);
   const dir = join(ARTIFACTS, basename(process.argv[1] ?? 'e2e', '.ts').replace(/\.test$/, ''));
   mkdirSync(dir, { recursive: true });
   shotCount += 1;
   const file = join(dir, `${String(shotCount).padStart(2, '0')}-${name.replace(/[^\p{L}\p{N}.-]+/gu, '_')}.png`);
+  await framedPicture(page, file);
+  return file;
+}
+
+/** The picture `shot` takes, of the host toolbar and the phone frame (the whole window without them), saved as `file`. */
+export async function framedPicture(page: Page, file: string): Promise<void> {
+  // Screen transitions slide for about 300 ms; the picture is of the screen at rest.
+  await page.waitForTimeout(400);
   const bar = await page.locator('#host-bar').boundingBox();
   const phone = await page.locator('#host-phone').boundingBox();
   if (bar && phone) {
@@ -348,7 +354,6 @@ export async function shot(page: Page, name: string): Promise<string> {
   } else {
     await page.screenshot({ path: file });
   }
-  return file;
 }
 
 /** Presses the topmost visible back control: a host page's, else the top screen's (vemo's bars label it "返回"). */
