@@ -24,8 +24,9 @@ import { issueToken, revokeToken, userOf, userOrNobody } from './core/auth.ts';
 import { type Db, one, openDb, run, transaction } from './core/db.ts';
 import { FAULT_KINDS, type FaultKind, Faults } from './core/faults.ts';
 import { Aborted, MALFORMED, TOO_LARGE, TOO_MANY, jsonForm, readBody, readForm, senderGone, urlEncodedForm } from './core/form.ts';
-import { HOST_HEADER, hostAllowed } from './core/hosts.ts';
-import { MAX_FORM_BODY, type RequestLimits, limitsOf } from './core/limits.ts';
+import { HOST_HEADER, hostAllowed, singleHost } from './core/hosts.ts';
+import { isLingering, lingerAfterReply } from './core/linger.ts';
+import { LINGER_BYTES, MAX_FORM_BODY, type RequestLimits, limitsOf } from './core/limits.ts';
 import { KEY_HEADER, expireKeys, once, requestKey } from './core/requestKeys.ts';
 import { move } from './core/ledger.ts';
 import { yuan } from './core/money.ts';
@@ -86,13 +87,15 @@ export interface Timeouts {
   request: number;
   /** Without a byte arriving, in a request or between requests. */
   idle: number;
+  /** After an answer sent before its request's body was read: how long the rest is read and thrown away. */
+  linger: number;
 }
 
 /**
  * Room for a phone on a slow network: a 5 MB picture at 750 kbit/s takes about 56 s; a sender
  * slower than that, or silent for longer, only holds a connection.
  */
-export const TIMEOUTS: Timeouts = { headers: 10_000, request: 60_000, idle: 15_000 };
+export const TIMEOUTS: Timeouts = { headers: 10_000, request: 60_000, idle: 15_000, linger: 5_000 };
 
 /** What an embedding process may need from a built service. */
 export interface VemoService {
@@ -205,13 +208,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const allowedHosts = opts.allowedHosts ?? [];
   const uploadRate = new RateWindow(opts.uploadsPerMinute ?? UPLOADS_PER_MINUTE, 60_000);
   app.addHook('onRequest', async (request, reply) => {
+    // A request after a refused body, on a connection that only waits for that body's end.
+    if (isLingering(request.raw.socket)) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
     request.vemoLog = {};
     const path = request.url.split('?')[0];
     const { c, a } = operationOf(request);
     request.vemoLimits = limitsOf(path, c, a);
+    const host = singleHost(request.raw.rawHeaders);
+    if (host === null) return send(reply, request, { code: CODE_REFUSED, msg: MALFORMED, data: [] }, 400);
     // A page elsewhere may reach a loopback service under its own name (DNS rebinding): answer
     // only requests addressed to this service.
-    if (!hostAllowed(request.headers.host, allowedHosts)) {
+    if (!hostAllowed(host, allowedHosts)) {
       return send(reply, request, { code: CODE_REFUSED, msg: '不允许的访问地址', data: [] }, 403);
     }
     // Refused before a byte of the body is read; a form without a picture never goes past the parsers' bound.
@@ -227,10 +238,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return send(reply, request, { code: CODE_REFUSED, msg: '上传过于频繁，请稍后再试', data: [] }, 429);
     }
   });
-  // A reply sent before its request's body was read closes the connection, so the rest of the
-  // body is never read.
+  // A reply sent before its request's body was read closes the connection, once the sender has
+  // had the time to read it (core/linger.ts); the rest of the body is only thrown away. A body
+  // that went silent is not waited for.
+  const linger = { bytes: LINGER_BYTES, ms: timeouts.linger };
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (request.raw.complete) return;
+    reply.header('connection', 'close');
+    if (reply.statusCode !== 408) lingerAfterReply(request.raw, linger);
   });
   if (opts.logger) {
     app.addHook('onResponse', async (request, reply) => {

@@ -32,6 +32,12 @@ export const PICTURE_FIELDS: Record<string, string> = {
 export const MAX_FORM_BODY = Math.max(SMALL_BODY, ...Object.entries(BODY_LIMITS)
   .filter(([op]) => !Object.hasOwn(PICTURE_FIELDS, op)).map(([, n]) => n));
 
+/**
+ * Body bytes read and thrown away at most after an early refusal (see core/linger.ts): a picture of
+ * up to four times its bound still gets its answer.
+ */
+export const LINGER_BYTES = 4 * Math.max(SMALL_BODY, ...Object.values(BODY_LIMITS));
+
 /** Fields of one form, and the longest field name. */
 export const MAX_FIELDS = 40;
 export const MAX_FIELD_NAME = 64;

@@ -8,7 +8,8 @@ import { move } from '../core/ledger.ts';
 import { yuan } from '../core/money.ts';
 import { HOUR, dateTime } from '../core/time.ts';
 import { MAX_UPLOAD, sniff } from '../core/uploads.ts';
-import { type Form, Refusal, decisionOf, fen, flag, flagOf, id, json, ok, paging, str, text, whole } from '../core/wire.ts';
+import { jsonField } from '../core/form.ts';
+import { type Form, Refusal, blank, decisionOf, fen, flag, flagOf, id, ok, paging, str, text, whole } from '../core/wire.ts';
 import { topPricePerHour } from './content.ts';
 import { STATE, isManaged, startState } from './states.ts';
 import {
@@ -77,14 +78,14 @@ interface NewStep {
 }
 
 function parseTaskSteps(ctx: Ctx): NewStep[] {
-  const parsed = json(ctx.form.steps, '任务步骤格式不正确');
+  const parsed = jsonField(ctx.form.steps, '任务步骤格式不正确');
   if (!Array.isArray(parsed)) throw new Refusal('任务步骤格式不正确');
   if (parsed.length === 0) throw new Refusal('请至少填写一个步骤');
   if (parsed.length > MAX_STEPS) throw new Refusal(`步骤不能超过${MAX_STEPS}个`);
   const steps = parsed.map((raw: unknown): NewStep => {
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal('任务步骤格式不正确');
     const r = raw as Record<string, unknown>;
-    if (typeof r.con !== 'string' || r.con === '') throw new Refusal('任务步骤说明不能为空');
+    if (typeof r.con !== 'string' || blank(r.con)) throw new Refusal('任务步骤说明不能为空');
     if (r.con.length > 1000) throw new Refusal('任务步骤说明过长');
     const ischeck = flagOf(r.ischeck);
     if (ischeck === null) throw new Refusal('任务步骤格式不正确');
@@ -234,7 +235,7 @@ function submitTask(ctx: Ctx) {
   const { db, form, now } = ctx;
   const me = ctx.user();
   const desc = str(form, 'desc', 1000, '提交说明不能超过1000个字');
-  const parsed = json(form.steps ?? '[]', '提交步骤格式不正确');
+  const parsed = jsonField(form.steps ?? '[]', '提交步骤格式不正确');
   if (!Array.isArray(parsed)) throw new Refusal('提交步骤格式不正确');
   transaction(db, () => {
     const s = ownSubmission(ctx, me.id);
