@@ -54,3 +54,8 @@ export function allowedHostsSetting(value: string | undefined): readonly string[
   if (value.trim() === '*') return true;
   return value.split(',').map((v) => v.trim()).filter(Boolean);
 }
+
+/** "protocol://host" as the caller reached the service, from a well-formed Host header; "" otherwise. */
+export function originOf(protocol: string, host: string | undefined): string {
+  return host !== undefined && HOST_HEADER.test(host) ? `${protocol}://${host}` : '';
+}

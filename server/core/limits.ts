@@ -71,3 +71,25 @@ export function limitsOf(path: string, c: string, a: string): RequestLimits {
 export function fieldBound(field: string): number {
   return Object.hasOwn(LONG_FIELDS, field) ? LONG_FIELDS[field] : MAX_FIELD_TEXT;
 }
+
+/**
+ * At most `max` takes per key in each window of `ms` (real time, not the service's clock): only the
+ * requests it counts pay for it, unlike a hook on every request.
+ */
+export class RateWindow {
+  private counts = new Map<string, number>();
+  private start = 0;
+
+  constructor(private readonly max: number, private readonly ms: number) {}
+
+  take(key: string): boolean {
+    const now = Date.now();
+    if (now - this.start >= this.ms) {
+      this.counts.clear();
+      this.start = now;
+    }
+    const n = (this.counts.get(key) ?? 0) + 1;
+    this.counts.set(key, n);
+    return n <= this.max;
+  }
+}
