@@ -351,7 +351,7 @@ function sendThenRead(base: string, path: string, type: string, body: Buffer, ch
 }
 
 describe('refusals that reach the sender', () => {
-  const s = serverForSuite({ uploadsPerMinute: 1000, timeouts: { idle: 500 } });
+  const s = serverForSuite({ uploadsPerMinute: 1000, timeouts: { idle: 500, linger: 1000 } });
 
   // A refused photo is answered while the app is still sending it; the answer must not be lost to
   // a reset, whether the photo comes with a length, as a phone sends it, or in chunks.
@@ -369,6 +369,29 @@ describe('refusals that reach the sender', () => {
     const m = multipart([], [{ name: 'img', data: bigPicture(40 * MiB) }]);
     assert.match(await sendThenRead(s.base, op('imgUpload'), m.type, m.body, false), /^no answer|^HTTP\/1\.1 413 /);
     succeeded(await s.call('QXTask', 'getConfig'));
+  });
+
+  test('a refused body that trickles on cannot hold the connection past the lingering time', { timeout: 10_000 }, async () => {
+    const url = new URL(s.base);
+    const t0 = Date.now();
+    const answer = await new Promise<string>((resolve) => {
+      const got: Buffer[] = [];
+      // Its side stays open when the service has shut its own: it only keeps sending.
+      const socket = connect({ port: Number(url.port), host: url.hostname, allowHalfOpen: true }, () => {
+        socket.write(`POST ${op('imgUpload')} HTTP/1.1\r\nHost: ${url.host}\r\n` +
+          `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${6 * MiB}\r\n\r\n`);
+      });
+      const tick = setInterval(() => socket.write('x'), 100);
+      socket.on('data', (c: Buffer) => got.push(c));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(tick);
+        resolve(Buffer.concat(got).toString('utf8').split('\r\n')[0]);
+      });
+    });
+    assert.equal(answer, 'HTTP/1.1 413 Payload Too Large');
+    const ms = Date.now() - t0;
+    assert.ok(ms >= 900 && ms < 3000, `closed after ${ms} ms`);
   });
 
   const get = (hosts: string[]) =>
