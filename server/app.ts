@@ -13,7 +13,7 @@
  * declared size, the upload rate: core/hosts.ts, core/limits.ts), the form parsers (core/form.ts),
  * the lingering close of an early refusal (core/linger.ts) and the settle pass (core/settle.ts).
  */
-import { mkdirSync, createReadStream } from 'node:fs';
+import { createReadStream, mkdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { constants as zlib } from 'node:zlib';

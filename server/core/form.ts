@@ -8,12 +8,14 @@
  * - at most MAX_FIELDS fields, names of at most MAX_FIELD_NAME characters, values of at most
  *   their field's bound; a value past its bound is refused, never cut;
  * - no control characters but tab and line breaks in any value, none at all in one-line fields,
- *   and no lone surrogate (a JSON escape that is no character);
+ *   and no lone surrogate (a JSON escape that is no character); the same for every text inside a
+ *   field that carries JSON (`jsonField`);
  * - a JSON number counts as the text that was sent ("1e2" stays "1e2", so an amount is read by
  *   the same rules in every encoding).
  *
  * A body is read only up to its operation's bound: past it, reading stops and the request is
- * refused (413; the reply closes the connection). A form without a picture is read whole and then
+ * refused (413; the reply closes the connection). A body that goes silent for the idle time-out
+ * is refused as well (408). A form without a picture is read whole and then
  * parsed; a picture part is written to the upload store's staging area as it arrives, never held
  * whole.
  */
