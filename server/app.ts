@@ -288,46 +288,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const { c, a } = operationOf(request);
     request.vemoLog.c = logName(c);
     request.vemoLog.a = logName(a);
-    let lost: 'lost' | 'lostreset' | null = null;
-    if (opts.faults) {
-      const f = faults.take(c, a);
-      if (f) {
-        request.vemoLog.code = `fault:${f.kind}`;
-        switch (f.kind) {
-          case 'http500':
-            return reply.code(500).send({ code: 500, msg: '服务器错误', data: [] });
-          case 'nonjson':
-            return reply.code(200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
-          case 'code105':
-            request.vemoLog.code = 105;
-            return reply.send({ code: 105, msg: '登录已失效，请重新登录', data: [] });
-          case 'reset':
-            reply.hijack();
-            request.raw.socket.destroy();
-            return reply;
-          case 'delay':
-            await new Promise((r) => setTimeout(r, f.ms));
-            break;
-          case 'lost':
-          case 'lostreset':
-            lost = f.kind;
-            break;
-        }
-      }
-    }
-    if (lost) {
-      // The operation runs and commits; its answer never reaches the caller.
-      const done = await exchanges.answer(request, (form, files) => runAction(c, a, form, files, request));
-      if (!done) return exchanges.aborted(request, reply);
-      request.vemoLog.code = `fault:${lost}`;
-      if (lost === 'lostreset') {
-        reply.hijack();
-        request.raw.socket.destroy();
-        return reply;
-      }
-      return reply.code(502).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>');
-    }
-    return handle((form, files) => runAction(c, a, form, files, request))(request, reply);
+    const operation: Operation = (form, files) => runAction(c, a, form, files, request);
+    const fault = opts.faults ? faults.take(c, a) : null;
+    if (fault) return exchanges.withFault(request, reply, fault, operation);
+    return exchanges.handle(operation)(request, reply);
   });
 
   // Stored pictures, by content hash.

@@ -1,9 +1,11 @@
 /**
  * One exchange of a route: the form read within the request's bounds, the operation run, its
  * reply or refusal sent (a refusal is a reply with its message, and its HTTP status), staged
- * pictures not kept removed, and a sender who hung up mid-body logged and left unanswered.
+ * pictures not kept removed, and a sender who hung up mid-body logged and left unanswered; or,
+ * with an armed fault (core/faults.ts), the failure the fault asks for.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FaultKind } from './faults.ts';
 import { Aborted, MALFORMED, TOO_LARGE, TOO_MANY, readForm } from './form.ts';
 import type { RequestLimits } from './limits.ts';
 import type { UploadStore } from './uploads.ts';
@@ -78,4 +80,43 @@ export class Exchanges {
       return send(reply, request, done.r, done.status);
     };
   }
+
+  /** Answers with the armed fault `kind` instead of the operation `fn`, or after it (`delay`, `lost`, `lostreset`). */
+  async withFault(request: FastifyRequest, reply: FastifyReply, { kind, ms }: { kind: FaultKind; ms: number },
+    fn: Operation): Promise<FastifyReply> {
+    request.vemoLog.code = `fault:${kind}`;
+    switch (kind) {
+      case 'http500':
+        return reply.code(500).send({ code: 500, msg: '服务器错误', data: [] });
+      case 'nonjson':
+        return reply.code(200).type('text/html; charset=utf-8').send(BAD_GATEWAY_PAGE);
+      case 'code105':
+        request.vemoLog.code = 105;
+        return reply.send({ code: 105, msg: '登录已失效，请重新登录', data: [] });
+      case 'reset':
+        return dropped(request, reply);
+      case 'delay':
+        await new Promise((r) => setTimeout(r, ms));
+        return this.handle(fn)(request, reply);
+      case 'lost':
+      case 'lostreset': {
+        // The operation runs and commits; its answer never reaches the caller.
+        const done = await this.answer(request, fn);
+        if (!done) return this.aborted(request, reply);
+        request.vemoLog.code = `fault:${kind}`;
+        if (kind === 'lostreset') return dropped(request, reply);
+        return reply.code(502).type('text/html; charset=utf-8').send(BAD_GATEWAY_PAGE);
+      }
+    }
+  }
+}
+
+/** What a proxy answers when the service behind it fails. */
+const BAD_GATEWAY_PAGE = '<html><body>502 Bad Gateway</body></html>';
+
+/** The connection dropped without a reply. */
+function dropped(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
 }
