@@ -5,7 +5,8 @@
  * HTTP stack does) then loses the answer to the reset. So the answer goes out first and the
  * service's side of the connection is shut, then whatever still comes is read and thrown away
  * until the body ends, the sender hangs up, or a bound of bytes or time is passed; only then is
- * the connection closed. Nothing read is kept, so memory stays as it was; the time is bounded.
+ * the connection closed. Nothing read is kept (only the discarded reads wait for the collector);
+ * the bytes and the time are bounded.
  */
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
