@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     justifyContent: 'center',
     paddingHorizontal: 15,
-    backgroundColor: Colors.main_black,
+    backgroundColor: Colors.dark,
     overflow: 'hidden',
   },
   line: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },

@@ -28,7 +28,7 @@ export function CheckBox({ checked, onChange, caption, captionStyle, style, test
       <Icon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={18}
-        color={checked ? Colors.notice : Colors.minorText}
+        color={checked ? Colors.danger : Colors.textMinor}
       />
       {caption ? <Text style={[styles.caption, captionStyle]}>{caption}</Text> : null}
     </Pressable>
@@ -37,5 +37,5 @@ export function CheckBox({ checked, onChange, caption, captionStyle, style, test
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  caption: { marginLeft: 4, fontSize: 12, color: Colors.notice, flexShrink: 1 },
+  caption: { marginLeft: 4, fontSize: 12, color: Colors.danger, flexShrink: 1 },
 });

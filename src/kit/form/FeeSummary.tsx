@@ -31,6 +31,6 @@ export function FeeSummary({ lines, testID = 'fees' }: FeeSummaryProps) {
 
 const styles = StyleSheet.create({
   block: { alignItems: 'flex-end', paddingTop: 8 },
-  line: { fontSize: 13, color: Colors.textColor.fontblack, lineHeight: 22 },
-  amount: { color: Colors.price },
+  line: { fontSize: 13, color: Colors.textBody, lineHeight: 22 },
+  amount: { color: Colors.money },
 });

@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  title: { fontSize: 15, fontWeight: 'bold', color: Colors.textColor.primary, marginBottom: 8 },
-  notice: { fontSize: 13, lineHeight: 19, color: Colors.notice },
-  note: { fontSize: 12, color: Colors.notice, paddingVertical: 6 },
+  title: { fontSize: 15, fontWeight: 'bold', color: Colors.text, marginBottom: 8 },
+  notice: { fontSize: 13, lineHeight: 19, color: Colors.danger },
+  note: { fontSize: 12, color: Colors.danger, paddingVertical: 6 },
 });

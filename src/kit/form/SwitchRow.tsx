@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
-  title: { fontSize: 14, color: Colors.textColor.primary },
+  title: { fontSize: 14, color: Colors.text },
 });

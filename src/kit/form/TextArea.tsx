@@ -13,7 +13,7 @@ export function TextArea({ height = 100, style, testID = 'text-area', ...fieldPr
   return (
     <TextInput
       testID={testID}
-      placeholderTextColor={Colors.textColor.placeHolder}
+      placeholderTextColor={Colors.placeholder}
       underlineColorAndroid="transparent"
       autoCorrect={false}
       {...fieldProps}
@@ -27,11 +27,11 @@ export function TextArea({ height = 100, style, testID = 'text-area', ...fieldPr
 const styles = StyleSheet.create({
   box: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.line_color,
+    borderColor: Colors.rule,
     borderRadius: 4,
     padding: 8,
     fontSize: 14,
-    color: Colors.textColor.fontblack,
+    color: Colors.textBody,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },

@@ -8,6 +8,6 @@ export function UnitText({ text, red = false }: { text: string; red?: boolean })
 }
 
 const styles = StyleSheet.create({
-  unit: { fontSize: 14, color: Colors.textColor.primary, marginLeft: 6 },
-  red: { color: Colors.price },
+  unit: { fontSize: 14, color: Colors.text, marginLeft: 6 },
+  red: { color: Colors.money },
 });

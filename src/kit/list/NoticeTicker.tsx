@@ -85,5 +85,5 @@ export function NoticeTicker({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 13, color: Colors.textColor.fontblack },
+  text: { fontSize: 13, color: Colors.textBody },
 });

@@ -47,8 +47,8 @@ const CIRCLE = 12;
  */
 export function TimelineList<D>({
   data,
-  circleColor = Colors.timeline,
-  lineColor = Colors.timeline,
+  circleColor = Colors.stepLine,
+  lineColor = Colors.stepLine,
   timeContainerStyle,
   timeStyle,
   titleStyle,
@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
   line: { position: 'absolute', top: 8, bottom: 0, width: 2 },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, marginTop: 4 },
   body: { flex: 1, paddingBottom: 20 },
-  title: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 20 },
+  title: { fontSize: 14, color: Colors.textBody, lineHeight: 20 },
   description: { marginTop: 6 },
 });

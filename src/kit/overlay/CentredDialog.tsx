@@ -61,13 +61,13 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 17,
     fontWeight: 'bold',
-    color: Colors.textColor.primary,
+    color: Colors.text,
     textAlign: 'center',
     marginHorizontal: 16,
   },
   message: {
     fontSize: 14,
-    color: Colors.textColor.fontblack,
+    color: Colors.textBody,
     textAlign: 'center',
     marginTop: 10,
     marginHorizontal: 16,

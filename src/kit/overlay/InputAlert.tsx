@@ -74,7 +74,7 @@ export function InputAlert({
     >
       <View style={styles.fieldWrap}>
         <TextInput
-          placeholderTextColor={Colors.textColor.placeHolder}
+          placeholderTextColor={Colors.placeholder}
           underlineColorAndroid="transparent"
           {...inputProps}
           style={[styles.field, inputProps?.style]}
@@ -126,11 +126,11 @@ const styles = StyleSheet.create({
   field: {
     height: 46,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.line_color,
+    borderColor: Colors.rule,
     borderRadius: 4,
     paddingHorizontal: 10,
     fontSize: 15,
-    color: Colors.textColor.fontblack,
+    color: Colors.textBody,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },

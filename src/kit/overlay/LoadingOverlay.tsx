@@ -63,7 +63,7 @@ export const LoadingOverlay = {
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: Colors.loadingVeil,
+    backgroundColor: Colors.veilLight,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -75,7 +75,7 @@ export function NavigationBar({
             style={styles.back}
             onPress={back}
           >
-            <Icon name="chevron-left" size={30} color={Colors.textColor.primary} />
+            <Icon name="chevron-left" size={30} color={Colors.text} />
           </Pressable>
         )}
       </View>
@@ -87,7 +87,7 @@ export function NavigationBar({
 const styles = StyleSheet.create({
   bar: {
     height: NAV_BAR_HEIGHT,
-    backgroundColor: Colors.mainColor,
+    backgroundColor: Colors.accent,
     flexDirection: 'row',
     alignItems: 'stretch',
     justifyContent: 'space-between',
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   },
   // A long text title stops short of the side parts (symmetrically, so it stays centred).
   titleInset: { paddingHorizontal: 60 },
-  title: { fontSize: 18, color: Colors.textColor.primary },
+  title: { fontSize: 18, color: Colors.text },
   side: { flexDirection: 'row', alignItems: 'center', pointerEvents: 'box-none' },
   right: { justifyContent: 'flex-end', paddingRight: 10 },
   back: { height: NAV_BAR_HEIGHT, paddingHorizontal: 8, justifyContent: 'center' },

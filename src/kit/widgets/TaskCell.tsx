@@ -56,7 +56,7 @@ export const TaskCell = React.memo(function TaskCell({
           title={is_doing ? '去提交' : '立即领取'}
           onPress={onGoPress}
           variant="pill"
-          color={is_doing ? Colors.blueFont : Colors.receive}
+          color={is_doing ? Colors.link : Colors.highlight}
           style={styles.go}
           titleStyle={styles.goTitle}
         />
@@ -73,14 +73,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   middle: { flex: 1, marginLeft: 10, marginRight: 8 },
-  title: { fontSize: 15, color: Colors.textColor.fontblack },
-  count: { fontSize: 12, color: Colors.textColor.minorTitle1, marginTop: 6 },
+  title: { fontSize: 15, color: Colors.textBody },
+  count: { fontSize: 12, color: Colors.textHint, marginTop: 6 },
   right: { alignItems: 'flex-end' },
-  price: { fontSize: 15, color: Colors.rowPrice, fontWeight: 'bold' },
+  price: { fontSize: 15, color: Colors.highlight, fontWeight: 'bold' },
   go: { marginTop: 6, paddingHorizontal: 10, height: 24 },
   goTitle: { fontSize: 12 },
 });

@@ -24,5 +24,5 @@ export function DraftClear({ visible, onClear, testID }: DraftClearProps) {
 
 const styles = StyleSheet.create({
   button: { height: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  text: { fontSize: 15, color: Colors.textColor.primary },
+  text: { fontSize: 15, color: Colors.text },
 });

@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   figures: { alignSelf: 'stretch', marginTop: 10 },
   pair: { flexDirection: 'row', marginTop: 6 },
   half: { flex: 1, paddingRight: 6 },
-  line: { fontSize: 13, color: Colors.textColor.fontblack },
+  line: { fontSize: 13, color: Colors.textBody },
 });

@@ -101,9 +101,9 @@ export const cardStyles = StyleSheet.create({
   },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   body: { flex: 1, marginLeft: 10 },
-  line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
+  line: { fontSize: 14, color: Colors.textBody, lineHeight: 22 },
   red: { color: Colors.emphasis },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginVertical: 6 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.rule, marginVertical: 6 },
   /** The small grey line under the rule. */
-  small: { fontSize: 12, color: Colors.minorText },
+  small: { fontSize: 12, color: Colors.textMinor },
 });

@@ -61,7 +61,7 @@ export default function InputRecharge(props: ScreenProps<'InputRecharge'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   card: { backgroundColor: Colors.surface, paddingHorizontal: 15, marginTop: 10 },
   next: { marginHorizontal: 15, marginTop: 30 },
   nextTitle: { fontSize: 16 },

@@ -142,7 +142,7 @@ export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
             title="复制"
             onPress={onCopy}
             variant="pill"
-            color={Colors.blueFont}
+            color={Colors.link}
             style={styles.copy}
             titleStyle={styles.copyTitle}
           />
@@ -165,7 +165,7 @@ export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
         onPress={() => onItemAction(item)}
       >
         <Text style={styles.rowTitle}>{item.title}</Text>
-        <Icon name="chevron-right" size={20} color={Colors.textColor.mainTitle} />
+        <Icon name="chevron-right" size={20} color={Colors.textDim} />
       </Pressable>
     ),
     [onItemAction],
@@ -189,14 +189,14 @@ export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
 const keyOf = (entry: MineMenuEntry) => String(entry.tag);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   list: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 20,
-    backgroundColor: Colors.mainColor,
+    backgroundColor: Colors.accent,
     marginBottom: 10,
   },
   avatar: { width: 60, height: 60, borderRadius: 30 },
@@ -214,8 +214,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     backgroundColor: Colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
-  rowPressed: { backgroundColor: Colors.rowPressed },
-  rowTitle: { fontSize: 16, color: Colors.textColor.primary },
+  rowPressed: { backgroundColor: Colors.sunken },
+  rowTitle: { fontSize: 16, color: Colors.text },
 });

@@ -58,9 +58,9 @@ export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
         accessibilityLabel="支付宝支付"
         accessibilityState={{ checked: true }}
       >
-        <Icon name="alpha-a-box" size={28} color={Colors.alipay} />
+        <Icon name="alpha-a-box" size={28} color={Colors.brandPay} />
         <Text style={styles.methodName}>支付宝支付</Text>
-        <Icon name="check-circle" size={22} color={Colors.mainColor} />
+        <Icon name="check-circle" size={22} color={Colors.accent} />
       </View>
       <Button
         testID="submit-recharge.pay"
@@ -77,10 +77,10 @@ export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   amountBox: { alignItems: 'center', paddingVertical: 30, backgroundColor: Colors.surface },
-  amountLabel: { fontSize: 14, color: Colors.textColor.fontblack },
-  amount: { fontSize: 30, color: Colors.price, marginTop: 8 },
+  amountLabel: { fontSize: 14, color: Colors.textBody },
+  amount: { fontSize: 30, color: Colors.money, marginTop: 8 },
   method: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     backgroundColor: Colors.surface,
   },
-  methodName: { flex: 1, fontSize: 15, color: Colors.textColor.primary, marginLeft: 10 },
+  methodName: { flex: 1, fontSize: 15, color: Colors.text, marginLeft: 10 },
   pay: { marginHorizontal: 15, marginTop: 30 },
   payTitle: { fontSize: 16 },
 });

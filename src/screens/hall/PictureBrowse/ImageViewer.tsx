@@ -139,12 +139,12 @@ function LongPressMenu({ testID, menus, onSave, onClose }: LongPressMenuProps) {
 }
 
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: Colors.viewerGround, overflow: 'hidden' },
+  viewer: { flex: 1, backgroundColor: Colors.ink, overflow: 'hidden' },
   row: { flexDirection: 'row' },
   counter: { position: 'absolute', top: 12, alignSelf: 'center', color: Colors.onColor, fontSize: 14 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: Colors.veil, justifyContent: 'flex-end' },
   menu: { backgroundColor: Colors.surface },
   entry: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.line_color },
-  entryText: { fontSize: 16, color: Colors.textColor.fontblack },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.rule },
+  entryText: { fontSize: 16, color: Colors.textBody },
 });

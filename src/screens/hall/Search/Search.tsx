@@ -77,7 +77,7 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
         titleContainerStyle={styles.titleBox}
         renderTitle={() => (
           <View style={styles.field}>
-            <Icon name="magnify" size={18} color={Colors.textColor.minorTitle1} />
+            <Icon name="magnify" size={18} color={Colors.textHint} />
             <InputItem
               testID="search.input"
               style={styles.inputRow}
@@ -119,7 +119,7 @@ const FIELD_LEFT = 15;
 const CANCEL_WIDTH = 56;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   titleBox: { alignItems: 'flex-start', paddingLeft: FIELD_LEFT },
   field: {
     width: ScreenUtil.width - FIELD_LEFT - CANCEL_WIDTH,
@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
   inputRow: { flex: 1, height: 32, borderBottomWidth: 0 },
   input: { marginLeft: 4 },
   cancel: { width: CANCEL_WIDTH - 10, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 15, color: Colors.textColor.primary },
+  cancelText: { fontSize: 15, color: Colors.text },
   list: { flex: 1 },
 });

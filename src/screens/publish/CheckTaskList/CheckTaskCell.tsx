@@ -44,14 +44,14 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
               testID={`${testID}.pass`}
               title="通过"
               onPress={() => onOptPress?.(0, submitTask)}
-              style={[styles.button, { backgroundColor: Colors.pass }]}
+              style={[styles.button, { backgroundColor: Colors.positive }]}
               titleStyle={styles.buttonTitle}
             />
             <Button
               testID={`${testID}.reject`}
               title="拒绝"
               onPress={() => onOptPress?.(1, submitTask)}
-              style={[styles.button, styles.second, { backgroundColor: Colors.reject }]}
+              style={[styles.button, styles.second, { backgroundColor: Colors.action }]}
               titleStyle={styles.buttonTitle}
             />
           </View>

@@ -181,6 +181,6 @@ export default function CheckTaskList(props: ScreenProps<'CheckTaskList'>) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  passAll: { height: 48, backgroundColor: Colors.pass },
+  passAll: { height: 48, backgroundColor: Colors.positive },
   passAllTitle: { color: Colors.onColor, fontSize: 16 },
 });

@@ -358,10 +358,10 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   body: { flex: 1 },
-  label: { fontSize: 14, color: Colors.textColor.primary },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginTop: 6 },
+  label: { fontSize: 14, color: Colors.text },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.rule, marginTop: 6 },
   openRow: { flexDirection: 'row', alignItems: 'center', height: 48 },
   openPill: { marginLeft: 12 },
   qr: { marginVertical: 10 },

@@ -252,5 +252,5 @@ export default function TaskManage(props: ScreenProps<'TaskManage'>) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  desc: { marginTop: 6, marginHorizontal: 16, fontSize: 12, color: Colors.notice },
+  desc: { marginTop: 6, marginHorizontal: 16, fontSize: 12, color: Colors.danger },
 });

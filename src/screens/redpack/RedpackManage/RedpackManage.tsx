@@ -212,5 +212,5 @@ export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  addDesc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: 12, color: Colors.notice },
+  addDesc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: 12, color: Colors.danger },
 });

@@ -54,7 +54,7 @@ export default function RedpackRecord(props: ScreenProps<'RedpackRecord'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   list: { flex: 1 },
-  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 15, color: Colors.textColor.primary },
+  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 15, color: Colors.text },
 });
