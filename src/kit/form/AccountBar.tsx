@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { MoneyText } from '../widgets/MoneyText';
 
 export interface AccountBarProps {
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   line: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
-  text: { fontSize: 14, color: Colors.onColor },
+  text: { fontSize: FontSize.body, color: Colors.onColor },
   // Shrinks (and clips) before the link does; never grows past its text.
   balance: { flexShrink: 1, minWidth: 0 },
   recharge: { flexShrink: 0, color: Colors.emphasis },

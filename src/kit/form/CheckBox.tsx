@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from '../widgets/Icon';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -37,5 +38,5 @@ export function CheckBox({ checked, onChange, caption, captionStyle, style, test
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  caption: { marginLeft: 4, fontSize: 12, color: Colors.danger, flexShrink: 1 },
+  caption: { marginLeft: 4, fontSize: FontSize.caption, color: Colors.danger, flexShrink: 1 },
 });

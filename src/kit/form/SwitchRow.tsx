@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface SwitchRowProps {
   title: string;
@@ -35,5 +36,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.rule,
   },
-  title: { fontSize: 14, color: Colors.text },
+  title: { fontSize: FontSize.body, color: Colors.text },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface TextAreaProps extends Omit<TextInputProps, 'style' | 'multiline'> {
   /** Height of the box; 100 unless given. */
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.rule,
     borderRadius: 4,
     padding: 8,
-    fontSize: 14,
+    fontSize: FontSize.body,
     color: Colors.textBody,
     outlineWidth: 0,
     outlineStyle: 'solid',

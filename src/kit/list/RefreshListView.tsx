@@ -12,6 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import type { RefreshState } from './usePagedList';
 import { usePullDown } from './pullDown';
 import { ListViewportContext, useListViewportSource } from './listViewport';
@@ -208,7 +209,7 @@ export function RefreshListView<T>({
 
 const styles = StyleSheet.create({
   footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 13, color: Colors.textHint },
+  footerText: { fontSize: FontSize.small, color: Colors.textHint },
   withSpinner: { marginLeft: 8 },
   head: { height: 44, alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },

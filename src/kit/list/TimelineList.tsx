@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 /** One entry of the timeline. */
 export interface TimelineEntry<D = unknown> {
@@ -97,11 +98,11 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     minWidth: BADGE_WIDTH,
   },
-  time: { color: Colors.onColor, fontSize: 12, textAlign: 'center' },
+  time: { color: Colors.onColor, fontSize: FontSize.caption, textAlign: 'center' },
   rail: { width: 28, alignItems: 'center' },
   line: { position: 'absolute', top: 8, bottom: 0, width: 2 },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, marginTop: 4 },
   body: { flex: 1, paddingBottom: 20 },
-  title: { fontSize: 14, color: Colors.textBody, lineHeight: 20 },
+  title: { fontSize: FontSize.body, color: Colors.textBody, lineHeight: 20 },
   description: { marginTop: 6 },
 });

@@ -5,6 +5,7 @@ import { DEFAULT_BUTTONS, type InputAlertButton } from './buttons';
 import { CentredDialog } from './CentredDialog';
 import { openStatic } from './staticOpener';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 /** Field settings a caller may give; content, focus and change handling stay the dialog's own. */
 export type InputAlertFieldProps = Omit<
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.rule,
     borderRadius: 4,
     paddingHorizontal: 10,
-    fontSize: 15,
+    fontSize: FontSize.subtitle,
     color: Colors.textBody,
     outlineWidth: 0,
     outlineStyle: 'solid',

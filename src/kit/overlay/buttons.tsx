@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 /** The form in which every dialog takes its buttons, in display order. */
 export interface ButtonRecord {
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
   dividerLeft: { borderLeftWidth: hairline, borderLeftColor: Colors.ruleStrong },
   dividerTop: { borderTopWidth: hairline, borderTopColor: Colors.ruleStrong },
   pressed: { backgroundColor: Colors.pressed },
-  label: { fontSize: 16, color: Colors.control },
+  label: { fontSize: FontSize.title, color: Colors.control },
 });

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface ButtonProps {
   title?: string | number;
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   disabled: { backgroundColor: Colors.rule },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { width: 20, height: 20, marginRight: 4 },
-  title: { fontSize: 17, color: Colors.text },
+  title: { fontSize: FontSize.heading, color: Colors.text },
   pillTitle: { color: Colors.onColor },
   disabledTitle: { color: Colors.text },
 });

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { BAR_FONT_SCALE } from '../a11y/fontScale';
 
 export interface InputItemHandle {
@@ -92,12 +93,12 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.rule,
   },
   titleWrap: { marginRight: 10, justifyContent: 'center' },
-  title: { fontSize: 14, color: Colors.text },
+  title: { fontSize: FontSize.body, color: Colors.text },
   // No browser focus ring: Chromium draws it for the default outline style whatever the width.
   field: {
     flex: 1,
     height: '100%',
-    fontSize: 14,
+    fontSize: FontSize.body,
     color: Colors.textBody,
     paddingVertical: 0,
     outlineWidth: 0,

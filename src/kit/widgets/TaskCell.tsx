@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { addHostPath } from '../../service/RequestClient';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { Button } from './Button';
 import { MoneyText } from './MoneyText';
 import { NetImage } from './NetImage';
@@ -77,10 +78,10 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   middle: { flex: 1, marginLeft: 10, marginRight: 8 },
-  title: { fontSize: 15, color: Colors.textBody },
-  count: { fontSize: 12, color: Colors.textHint, marginTop: 6 },
+  title: { fontSize: FontSize.subtitle, color: Colors.textBody },
+  count: { fontSize: FontSize.caption, color: Colors.textHint, marginTop: 6 },
   right: { alignItems: 'flex-end' },
-  price: { fontSize: 15, color: Colors.highlight, fontWeight: 'bold' },
+  price: { fontSize: FontSize.subtitle, color: Colors.highlight, fontWeight: 'bold' },
   go: { marginTop: 6, paddingHorizontal: 10, height: 24 },
-  goTitle: { fontSize: 12 },
+  goTitle: { fontSize: FontSize.caption },
 });

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const VISIBLE_ROWS = 5;
@@ -255,8 +256,8 @@ export function PickerPanel({ title = '', onConfirm, onCancel, children, testID 
 const styles = StyleSheet.create({
   wheel: { flex: 1, overflow: 'hidden' },
   row: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 6 },
-  text: { fontSize: 15, color: Colors.textMinor },
-  centreText: { fontSize: 17, color: Colors.text },
+  text: { fontSize: FontSize.subtitle, color: Colors.textMinor },
+  centreText: { fontSize: FontSize.heading, color: Colors.text },
   band: {
     position: 'absolute',
     left: 0,
@@ -276,8 +277,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bar,
   },
   headButton: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, color: Colors.textBody },
-  cancel: { fontSize: 16, color: Colors.textSecondary },
-  confirm: { fontSize: 16, color: Colors.link },
+  title: { flex: 1, textAlign: 'center', fontSize: FontSize.title, color: Colors.textBody },
+  cancel: { fontSize: FontSize.title, color: Colors.textSecondary },
+  confirm: { fontSize: FontSize.title, color: Colors.link },
   wheels: { flexDirection: 'row', paddingVertical: 6 },
 });

@@ -6,6 +6,7 @@ import { addHostPath } from '../../service/RequestClient';
 import type { Rec } from '../../service/read';
 import { readStep } from '../../service/records';
 import { Colors, NetImage, TimelineList, type TimelineEntry, type TimelineListProps } from '../../kit';
+import { FontSize } from '../../kit/typeScale';
 import { copyWithToast } from './TaskHeader';
 
 /** The timeline's look for task steps: teal circle and line, white label on a pink badge. */
@@ -101,5 +102,5 @@ export function detailStepContent(step: Rec, onOpenPicture: (url: string) => voi
 
 const styles = StyleSheet.create({
   header: { paddingBottom: 10 },
-  notice: { color: Colors.danger, fontSize: 13, marginBottom: 6 },
+  notice: { color: Colors.danger, fontSize: FontSize.small, marginBottom: 6 },
 });

@@ -10,6 +10,7 @@ import { useIndex } from '../../../app/store/useIndex';
 import { ClickAction } from '../../../app/host/ClickAction';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { Icon } from '../../../kit/widgets/Icon';
 import { useMounted } from '../../../kit/useMounted';
 import { Images } from '../../../kit/Images';
@@ -201,11 +202,11 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   info: { flex: 1, marginLeft: 12 },
-  username: { fontSize: 17, fontWeight: 'bold', color: Colors.onColor },
+  username: { fontSize: FontSize.heading, fontWeight: 'bold', color: Colors.onColor },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  infoText: { fontSize: 13, color: Colors.onColor, marginTop: 4 },
+  infoText: { fontSize: FontSize.small, color: Colors.onColor, marginTop: 4 },
   copy: { marginLeft: 8, marginTop: 4, paddingHorizontal: 8, height: 20 },
-  copyTitle: { fontSize: 12 },
+  copyTitle: { fontSize: FontSize.caption },
   row: {
     height: 50,
     flexDirection: 'row',
@@ -217,5 +218,5 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.rule,
   },
   rowPressed: { backgroundColor: Colors.sunken },
-  rowTitle: { fontSize: 16, color: Colors.text },
+  rowTitle: { fontSize: FontSize.title, color: Colors.text },
 });

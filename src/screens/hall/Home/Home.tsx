@@ -9,6 +9,7 @@ import { TabBar } from '../../../app/host/TabBar';
 import { addUserReload, removeUserReload } from '../../../app/host/userReload';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { BAR_FONT_SCALE } from '../../../kit/a11y/fontScale';
 import { Icon } from '../../../kit/widgets/Icon';
 import { Images } from '../../../kit/Images';
@@ -324,13 +325,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  pillText: { marginLeft: 6, fontSize: 14, color: Colors.textHint },
+  pillText: { marginLeft: 6, fontSize: FontSize.body, color: Colors.textHint },
   list: { flex: 1 },
   bannerBox: { alignItems: 'center', paddingTop: 10, backgroundColor: Colors.ground },
   menuPanel: { marginHorizontal: 15, marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: Colors.surface },
   menu: { alignItems: 'center' },
   menuIcon: { width: 40, height: 40 },
-  menuTitle: { marginTop: 6, fontSize: 12, color: Colors.textBody },
+  menuTitle: { marginTop: 6, fontSize: FontSize.caption, color: Colors.textBody },
   noticeRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import { pageAfterSwipe, pagerOffset } from './gesture';
 import { ZoomImage } from './ZoomImage';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 
 /** One picture of the viewer. */
 export interface ViewerImage {
@@ -141,10 +142,10 @@ function LongPressMenu({ testID, menus, onSave, onClose }: LongPressMenuProps) {
 const styles = StyleSheet.create({
   viewer: { flex: 1, backgroundColor: Colors.ink, overflow: 'hidden' },
   row: { flexDirection: 'row' },
-  counter: { position: 'absolute', top: 12, alignSelf: 'center', color: Colors.onColor, fontSize: 14 },
+  counter: { position: 'absolute', top: 12, alignSelf: 'center', color: Colors.onColor, fontSize: FontSize.body },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: Colors.veil, justifyContent: 'flex-end' },
   menu: { backgroundColor: Colors.surface },
   entry: { height: 50, alignItems: 'center', justifyContent: 'center' },
   rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.rule },
-  entryText: { fontSize: 16, color: Colors.textBody },
+  entryText: { fontSize: FontSize.title, color: Colors.textBody },
 });

@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { Icon } from '../../../kit/widgets/Icon';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
@@ -133,6 +134,6 @@ const styles = StyleSheet.create({
   inputRow: { flex: 1, height: 32, borderBottomWidth: 0 },
   input: { marginLeft: 4 },
   cancel: { width: CANCEL_WIDTH - 10, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 15, color: Colors.text },
+  cancelText: { fontSize: FontSize.subtitle, color: Colors.text },
   list: { flex: 1 },
 });

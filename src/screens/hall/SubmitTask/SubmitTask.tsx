@@ -10,6 +10,7 @@ import { useSession } from '../../../service/session';
 import { isEmptyData, readStep } from '../../../service/records';
 import { asId, rec, recs, text, type Rec } from '../../../service/read';
 import { ADD_PICTURE, AlertDialog, Button, Colors, EmptyView, Images, NavigationBar, ToastUtil } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { TaskHeader } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { isDoing, taskIdOf } from '../../shared/submission';
@@ -301,19 +302,19 @@ const styles = StyleSheet.create({
   },
   slotImage: { width: '100%', height: '100%' },
   footer: { backgroundColor: Colors.surface, marginTop: 10, padding: 15, paddingBottom: 30 },
-  label: { fontSize: 14, color: Colors.textBody, marginBottom: 8 },
+  label: { fontSize: FontSize.body, color: Colors.textBody, marginBottom: 8 },
   desc: {
     height: 100,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.rule,
     borderRadius: 4,
     padding: 8,
-    fontSize: 14,
+    fontSize: FontSize.body,
     color: Colors.textBody,
   },
   submit: { marginTop: 20 },
   cancel: { marginTop: 12 },
   failed: { flex: 1, paddingHorizontal: 30, paddingBottom: 60, justifyContent: 'center' },
   failedView: { flex: 0, height: 170 },
-  failedText: { fontSize: 14, color: Colors.textMinor, textAlign: 'center', marginTop: 12, marginBottom: 16 },
+  failedText: { fontSize: FontSize.body, color: Colors.textMinor, textAlign: 'center', marginTop: 12, marginBottom: 16 },
 });

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { BAR_FONT_SCALE } from '../../../kit/a11y/fontScale';
 
 /** One pair of the sort key and the direction text sent with it. */
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   },
   entry: { minWidth: 60, height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   label: { alignItems: 'center', justifyContent: 'center', height: 40 },
-  title: { fontSize: 14, color: Colors.textDim },
+  title: { fontSize: FontSize.body, color: Colors.textDim },
   titleOn: { color: Colors.text },
   underline: { position: 'absolute', bottom: 4, width: 20, height: 2, borderRadius: 1, backgroundColor: 'transparent' },
   underlineOn: { backgroundColor: Colors.accent },

@@ -4,6 +4,7 @@ import type { Rec } from '../../../service/read';
 import { readSubmission, SubmitState } from '../../../service/records';
 import { Button } from '../../../kit/widgets/Button';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { CardLine, CardRed, SubmissionCard, cardStyles } from '../../shared/SubmissionCard';
 
 
@@ -67,5 +68,5 @@ const styles = StyleSheet.create({
   buttons: { justifyContent: 'center', marginLeft: 8 },
   button: { width: 80, height: 36, borderRadius: 4 },
   second: { marginTop: 10 },
-  buttonTitle: { color: Colors.onColor, fontSize: 15 },
+  buttonTitle: { color: Colors.onColor, fontSize: FontSize.subtitle },
 });

@@ -20,6 +20,7 @@ import {
   ToastUtil,
   hidePhone,
 } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { PersonCard, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { useMounted } from '../../shared/useScreenLife';
@@ -266,13 +267,13 @@ const styles = StyleSheet.create({
   pictures: { flexDirection: 'row', gap: 10 },
   picture: { width: 120, height: 120 },
   note: { borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.rule, borderRadius: 4, padding: 10 },
-  noteTitle: { fontSize: 14, fontWeight: 'bold', color: Colors.textBody, marginBottom: 4 },
-  noteText: { fontSize: 14, color: Colors.textBody, lineHeight: 20 },
+  noteTitle: { fontSize: FontSize.body, fontWeight: 'bold', color: Colors.textBody, marginBottom: 4 },
+  noteText: { fontSize: FontSize.body, color: Colors.textBody, lineHeight: 20 },
   bottom: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
-  reviewTitle: { fontSize: 14, color: Colors.textBody, marginBottom: 6 },
+  reviewTitle: { fontSize: FontSize.body, color: Colors.textBody, marginBottom: 6 },
   reviewButtons: { flexDirection: 'row' },
   button: { marginTop: 12 },
   gap: { marginLeft: 12 },
-  buttonTitle: { fontSize: 16 },
-  state: { color: Colors.danger, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  buttonTitle: { fontSize: FontSize.title },
+  state: { color: Colors.danger, fontSize: FontSize.title, textAlign: 'center', marginTop: 12 },
 });

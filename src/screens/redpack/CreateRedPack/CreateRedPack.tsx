@@ -27,6 +27,7 @@ import {
   ToastUtil,
   UnitText,
 } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { AreaPicker, GenderPicker } from '../../../kit/widgets/AreaPicker';
 import { useAction } from '../../shared/actions';
 import { draftKey, useDraft } from '../../shared/useDraft';
@@ -313,7 +314,7 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.ground },
   body: { paddingBottom: 20 },
-  label: { fontSize: 14, color: Colors.text },
+  label: { fontSize: FontSize.body, color: Colors.text },
   choiceRow: {
     height: 48,
     flexDirection: 'row',
@@ -323,8 +324,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.rule,
   },
   choice: { height: 48, justifyContent: 'center', paddingLeft: 20 },
-  choiceText: { fontSize: 14, color: Colors.textBody },
-  contentLabel: { fontSize: 14, color: Colors.text, marginBottom: 8 },
+  choiceText: { fontSize: FontSize.body, color: Colors.textBody },
+  contentLabel: { fontSize: FontSize.body, color: Colors.text, marginBottom: 8 },
   picture: { marginBottom: 10 },
   slotButtons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
   sheet: { width: '100%', minHeight: 0, borderRadius: 0 },

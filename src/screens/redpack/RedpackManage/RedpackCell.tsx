@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { PublishState, readRedpackRecord } from '../../../service/records';
 import type { Rec } from '../../../service/read';
 import { Button, Colors, MoneyText } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { moneyAverage, moneyMinus } from '../../../service/money';
 
 /** What the row's buttons ask for. */
@@ -118,7 +119,7 @@ export const RedpackCell = memo(function RedpackCell({
 const styles = StyleSheet.create({
   cell: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 8, paddingTop: 8 },
   pair: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 4 },
-  text: { flex: 1, fontSize: 13, color: Colors.textBody },
+  text: { flex: 1, fontSize: FontSize.small, color: Colors.textBody },
   right: { marginLeft: 8 },
   red: { color: Colors.emphasis },
   ops: {
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
   },
   op: { flex: 1, height: 40 },
   opDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.rule },
-  opTitle: { fontSize: 14, color: Colors.textBody },
+  opTitle: { fontSize: FontSize.body, color: Colors.textBody },
   remarkBox: {
     marginTop: 6,
     paddingVertical: 8,

@@ -4,6 +4,7 @@ import { addHostPath } from '../../../service/RequestClient';
 import type { Recipient } from '../../../service/records';
 import { hidePhone } from '../../../kit/FormatUtil';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { NetImage } from '../../../kit/widgets/NetImage';
 
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   middle: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 14, color: Colors.textBody },
-  minor: { marginTop: 3, fontSize: 12, color: Colors.textHint },
-  money: { marginLeft: 10, fontSize: 15, color: Colors.money },
+  name: { fontSize: FontSize.body, color: Colors.textBody },
+  minor: { marginTop: 3, fontSize: FontSize.caption, color: Colors.textHint },
+  money: { marginLeft: 10, fontSize: FontSize.subtitle, color: Colors.money },
 });

@@ -9,6 +9,7 @@ import { useSession } from '../../../service/session';
 import { readFoundRedpack, readOpeningRecordId } from '../../../service/records';
 import { rec } from '../../../service/read';
 import { AlertDialog, Colors, Images, NavigationBar, NetImage, ToastUtil } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { shakeDetector } from '../../../kit/device/Shake';
 import { startLocating, type LocationReport } from '../../../kit/device/Location';
 import { Sounds } from '../../../sound/Sounds';
@@ -322,8 +323,8 @@ const styles = StyleSheet.create({
   packetBg: { width: '100%', aspectRatio: PACKET_RATIO },
   packetFace: { position: 'absolute', top: 80, left: 0, right: 0, alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: Colors.ground },
-  luck: { marginTop: 14, fontSize: 14, color: Colors.onDarkAccent },
-  found: { marginTop: 10, fontSize: 22, color: Colors.onColor, fontWeight: '600' },
+  luck: { marginTop: 14, fontSize: FontSize.body, color: Colors.onDarkAccent },
+  found: { marginTop: 10, fontSize: FontSize.display, color: Colors.onColor, fontWeight: '600' },
   openBox: { position: 'absolute', top: '64%', left: 0, right: 0, alignItems: 'center' },
   open: { width: 80, height: 80 },
 });
