@@ -54,7 +54,7 @@ export interface PopupViewProps {
   duration?: number;
   bgStyle?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
-  /** Run by a tap on the veil outside the content. */
+  /** Run by a tap on the veil outside the content; the popup must also offer a close control of its own. */
   onCloseAction?: () => void;
   /** The popup's name for a screen reader, said as it opens: its title. */
   accessibilityLabel?: string;
@@ -247,26 +247,16 @@ function PopupLayer({
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Animated.View style={[styles.veil, bgStyle, { opacity: fade }]}>
-        {onCloseAction ? (
-          // Closing by the veil is for touch; a reader has the popup's own close control, so the
-          // veil is a named button it can reach but the keyboard does not stop at.
-          <Pressable
-            testID={`${testID}.veil`}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            focusable={false}
-            style={StyleSheet.absoluteFill}
-            onPress={() => onCloseAction()}
-          />
-        ) : (
-          <Pressable
-            testID={`${testID}.veil`}
-            accessible={false}
-            importantForAccessibility="no"
-            focusable={false}
-            style={StyleSheet.absoluteFill}
-          />
-        )}
+        {/* The veil is for touch only: a popup that a tap on it closes has its own close
+            control, so the veil is neither a keyboard stop nor anything a reader announces.
+            tabIndex, not focusable: react-native-web's Pressable ignores focusable. */}
+        <Pressable
+          testID={`${testID}.veil`}
+          aria-hidden
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          onPress={onCloseAction ? () => onCloseAction() : undefined}
+        />
       </Animated.View>
       <View style={[styles.place, { justifyContent: postion }]}>
         <Animated.View
