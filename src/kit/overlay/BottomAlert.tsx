@@ -107,7 +107,13 @@ const styles = StyleSheet.create({
   box: { width: '90%', minHeight: 0, backgroundColor: 'transparent', marginBottom: 16, overflow: 'visible' },
   card: { backgroundColor: Colors.surface, borderRadius: 12, overflow: 'hidden' },
   title: { fontSize: FontSize.small, color: Colors.textMinor, textAlign: 'center', paddingTop: 14, paddingBottom: 4 },
-  message: { fontSize: FontSize.small, color: Colors.textMinor, textAlign: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  message: {
+    fontSize: FontSize.small,
+    color: Colors.textMinor,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
   item: {
     height: 54,
     alignItems: 'center',

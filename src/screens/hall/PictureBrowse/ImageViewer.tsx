@@ -114,7 +114,16 @@ function LongPressMenu({ testID, menus, onSave, onClose }: LongPressMenuProps) {
     action();
   };
   return (
-    <Pressable testID={`${testID}.menu-veil`} style={styles.veil} onPressIn={onPressIn} onPress={ifBegun(onClose)}>
+    // The veil closes the menu for touch only ("取消" closes it for the keyboard and readers): it
+    // is no keyboard stop, and no reader element, so that the entries inside it are reached one by one.
+    <Pressable
+      testID={`${testID}.menu-veil`}
+      accessible={false}
+      tabIndex={-1}
+      style={styles.veil}
+      onPressIn={onPressIn}
+      onPress={ifBegun(onClose)}
+    >
       <View style={styles.menu}>
         <Pressable
           testID={`${testID}.menu.save`}
