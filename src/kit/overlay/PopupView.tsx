@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
-import { moveFocus, rememberFocus } from '../a11y/focus';
+import { holdFocus, moveFocus, rememberFocus } from '../a11y/focus';
 import { Colors } from '../theme';
 
 export type PopupPosition = 'flex-start' | 'center' | 'flex-end';
@@ -91,7 +91,13 @@ export function PopupView(props: PopupViewProps) {
   /** The content's view, which takes the reader's focus while the popup is up. */
   const content = useRef<View>(null);
   /** Gives the focus back to where it was before the popup opened. */
-  const giveFocusBack = useRef<((from: unknown) => void) | null>(null);
+  const giveFocusBack = useRef<((from: unknown, goneInMs?: number) => void) | null>(null);
+  /** Lets the keyboard's focus out of the popup again (set while the popup holds it). */
+  const focusHold = useRef<(() => void) | null>(null);
+  const releaseFocus = () => {
+    focusHold.current?.();
+    focusHold.current = null;
+  };
   const latest = useRef({ animType, duration, onDismissed });
   latest.current = { animType, duration, onDismissed };
 
@@ -128,7 +134,8 @@ export function PopupView(props: PopupViewProps) {
     phase.current = 'hiding';
     // At once rather than after the animation, so that a dialog opened by the button just
     // pressed finds the focus where it was before this one.
-    giveFocusBack.current?.(content.current);
+    releaseFocus();
+    giveFocusBack.current?.(content.current, ms);
     giveFocusBack.current = null;
     const moves = type === 'fadeIn' ? [] : [timing(shift, offscreen(type), ms - 50)];
     run(Animated.parallel([timing(fade, 0, ms), ...moves]), () => {
@@ -159,7 +166,7 @@ export function PopupView(props: PopupViewProps) {
   useEffect(() => {
     const { ref: _ref, ...layerProps } = props;
     const feed = channel.current!;
-    feed.set({ ...layerProps, fade, scale, shift, content });
+    feed.set({ ...layerProps, fade, scale, shift, content, focusHold });
     if (isVisible && !dismissing.current) {
       if (!sibling.current) {
         giveFocusBack.current = rememberFocus();
@@ -173,6 +180,7 @@ export function PopupView(props: PopupViewProps) {
       } else if (phase.current === 'hiding') {
         // Shown again while hiding: come back instead of vanishing under a visible owner.
         giveFocusBack.current = rememberFocus();
+        focusHold.current = holdFocus(content.current);
         show(false);
       }
     } else if (sibling.current) {
@@ -185,6 +193,7 @@ export function PopupView(props: PopupViewProps) {
     () => () => {
       running.current?.stop();
       running.current = null;
+      releaseFocus();
       sibling.current?.destroy();
       sibling.current = null;
     },
@@ -227,6 +236,8 @@ interface PopupLayerProps extends Omit<PopupViewProps, 'ref'> {
   scale: Animated.Value;
   shift: Animated.Value;
   content: RefObject<View | null>;
+  /** Where the layer leaves the release of its hold on the focus, for the popup to call as it hides. */
+  focusHold: RefObject<(() => void) | null>;
 }
 
 function PopupLayer({
@@ -241,9 +252,20 @@ function PopupLayer({
   scale,
   shift,
   content,
+  focusHold,
 }: PopupLayerProps) {
-  // The reader goes to the popup as it opens (a field inside that takes the focus itself keeps it).
-  useEffect(() => moveFocus(content.current), [content]);
+  // The reader goes to the popup as it opens (a field inside that takes the focus itself keeps it),
+  // and in a browser the Tab key goes round the popup's controls until it hides.
+  useEffect(() => {
+    moveFocus(content.current);
+    focusHold.current?.();
+    const release = holdFocus(content.current);
+    focusHold.current = release;
+    return () => {
+      release();
+      if (focusHold.current === release) focusHold.current = null;
+    };
+  }, [content, focusHold]);
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Animated.View style={[styles.veil, bgStyle, { opacity: fade }]}>
