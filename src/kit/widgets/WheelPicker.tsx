@@ -201,7 +201,9 @@ export function WheelPicker({
           <Pressable
             key={`${i}:${item}`}
             testID={`${testID}.item.${i}`}
-            focusable={false}
+            // No keyboard stop (the wheel turns by its arrow keys): tabIndex, which react-native-web's
+            // Pressable honours where it ignores focusable.
+            tabIndex={-1}
             accessibilityState={{ selected: i === centre }}
             onPress={() => onRowPress(i)}
             style={[styles.row, { height: itemHeight }]}
