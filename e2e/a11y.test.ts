@@ -68,6 +68,15 @@ const pressVisible = (selector: string) => async (page: Page) => {
   await page.locator(`${selector}:visible`).last().click();
 };
 
+/** SubmitTask's sheet for a proof picture's source, opened from a step's upload slot; yields the slot. */
+async function openPictureSource(page: Page): Promise<string> {
+  await toScreen('SubmitTask')(page);
+  const slot = page.locator('[data-testid^="submit-task.step."][data-testid$=".upload"]').first();
+  await slot.click();
+  await byId(page, 'bottom-alert').waitFor();
+  return (await slot.getAttribute('data-testid')) ?? '';
+}
+
 const dialogs: Case[] = [
   {
     name: 'AlertDialog (RedpackManage refund question)',
@@ -83,14 +92,16 @@ const dialogs: Case[] = [
   },
   {
     name: 'BottomAlert (SubmitTask picture source)',
-    reach: async (page) => {
-      await toScreen('SubmitTask')(page);
-      const slot = page.locator('[data-testid^="submit-task.step."][data-testid$=".upload"]').first();
-      await slot.click();
-      await byId(page, 'bottom-alert').waitFor();
-      return (await slot.getAttribute('data-testid')) ?? '';
-    },
+    reach: (page) => openPictureSource(page),
     dialog: { close: pressVisible('[data-testid="bottom-alert.cancel"]') },
+  },
+  {
+    // Closed by a tap on the veil, which leaves the browser's focus on the veil itself.
+    name: 'BottomAlert closed by its veil',
+    reach: (page) => openPictureSource(page),
+    dialog: {
+      close: (page) => page.locator('[data-testid="bottom-alert.veil"]').click({ position: { x: 5, y: 5 } }),
+    },
   },
   {
     name: 'InputAlert (RedpackManage add shares)',

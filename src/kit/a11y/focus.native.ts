@@ -33,6 +33,6 @@ export function rememberFocus(): (from: unknown, goneInMs?: number) => void {
 }
 
 /** A phone's reader keeps to a modal view itself (accessibilityViewIsModal); nothing to hold. */
-export function holdFocus(_view: unknown): () => void {
+export function holdFocus(_view: unknown, _scope?: unknown): () => void {
   return () => undefined;
 }

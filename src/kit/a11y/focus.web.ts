@@ -28,8 +28,8 @@ export function rememberFocus(): (from: unknown, goneInMs?: number) => void {
   };
 }
 
-/** The dialogs that hold the focus, the one on top last. */
-const held: HTMLElement[] = [];
+/** The dialogs that hold the focus, the one on top last: its controls, and all that is its own (its veil). */
+const held: Array<{ view: HTMLElement; scope: HTMLElement }> = [];
 
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
@@ -45,13 +45,15 @@ function tabStops(view: HTMLElement): HTMLElement[] {
 }
 
 function onKeyDown(e: KeyboardEvent): void {
-  const view = held[held.length - 1];
-  if (e.key !== 'Tab' || !view?.isConnected) return;
+  const top = held[held.length - 1];
+  if (e.key !== 'Tab' || !top?.view.isConnected) return;
+  const { view, scope } = top;
   const stops = tabStops(view);
   const now = document.activeElement;
   // Focus the user has taken out of the app (the page around it) is theirs: only focus in the
-  // dialog, or on nothing, is kept in. The veil keeps a pointer from the app's own controls.
-  if (now !== null && now !== document.body && !view.contains(now)) return;
+  // dialog (its veil too, where a click leaves it), or on nothing, is kept in. The veil keeps a
+  // pointer from the app's own controls.
+  if (now !== null && now !== document.body && !scope.contains(now)) return;
   const at = stops.indexOf(now as HTMLElement);
   // Round from the last stop to the first and back, and from the dialog itself (or nothing) to
   // its first; between two stops the browser moves as usual.
@@ -69,17 +71,19 @@ function onKeyDown(e: KeyboardEvent): void {
 
 /**
  * Keeps the keyboard's focus inside `view` (an open dialog) until the function returned is
- * called: Tab and Shift+Tab go round its controls instead of leaving for the screen behind. A
+ * called: Tab and Shift+Tab go round its controls instead of leaving for the screen behind, also
+ * from anywhere in `scope` (the dialog's whole layer, its veil included). A
  * dialog opened above it holds the focus in its turn; releasing either leaves the other's hold.
  */
-export function holdFocus(view: unknown): () => void {
+export function holdFocus(view: unknown, scope: unknown = view): () => void {
   if (!(view instanceof HTMLElement)) return () => undefined;
   if (held.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
   }
-  held.push(view);
+  const entry = { view, scope: scope instanceof HTMLElement && scope.contains(view) ? scope : view };
+  held.push(entry);
   return () => {
-    const i = held.lastIndexOf(view);
+    const i = held.lastIndexOf(entry);
     if (i === -1) return;
     held.splice(i, 1);
     if (held.length === 0) {

@@ -90,6 +90,8 @@ export function PopupView(props: PopupViewProps) {
   if (!channel.current) channel.current = createChannel<PopupLayerProps>();
   /** The content's view, which takes the reader's focus while the popup is up. */
   const content = useRef<View>(null);
+  /** The whole layer, veil and content: a click on the veil leaves the focus there. */
+  const layer = useRef<View>(null);
   /** Gives the focus back to where it was before the popup opened. */
   const giveFocusBack = useRef<((from: unknown, goneInMs?: number) => void) | null>(null);
   /** Lets the keyboard's focus out of the popup again (set while the popup holds it). */
@@ -135,7 +137,7 @@ export function PopupView(props: PopupViewProps) {
     // At once rather than after the animation, so that a dialog opened by the button just
     // pressed finds the focus where it was before this one.
     releaseFocus();
-    giveFocusBack.current?.(content.current, ms);
+    giveFocusBack.current?.(layer.current, ms);
     giveFocusBack.current = null;
     const moves = type === 'fadeIn' ? [] : [timing(shift, offscreen(type), ms - 50)];
     run(Animated.parallel([timing(fade, 0, ms), ...moves]), () => {
@@ -166,7 +168,7 @@ export function PopupView(props: PopupViewProps) {
   useEffect(() => {
     const { ref: _ref, ...layerProps } = props;
     const feed = channel.current!;
-    feed.set({ ...layerProps, fade, scale, shift, content, focusHold });
+    feed.set({ ...layerProps, fade, scale, shift, content, layer, focusHold });
     if (isVisible && !dismissing.current) {
       if (!sibling.current) {
         giveFocusBack.current = rememberFocus();
@@ -180,7 +182,7 @@ export function PopupView(props: PopupViewProps) {
       } else if (phase.current === 'hiding') {
         // Shown again while hiding: come back instead of vanishing under a visible owner.
         giveFocusBack.current = rememberFocus();
-        focusHold.current = holdFocus(content.current);
+        focusHold.current = holdFocus(content.current, layer.current);
         show(false);
       }
     } else if (sibling.current) {
@@ -236,6 +238,7 @@ interface PopupLayerProps extends Omit<PopupViewProps, 'ref'> {
   scale: Animated.Value;
   shift: Animated.Value;
   content: RefObject<View | null>;
+  layer: RefObject<View | null>;
   /** Where the layer leaves the release of its hold on the focus, for the popup to call as it hides. */
   focusHold: RefObject<(() => void) | null>;
 }
@@ -252,6 +255,7 @@ function PopupLayer({
   scale,
   shift,
   content,
+  layer,
   focusHold,
 }: PopupLayerProps) {
   // The reader goes to the popup as it opens (a field inside that takes the focus itself keeps it),
@@ -259,15 +263,15 @@ function PopupLayer({
   useEffect(() => {
     moveFocus(content.current);
     focusHold.current?.();
-    const release = holdFocus(content.current);
+    const release = holdFocus(content.current, layer.current);
     focusHold.current = release;
     return () => {
       release();
       if (focusHold.current === release) focusHold.current = null;
     };
-  }, [content, focusHold]);
+  }, [content, layer, focusHold]);
   return (
-    <View style={StyleSheet.absoluteFill} testID={testID}>
+    <View ref={layer} style={StyleSheet.absoluteFill} testID={testID}>
       <Animated.View style={[styles.veil, bgStyle, { opacity: fade }]}>
         {/* The veil is for touch only: a popup that a tap on it closes has its own close
             control, so the veil is neither a keyboard stop nor anything a reader announces.
