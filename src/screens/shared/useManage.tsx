@@ -4,6 +4,7 @@ import { AlertDialog } from '../../kit/overlay/AlertDialog';
 import { InputAlert } from '../../kit/overlay/InputAlert';
 import { ShowToast } from '../../kit/overlay/ToastUtil';
 import { Colors } from '../../kit/theme';
+import { FontSize } from '../../kit/typeScale';
 import { countOf, type CountDialog } from './manage';
 import type { useAsk } from './actions';
 
@@ -70,5 +71,5 @@ export function useManage(ask: ReturnType<typeof useAsk>, testID: string): Manag
 }
 
 const styles = StyleSheet.create({
-  desc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: 12, color: Colors.notice },
+  desc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: FontSize.caption, color: Colors.danger },
 });

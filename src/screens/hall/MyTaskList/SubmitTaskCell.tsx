@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { SubmitState, type Submission } from '../../../service/records';
 import { MoneyText } from '../../../kit/widgets/MoneyText';
+import { FontSize } from '../../../kit/typeScale';
 import { CardLine, SubmissionCard, cardStyles } from '../../shared/SubmissionCard';
 import { stateLine, stateOf, submitTimeLine } from './submitState';
 
@@ -56,5 +57,5 @@ function SubmitTaskCellView<T extends Submission>({
 export const SubmitTaskCell = memo(SubmitTaskCellView) as typeof SubmitTaskCellView;
 
 const styles = StyleSheet.create({
-  reward: { position: 'absolute', right: 12, top: 12, fontSize: 15 },
+  reward: { position: 'absolute', right: 12, top: 12, fontSize: FontSize.subtitle },
 });

@@ -8,6 +8,7 @@ import { useSession } from '../../../service/session';
 import { int } from '../../../service/read';
 import { SubmitState, type Submission } from '../../../service/records';
 import { AlertDialog, Button, Colors, InputAlert, ToastUtil } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { useAction } from '../../shared/actions';
 import {
   TabPageList,
@@ -170,6 +171,6 @@ export default function CheckTaskList(props: ScreenProps<'CheckTaskList'>) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  passAll: { height: 48, backgroundColor: Colors.pass },
-  passAllTitle: { color: Colors.onColor, fontSize: 16 },
+  passAll: { height: 48, backgroundColor: Colors.positive },
+  passAllTitle: { color: Colors.onColor, fontSize: FontSize.title },
 });
