@@ -7,7 +7,17 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { Canvas } from '../server/png.ts';
-import { SEEDED, SKIP, assertNoPageErrors, back, errorsOf, openVemo, shot, stackForSuite } from './harness.ts';
+import {
+  SEEDED,
+  SKIP,
+  assertNoPageErrors,
+  back,
+  errorsOf,
+  openVemo,
+  pressInDialog,
+  shot,
+  stackForSuite,
+} from './harness.ts';
 
 /** A small proof picture, as a phone's album would hand it over. */
 function proofPng(): Buffer {
@@ -113,7 +123,7 @@ describe('the doer', { skip: SKIP }, () => {
     assert.equal(uploads.length, count, 'one upload per proof picture');
     await noOverlay(page);
     await shot(page, 'submit-done');
-    await page.getByText('确定', { exact: true }).click();
+    await pressInDialog(page, '提交成功，请等待审核', '确定');
 
     // Back on the detail, which reloaded on focus: the task is submitted now.
     await byId(page, 'task-detail').waitFor();
@@ -232,8 +242,7 @@ describe('the doer', { skip: SKIP }, () => {
       'the pictures stay',
     );
     await byId(page, 'submit-task.submit').click();
-    await page.getByText('提交成功，请等待审核', { exact: true }).waitFor();
-    await page.getByText('确定', { exact: true }).click();
+    await pressInDialog(page, '提交成功，请等待审核', '确定');
     await byId(page, 'task-detail').waitFor();
 
     // My tasks: two tabs fail, the rest still list.

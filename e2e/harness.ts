@@ -305,6 +305,15 @@ export function hostToken(page: Page): Promise<string> {
   return page.evaluate(async () => String((await window.__vemoHost!.UserInfoModule.getUserInfo())?.token ?? ''));
 }
 
+/**
+ * Presses `button` of the dialog that shows `shown`. A dialog answered a moment ago may still be
+ * fading out with a button of the same name, so the button is looked for inside the dialog.
+ */
+export async function pressInDialog(page: Page, shown: string | RegExp, button: string): Promise<void> {
+  const dialog = page.locator('[data-testid="alert-dialog"]').filter({ hasText: shown });
+  await dialog.getByText(button, { exact: true }).click();
+}
+
 /** Resolves once the service has answered the next call of action `a` (that action alone). */
 export function answered(page: Page, a: string): Promise<unknown> {
   return page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === a);

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { all } from '../server/core/db.ts';
-import { SEEDED, SKIP, errorsOf, openMine, openVemo, publishTaskVia, stackForSuite } from './harness.ts';
+import { SEEDED, SKIP, errorsOf, openMine, openVemo, pressInDialog, publishTaskVia, stackForSuite } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const noOverlay = (page: Page) => byId(page, 'loading').waitFor({ state: 'detached' });
@@ -99,8 +99,7 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
     await byId(page, 'create-task.step.0.check').click();
     const publish = async () => {
       await byId(page, 'create-task.submit').click();
-      await page.getByText('是否发布？', { exact: true }).waitFor();
-      await page.getByText('确定', { exact: true }).click();
+      await pressInDialog(page, '是否发布？', '确定');
     };
 
     const lost = await loseNextAnswer(page, 'createTask');

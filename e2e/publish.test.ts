@@ -7,15 +7,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  SEEDED,
-  SKIP,
   assertNoPageErrors,
   back,
   errorsOf,
-  openVemo,
-  shot,
-  stackForSuite,
   filledValue,
+  openVemo,
+  pressInDialog,
+  SEEDED,
+  shot,
+  SKIP,
+  stackForSuite,
 } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -61,11 +62,10 @@ describe('the publisher', { skip: SKIP }, () => {
     await shot(page, 'create-task');
 
     await byId(page, 'create-task.submit').click();
-    await page.getByText('是否发布？', { exact: true }).waitFor();
-    await page.getByText('确定', { exact: true }).click();
+    await pressInDialog(page, '是否发布？', '确定');
     await page.getByText(/^发布成功/).waitFor();
     await noOverlay(page);
-    await page.getByText('确定', { exact: true }).click();
+    await pressInDialog(page, /^发布成功/, '确定');
     await byId(page, 'home').waitFor();
     await byId(page, 'create-task').waitFor({ state: 'detached' });
 
@@ -96,8 +96,7 @@ describe('the publisher', { skip: SKIP }, () => {
 
     const send = async () => {
       await byId(page, 'create-task.submit').click();
-      await page.getByText('是否发布？', { exact: true }).waitFor();
-      await page.getByText('确定', { exact: true }).click();
+      await pressInDialog(page, '是否发布？', '确定');
     };
     for (const kind of ['http500', 'nonjson']) {
       await stack.fault(kind, { c: 'QXTask', a: 'createTask', times: 1 });

@@ -9,16 +9,17 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { AREAS } from '../src/kit/data/areas.ts';
 import {
-  SEEDED,
-  SKIP,
   assertNoPageErrors,
   back,
   errorsOf,
+  filledValue,
   hostToken,
   openMine,
+  pressInDialog,
+  SEEDED,
   shot,
+  SKIP,
   stackForSuite,
-  filledValue,
   yuanToFen,
 } from './harness.ts';
 
@@ -165,7 +166,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
     await byId(page, 'create-redpack.submit').click();
     await page.getByText('发布成功', { exact: true }).waitFor();
     await noOverlay(page);
-    await page.getByText('确定', { exact: true }).click();
+    await pressInDialog(page, '发布成功', '确定');
     await byId(page, 'mine').waitFor();
     assert.equal(before - (await balanceOf(token)), 150, 'the balance fell by 3 × 0.5');
     const created = await myPacket(token, 0, name);
@@ -222,8 +223,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
     await byId(page, 'edit-redpack.repeat').click();
     await shot(page, 'edit-redpack');
     await byId(page, 'edit-redpack.submit').click();
-    await page.getByText('修改成功', { exact: true }).waitFor();
-    await page.getByText('确定', { exact: true }).click();
+    await pressInDialog(page, '修改成功', '确定');
     await byId(page, 'redpack-manage').waitFor();
     await page.waitForFunction(
       ({ id, t }) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(t),
@@ -242,7 +242,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
     await page.getByText(/^退款成功，已退回/).waitFor();
     await noOverlay(page);
     assert.equal((await balanceOf(token)) - balance, totalMoney - taken, 'exactly the untaken shares came back');
-    await page.getByText('确定', { exact: true }).click();
+    await pressInDialog(page, /^退款成功，已退回/, '确定');
     await managedRow(page, 'running', name).waitFor({ state: 'detached' });
     await showTab(page, 2, 'done');
     await managedRow(page, 'done', name).waitFor();
@@ -262,8 +262,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
     await byId(page, 'create-redpack.total').fill('2');
     await byId(page, 'create-redpack.price').fill('0.2');
     await byId(page, 'create-redpack.submit').click();
-    await page.getByText('发布成功', { exact: true }).waitFor();
-    await page.getByText('确定', { exact: true }).click();
+    await pressInDialog(page, '发布成功', '确定');
     await byId(page, 'task-manage').waitFor();
     const promo = await myPacket(token, 0, `${name}推广`);
     assert.ok(promo && Number(promo.task_id) > 0, 'the packet is attached to a task');

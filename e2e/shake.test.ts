@@ -10,15 +10,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  SEEDED,
-  SKIP,
   answered,
   assertNoPageErrors,
   back,
   errorsOf,
   newPage,
   openVemo,
+  pressInDialog,
+  SEEDED,
   shot,
+  SKIP,
   stackForSuite,
   waitForVemo,
 } from './harness.ts';
@@ -243,7 +244,7 @@ describe('shaking for red packets', { skip: SKIP }, () => {
     await alert.waitFor();
     await byId(page, 'host.shake').click();
     assert.equal(await alert.count(), 1);
-    await page.getByText('确定', { exact: true }).click();
+    await pressInDialog(page, /摇摇红包需要获取您的位置信息/, '确定');
     // The screen asks the host again every second while it knows no province; those answers
     // must not bring the alert back over the screen.
     await page.waitForTimeout(2500);
