@@ -1,0 +1,44 @@
+import React, { useContext, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { Colors } from '../theme';
+import { useOffline } from './connection';
+
+export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
+
+/** Whether the screen around the caller is the one in view (outside a navigator: always). */
+function useInView(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [inView, setInView] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setInView(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setInView(true));
+    const offBlur = navigation.addListener('blur', () => setInView(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return inView;
+}
+
+/**
+ * The thin bar under a screen's navigation bar while the device is offline; it goes as soon as
+ * the connection is back. Only the screen in view shows it, so that a reader meets it once.
+ */
+export function OfflineBar() {
+  const offline = useOffline();
+  const inView = useInView();
+  if (!offline || !inView) return null;
+  return (
+    <View testID="offline-bar" accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bar}>
+      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingVertical: 6, paddingHorizontal: 12, backgroundColor: Colors.main_black, alignItems: 'center' },
+  text: { fontSize: 13, color: Colors.onColor },
+});
