@@ -1,5 +1,5 @@
 import { installFakeHost } from '../test/fakeHost';
-import { fakeService, ok, restoreFakeServices } from '../test/fakeService';
+import { fakeService, restoreFakeServices } from '../test/fakeService';
 import { userRecord } from '../test/fixtures';
 import { shownKeptRows, startFirstLoad } from './homeLoad';
 
