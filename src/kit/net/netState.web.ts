@@ -1,25 +1,37 @@
 import { log } from '../../app/log';
 import type { NetState } from './netState.types';
 
+/** Long enough after the first listener for the first screen to have drawn its rows. */
+const LOAD_AFTER_MS = 1000;
+
 /**
  * In a browser the connectivity library reads `navigator.onLine` and hears the page's online and
  * offline events. Its reachability probe (a request to the page's own address every few seconds)
- * is switched off: vemo needs only whether there is a connection. The library loads apart from
- * the first screen's code.
+ * is switched off: vemo needs only whether there is a connection. The library's code (about
+ * 2.3 KB compressed) loads once the first screen is up and the page is quiet, not with the first
+ * screen's code; it reads the state as it is then.
  */
 export const netState: NetState = {
   watch(listener) {
     let stop: (() => void) | null = null;
     let stopped = false;
-    import('@react-native-community/netinfo')
-      .then((NetInfo) => {
-        if (stopped) return;
-        NetInfo.configure({ reachabilityShouldRun: () => false });
-        stop = NetInfo.addEventListener((state) => listener(state.isConnected));
-      })
-      .catch((e: unknown) => log('connection', e));
+    const load = () => {
+      if (stopped) return;
+      import('@react-native-community/netinfo')
+        .then((NetInfo) => {
+          if (stopped) return;
+          NetInfo.configure({ reachabilityShouldRun: () => false });
+          stop = NetInfo.addEventListener((state) => listener(state.isConnected));
+        })
+        .catch((e: unknown) => log('connection', e));
+    };
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+      else load();
+    }, LOAD_AFTER_MS);
     return () => {
       stopped = true;
+      clearTimeout(timer);
       stop?.();
     };
   },
