@@ -1,6 +1,6 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
+import { useScreenView } from '../../app/screenView';
 import { Colors } from '../theme';
 import { useOffline } from './connection';
 
@@ -8,18 +8,13 @@ export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
 
 /** Whether the screen around the caller is the one in view (outside a navigator: always). */
 function useInView(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [inView, setInView] = useState(() => navigation?.isFocused() ?? true);
+  const view = useScreenView();
+  const [inView, setInView] = useState(() => view?.isFocused() ?? true);
   useEffect(() => {
-    if (!navigation) return;
-    setInView(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setInView(true));
-    const offBlur = navigation.addListener('blur', () => setInView(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
+    if (!view) return;
+    setInView(view.isFocused());
+    return view.onFocusChange(setInView);
+  }, [view]);
   return inView;
 }
 

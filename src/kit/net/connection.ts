@@ -1,5 +1,5 @@
-import { useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useScreenView } from '../../app/screenView';
 import { rec } from '../../service/read';
 import { netState } from './netState';
 
@@ -65,16 +65,16 @@ export interface RetryWhenBack {
  * itself.
  */
 export function useRetryWhenBack(again: () => void): RetryWhenBack {
-  const navigation = useContext(NavigationContext);
+  const view = useScreenView();
   const waiting = useRef(false);
-  const live = useRef({ again, navigation });
-  live.current = { again, navigation };
+  const live = useRef({ again, view });
+  live.current = { again, view };
 
   useEffect(
     () =>
       Connection.subscribe((offline) => {
         if (offline || !waiting.current) return;
-        if (live.current.navigation && !live.current.navigation.isFocused()) return;
+        if (live.current.view && !live.current.view.isFocused()) return;
         waiting.current = false;
         live.current.again();
       }),
