@@ -1,6 +1,17 @@
 import { log } from '../../app/log';
 import type { NetState } from './netState.types';
 
+/**
+ * The toast's and the loading overlay's code load at their first use, which in a browser can be
+ * while the connection is gone: a toast saying that a request failed offline could then not
+ * fetch its own code. It is fetched with the connection's watch, while there is a connection.
+ */
+function fetchOverlayCode(): void {
+  Promise.all([import('../overlay/Toast'), import('../overlay/LoadingOverlay')]).catch((e: unknown) =>
+    log('overlay code', e),
+  );
+}
+
 /** Long enough after the first listener for the first screen to have drawn its rows. */
 const LOAD_AFTER_MS = 1000;
 
@@ -17,6 +28,7 @@ export const netState: NetState = {
     let stopped = false;
     const load = () => {
       if (stopped) return;
+      fetchOverlayCode();
       import('@react-native-community/netinfo')
         .then((NetInfo) => {
           if (stopped) return;
