@@ -28,6 +28,8 @@ export interface RefreshListViewProps<T> extends Omit<
 > {
   data: ReadonlyArray<T>;
   refreshState: RefreshState;
+  /** A load of the list is under way: told to screen readers (and tests) as the list's busy state. */
+  busy?: boolean;
   /** Pull-down. */
   onHeaderRefresh?: () => void;
   /** The end of the list was reached while idle, or the failure footer was tapped. */
@@ -65,6 +67,7 @@ const TEXTS: Required<FooterTexts> = { loading: '正在加载更多数据...', e
 export function RefreshListView<T>({
   data,
   refreshState,
+  busy = false,
   onHeaderRefresh,
   onFooterRefresh,
   renderEmpty,
@@ -147,6 +150,7 @@ export function RefreshListView<T>({
     <FlatList
       testID={testID}
       {...rest}
+      aria-busy={busy}
       ref={setList}
       data={empty ? [] : data}
       ListHeaderComponent={

@@ -75,8 +75,10 @@ describe('tabs', () => {
 });
 
 describe('NoticeTicker', () => {
-  it('shows a single notice without running, and runs through several one at a time', () => {
+  it('shows a single notice without running, and runs through several one at a time', async () => {
     const { rerender } = render(<NoticeTicker list={[{ value: 'zez' }]} />);
+    // The system's motion setting is asked for once on mounting; its answer comes a moment later.
+    await act(async () => {});
     expect(screen.getByText('zez')).toBeTruthy();
     act(() => jest.advanceTimersByTime(10000));
     expect(screen.getByTestId('notice-ticker').props.accessibilityLabel).toBe('zez');
