@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useStore } from 'react-redux';
 import type { StoredRecord } from './actions';
 
 /**
@@ -43,7 +43,8 @@ export const keepRows = (page: KeptPage): KeptAction => ({ type: KEEP_ROWS, page
 export const clearRows = (): KeptAction => ({ type: CLEAR_ROWS });
 
 export interface KeptRowsBinding {
-  kept: ReadonlyArray<KeptPage>;
+  /** The pages kept now (read once, when asked: the binding does not follow them). */
+  keptNow(): ReadonlyArray<KeptPage>;
   keepRows(page: KeptPage): void;
   /** Drops every kept page (the user signed out, or another one signed in). */
   clearRows(): void;
@@ -51,14 +52,13 @@ export interface KeptRowsBinding {
 
 /** Home's binding to its kept pages. */
 export function useKeptRows(): KeptRowsBinding {
-  const kept = useSelector((s: { kept: ReadonlyArray<KeptPage> }) => s.kept);
-  const dispatch = useDispatch();
-  const actions = useMemo(
+  const store = useStore<{ kept: ReadonlyArray<KeptPage> }>();
+  return useMemo(
     () => ({
-      keepRows: (page: KeptPage) => void dispatch(keepRows(page)),
-      clearRows: () => void dispatch(clearRows()),
+      keptNow: () => store.getState().kept,
+      keepRows: (page: KeptPage) => void store.dispatch(keepRows(page)),
+      clearRows: () => void store.dispatch(clearRows()),
     }),
-    [dispatch],
+    [store],
   );
-  return useMemo(() => ({ kept, ...actions }), [kept, actions]);
 }

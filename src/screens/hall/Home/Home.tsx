@@ -1,9 +1,9 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
+import { useIndex, useIndexActions } from '../../../app/store/useIndex';
 import { useKeptRows } from '../../../app/store/keptRows';
 import { ClickAction } from '../../../app/host/ClickAction';
 import { TabBar } from '../../../app/host/TabBar';
@@ -45,13 +45,31 @@ const FIRST_NOTICES = [{ value: 'zez' }];
  */
 export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
-  const { user, bannerList, mainMenus, indexActions } = useIndex();
-  const { kept, keepRows, clearRows } = useKeptRows();
-  // The first display's page may have answered before the screen was created: the first render
-  // then shows its rows, and the rest goes to the store before anything is painted. Else, on a
+  const indexActions = useIndexActions();
+  const { keptNow, keepRows, clearRows } = useKeptRows();
+
+  /** Stores a load's menus, banners, user and task configuration, and keeps its rows for the next start. */
+  const store = useCallback(
+    (page: HomePage) => {
+      indexActions.mainMenus(page.menus);
+      indexActions.bannerlist(page.banners);
+      indexActions.saveUserInfo(page.user);
+      indexActions.taskConfig(page.config);
+      keepRows(page.kept);
+    },
+    [indexActions, keepRows],
+  );
+
+  // The first display's page may have answered before the screen was created: it is stored
+  // before the screen first reads the store, so that the first render draws all of it. Else, on a
   // warm start, the rows kept from the last run are shown until the load answers.
-  const [answered] = useState(answeredHomePage);
-  const [keptPage] = useState(() => (answered ? undefined : shownKeptRows(kept, user, 0)));
+  const [answered] = useState(() => {
+    const page = answeredHomePage();
+    if (page) store(page);
+    return page;
+  });
+  const { user, bannerList, mainMenus } = useIndex();
+  const [keptPage] = useState(() => (answered ? undefined : shownKeptRows(keptNow(), user, 0)));
   const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(() => answered?.notices ?? FIRST_NOTICES);
   const [activeTab, setActiveTab] = useState<HomeTab>(0);
   const activeTabRef = useRef<HomeTab>(0);
@@ -82,25 +100,15 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     };
   }, [clearRows]);
 
-  /** Shows a load's notices, stores its menus, banners, user and task configuration, and keeps its rows. */
+  /** Shows a load's notices and stores the rest. */
   const keep = useCallback(
     (page: HomePage) => {
       setNoteList(page.notices);
       moreRef.current = page.more;
-      indexActions.mainMenus(page.menus);
-      indexActions.bannerlist(page.banners);
-      indexActions.saveUserInfo(page.user);
-      indexActions.taskConfig(page.config);
-      keepRows(page.kept);
+      store(page);
     },
-    [indexActions, keepRows],
+    [store],
   );
-
-  // A page the first render drew goes to the store before the first paint: from then on the
-  // screen shows the store's copy.
-  useLayoutEffect(() => {
-    if (answered) keep(answered);
-  }, [answered, keep]);
 
   /**
    * The whole load: six calls one after another, then everything is stored and shown at once.
