@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { persistor, store } from './store/store';
 import { AppNavigator } from './AppNavigator';
 import { log } from './log';
+import { notePress } from './pressOrigin';
 
 // Layout animations are opt-in on Android.
 UIManager.setLayoutAnimationEnabledExperimental?.(true);
@@ -41,7 +42,12 @@ export function AppRoot({ enter }: AppRootProps) {
   if (loadStatus === 0) return null;
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      {/* Every press passes here first: a dialog it opens gives the reader's focus back to it. */}
+      <GestureHandlerRootView
+        style={{ flex: 1 }}
+        onTouchEndCapture={(e) => notePress(e.target)}
+        onClickCapture={(e) => notePress(e.target)}
+      >
         <SafeAreaProvider>
           <RootSiblingParent>
             <NavigationContainer>
