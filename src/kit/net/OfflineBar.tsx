@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useScreenView } from '../../app/screenView';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { useOffline } from './connection';
 
 export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
@@ -34,6 +35,6 @@ export function OfflineBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingVertical: 6, paddingHorizontal: 12, backgroundColor: Colors.main_black, alignItems: 'center' },
-  text: { fontSize: 13, color: Colors.onColor },
+  bar: { paddingVertical: 6, paddingHorizontal: 12, backgroundColor: Colors.dark, alignItems: 'center' },
+  text: { fontSize: FontSize.small, color: Colors.onColor },
 });
