@@ -26,7 +26,7 @@ function jsxInNodeModules(): Plugin {
  * first screen, and the icon font.
  */
 const FIRST_SCREEN = {
-  boot: ['src/app/index.web.ts', 'src/screens/hall/Home/homeLoad.ts'],
+  boot: ['src/app/index.web.ts', 'src/service/homeLoad.ts'],
   modules: ['src/app/startWeb.tsx', 'src/screens/hall/Home/Home.tsx'],
   font: 'src/app/fonts/MaterialDesignIcons.ttf',
 };

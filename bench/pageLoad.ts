@@ -58,8 +58,11 @@ export interface LoadOptions {
   prepare?: (page: Page) => Promise<void>;
 }
 
-/** Records, in the page, when each selector's element first exists, and counts storage writes. */
-function pageScript(marks: Marks): void {
+/**
+ * Records, in the page, when each selector's element first exists, and counts storage writes.
+ * Given to `page.addInitScript`, it runs again in every document the page loads.
+ */
+export function pageScript(marks: Marks): void {
   const seen: Record<string, number | null> = {};
   window.__marks = seen;
   const check = () => {

@@ -29,6 +29,8 @@ export interface StageOptions {
   pages?: ReadonlyArray<'bare' | 'same-libs'>;
   /** Printed before the build. */
   building: string;
+  /** The service's fault switch (POST /dev/faults), for benches that hold the service. */
+  faults?: boolean;
 }
 
 export async function withServedWeb<T>(options: StageOptions, run: (served: Served) => Promise<T>): Promise<T> {
@@ -46,7 +48,7 @@ export async function withServedWeb<T>(options: StageOptions, run: (served: Serv
       const outDir = join(webDir, page === 'bare' ? 'bare' : 'same');
       await buildWeb({ outDir, root: join(ROOT, 'bench', page), keep: true, quiet: true });
     }
-    service = await buildServer({ dataDir: join(work, 'data'), staticDir: webDir, logger: false });
+    service = await buildServer({ dataDir: join(work, 'data'), staticDir: webDir, logger: false, faults: options.faults });
     const base = (await service.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     return await run({ base, browser, webDir });

@@ -1,5 +1,6 @@
-import React, { Suspense, type ComponentType } from 'react';
+import React, { Suspense, useMemo, type ComponentType } from 'react';
 import { ROUTE_NAMES, type RouteName, type ScreenProps } from './routeNames';
+import { ScreenViewContext, type ScreenView } from './screenView';
 
 export type { ParamList, ScreenProps } from './routeNames';
 
@@ -27,12 +28,32 @@ function lazyScreen<R extends RouteName>(load: () => ScreenModule<R>): Pick<Rout
     });
   const Lazy = React.lazy(load);
   function LazyScreen(props: ScreenProps<R>) {
+    const { navigation } = props;
+    const view = useMemo<ScreenView>(
+      () => ({
+        isFocused: () => navigation.isFocused(),
+        onFocusChange(listener) {
+          const offFocus = navigation.addListener('focus', () => listener(true));
+          const offBlur = navigation.addListener('blur', () => listener(false));
+          return () => {
+            offFocus();
+            offBlur();
+          };
+        },
+      }),
+      [navigation],
+    );
     const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
+      <ScreenViewContext.Provider value={view}>
+        {Loaded ? (
+          <Loaded {...props} />
+        ) : (
+          <Suspense fallback={null}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
+      </ScreenViewContext.Provider>
     );
   }
   return { component: LazyScreen, preload };

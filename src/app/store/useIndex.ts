@@ -17,7 +17,15 @@ export interface IndexBinding extends IndexState {
  */
 export function useIndex(): IndexBinding {
   const index = useSelector((s: RootState) => s.index);
-  const dispatch = useDispatch();
-  const indexActions = useMemo(() => bindActionCreators(actionCreators, dispatch), [dispatch]);
+  const indexActions = useIndexActions();
   return useMemo(() => ({ ...index, indexActions }), [index, indexActions]);
+}
+
+/**
+ * The four action creators bound to the store's dispatch, without following the slice: for a
+ * screen that stores what it already has before it first reads the slice.
+ */
+export function useIndexActions(): IndexActions {
+  const dispatch = useDispatch();
+  return useMemo(() => bindActionCreators(actionCreators, dispatch), [dispatch]);
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../app/log';
 import { rec, text } from '../../service/read';
+import { useRetryWhenBack } from '../net/connection';
 
 /** The list's refresh state. */
 export type RefreshState = 'idle' | 'headRefreshing' | 'loadingMore' | 'noMoreData' | 'failed' | 'empty';
@@ -38,6 +39,11 @@ export interface PagedListOptions<T> {
    * them, and nothing is loaded on mount.
    */
   firstPage?: ReadonlyArray<T>;
+  /**
+   * Page 1's rows as they were last seen (kept from an earlier run): the first render shows them,
+   * the load on mount still runs, and its answer replaces them. A failed load leaves them shown.
+   */
+  keptPage?: ReadonlyArray<T>;
 }
 
 export interface ReloadOptions {
@@ -111,7 +117,8 @@ function stateAfter(
  * reply after unmount); rows are de-duplicated by key. A failed load-more steps the page back, so
  * the next attempt asks for the same page again. A failed first page is never followed by page 2:
  * the rows on show (if any) are from an earlier answer, and a page appended to them would mix two
- * answers (or two tabs).
+ * answers (or two tabs). A load that failed for want of a connection is asked for again, once,
+ * when the connection is back while the list's screen is in view.
  */
 export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedListOptions<T> = {}): PagedList<T> {
   const {
@@ -123,7 +130,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
     paged = true,
   } = options;
   const keyOf = (options.keyOf ?? defaultKey) as (row: T) => string;
-  // Page 1 in hand at creation is taken as a load that has just answered.
+  // Page 1 in hand at creation is taken as a load that has just answered; kept rows are only shown.
   const [first] = useState(() => {
     const got = options.firstPage;
     if (!got) return null;
@@ -132,7 +139,8 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
       state: stateAfter(1, got.length, pageSize, false, { paged, showEmpty }),
     };
   });
-  const [rows, setRows] = useState<ReadonlyArray<T>>(first?.rows ?? []);
+  const [kept] = useState(() => (options.keptPage ? fresh(options.keptPage, new Set(), keyOf) : null));
+  const [rows, setRows] = useState<ReadonlyArray<T>>(first?.rows ?? kept ?? []);
   const [state, setState] = useState<RefreshState>(first?.state ?? 'idle');
   const [page, setPage] = useState(1);
   /** Whether a load of this list is under way (told to readers and tests as the list's busy state). */
@@ -151,6 +159,9 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
   /** The page whose load failed last; 0 once a load has answered. */
   const failedPage = useRef(0);
   const mounted = useRef(true);
+  /** The list's loads again after a failure for want of a connection: the page that failed. */
+  const againRef = useRef<() => void>(() => undefined);
+  const retry = useRetryWhenBack(() => againRef.current());
 
   const commit = useCallback((next: { rows?: ReadonlyArray<T>; state?: RefreshState; page?: number }) => {
     if (next.rows) {
@@ -194,11 +205,13 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
         const addedNothing = target > 1 && next.length === rowsRef.current.length;
         loadedOnce.current = true;
         failedPage.current = 0;
+        retry.answered();
         commit({ rows: next, state: stateAfter(target, got.length, size, addedNothing, live.current) });
       } catch (e) {
         if (!mounted.current || id !== seq.current) return;
         log(live.current.logTag, e);
         failedPage.current = target;
+        retry.failed(e);
         commit({
           state: live.current.showFailure ? 'failed' : 'idle',
           ...(target > 1 ? { page: target - 1 } : {}),
@@ -210,7 +223,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
         }
       }
     },
-    [commit],
+    [commit, retry],
   );
 
   const reload = useCallback(
@@ -236,6 +249,8 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
     if (!live.current.paged || !loadedOnce.current || (s !== 'idle' && s !== 'failed')) return;
     await load(pageRef.current + 1, 'loadingMore');
   }, [load]);
+
+  againRef.current = () => void (failedPage.current > 1 ? loadMore() : reload());
 
   useEffect(() => {
     mounted.current = true;

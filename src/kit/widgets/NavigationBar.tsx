@@ -4,6 +4,7 @@ import { Colors } from '../theme';
 import { FontSize } from '../typeScale';
 import { Icon } from './Icon';
 import { BAR_FONT_SCALE } from '../a11y/fontScale';
+import { OfflineBar } from '../net/OfflineBar';
 
 /** The part of a navigation handle the back arrow needs. */
 export interface BackNavigation {
@@ -25,15 +26,30 @@ export interface NavigationBarProps {
   titleStyle?: StyleProp<TextStyle>;
   titleContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** False where the screen shows the offline bar itself (its bar sits in a box of fixed height). */
+  offlineBar?: boolean;
 }
 
 export const NAV_BAR_HEIGHT = 44;
 
 /**
- * The bar at the top of every screen. The title is centred over the whole bar, not between the
- * side parts; the side parts lie above it and stay pressable.
+ * The bar at the top of every screen, and under it the offline bar while the device has no
+ * connection.
  */
-export function NavigationBar({
+export function NavigationBar({ offlineBar = true, ...bar }: NavigationBarProps) {
+  return (
+    <>
+      <Bar {...bar} />
+      {offlineBar && <OfflineBar />}
+    </>
+  );
+}
+
+/**
+ * The title is centred over the whole bar, not between the side parts; the side parts lie above
+ * it and stay pressable.
+ */
+function Bar({
   title = '',
   renderTitle,
   renderLeft,
@@ -44,7 +60,7 @@ export function NavigationBar({
   titleStyle,
   titleContainerStyle,
   testID = 'navigation-bar',
-}: NavigationBarProps) {
+}: Omit<NavigationBarProps, 'offlineBar'>) {
   const back = () => {
     if (onBack) onBack();
     else navigation?.goBack();

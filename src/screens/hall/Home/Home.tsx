@@ -3,7 +3,8 @@ import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-na
 import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
+import { useIndex, useIndexActions } from '../../../app/store/useIndex';
+import { useKeptRows } from '../../../app/store/keptRows';
 import { ClickAction } from '../../../app/host/ClickAction';
 import { TabBar } from '../../../app/host/TabBar';
 import { addUserReload, removeUserReload } from '../../../app/host/userReload';
@@ -22,36 +23,21 @@ import { GridView } from '../../../kit/widgets/GridView';
 import { NoticeTicker } from '../../../kit/list/NoticeTicker';
 import { TabStrip } from '../../../kit/list/TabStrip';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
-import { usePagedList, type PageRequest } from '../../../kit/list/usePagedList';
-// The first screen's reads alone, so that its code carries only the operations it sends.
-import * as TaskApi from '../../../service/hallReads';
+import { usePagedList, type PagedList, type PageRequest } from '../../../kit/list/usePagedList';
+import { OfflineBar } from '../../../kit/net/OfflineBar';
 import { addHostPath } from '../../../service/RequestClient';
-import { rec, recs, text, type Rec } from '../../../service/read';
-import { readClickAction, readNoticeList, readUser, withHostToken } from '../../../service/records';
+import { recs, text, type Rec } from '../../../service/read';
+import { readClickAction, readUser } from '../../../service/records';
+import { answeredHomePage, loadHomePage, shownKeptRows, type HomePage, type HomeTab } from '../../../service/homeLoad';
 import { withLoading } from '../../shared/withLoading';
 import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';
-import { loadHome, takeAnsweredFirstLoad, takeFirstLoad, type HomeReplies } from './homeLoad';
 
 const HOME_TABS = ['置顶任务', '最新发布'] as const;
 
 /** Shown in the notice line until the first load has brought the notices. */
 const FIRST_NOTICES = [{ value: 'zez' }];
-
-/** One load's replies, read for the screen and the store. */
-function readHome(r: HomeReplies, token: string) {
-  return {
-    notices: readNoticeList(r.notices.data).map((n) => ({ value: n.title })),
-    menus: recs(rec(r.menus.data).list),
-    banners: recs(rec(r.banners.data).list),
-    user: withHostToken(r.user.data, token),
-    config: rec(r.config.data),
-    tasks: recs(r.tasks.data),
-    token,
-  };
-}
-type HomeRead = ReturnType<typeof readHome>;
 
 /**
  * The opening screen: search entry, banners, menus, notices and the tasks under two tabs. Every
@@ -60,29 +46,50 @@ type HomeRead = ReturnType<typeof readHome>;
  */
 export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
-  const { user, bannerList, mainMenus, indexActions } = useIndex();
-  // The first display's load may have answered before the screen was created: the first render
-  // then draws all it brought, and the store is written just after.
-  const [first, setFirst] = useState<HomeRead | null>(() => {
-    const got = takeAnsweredFirstLoad();
-    return got && readHome(got.replies, got.token);
+  const indexActions = useIndexActions();
+  const { keptNow, keepRows, clearRows } = useKeptRows();
+
+  /** Stores a load's menus, banners, user and task configuration, and keeps its rows for the next start. */
+  const store = useCallback(
+    (page: HomePage) => {
+      indexActions.mainMenus(page.menus);
+      indexActions.bannerlist(page.banners);
+      indexActions.saveUserInfo(page.user);
+      indexActions.taskConfig(page.config);
+      keepRows(page.kept);
+    },
+    [indexActions, keepRows],
+  );
+
+  // The first display's page may have answered before the screen was created: it is stored
+  // before the screen first reads the store, so that the first render draws all of it. Else, on a
+  // warm start, the rows kept from the last run are shown until the load answers.
+  const [answered] = useState(() => {
+    const page = answeredHomePage();
+    if (page) store(page);
+    return page;
   });
-  const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(() => first?.notices ?? FIRST_NOTICES);
-  const [activeTab, setActiveTab] = useState(0);
-  const activeTabRef = useRef(0);
-  /** The token the host gave at the last load. */
-  const tokenRef = useRef(first?.token ?? '');
+  const { user, bannerList, mainMenus } = useIndex();
+  const [keptPage] = useState(() => (answered ? undefined : shownKeptRows(keptNow(), user, 0)));
+  const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(() => answered?.notices ?? FIRST_NOTICES);
+  const [activeTab, setActiveTab] = useState<HomeTab>(0);
+  const activeTabRef = useRef<HomeTab>(0);
+  /** Further pages of the tab of the last load, asked for with its sign-in. */
+  const moreRef = useRef<HomePage['more'] | null>(answered?.more ?? null);
   const listRef = useRef<FlatList<Rec>>(null);
 
   /** The list's reload, for the user-change listener set up before the list exists. */
-  const reloadRef = useRef<(() => Promise<void>) | null>(null);
+  const reloadRef = useRef<PagedList<Rec>['reload'] | null>(null);
 
   // The host announces a new signed-in user: everything on this screen belonged to the last one
-  // (or, after a first sign-in, there is nothing yet), so load it all again with the new token.
+  // (or, after a first sign-in, there is nothing yet), so load it all again with the new token;
+  // the rows on show go at once. The rows kept for the next start were the last user's: they go,
+  // on a sign-out too.
   useEffect(() => {
     const onUserChange = (next: { token?: string }) => {
+      clearRows();
       if (!text(next?.token)) return;
-      void reloadRef.current?.();
+      void reloadRef.current?.({ newQuery: true });
     };
     addUserReload(onUserChange);
     return () => {
@@ -92,27 +99,17 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
         log('Home removeUserReload', e);
       }
     };
-  }, []);
+  }, [clearRows]);
 
-  /** Shows a load's notices and stores its menus, banners, user and task configuration. */
+  /** Shows a load's notices and stores the rest. */
   const keep = useCallback(
-    (read: HomeRead) => {
-      setNoteList(read.notices);
-      indexActions.mainMenus(read.menus);
-      indexActions.bannerlist(read.banners);
-      indexActions.saveUserInfo(read.user);
-      indexActions.taskConfig(read.config);
+    (page: HomePage) => {
+      setNoteList(page.notices);
+      moreRef.current = page.more;
+      store(page);
     },
-    [indexActions],
+    [store],
   );
-
-  // What the first render drew from the load it found answered goes to the store now; from
-  // then on the screen shows the store's copy.
-  useEffect(() => {
-    if (!first) return;
-    keep(first);
-    setFirst(null);
-  }, [first, keep]);
 
   /**
    * The whole load: six calls one after another, then everything is stored and shown at once.
@@ -120,36 +117,32 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
    */
   const fetchData = useCallback(
     async (request: PageRequest): Promise<Rec[]> => {
-      let token = '';
-      const holdToken = (t: string) => {
-        token = t;
-        tokenRef.current = t;
-      };
-      const replies = await (takeFirstLoad(holdToken) ?? loadHome(activeTabRef.current, holdToken));
+      const result = await loadHomePage(activeTabRef.current);
       // A newer load (or leaving the screen) makes this one moot: nothing of it is kept.
       if (!request.isLatest()) return [];
-      const read = readHome(replies, token);
-      keep(read);
-      return read.tasks;
+      if (!result.ok) {
+        // Nobody is signed in any more: the kept rows were someone's who has gone.
+        if (result.kind === 'signIn') clearRows();
+        throw result;
+      }
+      keep(result.value);
+      return result.value.tasks;
     },
-    [keep],
+    [keep, clearRows],
   );
 
-  /** A further page of the current tab, with the token of the last load. */
+  /** A further page of the current tab, with the sign-in of the last load. */
   const fetchMore = useCallback(async (page: number): Promise<Rec[]> => {
-    const token = tokenRef.current;
-    const reply =
-      activeTabRef.current === 0
-        ? await TaskApi.getIndexAdTaskList(token, page)
-        : await TaskApi.taskList({ token, page, index_ad: 0 });
-    return recs(reply.data);
+    const result = (await moreRef.current?.(page)) ?? { ok: true as const, value: [] };
+    if (!result.ok) throw result;
+    return result.value;
   }, []);
 
   const loader = useCallback(
     (page: number, request: PageRequest) => (page <= 1 ? fetchData(request) : fetchMore(page)),
     [fetchData, fetchMore],
   );
-  const paged = usePagedList<Rec>(loader, { logTag: 'Home fetchData', firstPage: first?.tasks });
+  const paged = usePagedList<Rec>(loader, { logTag: 'Home fetchData', firstPage: answered?.tasks, keptPage });
   const { reload } = paged;
   reloadRef.current = reload;
 
@@ -165,8 +158,9 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const onTabPress = useCallback(
     (index: number) => {
       listRef.current?.scrollToOffset({ offset: 0, animated: false });
-      activeTabRef.current = index;
-      setActiveTab(index);
+      const tab: HomeTab = index === 1 ? 1 : 0;
+      activeTabRef.current = tab;
+      setActiveTab(tab);
       // The rows on show are the other tab's: they go at once, whatever the new tab's answer.
       void withLoading(() => reload({ showHead: false, newQuery: true }));
     },
@@ -184,9 +178,9 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
 
   const onGo = useCallback((task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task }), [screen]);
 
-  const avatar = readUser(first?.user ?? user).user_detail.avatar;
-  const menuList = useMemo(() => first?.menus ?? recs(mainMenus), [first, mainMenus]);
-  const banners = useMemo(() => first?.banners ?? recs(bannerList), [first, bannerList]);
+  const avatar = readUser(user).user_detail.avatar;
+  const menuList = useMemo(() => recs(mainMenus), [mainMenus]);
+  const banners = useMemo(() => recs(bannerList), [bannerList]);
 
   const _renderMenu = useCallback(
     ({ item, index }: { item: Rec; index: number }) => (
@@ -262,6 +256,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
       <View style={styles.top}>
         <NavigationBar
           testID="home.bar"
+          offlineBar={false}
           style={styles.bar}
           renderLeft={() =>
             avatar ? (
@@ -298,6 +293,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
           )}
         />
       </View>
+      <OfflineBar />
       <RefreshListView
         {...paged.listProps}
         ref={listRef}

@@ -1,0 +1,38 @@
+import { installFakeHost } from '../test/fakeHost';
+import { fakeService, restoreFakeServices } from '../test/fakeService';
+import { userRecord } from '../test/fixtures';
+import { shownKeptRows, startFirstLoad } from './homeLoad';
+
+// A file of its own: the first display's load is started once per run of the app.
+
+afterAll(restoreFakeServices);
+
+const rows = [{ id: 1, name: '任务1' }];
+const kept = (uid: string, tab = 0) => [{ uid, tab, rows, at: 1 }];
+
+describe('rows kept from the last run', () => {
+  it('are shown only once the host has named the stored user as the one signed in', async () => {
+    // The service never answers: the rows are wanted exactly while the load is on its way.
+    fakeService({ getBannerList: () => new Promise(() => undefined) });
+    const host = installFakeHost('tok');
+    let answer: (user: { token: string }) => void = () => {};
+    host.getUserInfo.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    expect(shownKeptRows(kept('7'), userRecord(7, 'tok'), 0)).toBeUndefined();
+    void startFirstLoad();
+    expect(shownKeptRows(kept('7'), userRecord(7, 'tok'), 0)).toBeUndefined();
+    answer({ token: 'tok' });
+    await new Promise((r) => setTimeout(r, 0));
+
+    const cases: Array<[string, ReturnType<typeof kept> | undefined, unknown, 0 | 1, typeof rows | undefined]> = [
+      ['the stored user, signed in with the same token', kept('7'), userRecord(7, 'tok'), 0, rows],
+      ['another tab than the one kept', kept('7'), userRecord(7, 'tok'), 1, undefined],
+      ['rows of another user', kept('8'), userRecord(7, 'tok'), 0, undefined],
+      ['a stored user the host does not name now', kept('7'), userRecord(7, 'other'), 0, undefined],
+      ['no stored user', kept('7'), undefined, 0, undefined],
+      ['nothing kept', undefined, userRecord(7, 'tok'), 0, undefined],
+    ];
+    for (const [name, k, user, tab, want] of cases) {
+      expect([name, shownKeptRows(k, user, tab)]).toEqual([name, want]);
+    }
+  });
+});
