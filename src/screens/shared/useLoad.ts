@@ -4,6 +4,7 @@ import type { Problem, Result } from '../../service/result';
 import { problemFrom } from '../../service/client/call';
 import { ShowToast } from '../../kit/overlay/ToastUtil';
 import { useMounted } from '../../kit/useMounted';
+import { useRetryWhenBack } from '../../kit/net/connection';
 import { withLoading } from './withLoading';
 import { useRefocus, type FocusEvents } from './useScreenLife';
 
@@ -53,6 +54,9 @@ export function useLoad<T>(key: string, work: () => Promise<Result<T>>, options:
   const latest = useRef({ work, onValue: options.onValue, overlay, toast, key });
   latest.current = { work, onValue: options.onValue, overlay, toast, key };
   const serial = useRef(0);
+  // A load that failed for want of a connection runs again, once, when it is back.
+  const again = useRef(() => undefined as void);
+  const retry = useRetryWhenBack(() => again.current());
 
   const reload = useCallback(async (): Promise<Result<T> | undefined> => {
     const mine = ++serial.current;
@@ -69,15 +73,18 @@ export function useLoad<T>(key: string, work: () => Promise<Result<T>>, options:
     if (!mounted.current || mine !== serial.current) return undefined;
     const { onValue, toast: show, key: tag } = latest.current;
     if (result.ok) {
+      retry.answered();
       onValue?.(result.value);
       setLoaded({ value: result.value, state: 'loaded' });
     } else {
       log(tag, result);
+      retry.failed(result);
       if (show) ShowToast(result.msg);
       setLoaded((was) => ({ value: was.value, state: 'failed', problem: result }));
     }
     return result;
-  }, [mounted]);
+  }, [mounted, retry]);
+  again.current = () => void reload();
 
   const first = useRef(enabled);
   useEffect(() => {
