@@ -23,3 +23,10 @@ jest.mock('react-native-keychain', () => {
     ACCESSIBLE: { AFTER_FIRST_UNLOCK: 'AccessibleAfterFirstUnlock' },
   };
 });
+// The two libraries above are mocked whole. The seams ask whether a library's native module is
+// linked before they load it (src/app/nativeModule.native.ts): the test phone links both.
+{
+  const { NativeModules } = require('react-native');
+  NativeModules.RNCClipboard = NativeModules.RNCClipboard || {};
+  NativeModules.RNKeychainManager = NativeModules.RNKeychainManager || {};
+}

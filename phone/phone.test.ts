@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import { Phone, RELEASE_SERVICE_HOST, type Platform } from './phone.ts';
 import { releaseBundle, SAME_LIBS, VEMO } from './bundles.ts';
 import { startService, type LocalService } from './service.ts';
-import { textOf } from './fakes/fabric.ts';
+import { textOf, type ShadowNode } from './fakes/fabric.ts';
 import type { Fault } from './fakes/modules.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
@@ -78,6 +78,43 @@ function errors(phone: Phone): unknown[] {
   return [...phone.exceptions, ...soft];
 }
 
+/** Presses Home's first task and waits for its detail to have loaded; yields the detail's action and task id. */
+async function openFirstTask(phone: Phone): Promise<{ action: ShadowNode; taskId: string }> {
+  await homeRows(phone);
+  phone.tap(phone.byTestID('home.task.0.button')!);
+  const action = await phone.until('the task detail', () => {
+    const a = phone.byTestID('task-detail.action');
+    return a && textOf(a).includes('领取任务') ? a : undefined;
+  });
+  // The label is "领取任务" while the user's last submission of the task loads, too.
+  const taskId = await phone.until('the detail load', () => {
+    const loads = phone.requests().filter((r) => r.fields.task_id !== undefined);
+    return loads.length >= 2 && phone.network.pending === 0 && loads[0].fields.task_id;
+  });
+  return { action, taskId };
+}
+
+/** Whether the service holds the user's receipt of the task. */
+async function received(phone: Phone, taskId: string): Promise<boolean> {
+  const last = await service.post('c=QXTask&a=lastReceiveTask', { token: phone.host.state.token, task_id: taskId });
+  return last.code === 0 && !!last.data && typeof last.data === 'object' && Object.keys(last.data).length > 0;
+}
+
+/** Lets the app run for `ms` (timers, replies, redraws). */
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Opens the shake screen from Home's menu, as a user does. */
+async function openShake(phone: Phone): Promise<void> {
+  await homeRows(phone);
+  const menu = await phone.until('the shake menu', () =>
+    phone.nodes().find((n) => /^home\.menu\.\d+$/.test(String(n.props.testID)) && textOf(n).includes('摇红包')),
+  );
+  phone.tap(menu);
+  await phone.until('the shake screen', () => phone.byTestID('shake'));
+}
+
+const LOCATION_ALERT = '摇摇红包需要获取您的位置信息，正在获取位置信息中，请确认定位已开启';
+
 const JOURNEY: Array<[string, (phone: Phone) => Promise<void>]> = [
   [
     'registers "vemo" and draws Home\'s rows from the service as texts',
@@ -90,33 +127,49 @@ const JOURNEY: Array<[string, (phone: Phone) => Promise<void>]> = [
   [
     'a press on a task opens its detail; "领取任务" receives it and the service records the receipt',
     async (phone) => {
-      await homeRows(phone);
-      const row = phone.byTestID('home.task.0.button')!;
-      phone.tap(row);
-      const action = await phone.until('the task detail', () => {
-        const a = phone.byTestID('task-detail.action');
-        return a && textOf(a).includes('领取任务') ? a : undefined;
-      });
-      // The label is "领取任务" while the user's last submission of the task loads, too.
-      const taskId = await phone.until('the detail load', () => {
-        const loads = phone.requests().filter((r) => r.fields.task_id !== undefined);
-        return loads.length >= 2 && phone.network.pending === 0 && loads[0].fields.task_id;
-      });
+      const { action, taskId } = await openFirstTask(phone);
       phone.tap(action);
       await phone.until('the receipt', () => phone.requests().some((r) => r.url.endsWith('a=ReceiveTask')));
       await phone.until('the dialog offering the submission', () => phone.byText('去提交任务'));
-      const last = await service.post('c=QXTask&a=lastReceiveTask', { token: phone.host.state.token, task_id: taskId });
-      assert.equal(last.code, 0, last.msg);
-      assert.ok(last.data && typeof last.data === 'object' && Object.keys(last.data).length > 0, 'the service holds the receipt');
+      assert.ok(await received(phone, taskId), 'the service holds the receipt');
+    },
+  ],
+];
+
+/** A host build that gives no service address. */
+const UNCONFIGURED: Run = { serviceHost: undefined };
+
+const BUILD_CASES: Array<[string, Run, (phone: Phone) => Promise<void>]> = [
+  [
+    'without the host\'s service address: "服务地址未配置", logged once, and no request',
+    UNCONFIGURED,
+    async (phone) => {
+      await phone.until('the error screen', () => phone.byText('服务地址未配置'));
+      await settle(300);
+      assert.equal(phone.requests().length, 0);
+      assert.equal(phone.logs.filter((l) => l.text.includes('服务地址未配置')).length, 1);
+      assert.equal(phone.byTestID('home'), undefined);
+    },
+  ],
+  [
+    'with a plain http address: refused like none (a release build speaks https only)',
+    { serviceHost: 'http://192.168.1.20:8080' },
+    async (phone) => {
+      await phone.until('the error screen', () => phone.byText('服务地址未配置'));
+      assert.equal(phone.requests().length, 0);
     },
   ],
 ];
 
 for (const platform of PLATFORMS) {
   describe(`${platform}: the release bundle`, () => {
-    for (const [name, run] of JOURNEY) {
+    const cases: Array<[string, Run, (phone: Phone) => Promise<void>]> = [
+      ...JOURNEY.map(([name, run]): [string, Run, (phone: Phone) => Promise<void>] => [name, {}, run]),
+      ...BUILD_CASES,
+    ];
+    for (const [name, build, run] of cases) {
       test(name, { timeout: 30_000 }, async () => {
-        const phone = await startVemo(platform);
+        const phone = await startVemo(platform, build);
         try {
           await run(phone);
           assert.deepEqual(errors(phone), []);
@@ -124,6 +177,116 @@ for (const platform of PLATFORMS) {
           phone.close();
         }
       });
+    }
+  });
+}
+
+
+/** What a case expects of the feature that needs the faulty module. */
+type FeatureCheck = (phone: Phone, fault: Fault) => Promise<void>;
+
+/** The receipt of a task still works: the token comes from the host at every load. */
+const receives: FeatureCheck = async (phone) => {
+  const { action, taskId } = await openFirstTask(phone);
+  phone.tap(action);
+  await phone.until('the dialog offering the submission', () => phone.byText('去提交任务'));
+  assert.ok(await received(phone, taskId));
+};
+
+/** Without a secure random source no changing request goes out, nothing reads as done, and the button works again. */
+const noKeyNoReceipt: FeatureCheck = async (phone) => {
+  const { action, taskId } = await openFirstTask(phone);
+  for (let press = 0; press < 2; press++) {
+    phone.tap(action);
+    await settle(300);
+    assert.equal(phone.byText('去提交任务'), undefined, 'no success is shown');
+    assert.ok(!phone.requests().some((r) => r.url.endsWith('a=ReceiveTask')), 'no receipt is sent');
+  }
+  assert.equal(await received(phone, taskId), false);
+  assert.ok(phone.byTestID('task-detail'), 'the detail stays on screen');
+};
+
+/** The task detail opens (it can copy); a copy without the clipboard says "复制失败", never "已复制". */
+const copyFails: FeatureCheck = async (phone) => {
+  await openFirstTask(phone);
+  phone.tap(phone.byTestID('task-detail.header.desc')!);
+  await phone.until('the copy failure', () => phone.byText('复制失败'));
+  assert.equal(phone.byText('已复制任务说明'), undefined);
+};
+
+/** Shaking without a location shows the location alert; nothing is searched for. */
+const locationAlert: FeatureCheck = async (phone) => {
+  await openShake(phone);
+  await phone.until('the location alert', () => phone.byText(LOCATION_ALERT));
+  phone.deviceEvent('ShakeEvent');
+  await settle(200);
+  assert.ok(!phone.requests().some((r) => /Redpack/i.test(r.url) && /shake|find|rand/i.test(r.url)), 'no search without a place');
+};
+
+/** The shake screen draws; a shake it cannot hear or a sound it cannot play costs only that. */
+const shakeScreenDraws: FeatureCheck = async (phone) => {
+  await openShake(phone);
+  await settle(300);
+  assert.equal(phone.byText(LOCATION_ALERT), undefined);
+};
+
+/** A shake is heard and searched for even when its sounds cannot play. */
+const searchesSilently: FeatureCheck = async (phone) => {
+  await openShake(phone);
+  await settle(300);
+  const before = phone.requests().length;
+  phone.deviceEvent('ShakeEvent');
+  await phone.until('the search after the shake', () => phone.requests().length > before && phone.network.pending === 0, 5000);
+};
+
+interface ModuleCase {
+  module: string;
+  /** Home draws its rows, or only its frame (no user from the host: the load ends, as without a signed-in user). */
+  home: 'rows' | 'frame';
+  feature?: [string, FeatureCheck];
+}
+
+/** The native modules vemo uses, each of which a host build may lack or whose calls may all fail. */
+const MODULE_CASES: ModuleCase[] = [
+  { module: 'RNKeychainManager', home: 'rows', feature: ['a task is received, signed in through the host', receives] },
+  { module: 'RNAsyncStorage', home: 'rows', feature: ['a task is received', receives] },
+  { module: 'RNGetRandomValues', home: 'rows', feature: ['no receipt is sent or reported', noKeyNoReceipt] },
+  { module: 'LocationModule', home: 'rows', feature: ['shaking shows the location alert', locationAlert] },
+  { module: 'RNShake', home: 'rows', feature: ['the shake screen draws', shakeScreenDraws] },
+  { module: 'RNSound', home: 'rows', feature: ['a shake is searched for, silently', searchesSilently] },
+  { module: 'RNCCameraRoll', home: 'rows' },
+  { module: 'ImagePicker', home: 'rows' },
+  { module: 'RNCClipboard', home: 'rows', feature: ['the task detail opens; a copy says "复制失败"', copyFails] },
+  { module: 'UserInfoModule', home: 'frame' },
+  { module: 'JumpModule', home: 'rows' },
+  { module: 'TabBarModule', home: 'rows' },
+  { module: 'ImageModule', home: 'rows' },
+  { module: 'PayModule', home: 'rows' },
+];
+const FAULTS: Fault[] = ['missing', 'rejecting'];
+
+for (const platform of PLATFORMS) {
+  describe(`${platform}: vemo starts whatever a native module does`, () => {
+    for (const { module, home, feature } of MODULE_CASES) {
+      for (const fault of FAULTS) {
+        const what = home === 'rows' ? "Home's rows" : "Home's frame, no rows";
+        test(`${module} ${fault}: ${what}${feature ? `; ${feature[0]}` : ''}`, { timeout: 30_000 }, async () => {
+          const phone = await startVemo(platform, { faults: { [module]: fault } });
+          try {
+            if (home === 'rows') {
+              assert.ok((await homeRows(phone)).length >= 1);
+            } else {
+              await phone.until('Home', () => phone.byText('搜索您想要的任务关键字'));
+              await settle(300);
+              assert.equal(phone.byTestID('home.task.0'), undefined);
+            }
+            if (feature) await feature[1](phone, fault);
+            assert.deepEqual(phone.exceptions, []);
+          } finally {
+            phone.close();
+          }
+        });
+      }
     }
   });
 }

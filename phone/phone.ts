@@ -70,7 +70,7 @@ export class Phone {
     this.registry = createRegistry(() => this.fabric.commits);
     this.network = createNetworking({
       platform: opts.platform,
-      emit: (event, args) => this.emit(event, args),
+      emit: (event, args) => this.deviceEvent(event, args),
       route: (url) => (url.startsWith(RELEASE_SERVICE_HOST) ? opts.service + url.slice(RELEASE_SERVICE_HOST.length) : url),
     });
     this.host = hostModules({ token: opts.token, serviceHost: opts.serviceHost, localPath: opts.picture });
@@ -111,9 +111,10 @@ export class Phone {
     return t;
   }
 
-  private emit(event: string, args: unknown[]): void {
+  /** An event a native module sends through the callable RCTDeviceEventEmitter (a shake, a user change). */
+  deviceEvent(event: string, ...args: unknown[]): void {
     const emitter = this.callables.get('RCTDeviceEventEmitter')?.() as { emit(e: string, ...a: unknown[]): void } | undefined;
-    this.guard(() => emitter?.emit(event, args));
+    this.guard(() => emitter?.emit(event, ...args));
   }
 
   /** Evaluates the bundle in a fresh context with the bottom layer installed. */
@@ -222,6 +223,22 @@ export class Phone {
     return true;
   }
 
+  private readonly laidOut = new Set<number>();
+
+  /**
+   * What Fabric sends a view with an `onLayout` once it is laid out: each such view is given the
+   * screen's width, a scroll view the screen's height and any other view one row's height.
+   */
+  sendLayouts(rootTag = 1): void {
+    for (const n of this.nodes(rootTag)) {
+      if (!n.props.onLayout || this.laidOut.has(n.tag)) continue;
+      this.laidOut.add(n.tag);
+      const scroll = /ScrollView/.test(n.viewName);
+      const layout = { x: 0, y: 0, width: SCREEN.width, height: scroll ? SCREEN.height : 48 };
+      this.guard(() => this.fabric.dispatch(n, 'topLayout', { layout, target: n.tag }, 'default'));
+    }
+  }
+
   /** A finger down and up on `node`, as the phone's touch handling reports them to the renderer. */
   tap(node: ShadowNode): void {
     const at = performance.now();
@@ -245,6 +262,7 @@ export class Phone {
     const end = performance.now() + ms;
     for (;;) {
       this.sendInsets();
+      this.sendLayouts();
       const found = check();
       if (found) return found;
       if (this.exceptions.length > 0) throw new Error(`${what}: the app threw ${describe(this.exceptions[0])}`);

@@ -60,8 +60,7 @@ export function deviceModules(picture: string): { state: DeviceState; modules: R
     RNShake: { ...events, configure: () => undefined },
     RNSound: {
       ...events,
-      getConstants: () => ({ IsAndroid: false }),
-      IsAndroid: false,
+      getDirectories: () => ({ MainBundlePath: '/app', NSDocumentDirectory: '/docs', NSLibraryDirectory: '/lib', NSCachesDirectory: '/caches' }),
       setCategory: () => undefined,
       enable: () => undefined,
       setActive: () => undefined,

@@ -21,8 +21,8 @@ export interface ModuleRegistry {
   fault(name: string, fault: Fault): void;
 }
 
-/** Methods the event emitter and the constants reader call; they keep working on a failing module. */
-const PLUMBING = new Set(['getConstants', 'addListener', 'removeListeners']);
+/** Methods the event emitter and the constants readers call (react-native-sound reads its folders as it loads); they keep working on a failing module. */
+const PLUMBING = new Set(['getConstants', 'getDirectories', 'addListener', 'removeListeners']);
 
 /** The error a native module's `reject` hands to JavaScript. */
 export function nativeError(module: string, method: string): Error {
@@ -30,8 +30,8 @@ export function nativeError(module: string, method: string): Error {
 }
 
 /**
- * A module whose every call fails as its native side would: a promise method rejects, a
- * callback method answers its last callback with an error, a synchronous one throws.
+ * A module whose every call fails as its native side would: a promise method (an async fake)
+ * rejects, a callback method answers its last callback with an error, a synchronous one throws.
  */
 function failing(name: string, module: NativeModule): NativeModule {
   const out: NativeModule = {};
@@ -40,13 +40,15 @@ function failing(name: string, module: NativeModule): NativeModule {
       out[key] = value;
       continue;
     }
+    const promised = value.constructor.name === 'AsyncFunction';
     out[key] = (...args: unknown[]) => {
+      if (promised) return Promise.reject(nativeError(name, key));
       const callback = [...args].reverse().find((a) => typeof a === 'function') as ((e: unknown) => void) | undefined;
       if (callback) {
         callback({ message: `${name}.${key} failed`, code: 'E_FAKE_FAILURE' });
         return undefined;
       }
-      return Promise.reject(nativeError(name, key));
+      throw nativeError(name, key);
     };
   }
   return out;

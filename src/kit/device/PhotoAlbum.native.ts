@@ -2,6 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type * as CameraRollLibrary from '@react-native-camera-roll/camera-roll';
 import { ImageUtil } from '../../app/host/ImageUtil';
 import { log } from '../../app/log';
+import { nativeModuleLinked } from '../../app/nativeModule';
 import type { PhotoAlbum } from './PhotoAlbum.types';
 
 type Library = typeof CameraRollLibrary;
@@ -11,6 +12,7 @@ type Library = typeof CameraRollLibrary;
  * without it then fails that one save (reported to the user) instead of the whole screen.
  */
 function library(): Library {
+  if (!nativeModuleLinked('RNCCameraRoll')) throw new Error('the album module is not linked');
   return require('@react-native-camera-roll/camera-roll') as Library;
 }
 

@@ -116,17 +116,20 @@ export async function behindLoading<T>(
   const { overlay = true, afterUnknown, input } = options;
   if (running.has(key)) return undefined;
   running.add(key);
-  const intent = intentFor(key, input);
   if (overlay) Loading.showLoading();
   let result: T;
+  let intent: Intent | undefined;
   try {
+    // Inside the try: a phone without a secure random source fails the action here, and the
+    // button must work again afterwards.
+    intent = intentFor(key, input);
     result = await work(intent);
   } catch (e) {
     running.delete(key);
     log(ACTION_LOG_TAGS[key], e);
     if (overlay) Loading.hideLoading();
     const unknown = outcomeUnknown(e);
-    if (!unknown && pending.get(key)?.intent === intent) pending.delete(key);
+    if (!unknown && intent && pending.get(key)?.intent === intent) pending.delete(key);
     ShowToast(failureText(e));
     if (afterUnknown && unknown) await reloadAfter(key, afterUnknown);
     return undefined;
