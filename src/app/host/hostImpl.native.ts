@@ -54,6 +54,7 @@ export const hostImplementation: HostModules = {
   },
   ImageModule: {
     getUrlLocPath: async (url) => String((await call<Promise<string>>('ImageModule', 'getUrlLocPath', url)) ?? ''),
+    copyWithExtension: async (path, extension) => String(await outcome('ImageModule', 'copyWithExtension', path, extension)),
   },
   // A payment the host could not even start must not read as one that went through.
   PayModule: { aliPay: (p) => outcome('PayModule', 'aliPay', p) },
