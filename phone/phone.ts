@@ -56,11 +56,14 @@ export class Phone {
   readonly exceptions: unknown[] = [];
   /** console.error and other non-fatal reports. */
   readonly softErrors: unknown[] = [];
-  /** Metro modules evaluated so far. */
+  /** Metro modules evaluated so far, and defined by the bundle. */
   evaluated = 0;
+  defined = 0;
   /** When the bundle started evaluating (performance.now()). */
   startedAt = 0;
   private readonly callables = new Map<string, () => unknown>();
+  /** Run after each commit (and its layout pass). */
+  readonly commitWatchers: Array<() => void> = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private context: vm.Context | null = null;
   private closed = false;
@@ -89,6 +92,15 @@ export class Phone {
       ...this.devices.modules,
     };
     for (const [name, module] of Object.entries(all)) this.registry.add(name, module);
+    // As the native side does after mounting: new views are laid out (the safe-area provider
+    // reports its insets, views with onLayout their size) right after the commit, not inside it.
+    this.fabric.onCommit = () =>
+      queueMicrotask(() => {
+        if (this.closed) return;
+        this.sendInsets();
+        this.sendLayouts();
+        for (const watch of this.commitWatchers) watch();
+      });
     for (const [name, fault] of Object.entries(opts.faults ?? {})) this.registry.fault(name, fault);
   }
 
@@ -160,11 +172,13 @@ export class Phone {
       configurable: true,
       get: () => define,
       set: (original: (factory: (...a: unknown[]) => unknown, ...rest: unknown[]) => void) => {
-        define = (factory, ...rest) =>
+        define = (factory, ...rest) => {
+          this.defined += 1;
           original((...args: unknown[]) => {
             this.evaluated += 1;
             return factory(...args);
           }, ...rest);
+        };
       },
     });
     this.context = context;
