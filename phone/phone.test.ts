@@ -125,6 +125,13 @@ const JOURNEY: Array<[string, (phone: Phone) => Promise<void>]> = [
     },
   ],
   [
+    'the picture browser saves a step picture to the album: "已保存"',
+    async (phone) => {
+      assert.equal(await savePicture(phone), '已保存');
+      assert.ok(phone.devices.state.calls.some((c) => c.startsWith('RNCCameraRoll.saveToCameraRoll file:///')));
+    },
+  ],
+  [
     'a press on a task opens its detail; "领取任务" receives it and the service records the receipt',
     async (phone) => {
       const { action, taskId } = await openFirstTask(phone);
@@ -214,6 +221,25 @@ const copyFails: FeatureCheck = async (phone) => {
   assert.equal(phone.byText('已复制任务说明'), undefined);
 };
 
+/** Saves the first example picture of the first task from the picture browser; yields the toast's text. */
+async function savePicture(phone: Phone): Promise<string> {
+  await openFirstTask(phone);
+  const example = await phone.until('a step picture', () =>
+    phone.nodes().find((n) => /^task-detail\.step\.\d+\.example$/.test(String(n.props.testID))),
+  );
+  phone.tap(example);
+  const image = await phone.until('the picture browser', () => phone.byTestID('picture-browse.viewer.image.0.picture'));
+  await phone.longPress(image);
+  phone.tap(await phone.until('the save menu', () => phone.byTestID('picture-browse.viewer.menu.save')));
+  const toast = await phone.until('the outcome', () => phone.byText('已保存') ?? phone.byText('保存失败'));
+  return textOf(toast);
+}
+
+/** The album or the host's picture cache is missing: the save says "保存失败", never "已保存". */
+const saveFails: FeatureCheck = async (phone) => {
+  assert.equal(await savePicture(phone), '保存失败');
+};
+
 /** Shaking without a location shows the location alert; nothing is searched for. */
 const locationAlert: FeatureCheck = async (phone) => {
   await openShake(phone);
@@ -254,13 +280,13 @@ const MODULE_CASES: ModuleCase[] = [
   { module: 'LocationModule', home: 'rows', feature: ['shaking shows the location alert', locationAlert] },
   { module: 'RNShake', home: 'rows', feature: ['the shake screen draws', shakeScreenDraws] },
   { module: 'RNSound', home: 'rows', feature: ['a shake is searched for, silently', searchesSilently] },
-  { module: 'RNCCameraRoll', home: 'rows' },
+  { module: 'RNCCameraRoll', home: 'rows', feature: ['saving a picture says "保存失败"', saveFails] },
   { module: 'ImagePicker', home: 'rows' },
   { module: 'RNCClipboard', home: 'rows', feature: ['the task detail opens; a copy says "复制失败"', copyFails] },
   { module: 'UserInfoModule', home: 'frame' },
   { module: 'JumpModule', home: 'rows' },
   { module: 'TabBarModule', home: 'rows' },
-  { module: 'ImageModule', home: 'rows' },
+  { module: 'ImageModule', home: 'rows', feature: ['saving a picture says "保存失败"', saveFails] },
   { module: 'PayModule', home: 'rows' },
 ];
 const FAULTS: Fault[] = ['missing', 'rejecting'];

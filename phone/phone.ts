@@ -271,6 +271,25 @@ export class Phone {
     this.guard(() => this.fabric.dispatch(node, 'topTouchEnd', { ...up, touches: [], changedTouches: [up] }));
   }
 
+  /** A finger held on `node` for `ms`, then lifted, without moving. */
+  async longPress(node: ShadowNode, ms = 800): Promise<void> {
+    const touch = (timestamp: number) => ({
+      identifier: 0,
+      target: node.tag,
+      pageX: 100,
+      pageY: 200,
+      locationX: 100,
+      locationY: 200,
+      timestamp,
+    });
+    const at = performance.now();
+    const down = touch(at);
+    this.guard(() => this.fabric.dispatch(node, 'topTouchStart', { ...down, touches: [down], changedTouches: [down] }));
+    await new Promise((r) => setTimeout(r, ms));
+    const up = touch(performance.now());
+    this.guard(() => this.fabric.dispatch(node, 'topTouchEnd', { ...up, touches: [], changedTouches: [up] }));
+  }
+
   /** Waits until `check` holds (tested after every commit and every 10 ms), failing after `ms`. */
   async until<T>(what: string, check: () => T | undefined | false | null, ms = 10_000): Promise<T> {
     const end = performance.now() + ms;
