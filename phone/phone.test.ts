@@ -19,7 +19,8 @@ let service: LocalService;
 let users = 0;
 const bundles = new Map<string, string>();
 
-before(async () => {
+// Building the four bundles takes a few seconds with Metro's cache warm, under a minute cold.
+before({ timeout: 240_000 }, async () => {
   service = await startService();
   const made = await Promise.all(
     PLATFORMS.flatMap((p) => [VEMO, SAME_LIBS].map(async (e) => [`${e.name}.${p}`, await releaseBundle(e, p)] as const)),

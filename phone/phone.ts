@@ -1,8 +1,12 @@
 /**
  * One phone: a Metro release bundle evaluated in its own Node `vm` context over the fakes of
- * ./fakes, as a bridgeless React Native host runs it (RN$Bridgeless, the callable-module registry,
- * the native-module proxy, the Fabric UI manager, the runtime's timers and logging hook). The
- * JavaScript above that bottom layer is the bundle's own: React Native, the libraries and vemo.
+ * ./fakes, as a bridgeless React Native host runs it. This file stands in for the runtime's own
+ * bindings: `RN$Bridgeless` and `RN$registerCallableModule` (read by
+ * react-native/Libraries/Core/registerCallableModule.js), the timers and `requestAnimationFrame`
+ * a bridgeless runtime installs natively (Libraries/Core/setUpTimers.js), `nativeLoggingHook`
+ * (@react-native/js-polyfills/console.js) and `nativePerformanceNow`; touches and layout are sent as
+ * the native side sends them to the renderer. The JavaScript above that bottom layer is the
+ * bundle's own: React Native, the libraries and vemo.
  */
 import { readFileSync } from 'node:fs';
 import vm from 'node:vm';
