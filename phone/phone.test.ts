@@ -20,13 +20,13 @@ let users = 0;
 const bundles = new Map<string, string>();
 
 // Building the four bundles takes a few seconds with Metro's cache warm, under a minute cold.
-before({ timeout: 240_000 }, async () => {
+before(async () => {
   service = await startService();
   const made = await Promise.all(
     PLATFORMS.flatMap((p) => [VEMO, SAME_LIBS].map(async (e) => [`${e.name}.${p}`, await releaseBundle(e, p)] as const)),
   );
   for (const [k, v] of made) bundles.set(k, v);
-});
+}, { timeout: 240_000 });
 after(async () => service?.stop());
 
 interface Run {
