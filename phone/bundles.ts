@@ -26,8 +26,20 @@ function bundle(entry: Entry, platform: Platform): Promise<string> {
   mkdirSync(OUT, { recursive: true });
   const output = join(OUT, `${entry.name}.${platform}.js`);
   const args = [
-    'react-native', 'bundle', '--platform', platform, '--dev', 'false', '--minify', 'true',
-    '--entry-file', entry.file, '--bundle-output', output, '--assets-dest', join(OUT, `assets-${entry.name}-${platform}`),
+    'react-native',
+    'bundle',
+    '--platform',
+    platform,
+    '--dev',
+    'false',
+    '--minify',
+    'true',
+    '--entry-file',
+    entry.file,
+    '--bundle-output',
+    output,
+    '--assets-dest',
+    join(OUT, `assets-${entry.name}-${platform}`),
   ];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -36,7 +48,9 @@ function bundle(entry: Entry, platform: Platform): Promise<string> {
     child.stderr.on('data', (d: Buffer) => (log += d.toString()));
     child.on('error', fail);
     child.on('exit', (code) =>
-      code === 0 ? done(output) : fail(new Error(`metro could not bundle ${entry.file} for ${platform}:\n${log.slice(-4000)}`)),
+      code === 0
+        ? done(output)
+        : fail(new Error(`metro could not bundle ${entry.file} for ${platform}:\n${log.slice(-4000)}`)),
     );
   });
 }

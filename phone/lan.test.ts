@@ -12,7 +12,16 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { ROOT } from './bundles.ts';
 
-const REFUSED = ['0.0.0.0', '8.8.8.8', '192.169.1.2', '172.32.0.1', '10.0.0.256', 'localhost', '::', '192.168.1.20:8080'];
+const REFUSED = [
+  '0.0.0.0',
+  '8.8.8.8',
+  '192.169.1.2',
+  '172.32.0.1',
+  '10.0.0.256',
+  'localhost',
+  '::',
+  '192.168.1.20:8080',
+];
 
 test('LAN_ADDRESS refuses anything but a private IPv4 address, before the service starts', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vemo-lan-'));

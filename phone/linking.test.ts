@@ -30,7 +30,7 @@ function checklist(): Map<string, string> {
   return new Map([...rows].map((m) => [m[1], m[2]]));
 }
 
-test('each platform links exactly the checklist\'s native libraries, at package.json\'s versions', () => {
+test("each platform links exactly the checklist's native libraries, at package.json's versions", () => {
   const listed = checklist();
   assert.ok(listed.size >= 10, 'the checklist has its table');
   for (const platform of ['android', 'ios']) {
@@ -43,12 +43,17 @@ test('each platform links exactly the checklist\'s native libraries, at package.
   for (const [name, version] of listed) assert.equal(version, pkg.dependencies[name], `${name}'s version`);
 });
 
-test('no vector-icons package is linked; the only font asset is vemo\'s cut', () => {
+test("no vector-icons package is linked; the only font asset is vemo's cut", () => {
   assert.deepEqual(
-    Object.keys(config.dependencies).filter((n) => n.includes('vector-icons') && Object.values(config.dependencies[n].platforms).some(Boolean)),
+    Object.keys(config.dependencies).filter(
+      (n) => n.includes('vector-icons') && Object.values(config.dependencies[n].platforms).some(Boolean),
+    ),
     [],
   );
-  assert.deepEqual(config.assets.map((a) => a.replace(/^\.\//, '')), ['src/app/fonts']);
+  assert.deepEqual(
+    config.assets.map((a) => a.replace(/^\.\//, '')),
+    ['src/app/fonts'],
+  );
 });
 
 test('the host contract names the same native libraries as the checklist', () => {

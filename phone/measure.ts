@@ -56,7 +56,10 @@ async function once(entry: Entry, platform: Platform, url: string, token: string
   try {
     phone.load();
     phone.start();
-    await Promise.race([row, new Promise((_, fail) => setTimeout(() => fail(new Error(`${entry.name} drew no row`)), 20_000))]);
+    await Promise.race([
+      row,
+      new Promise((_, fail) => setTimeout(() => fail(new Error(`${entry.name} drew no row`)), 20_000)),
+    ]);
   } finally {
     phone.close();
   }
@@ -90,7 +93,9 @@ async function main() {
       console.log(`${platform}: native modules before Home's first commit: ${vemo[0].touchedNames?.join(', ')}`);
     }
     console.log(`\n${RUNS} runs each, medians\n`);
-    console.log('| platform | native modules touched before Home\'s first commit | modules evaluated before it | evaluation → Home\'s first row | same libraries → its first row | ratio |');
+    console.log(
+      "| platform | native modules touched before Home's first commit | modules evaluated before it | evaluation → Home's first row | same libraries → its first row | ratio |",
+    );
     console.log('|---|---|---|---|---|---|');
     for (const r of rows) console.log(r);
   } finally {

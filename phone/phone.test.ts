@@ -20,13 +20,18 @@ let users = 0;
 const bundles = new Map<string, string>();
 
 // Building the four bundles takes a few seconds with Metro's cache warm, under a minute cold.
-before(async () => {
-  service = await startService();
-  const made = await Promise.all(
-    PLATFORMS.flatMap((p) => [VEMO, SAME_LIBS].map(async (e) => [`${e.name}.${p}`, await releaseBundle(e, p)] as const)),
-  );
-  for (const [k, v] of made) bundles.set(k, v);
-}, { timeout: 240_000 });
+before(
+  async () => {
+    service = await startService();
+    const made = await Promise.all(
+      PLATFORMS.flatMap((p) =>
+        [VEMO, SAME_LIBS].map(async (e) => [`${e.name}.${p}`, await releaseBundle(e, p)] as const),
+      ),
+    );
+    for (const [k, v] of made) bundles.set(k, v);
+  },
+  { timeout: 240_000 },
+);
 after(async () => service?.stop());
 
 interface Run {
@@ -122,7 +127,7 @@ const JOURNEY: Array<[string, (phone: Phone) => Promise<void>]> = [
     async (phone) => {
       assert.ok(phone.appKeys().includes('vemo'));
       const shown = await homeRows(phone);
-      assert.ok(shown.length >= 1, 'Home shows the service\'s task titles');
+      assert.ok(shown.length >= 1, "Home shows the service's task titles");
     },
   ],
   [
@@ -189,7 +194,6 @@ for (const platform of PLATFORMS) {
   });
 }
 
-
 /** What a case expects of the feature that needs the faulty module. */
 type FeatureCheck = (phone: Phone, fault: Fault) => Promise<void>;
 
@@ -247,7 +251,10 @@ const locationAlert: FeatureCheck = async (phone) => {
   await phone.until('the location alert', () => phone.byText(LOCATION_ALERT));
   phone.deviceEvent('ShakeEvent');
   await settle(200);
-  assert.ok(!phone.requests().some((r) => /Redpack/i.test(r.url) && /shake|find|rand/i.test(r.url)), 'no search without a place');
+  assert.ok(
+    !phone.requests().some((r) => /Redpack/i.test(r.url) && /shake|find|rand/i.test(r.url)),
+    'no search without a place',
+  );
 };
 
 /** The shake screen draws; a shake it cannot hear or a sound it cannot play costs only that. */
@@ -263,7 +270,11 @@ const searchesSilently: FeatureCheck = async (phone) => {
   await settle(300);
   const before = phone.requests().length;
   phone.deviceEvent('ShakeEvent');
-  await phone.until('the search after the shake', () => phone.requests().length > before && phone.network.pending === 0, 5000);
+  await phone.until(
+    'the search after the shake',
+    () => phone.requests().length > before && phone.network.pending === 0,
+    5000,
+  );
 };
 
 interface ModuleCase {

@@ -78,7 +78,8 @@ export class Phone {
     this.network = createNetworking({
       platform: opts.platform,
       emit: (event, args) => this.deviceEvent(event, args),
-      route: (url) => (url.startsWith(RELEASE_SERVICE_HOST) ? opts.service + url.slice(RELEASE_SERVICE_HOST.length) : url),
+      route: (url) =>
+        url.startsWith(RELEASE_SERVICE_HOST) ? opts.service + url.slice(RELEASE_SERVICE_HOST.length) : url,
     });
     this.host = hostModules({ token: opts.token, serviceHost: opts.serviceHost, localPath: opts.picture });
     this.devices = deviceModules(opts.picture);
@@ -129,7 +130,8 @@ export class Phone {
 
   /** An event a native module sends through the callable RCTDeviceEventEmitter (a shake, a user change). */
   deviceEvent(event: string, ...args: unknown[]): void {
-    const emitter = this.callables.get('RCTDeviceEventEmitter')?.() as { emit(e: string, ...a: unknown[]): void } | undefined;
+    const emitter = this.callables.get('RCTDeviceEventEmitter')?.() as
+      { emit(e: string, ...a: unknown[]): void } | undefined;
     this.guard(() => emitter?.emit(event, ...args));
   }
 
@@ -178,10 +180,13 @@ export class Phone {
       set: (original: (factory: (...a: unknown[]) => unknown, ...rest: unknown[]) => void) => {
         define = (factory, ...rest) => {
           this.defined += 1;
-          original((...args: unknown[]) => {
-            this.evaluated += 1;
-            return factory(...args);
-          }, ...rest);
+          original(
+            (...args: unknown[]) => {
+              this.evaluated += 1;
+              return factory(...args);
+            },
+            ...rest,
+          );
         };
       },
     });
@@ -194,12 +199,9 @@ export class Phone {
   /** Starts the app as the host does: AppRegistry.runApplication on a new surface. */
   start(rootTag = 1): void {
     const registry = (this.callables.get('AppRegistry')?.() ?? this.context?.RN$AppRegistry) as
-      | { runApplication(name: string, params: object): void; getAppKeys(): string[] }
-      | undefined;
+      { runApplication(name: string, params: object): void; getAppKeys(): string[] } | undefined;
     if (!registry) throw new Error('the bundle registered no AppRegistry');
-    this.guard(() =>
-      registry.runApplication(this.opts.appName ?? 'vemo', { rootTag, initialProps: {}, fabric: true }),
-    );
+    this.guard(() => registry.runApplication(this.opts.appName ?? 'vemo', { rootTag, initialProps: {}, fabric: true }));
   }
 
   appKeys(): string[] {
@@ -226,7 +228,9 @@ export class Phone {
 
   byText(text: string | RegExp, rootTag = 1): ShadowNode | undefined {
     const match = (t: string) => (typeof text === 'string' ? t === text : text.test(t));
-    return this.nodes(rootTag).find((n) => (n.viewName === 'RCTText' || n.viewName === 'RCTParagraph') && match(textOf(n)));
+    return this.nodes(rootTag).find(
+      (n) => (n.viewName === 'RCTText' || n.viewName === 'RCTParagraph') && match(textOf(n)),
+    );
   }
 
   /** What the native safe-area view sends once laid out; nothing under the provider draws before it. */

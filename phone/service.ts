@@ -27,7 +27,10 @@ export async function startService(): Promise<LocalService> {
   const picture = join(dataDir, 'picture.png');
   writeFileSync(picture, PNG);
   const post: LocalService['post'] = async (ca, fields = {}) => {
-    const res = await fetch(`${url}${ca.startsWith('/') ? ca : `/app.php?${ca}`}`, { method: 'POST', body: new URLSearchParams(fields) });
+    const res = await fetch(`${url}${ca.startsWith('/') ? ca : `/app.php?${ca}`}`, {
+      method: 'POST',
+      body: new URLSearchParams(fields),
+    });
     return (await res.json()) as { code: number; msg: string; data: unknown };
   };
   return {

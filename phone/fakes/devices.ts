@@ -60,7 +60,12 @@ export function deviceModules(picture: string): { state: DeviceState; modules: R
     RNShake: { ...events, configure: () => undefined },
     RNSound: {
       ...events,
-      getDirectories: () => ({ MainBundlePath: '/app', NSDocumentDirectory: '/docs', NSLibraryDirectory: '/lib', NSCachesDirectory: '/caches' }),
+      getDirectories: () => ({
+        MainBundlePath: '/app',
+        NSDocumentDirectory: '/docs',
+        NSLibraryDirectory: '/lib',
+        NSCachesDirectory: '/caches',
+      }),
       setCategory: () => undefined,
       enable: () => undefined,
       setActive: () => undefined,

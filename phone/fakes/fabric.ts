@@ -31,7 +31,12 @@ export interface FabricRecorder {
   /** Commits so far, and a hook run after each. */
   commits: number;
   onCommit: (() => void) | null;
-  dispatch(target: ShadowNode, type: string, nativeEvent: Record<string, unknown>, priority?: keyof typeof PRIORITY): void;
+  dispatch(
+    target: ShadowNode,
+    type: string,
+    nativeEvent: Record<string, unknown>,
+    priority?: keyof typeof PRIORITY,
+  ): void;
 }
 
 export function createFabric(): FabricRecorder {
@@ -67,7 +72,13 @@ export function createFabric(): FabricRecorder {
     if (typeof cb === 'function') cb(0, 0, SCREEN.width, 48, 0, 0);
   };
   recorder.binding = {
-    createNode: (tag: number, viewName: string, rootTag: number, props: Record<string, unknown>, handle: unknown): ShadowNode => ({
+    createNode: (
+      tag: number,
+      viewName: string,
+      rootTag: number,
+      props: Record<string, unknown>,
+      handle: unknown,
+    ): ShadowNode => ({
       tag,
       viewName,
       rootTag,
@@ -77,8 +88,16 @@ export function createFabric(): FabricRecorder {
     }),
     cloneNode: (n: ShadowNode): ShadowNode => ({ ...n, children: [...n.children] }),
     cloneNodeWithNewChildren: (n: ShadowNode): ShadowNode => ({ ...n, children: [] }),
-    cloneNodeWithNewProps: (n: ShadowNode, p: unknown): ShadowNode => ({ ...n, props: merge(n.props, p), children: [...n.children] }),
-    cloneNodeWithNewChildrenAndProps: (n: ShadowNode, p: unknown): ShadowNode => ({ ...n, props: merge(n.props, p), children: [] }),
+    cloneNodeWithNewProps: (n: ShadowNode, p: unknown): ShadowNode => ({
+      ...n,
+      props: merge(n.props, p),
+      children: [...n.children],
+    }),
+    cloneNodeWithNewChildrenAndProps: (n: ShadowNode, p: unknown): ShadowNode => ({
+      ...n,
+      props: merge(n.props, p),
+      children: [],
+    }),
     appendChild: (parent: ShadowNode, child: ShadowNode) => void parent.children.push(child),
     createChildSet: () => [] as ShadowNode[],
     appendChildToSet: (set: ShadowNode[], child: ShadowNode) => void set.push(child),

@@ -91,7 +91,13 @@ export function createNetworking(opts: NetworkOptions) {
         const blob =
           opts.platform === 'android'
             ? { blobId, offset: 0, size: bytes.length }
-            : { blobId, offset: 0, size: bytes.length, name: null, type: res.headers.get('content-type')?.split(';')[0] ?? '' };
+            : {
+                blobId,
+                offset: 0,
+                size: bytes.length,
+                name: null,
+                type: res.headers.get('content-type')?.split(';')[0] ?? '',
+              };
         opts.emit('didReceiveNetworkData', [id, blob]);
       } else if (responseType === 'base64') {
         opts.emit('didReceiveNetworkData', [id, bytes.toString('base64')]);
@@ -130,13 +136,23 @@ export function createNetworking(opts: NetworkOptions) {
           abortRequest: () => undefined,
           clearCookies: (cb: (ok: boolean) => void) => cb(true),
           sendRequest(
-            query: { method: string; url: string; data: Record<string, unknown> | null; headers: unknown; responseType: string },
+            query: {
+              method: string;
+              url: string;
+              data: Record<string, unknown> | null;
+              headers: unknown;
+              responseType: string;
+            },
             callback: (id: number) => void,
           ) {
             const id = nextId++;
             // The module hands the id back before any event of the request.
             callback(id);
-            setTimeout(() => void exchange(id, query.method, query.url, headerRecord(query.headers), query.data, query.responseType), 0);
+            setTimeout(
+              () =>
+                void exchange(id, query.method, query.url, headerRecord(query.headers), query.data, query.responseType),
+              0,
+            );
           },
         };
 

@@ -83,7 +83,9 @@ export function platformModules(opts: PlatformOptions): Record<string, NativeMod
     DeviceInfo: {
       getConstants: () => ({ Dimensions: { window, screen: window }, isIPhoneX_deprecated: false }),
     },
-    SourceCode: { getConstants: () => ({ scriptURL: android ? 'assets://index.android.bundle' : 'file:///app/main.jsbundle' }) },
+    SourceCode: {
+      getConstants: () => ({ scriptURL: android ? 'assets://index.android.bundle' : 'file:///app/main.jsbundle' }),
+    },
     I18nManager: {
       getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'zh_CN' }),
       allowRTL: () => undefined,
@@ -184,7 +186,12 @@ export function platformModules(opts: PlatformOptions): Record<string, NativeMod
       abortRequest: () => undefined,
     },
     SoundManager: { playTouchSound: () => undefined },
-    FrameRateLogger: { setGlobalOptions: () => undefined, setContext: () => undefined, beginScroll: () => undefined, endScroll: () => undefined },
+    FrameRateLogger: {
+      setGlobalOptions: () => undefined,
+      setContext: () => undefined,
+      beginScroll: () => undefined,
+      endScroll: () => undefined,
+    },
     [android ? 'IntentAndroid' : 'LinkingManager']: {
       ...events,
       getInitialURL: async () => null,
@@ -210,7 +217,8 @@ export function platformModules(opts: PlatformOptions): Record<string, NativeMod
       getBorderWidth: () => [0, 0, 0, 0],
       measure: (_n: unknown, cb: (...a: number[]) => void) => cb(0, 0, SCREEN.width, 48, 0, 0),
       measureInWindow: (_n: unknown, cb: (...a: number[]) => void) => cb(0, 0, SCREEN.width, 48),
-      measureLayout: (_n: unknown, _r: unknown, _f: unknown, ok: (...a: number[]) => void) => ok(0, 0, SCREEN.width, 48),
+      measureLayout: (_n: unknown, _r: unknown, _f: unknown, ok: (...a: number[]) => void) =>
+        ok(0, 0, SCREEN.width, 48),
       setNativeProps: () => undefined,
       hasPointerCapture: () => false,
       setPointerCapture: () => undefined,

@@ -40,7 +40,11 @@ export function phoneServiceHost(setting: unknown, debug: boolean, warn: typeof 
     if (!absent) warn('VemoConfigModule.serviceHost is not an http(s) address; using the development service', setting);
     return DEVELOPMENT_SERVICE_HOST;
   }
-  warn(UNCONFIGURED_TAG, absent ? 'VemoConfigModule.serviceHost is not set' : 'VemoConfigModule.serviceHost is not an https address', setting);
+  warn(
+    UNCONFIGURED_TAG,
+    absent ? 'VemoConfigModule.serviceHost is not set' : 'VemoConfigModule.serviceHost is not an https address',
+    setting,
+  );
   return '';
 }
 
