@@ -22,6 +22,13 @@ const NO_COLOUR_LITERALS = [
   { selector: `Property[key.name=/[cC]olor$/] > Literal[value=${NAMED}]`, message: COLOUR_MESSAGE },
   { selector: `JSXAttribute[name.name=/[cC]olor$/] > Literal[value=${NAMED}]`, message: COLOUR_MESSAGE },
 ];
+// Text sizes come from the kit's type scale, so that a screen cannot add a size of its own.
+const NO_FONT_SIZE_LITERALS = [
+  {
+    selector: 'Property[key.name="fontSize"] > Literal',
+    message: 'Screens take text sizes from the type scale (FontSize.<step>); add a step there instead.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'build/', '.data/', 'coverage/', 'e2e/artifacts/', '**/*.d.ts'] },
@@ -63,7 +70,7 @@ export default tseslint.config(
   {
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', NO_PLATFORM_OS, ...NO_COLOUR_LITERALS] },
+    rules: { 'no-restricted-syntax': ['error', NO_PLATFORM_OS, ...NO_COLOUR_LITERALS, ...NO_FONT_SIZE_LITERALS] },
   },
   {
     files: ['src/kit/widgets/Icon.tsx', 'src/app/iconFonts*.ts'],

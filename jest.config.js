@@ -15,6 +15,10 @@ const shared = {
     '\\.(ttf|otf|wav)$': '<rootDir>/jest/fileStub.js',
   },
   setupFiles: ['<rootDir>/jest/setup.js'],
+  // The app's log into a recorder (shown for a failing test), console.error failing its test,
+  // library deprecations dropped by name.
+  setupFilesAfterEnv: ['<rootDir>/jest/quiet.js'],
+  testEnvironment: '<rootDir>/jest/environment.js',
   clearMocks: true,
 };
 

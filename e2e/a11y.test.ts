@@ -3,7 +3,8 @@
  * of dialog, sheet and popup, opened the way a user opens them. No critical or serious violation
  * may remain; every finding (by rule and impact, per screen) is written to
  * e2e/artifacts/a11y/report.txt and printed. Dialogs must also be modal, named, take the focus
- * when they open and give it back to their opener when they close.
+ * when they open, keep the keyboard inside while open, and give the focus back to their opener
+ * when they close.
  */
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -67,6 +68,15 @@ const pressVisible = (selector: string) => async (page: Page) => {
   await page.locator(`${selector}:visible`).last().click();
 };
 
+/** SubmitTask's sheet for a proof picture's source, opened from a step's upload slot; yields the slot. */
+async function openPictureSource(page: Page): Promise<string> {
+  await toScreen('SubmitTask')(page);
+  const slot = page.locator('[data-testid^="submit-task.step."][data-testid$=".upload"]').first();
+  await slot.click();
+  await byId(page, 'bottom-alert').waitFor();
+  return (await slot.getAttribute('data-testid')) ?? '';
+}
+
 const dialogs: Case[] = [
   {
     name: 'AlertDialog (RedpackManage refund question)',
@@ -82,14 +92,16 @@ const dialogs: Case[] = [
   },
   {
     name: 'BottomAlert (SubmitTask picture source)',
-    reach: async (page) => {
-      await toScreen('SubmitTask')(page);
-      const slot = page.locator('[data-testid^="submit-task.step."][data-testid$=".upload"]').first();
-      await slot.click();
-      await byId(page, 'bottom-alert').waitFor();
-      return (await slot.getAttribute('data-testid')) ?? '';
-    },
+    reach: (page) => openPictureSource(page),
     dialog: { close: pressVisible('[data-testid="bottom-alert.cancel"]') },
+  },
+  {
+    // Closed by a tap on the veil, which leaves the browser's focus on the veil itself.
+    name: 'BottomAlert closed by its veil',
+    reach: (page) => openPictureSource(page),
+    dialog: {
+      close: (page) => page.locator('[data-testid="bottom-alert.veil"]').click({ position: { x: 5, y: 5 } }),
+    },
   },
   {
     name: 'InputAlert (RedpackManage add shares)',
@@ -178,6 +190,42 @@ interface Outcome {
   error?: string;
 }
 
+/**
+ * The keyboard in the dialog on top: its veil is no Tab stop, and Tab, then Shift+Tab, pressed
+ * once more than it has stops, each go round its controls without leaving it.
+ */
+async function keyboardStaysIn(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  const { stops, veils } = await page.evaluate(() => {
+    const all = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
+    const top = all[all.length - 1];
+    const tabbable = (el: HTMLElement) => el.tabIndex >= 0 && el.getClientRects().length > 0;
+    return {
+      stops: top
+        ? [...top.querySelectorAll<HTMLElement>('[tabindex], button, input, textarea, a[href]')].filter(tabbable).length
+        : 0,
+      veils: [...document.querySelectorAll<HTMLElement>('[data-testid$=".veil"]')].filter(tabbable).length,
+    };
+  });
+  if (veils > 0) problems.push(`${veils} veil(s) in the Tab order`);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i <= stops; i++) {
+      await page.keyboard.press(key);
+      const where = await page.evaluate(() => {
+        const all = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
+        const top = all[all.length - 1];
+        const el = document.activeElement;
+        return top?.contains(el) ? null : (el?.getAttribute('data-testid') ?? el?.tagName ?? 'nothing');
+      });
+      if (where !== null) {
+        problems.push(`${key} ${i + 1} of ${stops + 1} took the focus out of the dialog, to ${where}`);
+        return problems;
+      }
+    }
+  }
+  return problems;
+}
+
 /** Role, name, modality and focus of the dialog on top; then, once closed, where the focus went. */
 async function checkDialog(page: Page, c: Case, opener: string): Promise<string[]> {
   const problems: string[] = [];
@@ -197,6 +245,7 @@ async function checkDialog(page: Page, c: Case, opener: string): Promise<string[
   if (!look.modal) problems.push('not aria-modal');
   if (!look.name) problems.push('no name');
   if (!look.focusInside) problems.push(`does not take the focus (it is on ${look.focused}; ${look.count} dialogs)`);
+  problems.push(...(await keyboardStaysIn(page)));
   await c.dialog!.close(page);
   await page.waitForTimeout(600);
   const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);

@@ -18,7 +18,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { ARTIFACTS, SEEDED, SKIP, back, errorsOf, newPage, stackForSuite } from './harness.ts';
+import { ARTIFACTS, SEEDED, SKIP, back, errorsOf, newPage, settled, stackForSuite } from './harness.ts';
 import {
   FAULT_KINDS,
   REFUSAL_MSG,
@@ -57,7 +57,15 @@ type CaseKind = FaultKind | 'opened';
 const CASE_KINDS: readonly CaseKind[] = [...FAULT_KINDS, 'opened'];
 /** Faults answered as a success: an action may go through and do what success does. */
 /** Kinds after which the action has succeeded (a lost answer: once pressed again). */
-const SUCCEEDS = new Set<CaseKind>(['dataNull', 'wrongKind', 'emptyRecords', 'records2000', 'longTexts', 'markup', 'lost']);
+const SUCCEEDS = new Set<CaseKind>([
+  'dataNull',
+  'wrongKind',
+  'emptyRecords',
+  'records2000',
+  'longTexts',
+  'markup',
+  'lost',
+]);
 
 interface Lane {
   page: Page;
@@ -65,6 +73,8 @@ interface Lane {
   user: string;
   /** The armed fault: replies of `op` are replaced with `kind`. */
   armed: { op: Operation; kind: FaultKind } | null;
+  /** Whether the case's trigger (its press, or opening its screen) has begun: only then is a request faulted. */
+  triggered: boolean;
   /** The request keys of the armed operation's requests, in order ("" for none). */
   keys: string[];
   /** Requests of the armed operation answered (or held) so far. */
@@ -74,9 +84,6 @@ interface Lane {
   forbidden: string[];
   /** The screen the last case ended on (its `from`), when it ended as it should. */
   at: string;
-  /** Service requests under way, and when the last one ended. */
-  inflight: number;
-  quietSince: number;
 }
 
 interface Outcome {
@@ -89,19 +96,21 @@ interface Outcome {
   ms?: number;
 }
 
+/** Requests of an armed operation that went out before its case's trigger (left over from the step before). */
+const strays: string[] = [];
+
 /** One profile: the fake clock, the request routes, Home opened for `user`. */
 async function openLane(user: string): Promise<Lane> {
   const lane: Lane = {
     page: null as unknown as Page,
     user,
     armed: null,
+    triggered: false,
     keys: [],
     hits: 0,
     held: [],
     forbidden: [],
     at: 'home',
-    inflight: 0,
-    quietSince: 0,
   };
   const page = await newPage({
     user,
@@ -111,17 +120,6 @@ async function openLane(user: string): Promise<Lane> {
     },
   });
   lane.page = page;
-  const service = (r: { url(): string }) => r.url().includes('/app.php?');
-  page.on('request', (r) => {
-    if (service(r)) lane.inflight += 1;
-  });
-  const ended = (r: { url(): string }) => {
-    if (!service(r)) return;
-    lane.inflight = Math.max(0, lane.inflight - 1);
-    lane.quietSince = Date.now();
-  };
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
   if (process.env.FAULT_DEBUG) {
     page.on('response', async (res) => {
       if (!res.url().includes('app.php')) return;
@@ -138,6 +136,12 @@ async function openLane(user: string): Promise<Lane> {
     const a = url.searchParams.get('a') ?? '';
     const form = formFields(r.request().postDataBuffer());
     const armed = l.armed;
+    if (armed && !l.triggered && matches(armed.op, c, a, form)) {
+      // Not the trigger's request: it goes through as it is, and the case waits for its own.
+      strays.push(`${opLabel(armed.op)} ${armed.kind}`);
+      await r.continue().catch(() => undefined);
+      return;
+    }
     if (armed && matches(armed.op, c, a, form)) {
       l.hits += 1;
       l.keys.push(r.request().headers()['idempotency-key'] ?? '');
@@ -215,11 +219,14 @@ async function waitFor(cond: () => boolean, ms: number): Promise<boolean> {
 }
 
 /**
- * Waits until no service request has been under way for a moment: a screen below that reloads on
- * focus (Home's six calls) must be done before a fault is armed, or it would take the fault.
+ * Arms the case's fault once every load the step before started has ended (a screen below that
+ * reloads on its return, Home's six calls among them, would otherwise take it); the trigger then
+ * sets `triggered`, and only requests sent from then on are faulted.
  */
-async function quiet(lane: Lane): Promise<void> {
-  await waitFor(() => lane.inflight === 0 && Date.now() - lane.quietSince > 200, 10_000);
+async function arm(lane: Lane, op: Operation, kind: FaultKind): Promise<void> {
+  await settled(lane.page);
+  lane.triggered = false;
+  lane.armed = { op, kind };
 }
 
 /** Runs one case (no operation: only opens the screen); yields what went wrong, or null. */
@@ -240,15 +247,15 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation | null, kind: C
     for (const input of row.inputs ?? []) await byId(page, input.testID).fill(input.value);
     await page.waitForTimeout(250);
   } else if (onOpen) {
-    await quiet(lane);
-    lane.armed = { op, kind };
+    await arm(lane, op, kind);
+    lane.triggered = true;
     await row.open(page);
   } else {
     if (!isHome) await row.open(page);
     await byId(page, row.root).waitFor();
     for (const input of row.inputs ?? []) await byId(page, input.testID).fill(input.value);
-    await quiet(lane);
-    lane.armed = { op, kind };
+    await arm(lane, op, kind);
+    lane.triggered = true;
     await op.run!(page);
   }
 
@@ -271,7 +278,9 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation | null, kind: C
     }
   } else if (kind === 'lost' && op.changes && problems.length === 0) {
     // The user presses again once the failure has shown: the same intent, the same key.
-    await byId(page, 'loading').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+    await byId(page, 'loading')
+      .waitFor({ state: 'detached', timeout: 8000 })
+      .catch(() => undefined);
     await page.waitForTimeout(300);
     await op.run?.(page);
     if (!(await waitFor(() => lane.hits > 1, 10_000))) problems.push(`${opLabel(op)} could not be pressed again`);
@@ -421,7 +430,8 @@ describe('every screen takes every reply shape', { skip: SKIP }, () => {
     const lanes: Array<typeof units> = Array.from({ length: LANES }, () => []);
     units.forEach((unit, i) => lanes[i % LANES].push(unit));
     const userOf = (row: ScreenRow) => row.user ?? SEEDED.doer;
-    for (const work of lanes) work.sort((x, y) => Number(userOf(x.row) !== SEEDED.doer) - Number(userOf(y.row) !== SEEDED.doer));
+    for (const work of lanes)
+      work.sort((x, y) => Number(userOf(x.row) !== SEEDED.doer) - Number(userOf(y.row) !== SEEDED.doer));
 
     await Promise.all(
       lanes.map(async (work) => {
@@ -481,6 +491,8 @@ describe('every screen takes every reply shape', { skip: SKIP }, () => {
     const report = [
       matrix(outcomes),
       `run time: ${seconds} s`,
+      `requests of an armed operation sent before its trigger (let through unfaulted): ${strays.length}`,
+      ...strays.map((s) => `  stray: ${s}`),
       ...failed.map((o) => `FAILED ${o.screen} ${o.op} ${o.kind}: ${o.failure}`),
       ...stillKnown.map((o) => `KNOWN ${o.screen} ${o.op} ${o.kind}: ${o.failure}`),
     ].join('\n');

@@ -158,6 +158,8 @@ export interface PageOptions {
 
 interface PageRecord {
   errors: string[];
+  /** Service requests under way (the page's own and its workers'). */
+  inflight: number;
 }
 const records = new WeakMap<Page, PageRecord>();
 
@@ -167,8 +169,17 @@ const records = new WeakMap<Page, PageRecord>();
  */
 export function watchErrors(page: Page): void {
   if (records.has(page)) return;
-  const rec: PageRecord = { errors: [] };
+  const rec: PageRecord = { errors: [], inflight: 0 };
   records.set(page, rec);
+  const service = (r: { url(): string }) => r.url().includes('/app.php?');
+  page.on('request', (r) => {
+    if (service(r)) rec.inflight += 1;
+  });
+  const ended = (r: { url(): string }) => {
+    if (service(r)) rec.inflight = Math.max(0, rec.inflight - 1);
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   page.on('console', (msg) => {
     if (msg.type() === 'error') rec.errors.push(`console.error: ${msg.text()}`);
   });
@@ -177,6 +188,27 @@ export function watchErrors(page: Page): void {
 
 export function errorsOf(page: Page): readonly string[] {
   return records.get(page)?.errors ?? [];
+}
+
+/**
+ * Resolves once every load the page has started has ended: no list still loading (a list is
+ * `aria-busy` from the moment its load starts, before the host's token and the first request)
+ * and no service request under way. A step that navigates starts its screen's loads as it lands
+ * (a return to Home reloads it), so a fault or a route armed after a navigation must wait for
+ * this first, or a load of the step before takes it.
+ */
+export async function settled(page: Page): Promise<void> {
+  const rec = records.get(page);
+  const idle = () => (rec?.inflight ?? 0) === 0;
+  const until = Date.now() + 30_000;
+  for (;;) {
+    await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'), undefined, { polling: 50 });
+    while (!idle() && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+    // A reply may have started a list's next load meanwhile: both must hold at once.
+    const busy = await page.evaluate(() => !!document.querySelector('[aria-busy="true"]'));
+    if (!busy && idle()) return;
+    if (Date.now() > until) throw new Error('the page still had a load under way after 30 s');
+  }
 }
 
 export function assertNoPageErrors(page: Page): void {
@@ -290,12 +322,18 @@ let shotCount = 0;
  * Yields the file's path. Pictures only: assert on the page, not on timing of this.
  */
 export async function shot(page: Page, name: string): Promise<string> {
-  // Screen transitions slide for about 300 ms; the picture is of the screen at rest.
-  await page.waitForTimeout(400);
   const dir = join(ARTIFACTS, basename(process.argv[1] ?? 'e2e', '.ts').replace(/\.test$/, ''));
   mkdirSync(dir, { recursive: true });
   shotCount += 1;
   const file = join(dir, `${String(shotCount).padStart(2, '0')}-${name.replace(/[^\p{L}\p{N}.-]+/gu, '_')}.png`);
+  await framedPicture(page, file);
+  return file;
+}
+
+/** The picture `shot` takes, of the host toolbar and the phone frame (the whole window without them), saved as `file`. */
+export async function framedPicture(page: Page, file: string): Promise<void> {
+  // Screen transitions slide for about 300 ms; the picture is of the screen at rest.
+  await page.waitForTimeout(400);
   const bar = await page.locator('#host-bar').boundingBox();
   const phone = await page.locator('#host-phone').boundingBox();
   if (bar && phone) {
@@ -316,7 +354,6 @@ export async function shot(page: Page, name: string): Promise<string> {
   } else {
     await page.screenshot({ path: file });
   }
-  return file;
 }
 
 /** Presses the topmost visible back control: a host page's, else the top screen's (vemo's bars label it "返回"). */

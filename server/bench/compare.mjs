@@ -5,7 +5,7 @@
  *   node server/bench/compare.mjs [seconds=2] [rounds=4] [connections=32] [key | keys]
  *
  * Starts the service on a fresh data folder (as `npm run server` starts it) and the bare route on
- * its database file, prepares 300 tasks of 1,000 places, 40 red packets of 1,500 shares, 1,000
+ * its database file, prepares 300 tasks of 1,000 places, 150 red packets of 1,000 shares, 1,000
  * users and an offer of every packet to every user, then for `ReceiveTask`, `getTaskList` (page 1)
  * and `openRedpack` runs `rounds` rounds of `seconds` on each side in turn (the side that starts
  * alternates), `connections` requests in flight, every request a multipart form as the app sends
@@ -29,7 +29,8 @@ const connections = Number(process.argv[4] ?? 32);
 const withKey = process.argv.includes('key');
 const keysOnly = process.argv.includes('keys');
 const TASKS = 300;
-const PACKS = 40;
+// Enough (user, packet) pairs that no opening of a run is refused as already opened.
+const PACKS = 150;
 const USERS = 1000;
 const ADDRESS = '广东省-深圳市';
 
@@ -137,7 +138,7 @@ async function main() {
     }
     for (let i = 0; i < PACKS; i++) {
       const r = await call(base, 'QXTask', 'createRedpack', {
-        token: pub, type_id: 1, name: `压测红包${i}`, total: 1500, price: '0.10', dayrepeat: 0, is_random: 1,
+        token: pub, type_id: 1, name: `压测红包${i}`, total: 1000, price: '0.10', dayrepeat: 0, is_random: 1,
         city_name: '不限制', gender: '不限制', task_id: 0, content: '压测',
       });
       if (r.code !== 0) throw new Error(r.msg);

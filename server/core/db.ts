@@ -293,7 +293,10 @@ export function openDb(file: string, migrations: Migration[] = MIGRATIONS): Db {
 type Statement = Database.Statement<unknown[], unknown>;
 const cache = new WeakMap<Db, Map<string, Statement>>();
 
-/** A prepared statement for `text`, prepared once per database. Values are always bound, never spliced. */
+/**
+ * A prepared statement for `text`, prepared once per database. Values are always bound, never
+ * spliced; a text holds only the code's own constants (the named states), so it stays one text.
+ */
 export function stmt(db: Db, text: string): Statement {
   let m = cache.get(db);
   if (!m) {

@@ -8,12 +8,14 @@
  * - at most MAX_FIELDS fields, names of at most MAX_FIELD_NAME characters, values of at most
  *   their field's bound; a value past its bound is refused, never cut;
  * - no control characters but tab and line breaks in any value, none at all in one-line fields,
- *   and no lone surrogate (a JSON escape that is no character);
+ *   and no lone surrogate (a JSON escape that is no character); the same for every text inside a
+ *   field that carries JSON (`jsonField`);
  * - a JSON number counts as the text that was sent ("1e2" stays "1e2", so an amount is read by
  *   the same rules in every encoding).
  *
  * A body is read only up to its operation's bound: past it, reading stops and the request is
- * refused (413; the reply closes the connection). A form without a picture is read whole and then
+ * refused (413; the reply closes the connection). A body that goes silent for the idle time-out
+ * is refused as well (408). A form without a picture is read whole and then
  * parsed; a picture part is written to the upload store's staging area as it arrives, never held
  * whole.
  */
@@ -35,6 +37,13 @@ export const TOO_MANY = '提交的内容过多';
 export const TOO_LONG = '提交的内容过长';
 export const TOO_LARGE = '提交的内容过大';
 export const MALFORMED = '请求格式不正确';
+const UNSUPPORTED_CHARACTER = '内容含有不支持的字符';
+
+/** The rules every text of a request meets: no lone surrogate; no control characters but tab and line breaks (none at all in one line). */
+function checkText(text: string, oneLine: boolean): void {
+  if (LONE_SURROGATE.test(text)) throw new Refusal(MALFORMED);
+  if ((oneLine ? ANY_CONTROL : CONTROL).test(text)) throw new Refusal(UNSUPPORTED_CHARACTER);
+}
 
 export function emptyForm(): Form {
   return Object.create(null) as Form;
@@ -50,10 +59,39 @@ export function putField(form: Form, name: string, value: unknown): void {
   else if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') text = String(value);
   else throw new Refusal('参数格式不正确');
   if (text.length > fieldBound(name)) throw new Refusal(TOO_LONG);
-  if (LONE_SURROGATE.test(text)) throw new Refusal(MALFORMED);
-  if ((ONE_LINE_FIELDS.has(name) ? ANY_CONTROL : CONTROL).test(text)) throw new Refusal('内容含有不支持的字符');
+  checkText(text, ONE_LINE_FIELDS.has(name));
   if (!(name in form) && Object.keys(form).length >= MAX_FIELDS) throw new Refusal(TOO_MANY);
   form[name] = text;
+}
+
+/**
+ * A field that carries JSON (a task's steps), parsed; refused with `msg` when it is no JSON. A JSON
+ * escape can carry what the field's own text may not ("\u0000", a lone "\ud800"), so every text
+ * inside it, at any depth and keys included, meets the rules of a form value. Walked without
+ * recursion: a body may nest lists as deep as its length allows.
+ */
+export function jsonField(text: string | undefined, msg: string): unknown {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text ?? '');
+  } catch {
+    throw new Refusal(msg);
+  }
+  const pending: unknown[] = [parsed];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      checkText(v, false);
+    } else if (Array.isArray(v)) {
+      for (const inner of v) pending.push(inner);
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, inner] of Object.entries(v)) {
+        checkText(k, false);
+        pending.push(inner);
+      }
+    }
+  }
+  return parsed;
 }
 
 /** A url-encoded body as a form. */
@@ -131,6 +169,7 @@ export function readBody(stream: Readable, bound: number): Promise<Buffer> {
       stream.off('end', onEnd);
       stream.off('error', onError);
       stream.off('aborted', onAborted);
+      stream.off('timeout', onSilent);
       if (err) {
         stream.pause();
         reject(err);
@@ -146,11 +185,19 @@ export function readBody(stream: Readable, bound: number): Promise<Buffer> {
     const onEnd = () => done(null);
     const onError = () => done(new Aborted());
     const onAborted = () => done(new Aborted());
+    const onSilent = () => done(silentBody());
     stream.on('data', onData);
     stream.on('end', onEnd);
     stream.on('error', onError);
     stream.on('aborted', onAborted);
+    // Node's server tells the request when its connection has been idle for the idle time-out.
+    stream.on('timeout', onSilent);
   });
+}
+
+/** The refusal of a body that went silent part-way for the idle time-out (408; the reply closes the connection). */
+function silentBody(): Refusal {
+  return new Refusal('请求超时', CODE_REFUSED, 408);
 }
 
 /** True when the request's connection is closed: a failure while reading is then the sender hanging up. */
@@ -253,25 +300,28 @@ async function readPictureForm(request: FastifyRequest, limits: RequestLimits, u
       headerPairs: HEADER_PAIRS,
     },
   });
-  // Counted as it arrives: past the bound, reading stops at once, whatever part it is in.
+  // Counted as it arrives: past the bound, or silent for the idle time-out, reading stops at once,
+  // whatever part it is in.
   let received = 0;
-  let overflow: ((err: Refusal) => void) | null = null;
+  let stop: ((err: Refusal) => void) | null = null;
   const past = new Promise<never>((_, reject) => {
-    overflow = reject;
+    stop = (err) => {
+      request.raw.off('data', count);
+      stopReading(request);
+      reject(err);
+    };
   });
   past.catch(() => undefined);
   const count = (chunk: Buffer) => {
     received += chunk.length;
-    if (received > limits.body) {
-      request.raw.off('data', count);
-      stopReading(request);
-      overflow?.(new Refusal(limits.picture ? '图片不能超过5MB' : TOO_LARGE, CODE_REFUSED, 413));
-    }
+    if (received > limits.body) stop?.(new Refusal(limits.picture ? '图片不能超过5MB' : TOO_LARGE, CODE_REFUSED, 413));
   };
+  const silent = () => stop?.(silentBody());
   let bytes = 0;
   try {
     const it = parts[Symbol.asyncIterator]();
     request.raw.on('data', count);
+    request.raw.on('timeout', silent);
     for (;;) {
       const step = await Promise.race([it.next(), past]);
       if (step.done) break;
@@ -309,6 +359,7 @@ async function readPictureForm(request: FastifyRequest, limits: RequestLimits, u
     throw new Refusal(MALFORMED);
   } finally {
     request.raw.off('data', count);
+    request.raw.off('timeout', silent);
   }
   return form;
 }

@@ -17,6 +17,22 @@ export function hostName(header: string): string {
 }
 
 /**
+ * The request's Host header from its raw header lines: undefined when there is none, null when it
+ * came more than once or holds a list, which RFC 9112 §3.2 answers with 400 (a server and a proxy
+ * in front of it may each read another of them).
+ */
+export function singleHost(rawHeaders: readonly string[]): string | undefined | null {
+  let host: string | undefined;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i];
+    if (name.length !== 4 || name.toLowerCase() !== 'host') continue;
+    if (host !== undefined) return null;
+    host = rawHeaders[i + 1];
+  }
+  return host?.includes(',') ? null : host;
+}
+
+/**
  * True when `header` names this service: a loopback name, or one of `allowed` (an entry with a
  * leading "." also takes every name under it); `true` allows any Host.
  */
@@ -37,4 +53,9 @@ export function allowedHostsSetting(value: string | undefined): readonly string[
   if (!value) return [];
   if (value.trim() === '*') return true;
   return value.split(',').map((v) => v.trim()).filter(Boolean);
+}
+
+/** "protocol://host" as the caller reached the service, from a well-formed Host header; "" otherwise. */
+export function originOf(protocol: string, host: string | undefined): string {
+  return host !== undefined && HOST_HEADER.test(host) ? `${protocol}://${host}` : '';
 }

@@ -1,33 +1,31 @@
 /**
- * Every movement of money goes through here, inside the caller's transaction: the balance or
- * escrow changes and its ledger row is written together, or neither is.
+ * Every movement of money goes through here, inside the caller's transaction: the user's balance,
+ * the escrow the money moves to or from and the platform's income change and the ledger row is
+ * written together, or nothing is.
+ *
+ * Where escrowed money is held is an area's own business. Each area declares its ledger rows
+ * (`LedgerRows`): the kinds of row it writes and, when it holds money in escrow, its table whose
+ * `escrow` column holds it and the reference of the row that names the holder; it moves money only
+ * through them. The core knows the users, the platform's income and the ledger, no area's table.
  */
 import { type Db, one, run } from './db.ts';
 import { Refusal } from './wire.ts';
 
-export type LedgerKind =
-  | 'grant' // starting balance of a new user
-  | 'recharge' // a paid recharge order
-  | 'task_escrow' // publisher pays a task's rewards into its escrow
-  | 'task_top' // publisher pays for pinning, to the platform
-  | 'task_reward' // escrow pays a doer for a passed submission or a won appeal
-  | 'task_refund' // escrow returns unused rewards to the publisher
-  | 'redpack_escrow' // publisher pays a red packet's shares into its escrow
-  | 'redpack_open' // escrow pays one share to the user who opened it
-  | 'redpack_refund'; // escrow returns the unopened shares to the publisher
+/** What a ledger row refers to, besides its user (the ledger's columns task_id, submission_id, order_id, redpack_id). */
+export interface LedgerRefs {
+  taskId?: number;
+  submissionId?: number;
+  orderId?: number;
+  redpackId?: number;
+}
 
-export interface Movement {
-  kind: LedgerKind;
+export interface Movement<K extends string> extends LedgerRefs {
+  kind: K;
   now: number;
   userId: number;
   /** Change of the user's balance (fen). */
   amount: number;
-  taskId?: number;
-  submissionId?: number;
-  orderId?: number;
-  /** The red packet whose escrow `escrow` changes (instead of a task's). */
-  redpackId?: number;
-  /** Change of the task's (or red packet's) escrow (fen). */
+  /** Change of the escrow of the holder its reference names (fen). */
   escrow?: number;
   /** Change of the platform's income (fen). */
   house?: number;
@@ -37,30 +35,44 @@ export interface Movement {
   short?: string;
 }
 
-/** Applies one movement. Must run inside a transaction. */
-export function move(db: Db, m: Movement): void {
-  if (!db.inTransaction) throw new Error('money moves only inside a transaction');
-  const escrow = m.escrow ?? 0;
-  const house = m.house ?? 0;
-  const external = m.external ?? 0;
-  if (m.amount + escrow + house !== external) throw new Error(`unbalanced movement ${m.kind}`);
-  const changed = run(db, 'UPDATE users SET balance = balance + ? WHERE id = ? AND balance + ? >= 0',
-    m.amount, m.userId, m.amount);
-  if (changed.changes !== 1) throw new Refusal(m.short ?? '余额不足');
-  if (escrow !== 0 && m.redpackId !== undefined) {
-    const r = run(db, 'UPDATE redpacks SET escrow = escrow + ? WHERE id = ? AND escrow + ? >= 0', escrow, m.redpackId, escrow);
-    if (r.changes !== 1) throw new Error(`escrow of red packet ${m.redpackId} would go negative`);
-  } else if (escrow !== 0) {
-    if (m.taskId === undefined) throw new Error('escrow movement without a task');
-    const t = run(db, 'UPDATE tasks SET escrow = escrow + ? WHERE id = ? AND escrow + ? >= 0', escrow, m.taskId, escrow);
-    if (t.changes !== 1) throw new Error(`escrow of task ${m.taskId} would go negative`);
+/** Where an area holds escrowed money: its table with an `escrow` column, and the reference naming the row. */
+export interface EscrowHolder {
+  table: string;
+  ref: keyof LedgerRefs;
+}
+
+/** The ledger rows one area writes: their kinds, and where its escrow is held when it holds any. */
+export class LedgerRows<K extends string> {
+  private readonly escrowUpdate: string | null;
+
+  constructor(readonly kinds: readonly K[], private readonly holder?: EscrowHolder) {
+    // The table's name is the area's own constant, never a request's.
+    this.escrowUpdate = holder ? `UPDATE "${holder.table}" SET escrow = escrow + ? WHERE id = ? AND escrow + ? >= 0` : null;
   }
-  if (house !== 0) run(db, 'UPDATE house SET income = income + ? WHERE id = 1', house);
-  const after = one<{ balance: number }>(db, 'SELECT balance FROM users WHERE id = ?', m.userId);
-  run(db,
-    `INSERT INTO ledger (created_at, kind, user_id, task_id, submission_id, order_id, redpack_id, amount, balance_after,
-       escrow, house, external)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    m.now, m.kind, m.userId, m.taskId ?? null, m.submissionId ?? null, m.orderId ?? null, m.redpackId ?? null,
-    m.amount, after?.balance ?? null, escrow, house, external);
+
+  /** Applies one movement. Must run inside a transaction. */
+  move(db: Db, m: Movement<K>): void {
+    if (!db.inTransaction) throw new Error('money moves only inside a transaction');
+    const escrow = m.escrow ?? 0;
+    const house = m.house ?? 0;
+    const external = m.external ?? 0;
+    if (m.amount + escrow + house !== external) throw new Error(`unbalanced movement ${m.kind}`);
+    const changed = run(db, 'UPDATE users SET balance = balance + ? WHERE id = ? AND balance + ? >= 0',
+      m.amount, m.userId, m.amount);
+    if (changed.changes !== 1) throw new Refusal(m.short ?? '余额不足');
+    if (escrow !== 0) {
+      const holderId = this.holder ? m[this.holder.ref] : undefined;
+      if (this.escrowUpdate === null || holderId === undefined) throw new Error(`escrow movement ${m.kind} without its holder`);
+      const r = run(db, this.escrowUpdate, escrow, holderId, escrow);
+      if (r.changes !== 1) throw new Error(`escrow of ${this.holder?.table} ${holderId} would go negative`);
+    }
+    if (house !== 0) run(db, 'UPDATE house SET income = income + ? WHERE id = 1', house);
+    const after = one<{ balance: number }>(db, 'SELECT balance FROM users WHERE id = ?', m.userId);
+    run(db,
+      `INSERT INTO ledger (created_at, kind, user_id, task_id, submission_id, order_id, redpack_id, amount, balance_after,
+         escrow, house, external)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      m.now, m.kind, m.userId, m.taskId ?? null, m.submissionId ?? null, m.orderId ?? null, m.redpackId ?? null,
+      m.amount, after?.balance ?? null, escrow, house, external);
+  }
 }

@@ -32,6 +32,12 @@ export const PICTURE_FIELDS: Record<string, string> = {
 export const MAX_FORM_BODY = Math.max(SMALL_BODY, ...Object.entries(BODY_LIMITS)
   .filter(([op]) => !Object.hasOwn(PICTURE_FIELDS, op)).map(([, n]) => n));
 
+/**
+ * Body bytes read and thrown away at most after an early refusal (see core/linger.ts): a picture of
+ * up to four times its bound still gets its answer.
+ */
+export const LINGER_BYTES = 4 * Math.max(SMALL_BODY, ...Object.values(BODY_LIMITS));
+
 /** Fields of one form, and the longest field name. */
 export const MAX_FIELDS = 40;
 export const MAX_FIELD_NAME = 64;
@@ -64,4 +70,26 @@ export function limitsOf(path: string, c: string, a: string): RequestLimits {
 /** The longest text `field` may hold, in characters. */
 export function fieldBound(field: string): number {
   return Object.hasOwn(LONG_FIELDS, field) ? LONG_FIELDS[field] : MAX_FIELD_TEXT;
+}
+
+/**
+ * At most `max` takes per key in each window of `ms` (real time, not the service's clock): only the
+ * requests it counts pay for it, unlike a hook on every request.
+ */
+export class RateWindow {
+  private counts = new Map<string, number>();
+  private start = 0;
+
+  constructor(private readonly max: number, private readonly ms: number) {}
+
+  take(key: string): boolean {
+    const now = Date.now();
+    if (now - this.start >= this.ms) {
+      this.counts.clear();
+      this.start = now;
+    }
+    const n = (this.counts.get(key) ?? 0) + 1;
+    this.counts.set(key, n);
+    return n <= this.max;
+  }
 }

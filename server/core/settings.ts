@@ -2,7 +2,7 @@
  * Secrets of this service instance. Each one is a setting: given by the caller (environment),
  * or else generated once into the data folder (owner-readable only) and read from there after.
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,4 +17,11 @@ export function secret(dataDir: string, name: string, given?: string): string {
   writeFileSync(file, `${v}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
   return v;
+}
+
+/** True when `given` is `secret`, compared in constant time. */
+export function sameSecret(given: string, secret: string): boolean {
+  const x = Buffer.from(given);
+  const y = Buffer.from(secret);
+  return x.length === y.length && timingSafeEqual(x, y);
 }

@@ -6,24 +6,10 @@ import { type Db, all } from './db.ts';
 import { HOUR } from './time.ts';
 import { type UploadStore, uploadName } from './uploads.ts';
 
-/**
- * Columns that may hold the path of a stored picture ("/uploads/<name>"). A module that stores
- * pictures in its own tables appends its columns here, so the clean-up never removes them.
- */
-export const PICTURE_COLUMNS: { table: string; column: string }[] = [
-  { table: 'tasks', column: 'open_value' },
-  { table: 'steps', column: 'img' },
-  { table: 'submission_steps', column: 'image' },
-  { table: 'users', column: 'avatar' },
-  { table: 'click_actions', column: 'img' },
-  { table: 'config', column: 'value' },
-];
-
-/** Adds a module's picture columns to PICTURE_COLUMNS (once, however often it is called). */
-export function addPictureColumns(columns: ReadonlyArray<{ table: string; column: string }>): void {
-  for (const c of columns) {
-    if (!PICTURE_COLUMNS.some((p) => p.table === c.table && p.column === c.column)) PICTURE_COLUMNS.push({ ...c });
-  }
+/** A column that may hold the path of a stored picture ("/uploads/<name>"); each area declares its own. */
+export interface PictureColumn {
+  table: string;
+  column: string;
 }
 
 /** How long an uploaded picture is kept while nothing refers to it: time to use it in a form. */
@@ -32,11 +18,11 @@ export const UPLOAD_GRACE = 24 * HOUR;
 const CLEAN_EVERY = HOUR;
 const lastClean = new WeakMap<Db, number>();
 
-/** The names of the stored pictures some row refers to. */
-export function picturesInUse(db: Db): Set<string> {
+/** The names of the stored pictures some row refers to, in `columns`. */
+export function picturesInUse(db: Db, columns: readonly PictureColumn[]): Set<string> {
   const inUse = new Set<string>();
-  for (const { table, column } of PICTURE_COLUMNS) {
-    // Names from the list above, never from a request.
+  for (const { table, column } of columns) {
+    // Names the areas declared, never a request's.
     const rows = all<{ v: string }>(db, `SELECT DISTINCT "${column}" AS v FROM "${table}" WHERE "${column}" LIKE '/uploads/%'`);
     for (const { v } of rows) {
       const name = uploadName(v);
@@ -47,15 +33,15 @@ export function picturesInUse(db: Db): Set<string> {
 }
 
 /**
- * Removes the stored pictures that no row refers to and that were last stored more than
+ * Removes the stored pictures that no row of `columns` refers to and that were last stored more than
  * UPLOAD_GRACE before `now`; runs at most once per CLEAN_EVERY of the service's clock. Yields the
  * names removed.
  */
-export function cleanUploads(db: Db, uploads: UploadStore, now: number): string[] {
+export function cleanUploads(db: Db, uploads: UploadStore, columns: readonly PictureColumn[], now: number): string[] {
   const last = lastClean.get(db);
   if (last !== undefined && now - last < CLEAN_EVERY && now >= last) return [];
   lastClean.set(db, now);
-  return uploads.removeUnused(picturesInUse(db), now - UPLOAD_GRACE);
+  return uploads.removeUnused(picturesInUse(db, columns), now - UPLOAD_GRACE);
 }
 
 /** A step of the settle pass: applies what is due at `now`; yields when it next has work (Infinity: not before it is told). */

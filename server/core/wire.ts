@@ -85,13 +85,18 @@ export function str(form: Form, key: string, max: number, msg = '内容过长'):
  */
 const INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
+/** True when `v` shows nothing (see INVISIBLE): a required text that is blank is missing. */
+export function blank(v: string): boolean {
+  return INVISIBLE.test(v);
+}
+
 /**
  * A text field without its surrounding spaces, at most `max` characters (`msg` otherwise), "" when
  * absent or when it shows nothing; with `emptyMsg`, an empty text is refused with it.
  */
 export function text(form: Form, key: string, max: number, msg: string, emptyMsg?: string): string {
   let v = (form[key] ?? '').trim();
-  if (INVISIBLE.test(v)) v = '';
+  if (blank(v)) v = '';
   if (!v && emptyMsg) throw new Refusal(emptyMsg);
   if (v.length > max) throw new Refusal(msg);
   return v;
@@ -155,13 +160,4 @@ export function paging(form: Form, defaultPer = 10): { limit: number; offset: nu
   const page = Math.max(1, Math.min(100_000, parseInt(form.page ?? '', 10) || 1));
   const per = Math.max(1, Math.min(MAX_PER, parseInt(form.per ?? '', 10) || defaultPer));
   return { limit: per, offset: (page - 1) * per };
-}
-
-/** Parses a JSON text, refusing with `msg` when it is not JSON. */
-export function json(text: string | undefined, msg: string): unknown {
-  try {
-    return JSON.parse(text ?? '');
-  } catch {
-    throw new Refusal(msg);
-  }
 }

@@ -1,6 +1,7 @@
-/** What an operation of /app.php gets, and how operations are grouped into controllers. */
+/** What an operation of /app.php gets, how operations are grouped into controllers, and what an area declares. */
 import type { User } from '../core/auth.ts';
 import type { Db } from '../core/db.ts';
+import type { PictureColumn } from '../core/settle.ts';
 import type { UploadStore } from '../core/uploads.ts';
 import type { Form, Reply, UploadedFile } from '../core/wire.ts';
 
@@ -44,4 +45,27 @@ export function actionOf(map: Controllers, c: string, a: string): Action | null 
   if (!Object.hasOwn(map, c)) return null;
   const actions = map[c];
   return Object.hasOwn(actions, a) ? actions[a] : null;
+}
+
+/** An operation of the platform's side (`/platform/...`, with the platform key): the form and the moment. */
+export type PlatformAction = (db: Db, form: Form, now: number) => Reply;
+
+/**
+ * One area of the service (tasks, red packets, content, the account): its operations and what the
+ * service's core must know of its tables. `app.ts` assembles the areas and nothing else.
+ */
+export interface Area {
+  /** Its operations of /app.php, by controller and action. */
+  controllers: Controllers;
+  /** Its operations that change something ("Controller.action"): each may carry an Idempotency-Key (core/requestKeys.ts). */
+  changes?: readonly string[];
+  /** The columns of its tables that may hold a stored picture's path: the clean-up keeps those pictures. */
+  pictureColumns?: readonly PictureColumn[];
+  /** Its routes of the platform's side, by path. */
+  platform?: Readonly<Record<string, PlatformAction>>;
+  /**
+   * Its time rules, run by the settle pass before an operation reads anything: applies what is due
+   * at `now` and yields its next deadline (Infinity when none is pending).
+   */
+  settle?: (db: Db, now: number) => number;
 }

@@ -194,7 +194,11 @@ describe('form values', () => {
     const token = await s.login('13800000002');
     const named = await s.call('QXTask', 'createTask', taskForm(token, { name: '任务\u0007' }));
     refused(named, '内容含有不支持的字符');
-    succeeded(await s.call('QXTask', 'createTask', taskForm(token, { desc: '第一行\n第二行\t完' })));
+    succeeded(await s.call('QXTask', 'createTask', taskForm(token, { desc: '第一行\n第二行\t完',
+      steps: JSON.stringify([{ isfew: 1, con: ' 打开\n\t链接 ', ischeck: 1 }]) })));
+    const mine = (await s.call('QXTask', 'getPublishTaskList', { token, per: 1 })).data as { id: number }[];
+    const steps = (await s.call('QXTask', 'getTasSteps', { task_id: mine[0].id })).data as { con: string }[];
+    assert.equal(steps[0].con, ' 打开\n\t链接 ', 'a step keeps its text as it was sent');
   });
 
   test('texts that show nothing are empty, a lone surrogate is malformed, a JSON number is read as its text', async () => {
@@ -291,4 +295,133 @@ describe('time-outs and hang-ups', () => {
     assert.equal(s.lines.filter((l) => / aborted POST \/app\.php$/.test(l)).length, 3, s.lines.join('\n'));
     assert.ok(!s.lines.some((l) => / error |http=500/.test(l)), s.lines.join('\n'));
   });
+});
+
+/** Writes `head` (and then nothing) on a raw connection; yields what came back when the service closed it. */
+function exchange(base: string, head: string): Promise<{ text: string; ms: number }> {
+  const url = new URL(base);
+  const t0 = Date.now();
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect(Number(url.port), url.hostname, () => socket.write(head));
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ text: Buffer.concat(chunks).toString('utf8'), ms: Date.now() - t0 }));
+    socket.setTimeout(8000, () => reject(new Error('still open')));
+  });
+}
+
+/**
+ * Sends a whole request as a phone's HTTP stack does: the body first (a write the service refused
+ * to read fails and ends the sending), and only then reads the answer. Yields its first line, or
+ * what went wrong when no answer came.
+ */
+function sendThenRead(base: string, path: string, type: string, body: Buffer, chunked: boolean): Promise<string> {
+  const url = new URL(base);
+  const head = `POST ${path} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: ${type}\r\n` +
+    `${chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${body.length}`}\r\n\r\n`;
+  return new Promise((resolve) => {
+    const socket = connect(Number(url.port), url.hostname);
+    socket.pause();
+    const got: Buffer[] = [];
+    let failure = '';
+    socket.on('error', (e: NodeJS.ErrnoException) => (failure ||= e.code ?? e.message));
+    socket.on('data', (c: Buffer) => got.push(c));
+    let wake = () => undefined as void;
+    socket.on('drain', () => wake());
+    socket.on('close', () => {
+      wake();
+      const text = Buffer.concat(got).toString('utf8');
+      resolve(text ? `${text.split('\r\n')[0]} ${text.slice(text.indexOf('\r\n\r\n') + 4)}` : `no answer (${failure})`);
+    });
+    const write = (chunk: Buffer | string) => new Promise<void>((done) => {
+      if (socket.destroyed || socket.write(chunk)) return done();
+      wake = done;
+    });
+    void (async () => {
+      await write(head);
+      for (let i = 0; i < body.length && !socket.destroyed; i += 64 * 1024) {
+        const c = body.subarray(i, i + 64 * 1024);
+        await write(chunked ? Buffer.concat([Buffer.from(`${c.length.toString(16)}\r\n`), c, Buffer.from('\r\n')]) : c);
+      }
+      if (chunked) await write('0\r\n\r\n');
+      socket.resume();
+    })();
+  });
+}
+
+describe('refusals that reach the sender', () => {
+  const s = serverForSuite({ uploadsPerMinute: 1000, timeouts: { idle: 500, linger: 1000 } });
+
+  // A refused photo is answered while the app is still sending it; the answer must not be lost to
+  // a reset, whether the photo comes with a length, as a phone sends it, or in chunks.
+  for (const [mib, chunked] of [[6, false], [6, true], [20, false], [20, true]] as const) {
+    test(`a ${mib} MiB photo ${chunked ? 'in chunks' : 'with a length'}: ten sends, ten answers`, { timeout: 30_000 }, async () => {
+      const m = multipart([], [{ name: 'img', data: bigPicture(mib * MiB) }]);
+      const answers: string[] = [];
+      for (let i = 0; i < 10; i++) answers.push(await sendThenRead(s.base, op('imgUpload'), m.type, m.body, chunked));
+      const expected = `HTTP/1.1 413 Payload Too Large ${JSON.stringify({ code: 1, msg: '图片不能超过5MB', data: [] })}`;
+      assert.deepEqual(answers, Array(10).fill(expected));
+    });
+  }
+
+  test('a body far past what is read after a refusal: the connection is closed, the service goes on', { timeout: 30_000 }, async () => {
+    const m = multipart([], [{ name: 'img', data: bigPicture(40 * MiB) }]);
+    assert.match(await sendThenRead(s.base, op('imgUpload'), m.type, m.body, false), /^no answer|^HTTP\/1\.1 413 /);
+    succeeded(await s.call('QXTask', 'getConfig'));
+  });
+
+  test('a refused body that trickles on cannot hold the connection past the lingering time', { timeout: 10_000 }, async () => {
+    const url = new URL(s.base);
+    const t0 = Date.now();
+    const answer = await new Promise<string>((resolve) => {
+      const got: Buffer[] = [];
+      // Its side stays open when the service has shut its own: it only keeps sending.
+      const socket = connect({ port: Number(url.port), host: url.hostname, allowHalfOpen: true }, () => {
+        socket.write(`POST ${op('imgUpload')} HTTP/1.1\r\nHost: ${url.host}\r\n` +
+          `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${6 * MiB}\r\n\r\n`);
+      });
+      const tick = setInterval(() => socket.write('x'), 100);
+      socket.on('data', (c: Buffer) => got.push(c));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(tick);
+        resolve(Buffer.concat(got).toString('utf8').split('\r\n')[0]);
+      });
+    });
+    assert.equal(answer, 'HTTP/1.1 413 Payload Too Large');
+    const ms = Date.now() - t0;
+    assert.ok(ms >= 900 && ms < 3000, `closed after ${ms} ms`);
+  });
+
+  const get = (hosts: string[]) =>
+    `POST ${op('getConfig')} HTTP/1.1\r\n${hosts.map((h) => `Host: ${h}\r\n`).join('')}Content-Length: 0\r\nConnection: close\r\n\r\n`;
+  const hostCases: [string, string[], number][] = [
+    ['one Host', ['localhost'], 200],
+    ['two Host headers', ['localhost', 'evil.test'], 400],
+    ['the same Host twice', ['localhost', 'localhost'], 400],
+    ['a Host that is a list', ['localhost, evil.test'], 400],
+  ];
+  for (const [name, hosts, status] of hostCases) {
+    test(`${name}: HTTP ${status}`, async () => {
+      const { text } = await exchange(s.base, get(hosts));
+      assert.match(text, new RegExp(`^HTTP/1\\.1 ${status} `));
+    });
+  }
+
+  // A body that stops part-way gets its answer at the idle time-out, whatever reads it.
+  const silent: [string, string, string][] = [
+    ['url-encoded', 'getConfig', 'application/x-www-form-urlencoded'],
+    ['JSON', 'getConfig', 'application/json'],
+    ['multipart', 'getConfig', 'multipart/form-data; boundary=b'],
+    ['picture', 'imgUpload', 'multipart/form-data; boundary=b'],
+  ];
+  for (const [name, a, type] of silent) {
+    test(`a ${name} body that goes silent: HTTP 408 at the idle time-out`, { timeout: 10_000 }, async () => {
+      const head = `POST ${op(a)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: 1000\r\n\r\n`;
+      const { text, ms } = await exchange(s.base, `${head}--b\r\nContent-Disposition: form-data; name="tok`);
+      assert.match(text, /^HTTP\/1\.1 408 /);
+      assert.ok(ms >= 450 && ms < 3000, `answered after ${ms} ms`);
+    });
+  }
 });

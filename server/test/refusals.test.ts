@@ -119,6 +119,17 @@ const cases: Case[] = [
   ['steps empty', 'QXTask', 'createTask', () => taskForm(pub, steps([])), '请至少填写一个步骤'],
   ['steps of numbers', 'QXTask', 'createTask', () => taskForm(pub, steps([1, 2])), '任务步骤格式不正确'],
   ['a step without text', 'QXTask', 'createTask', () => taskForm(pub, steps([{ con: '', ischeck: 1 }])), '任务步骤说明不能为空'],
+  // The text rules of a form field hold inside the steps too.
+  ...([['only U+200B', '\u200b\u200b', '任务步骤说明不能为空'], ['only spaces', '   ', '任务步骤说明不能为空'],
+    ['only U+3164', '\u3164', '任务步骤说明不能为空'], ['only line breaks', '\n\t\n', '任务步骤说明不能为空'],
+    ['a NUL', 'a\u0000b', '内容含有不支持的字符'], ['an ESC', '\u001b[31m红', '内容含有不支持的字符'],
+    ['a lone surrogate', 'a\ud800b', '请求格式不正确']] as const).map(([what, con, msg]): Case =>
+    [`a step text of ${what}`, 'QXTask', 'createTask', () => taskForm(pub, steps([{ con, ischeck: 1 }])), msg]),
+  ['a control character in a key of a step', 'QXTask', 'createTask',
+    () => taskForm(pub, steps([{ con: 'a', ischeck: 1, 'x\u0007': 1 }])), '内容含有不支持的字符'],
+  ['a lone surrogate in a proof', 'QXTask', 'submitTask',
+    () => ({ token: doer, submit_id: doing, desc: '', ...steps([{ step_id: checkStepOfDoing, image: '\udc00' }]) }),
+    '请求格式不正确'],
   ['no verification step', 'QXTask', 'createTask', () => taskForm(pub, steps([{ con: 'a', ischeck: 0 }])), '至少需要一个验证步骤'],
   ['a step picture outside the uploads', 'QXTask', 'createTask',
     () => taskForm(pub, steps([{ con: 'a', ischeck: 1, img: '/uploads/../../etc/passwd' }])), '步骤图片无效，请重新上传'],

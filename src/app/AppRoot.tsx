@@ -9,6 +9,7 @@ import { persistor, store } from './store/store';
 import { AppNavigator } from './AppNavigator';
 import { log } from './log';
 import { serviceHost } from './host/serviceHost';
+import { notePress } from './pressOrigin';
 
 // Layout animations are opt-in on Android.
 UIManager.setLayoutAnimationEnabledExperimental?.(true);
@@ -60,7 +61,12 @@ function StoredApp({ enter }: AppRootProps) {
   if (loadStatus === 0) return null;
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      {/* Every press passes here first: a dialog it opens gives the reader's focus back to it. */}
+      <GestureHandlerRootView
+        style={{ flex: 1 }}
+        onTouchEndCapture={(e) => notePress(e.target)}
+        onClickCapture={(e) => notePress(e.target)}
+      >
         <SafeAreaProvider>
           <RootSiblingParent>
             <NavigationContainer>

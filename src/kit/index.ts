@@ -1,5 +1,6 @@
 /** The shared interface kit: everything screens draw with. */
 export { Colors, CommonStyles } from './theme';
+export { FontSize } from './typeScale';
 export { announce } from './a11y/announce';
 export { useReducedMotion } from './a11y/useReducedMotion';
 export { BAR_FONT_SCALE } from './a11y/fontScale';

@@ -5,7 +5,6 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
-import { setLogSink } from '../app/log';
 import type { RouteName } from '../app/routeNames';
 import { restoreFakeServices } from './fakeService';
 import { renderRoute, type RenderRouteOptions, type RenderedRoute } from './renderRoute';
@@ -74,26 +73,28 @@ export async function outlastRequestTimeout(): Promise<void> {
   });
 }
 
+/** The app's log (warnings too) of the running test, as the Jest setup records it (jest/quiet.js). */
+function recordedLog(): unknown[][] {
+  const lines = (globalThis as { __vemoTestLog?: unknown[][] }).__vemoTestLog;
+  if (!lines) throw new Error('the log recorder of the Jest setup is not installed');
+  return lines;
+}
+
 /**
- * For every test of the calling file: fake timers, the log (warnings too) recorded into `logs`,
- * which starts empty each test; afterwards every fake service is restored and real timers return.
+ * For every test of the calling file: fake timers, and `logs`, the log lines of the running test
+ * (empty as each test starts); afterwards every fake service is restored and real timers return.
  */
 export function setUpScreenTests(): { logs: unknown[][] } {
-  const logs: unknown[][] = [];
-  let restoreLog = () => {};
   beforeEach(async () => {
     // Drafts and the store's copy of one test are not the next one's.
     await AsyncStorage.clear();
     jest.useFakeTimers();
-    logs.length = 0;
-    restoreLog = setLogSink((...parts) => logs.push(parts));
   });
   afterEach(() => {
     restoreFakeServices();
-    restoreLog();
     jest.useRealTimers();
   });
-  return { logs };
+  return { logs: recordedLog() };
 }
 
 export interface OpenRouteOptions extends RenderRouteOptions {

@@ -5,11 +5,13 @@
  * publisher and then paid into its escrow through the ledger, so the shown balances stay as seeded
  * and the books balance.
  */
-import { type Db, one, run, stmt } from '../../core/db.ts';
-import { move } from '../../core/ledger.ts';
+import { type Db, one, run } from '../../core/db.ts';
 import { HOUR } from '../../core/time.ts';
+import { grant } from '../../core/users.ts';
 import { Canvas } from '../../png.ts';
 import { prng } from '../../seedPictures.ts';
+import { STATE } from '../states.ts';
+import { REDPACK_LEDGER, insertShares } from './rows.ts';
 import { splitShares } from './split.ts';
 
 /** Types: name and lowest unit price in fen. The one whose name holds "任务" is for task red packets. */
@@ -101,11 +103,11 @@ export function seedRedpacks(db: Db, savePng: (data: Buffer) => string, now: num
 
   const rnd = prng(88);
   const pick = (min: number, max: number) => min + Math.floor(rnd() * (max - min + 1));
-  const insertShare = stmt(db, 'INSERT INTO redpack_shares (redpack_id, seq, amount, state) VALUES (?, ?, ?, 0)');
   PACKETS.forEach((p, i) => {
     const uid = uids[p.by];
     const taskId = p.task
-      ? (one<{ id: number }>(db, 'SELECT id FROM tasks WHERE uid = ? AND state = 0 ORDER BY id LIMIT 1', uid)?.id ?? 0)
+      ? (one<{ id: number }>(db, 'SELECT id FROM tasks WHERE uid = ? AND state = ? ORDER BY id LIMIT 1', uid,
+        STATE.RUNNING)?.id ?? 0)
       : 0;
     if (p.task && taskId === 0) return;
     const created = now - (PACKETS.length - i) * 3 * HOUR;
@@ -116,12 +118,12 @@ export function seedRedpacks(db: Db, savePng: (data: Buffer) => string, now: num
     const redpackId = run(db,
       `INSERT INTO redpacks (uid, type_id, task_id, name, content, image1, image2, image3, image4, image5, price, is_random,
          is_day, city_name, province, city, gender, total_num, total_money, state, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       uid, p.type, taskId, p.name, p.content, ...images, p.price, p.random ? 1 : 0, p.daily ? 1 : 0, p.area, province, city,
-      p.gender, p.total, money, created).id;
-    splitShares(p.price, p.total, p.random, pick).forEach((amount, k) => insertShare.run(redpackId, k + 1, amount));
-    move(db, { kind: 'grant', now: created, userId: uid, amount: money, external: money });
-    move(db, { kind: 'redpack_escrow', now: created, userId: uid, amount: -money, escrow: money, redpackId });
+      p.gender, p.total, money, STATE.RUNNING, created).id;
+    insertShares(db, redpackId, 1, splitShares(p.price, p.total, p.random, pick));
+    grant(db, uid, money, created);
+    REDPACK_LEDGER.move(db, { kind: 'redpack_escrow', now: created, userId: uid, amount: -money, escrow: money, redpackId });
     p.comments.forEach(([by, text], k) => run(db,
       'INSERT INTO redpack_comments (redpack_id, uid, content, createtime) VALUES (?, ?, ?, ?)',
       redpackId, uids[by], text, created + (k + 1) * 20 * 60_000));

@@ -10,6 +10,11 @@ export type Pick = (min: number, max: number) => number;
 
 const cryptoPick: Pick = (min, max) => (max <= min ? min : randomInt(min, max + 1));
 
+/** A number in [0, 1) from the system's secure source: the draws' source unless a test gives one. */
+export function secureRandom(): number {
+  return randomInt(2 ** 47) / 2 ** 47;
+}
+
 /** A `Pick` drawing from a source of numbers in [0, 1). */
 export function pickFrom(random: () => number): Pick {
   return (min, max) => (max <= min ? min : min + Math.min(max - min, Math.floor(random() * (max - min + 1))));

@@ -5,8 +5,8 @@
  */
 import { type Db, all } from '../../core/db.ts';
 import { yuan } from '../../core/money.ts';
-import type { SubmissionRow, TaskRow } from './rows.ts';
 import { dateTime } from '../../core/time.ts';
+import { SUB, type SubmissionRow, type TaskRow } from './rows.ts';
 
 /** A task row joined with its publisher and type. */
 export interface TaskView extends TaskRow {
@@ -19,7 +19,7 @@ export interface TaskView extends TaskRow {
 
 export const TASK_VIEW_COLUMNS = `t.*, u.nickname AS u_nickname, u.avatar AS u_avatar, u.auth_code AS u_auth_code,
   ty.name AS type_name,
-  EXISTS (SELECT 1 FROM submissions s WHERE s.task_id = t.id AND s.uid = ? AND s.state = 0) AS is_doing`;
+  EXISTS (SELECT 1 FROM submissions s WHERE s.task_id = t.id AND s.uid = ? AND s.state = ${SUB.DOING}) AS is_doing`;
 export const TASK_VIEW_FROM = 'tasks t JOIN users u ON u.id = t.uid JOIN task_types ty ON ty.id = t.type_id';
 
 export function taskRecord(t: TaskView, now: number): Record<string, unknown> {

@@ -3,13 +3,11 @@
  * task and the arbitration of a doer's appeal.
  */
 import { type Db, run, transaction } from '../../core/db.ts';
-import { move } from '../../core/ledger.ts';
 import { type Form, Refusal, type Reply, decisionOf, id, ok } from '../../core/wire.ts';
 import { STATE } from '../states.ts';
-import { SUB, freePlace, paySubmission, submissionRow, taskRow } from './rows.ts';
+import { SUB, TASK_LEDGER, freePlace, paySubmission, submissionRow, taskRow } from './rows.ts';
 
 const MAX_REASON = 500;
-
 
 /**
  * `/platform/task`: `check` 1 starts a task under review (5 → 0); 0 refuses it with `refuse_desc`
@@ -32,7 +30,7 @@ export function reviewTask(db: Db, form: Form, now: number): Reply {
     // Refused: the escrow goes back to the publisher; the task never ran, so no place is held.
     run(db, 'UPDATE tasks SET state = ?, refuse_desc = ?, refunded = total WHERE id = ?', STATE.REFUSED, reason, t.id);
     if (t.escrow > 0) {
-      move(db, { kind: 'task_refund', now, userId: t.uid, amount: t.escrow, escrow: -t.escrow, taskId: t.id });
+      TASK_LEDGER.move(db, { kind: 'task_refund', now, userId: t.uid, amount: t.escrow, escrow: -t.escrow, taskId: t.id });
     }
   });
   return ok([], verdict === '1' ? '已通过审核' : '已拒绝');

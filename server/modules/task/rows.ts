@@ -8,11 +8,30 @@
  * paid is covered, and a place that ends unpaid after a refund goes back to the publisher.
  */
 import { type Db, all, one, run, transaction } from '../../core/db.ts';
-import { move } from '../../core/ledger.ts';
+import { LedgerRows } from '../../core/ledger.ts';
 import { Refusal } from '../../core/wire.ts';
 import { isManaged } from '../states.ts';
 
+/** The states of a submission. */
 export const SUB = { DOING: 0, WAITING: 1, REJECTED: 2, PASSED: 3, APPEAL: 4, APPEAL_LOST: 5, APPEAL_WON: 6 } as const;
+
+/** The ledger rows of tasks; their escrow is `tasks.escrow`. */
+export const TASK_LEDGER = new LedgerRows(
+  [
+    'task_escrow', // publisher pays a task's rewards into its escrow
+    'task_top', // publisher pays for pinning, to the platform
+    'task_reward', // escrow pays a doer for a passed submission or a won appeal
+    'task_refund', // escrow returns unused rewards to the publisher
+  ] as const,
+  { table: 'tasks', ref: 'taskId' },
+);
+
+/** The columns that keep the paths of pictures clients sent: QR entries, step examples, proofs. */
+export const TASK_PICTURE_COLUMNS = [
+  { table: 'tasks', column: 'open_value' },
+  { table: 'steps', column: 'img' },
+  { table: 'submission_steps', column: 'image' },
+] as const;
 
 export interface TaskRow {
   id: number;
@@ -70,12 +89,13 @@ export function ownTask(db: Db, taskId: number, uid: number): TaskRow {
 }
 
 /** Pays the task's price from its escrow to the doer and settles the submission in `state` (3 or 6). */
-export function paySubmission(db: Db, sub: SubmissionRow, state: 3 | 6, finishtime: number, now: number): void {
+export function paySubmission(db: Db, sub: SubmissionRow, state: typeof SUB.PASSED | typeof SUB.APPEAL_WON, finishtime: number,
+  now: number): void {
   const task = taskRow(db, sub.task_id);
   if (!task) throw new Error(`task ${sub.task_id} missing`);
   run(db, 'UPDATE submissions SET state = ?, finishtime = ? WHERE id = ?', state, finishtime, sub.id);
   run(db, 'UPDATE tasks SET settled = settled + 1 WHERE id = ?', task.id);
-  move(db, { kind: 'task_reward', now, userId: sub.uid, amount: task.price, escrow: -task.price,
+  TASK_LEDGER.move(db, { kind: 'task_reward', now, userId: sub.uid, amount: task.price, escrow: -task.price,
     taskId: task.id, submissionId: sub.id });
 }
 
@@ -91,7 +111,7 @@ export function freePlace(db: Db, taskId: number, now: number): void {
     return;
   }
   run(db, 'UPDATE tasks SET num = num - 1, refunded = refunded + 1 WHERE id = ?', taskId);
-  move(db, { kind: 'task_refund', now, userId: task.uid, amount: task.price, escrow: -task.price, taskId });
+  TASK_LEDGER.move(db, { kind: 'task_refund', now, userId: task.uid, amount: task.price, escrow: -task.price, taskId });
 }
 
 /** Removes an unsubmitted submission and frees its place. */
@@ -109,16 +129,16 @@ export function cancelSubmission(db: Db, sub: SubmissionRow, now: number): void 
 export function settleTasks(db: Db, now: number): number {
   applyTimeRules(db, now);
   const next = one<{ end: number | null; audit: number | null }>(db,
-    `SELECT (SELECT MIN(endtime) FROM submissions WHERE state = 0) AS end,
-            (SELECT MIN(audit_deadline) FROM submissions WHERE state = 1) AS audit`)!;
+    `SELECT (SELECT MIN(endtime) FROM submissions WHERE state = ${SUB.DOING}) AS end,
+            (SELECT MIN(audit_deadline) FROM submissions WHERE state = ${SUB.WAITING}) AS audit`)!;
   return Math.min(next.end ?? Infinity, next.audit ?? Infinity);
 }
 
 function applyTimeRules(db: Db, now: number): void {
   const expired = all<SubmissionRow>(db,
-    'SELECT * FROM submissions WHERE state = 0 AND endtime < ? ORDER BY id', now);
+    `SELECT * FROM submissions WHERE state = ${SUB.DOING} AND endtime < ? ORDER BY id`, now);
   const overdue = all<SubmissionRow>(db,
-    'SELECT * FROM submissions WHERE state = 1 AND audit_deadline < ? ORDER BY id', now);
+    `SELECT * FROM submissions WHERE state = ${SUB.WAITING} AND audit_deadline < ? ORDER BY id`, now);
   if (expired.length === 0 && overdue.length === 0) return;
   transaction(db, () => {
     for (const s of expired) {

@@ -6,7 +6,8 @@
  */
 import type { HostInstance } from 'react-native';
 import { fakeNativeModule, onIOS, removeNativeModule } from '../../test/nativeModules';
-import { moveFocus } from './focus.native';
+import { notePress } from '../../app/pressOrigin';
+import { moveFocus, rememberFocus } from './focus.native';
 
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
 
@@ -22,7 +23,12 @@ const accessibilityManager = fakeNativeModule('AccessibilityManager', {
   announceForAccessibility: jest.fn(),
 });
 // A document links its root to the shadow tree's root through the DOM module.
-fakeNativeModule('NativeDOMCxx', { linkRootNode: (_rootTag: number, _handle: unknown) => ({ rootShadowNode: 1 }) });
+// It also says whether a view's node is still in the shadow tree.
+const gone = new Set<object>();
+fakeNativeModule('NativeDOMCxx', {
+  linkRootNode: (_rootTag: number, _handle: unknown) => ({ rootShadowNode: 1 }),
+  isConnected: (node: object) => !gone.has(node),
+});
 afterAll(() => {
   g.nativeFabricUIManager = before;
   removeNativeModule('AccessibilityManager');
@@ -38,7 +44,12 @@ const { createPublicInstance, createPublicRootInstance } = jest.requireActual<{
 function fabricView(tag: number) {
   const node = { shadowNodeOf: tag };
   const fiber = { tag: 5, stateNode: { node, canonical: { nativeTag: tag } } };
-  const view = createPublicInstance(tag, { uiViewClassName: 'RCTView', validAttributes: {} }, fiber, createPublicRootInstance(1));
+  const view = createPublicInstance(
+    tag,
+    { uiViewClassName: 'RCTView', validAttributes: {} },
+    fiber,
+    createPublicRootInstance(1),
+  );
   return { view, node };
 }
 
@@ -60,6 +71,39 @@ describe('moving the reader to a view', () => {
   onIOS('iOS, a view without a Fabric node: focus is set by its tag', () => {
     moveFocus({ _nativeTag: 7 } as unknown as HostInstance);
     expect(accessibilityManager.setAccessibilityFocus).toHaveBeenCalledWith(7);
+    expect(fabric.sendAccessibilityEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('giving the reader back to the opener when a dialog has gone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The press that opened the dialog, as the app's root notes it, then the dialog's life. */
+  function dialogOpenedBy(opener: object | null) {
+    notePress(opener);
+    return rememberFocus();
+  }
+
+  it('once the dialog has faded out, the control pressed to open it gets the focus', () => {
+    const { view, node } = fabricView(50);
+    const giveBack = dialogOpenedBy(view);
+    giveBack(null, 200);
+    jest.advanceTimersByTime(200);
+    expect(fabric.sendAccessibilityEvent).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(100);
+    expect(fabric.sendAccessibilityEvent.mock.calls).toEqual([[node, 'focus']]);
+  });
+
+  it.each([
+    ['another dialog opened while it closed (its own button opened it)', () => dialogOpenedBy(null)],
+    ['the opener has left the screen', (node: object) => void gone.add(node)],
+  ])('no focus is given back when %s', (_case, meanwhile) => {
+    const { view, node } = fabricView(51);
+    const giveBack = dialogOpenedBy(view);
+    giveBack(null, 200);
+    meanwhile(node);
+    jest.advanceTimersByTime(1000);
     expect(fabric.sendAccessibilityEvent).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,3 @@
 // The platform picks focus.native.ts or focus.web.ts; this file only gives type checking and
 // tooling a module to resolve.
-export { moveFocus, rememberFocus } from './focus.native';
+export { holdFocus, moveFocus, rememberFocus } from './focus.native';

@@ -14,6 +14,7 @@ const PHOTO = {
   uri: 'file:///data/cache/rn_image_picker_lib_temp_1.jpg',
   type: 'image/jpeg',
   fileName: 'rn_image_picker_lib_temp_1.jpg',
+  fileSize: 183_211,
 };
 
 /**
@@ -63,6 +64,7 @@ const photo = {
   path: '/data/cache/rn_image_picker_lib_temp_1.jpg',
   type: 'image/jpeg',
   fileName: PHOTO.fileName,
+  size: PHOTO.fileSize,
 };
 
 onAndroid('the camera asks for its permission first, then opens for one photo at quality 0.6', async () => {

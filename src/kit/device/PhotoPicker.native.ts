@@ -17,12 +17,15 @@ export function photoOf(reply: ImagePickerResponse | null | undefined): PickedPh
   const asset = reply.assets?.[0];
   const uri = typeof asset?.uri === 'string' ? asset.uri : '';
   if (!uri) throw new Error('no photo');
-  return {
+  const photo: PickedPhoto = {
     uri,
     path: uri.replace(/^file:\/\//, ''),
     type: typeof asset?.type === 'string' ? asset.type : '',
     fileName: typeof asset?.fileName === 'string' ? asset.fileName : '',
   };
+  const size = asset?.fileSize;
+  if (typeof size === 'number' && Number.isFinite(size) && size >= 0) photo.size = size;
+  return photo;
 }
 
 /**

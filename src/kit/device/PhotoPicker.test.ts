@@ -13,6 +13,11 @@ describe('photoOf (the native picker answer)', () => {
     expect(photoOf({ assets: [{ uri: 'content://media/12' }] })).toMatchObject({ type: '', fileName: '' });
   });
 
+  it('gives the file size when the picker reports one, and none when it does not', () => {
+    expect(photoOf({ assets: [{ uri: 'file:///p.jpg', fileSize: 6_000_000 }] }).size).toBe(6_000_000);
+    expect(photoOf({ assets: [{ uri: 'file:///p.jpg' }] })).not.toHaveProperty('size');
+  });
+
   it.each([
     ['a cancel', { didCancel: true }],
     ['a refused camera', { errorCode: 'camera_unavailable' as const, errorMessage: 'no camera' }],

@@ -14,6 +14,8 @@ export interface PickedPhoto {
   type: string;
   /** The file's name as the picker reported it ("IMG_0012.jpg"), "" when unknown. */
   fileName: string;
+  /** The file's size in bytes, when the platform gives it (absent when unknown). */
+  size?: number;
 }
 
 /**

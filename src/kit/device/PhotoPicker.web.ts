@@ -34,7 +34,10 @@ export const pickPhoto: PickPhoto = (source) =>
         reject(new Error('not a photo'));
         return;
       }
-      readAsDataUri(file).then((uri) => resolve({ uri, path: uri, type: file.type, fileName: file.name }), reject);
+      readAsDataUri(file).then(
+        (uri) => resolve({ uri, path: uri, type: file.type, fileName: file.name, size: file.size }),
+        reject,
+      );
     });
     input.addEventListener('cancel', () => {
       done();

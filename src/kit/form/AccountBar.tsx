@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { MoneyText } from '../widgets/MoneyText';
 
 export interface AccountBarProps {
@@ -47,11 +48,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     justifyContent: 'center',
     paddingHorizontal: 15,
-    backgroundColor: Colors.main_black,
+    backgroundColor: Colors.dark,
     overflow: 'hidden',
   },
   line: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
-  text: { fontSize: 14, color: Colors.onColor },
+  text: { fontSize: FontSize.body, color: Colors.onColor },
   // Shrinks (and clips) before the link does; never grows past its text.
   balance: { flexShrink: 1, minWidth: 0 },
   recharge: { flexShrink: 0, color: Colors.emphasis },

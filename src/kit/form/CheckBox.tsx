@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from '../widgets/Icon';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -28,7 +29,7 @@ export function CheckBox({ checked, onChange, caption, captionStyle, style, test
       <Icon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={18}
-        color={checked ? Colors.notice : Colors.minorText}
+        color={checked ? Colors.danger : Colors.textMinor}
       />
       {caption ? <Text style={[styles.caption, captionStyle]}>{caption}</Text> : null}
     </Pressable>
@@ -37,5 +38,5 @@ export function CheckBox({ checked, onChange, caption, captionStyle, style, test
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  caption: { marginLeft: 4, fontSize: 12, color: Colors.notice, flexShrink: 1 },
+  caption: { marginLeft: 4, fontSize: FontSize.caption, color: Colors.danger, flexShrink: 1 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { MoneyText } from '../widgets/MoneyText';
 
 export interface FeeLine {
@@ -31,6 +32,6 @@ export function FeeSummary({ lines, testID = 'fees' }: FeeSummaryProps) {
 
 const styles = StyleSheet.create({
   block: { alignItems: 'flex-end', paddingTop: 8 },
-  line: { fontSize: 13, color: Colors.textColor.fontblack, lineHeight: 22 },
-  amount: { color: Colors.price },
+  line: { fontSize: FontSize.small, color: Colors.textBody, lineHeight: 22 },
+  amount: { color: Colors.money },
 });

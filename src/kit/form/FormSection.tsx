@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface FormSectionProps {
   /** The heading over the section's rows ("任务类型", "任务信息"); none when left out. */
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  title: { fontSize: 15, fontWeight: 'bold', color: Colors.textColor.primary, marginBottom: 8 },
-  notice: { fontSize: 13, lineHeight: 19, color: Colors.notice },
-  note: { fontSize: 12, color: Colors.notice, paddingVertical: 6 },
+  title: { fontSize: FontSize.subtitle, fontWeight: 'bold', color: Colors.text, marginBottom: 8 },
+  notice: { fontSize: FontSize.small, lineHeight: 19, color: Colors.danger },
+  note: { fontSize: FontSize.caption, color: Colors.danger, paddingVertical: 6 },
 });

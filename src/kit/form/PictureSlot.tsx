@@ -37,5 +37,5 @@ export function PictureSlot({ source, size = 90, onPress, accessibilityLabel, st
 export const ADD_PICTURE = '添加图片';
 
 const styles = StyleSheet.create({
-  picture: { resizeMode: 'cover', backgroundColor: Colors.pictureGround },
+  picture: { resizeMode: 'cover', backgroundColor: Colors.sunken },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from '../widgets/Button';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface PillButtonProps {
   title: string;
@@ -27,8 +28,8 @@ export function PillButton({ title, selected = false, onPress, style, testID }: 
 
 const styles = StyleSheet.create({
   pill: { height: 30, minWidth: 70, borderRadius: 15, paddingHorizontal: 10 },
-  plain: { backgroundColor: Colors.line_color },
+  plain: { backgroundColor: Colors.rule },
   selected: { backgroundColor: Colors.choiceGround },
-  title: { fontSize: 13, color: Colors.textColor.primary },
-  selectedTitle: { color: Colors.choiceTitle },
+  title: { fontSize: FontSize.small, color: Colors.text },
+  selectedTitle: { color: Colors.choice },
 });

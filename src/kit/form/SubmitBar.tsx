@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from '../widgets/Button';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface SubmitBarProps {
   title: string;
@@ -29,5 +30,5 @@ export function SubmitBar({ title, onPress, disabled, style, testID = 'submit-ba
 const styles = StyleSheet.create({
   // At least 48 high: a large system font makes it taller rather than cutting its title.
   bar: { minHeight: 48, paddingVertical: 8, backgroundColor: Colors.action },
-  title: { color: Colors.onColor, fontSize: 16 },
+  title: { color: Colors.onColor, fontSize: FontSize.title },
 });

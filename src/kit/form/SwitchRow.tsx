@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface SwitchRowProps {
   title: string;
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
-  title: { fontSize: 14, color: Colors.textColor.primary },
+  title: { fontSize: FontSize.body, color: Colors.text },
 });

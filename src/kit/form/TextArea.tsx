@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface TextAreaProps extends Omit<TextInputProps, 'style' | 'multiline'> {
   /** Height of the box; 100 unless given. */
@@ -13,7 +14,7 @@ export function TextArea({ height = 100, style, testID = 'text-area', ...fieldPr
   return (
     <TextInput
       testID={testID}
-      placeholderTextColor={Colors.textColor.placeHolder}
+      placeholderTextColor={Colors.placeholder}
       underlineColorAndroid="transparent"
       autoCorrect={false}
       {...fieldProps}
@@ -27,11 +28,11 @@ export function TextArea({ height = 100, style, testID = 'text-area', ...fieldPr
 const styles = StyleSheet.create({
   box: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.line_color,
+    borderColor: Colors.rule,
     borderRadius: 4,
     padding: 8,
-    fontSize: 14,
-    color: Colors.textColor.fontblack,
+    fontSize: FontSize.body,
+    color: Colors.textBody,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 /** The unit after a field ("/元" in red, "/小时" in black). */
 export function UnitText({ text, red = false }: { text: string; red?: boolean }) {
@@ -8,6 +9,6 @@ export function UnitText({ text, red = false }: { text: string; red?: boolean })
 }
 
 const styles = StyleSheet.create({
-  unit: { fontSize: 14, color: Colors.textColor.primary, marginLeft: 6 },
-  red: { color: Colors.price },
+  unit: { fontSize: FontSize.body, color: Colors.text, marginLeft: 6 },
+  red: { color: Colors.money },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { useReducedMotion } from '../a11y/useReducedMotion';
 
 export interface NoticeTickerProps {
@@ -85,5 +86,5 @@ export function NoticeTicker({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 13, color: Colors.textColor.fontblack },
+  text: { fontSize: FontSize.small, color: Colors.textBody },
 });

@@ -12,6 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import type { RefreshState } from './usePagedList';
 import { usePullDown } from './pullDown';
 import { ListViewportContext, useListViewportSource } from './listViewport';
@@ -28,6 +29,8 @@ export interface RefreshListViewProps<T> extends Omit<
 > {
   data: ReadonlyArray<T>;
   refreshState: RefreshState;
+  /** A load of the list is under way: told to screen readers (and tests) as the list's busy state. */
+  busy?: boolean;
   /** Pull-down. */
   onHeaderRefresh?: () => void;
   /** The end of the list was reached while idle, or the failure footer was tapped. */
@@ -65,6 +68,7 @@ const TEXTS: Required<FooterTexts> = { loading: '正在加载更多数据...', e
 export function RefreshListView<T>({
   data,
   refreshState,
+  busy = false,
   onHeaderRefresh,
   onFooterRefresh,
   renderEmpty,
@@ -108,7 +112,7 @@ export function RefreshListView<T>({
   const headSpinner =
     pull.drawsIndicator && refreshState === 'headRefreshing' ? (
       <View style={styles.head} testID={`${testID}.header.refreshing`}>
-        <ActivityIndicator size="small" color={Colors.listSpinner} />
+        <ActivityIndicator size="small" color={Colors.spinner} />
       </View>
     ) : null;
 
@@ -117,7 +121,7 @@ export function RefreshListView<T>({
       case 'loadingMore':
         return (
           <View style={styles.footer} testID={`${testID}.footer.loading`}>
-            <ActivityIndicator size="small" color={Colors.listSpinner} />
+            <ActivityIndicator size="small" color={Colors.spinner} />
             <Text style={[styles.footerText, styles.withSpinner, footerTextStyle]}>{texts.loading}</Text>
           </View>
         );
@@ -147,6 +151,7 @@ export function RefreshListView<T>({
     <FlatList
       testID={testID}
       {...rest}
+      aria-busy={busy}
       ref={setList}
       data={empty ? [] : data}
       ListHeaderComponent={
@@ -208,7 +213,7 @@ export function RefreshListView<T>({
 
 const styles = StyleSheet.create({
   footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 13, color: Colors.textColor.minorTitle1 },
+  footerText: { fontSize: FontSize.small, color: Colors.textHint },
   withSpinner: { marginLeft: 8 },
   head: { height: 44, alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },

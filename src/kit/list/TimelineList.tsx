@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 /** One entry of the timeline. */
 export interface TimelineEntry<D = unknown> {
@@ -47,8 +48,8 @@ const CIRCLE = 12;
  */
 export function TimelineList<D>({
   data,
-  circleColor = Colors.timeline,
-  lineColor = Colors.timeline,
+  circleColor = Colors.stepLine,
+  lineColor = Colors.stepLine,
   timeContainerStyle,
   timeStyle,
   titleStyle,
@@ -58,28 +59,51 @@ export function TimelineList<D>({
 }: TimelineListProps<D>) {
   const count = data.length;
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<TimelineEntry<D>>) => (
-      <Pressable
-        testID={`${testID}.item.${index}`}
-        style={styles.row}
-        disabled={!onEventPress}
-        onPress={() => onEventPress?.(item, index)}
-      >
-        <View style={styles.timeCol}>
-          <View style={[styles.badge, timeContainerStyle]}>
-            <Text style={[styles.time, timeStyle]}>{item.time}</Text>
+    ({ item, index }: ListRenderItemInfo<TimelineEntry<D>>) => {
+      const onPress = onEventPress ? () => onEventPress(item, index) : undefined;
+      const title = <Text style={[styles.title, titleStyle]}>{item.title}</Text>;
+      const content = (
+        <>
+          <View style={styles.timeCol}>
+            <View style={[styles.badge, timeContainerStyle]}>
+              <Text style={[styles.time, timeStyle]}>{item.time}</Text>
+            </View>
           </View>
+          <View style={styles.rail}>
+            <View style={[styles.line, { backgroundColor: index === count - 1 ? 'transparent' : lineColor }]} />
+            <View style={[styles.circle, { backgroundColor: circleColor }]} />
+          </View>
+          <View style={styles.body}>
+            {onPress ? (
+              // The entry's press, for the keyboard and readers: a button named by its title.
+              <Pressable testID={`${testID}.item.${index}.title`} accessibilityRole="button" onPress={onPress}>
+                {title}
+              </Pressable>
+            ) : (
+              title
+            )}
+            {item.description ? <View style={styles.description}>{item.description}</View> : null}
+          </View>
+        </>
+      );
+      // The whole row takes a touch, but is no keyboard stop and no reader element of its own: it
+      // has no name, and its description may hold controls that a reader must reach one by one.
+      return onPress ? (
+        <Pressable
+          testID={`${testID}.item.${index}`}
+          style={styles.row}
+          accessible={false}
+          tabIndex={-1}
+          onPress={onPress}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View testID={`${testID}.item.${index}`} style={styles.row}>
+          {content}
         </View>
-        <View style={styles.rail}>
-          <View style={[styles.line, { backgroundColor: index === count - 1 ? 'transparent' : lineColor }]} />
-          <View style={[styles.circle, { backgroundColor: circleColor }]} />
-        </View>
-        <View style={styles.body}>
-          <Text style={[styles.title, titleStyle]}>{item.title}</Text>
-          {item.description ? <View style={styles.description}>{item.description}</View> : null}
-        </View>
-      </Pressable>
-    ),
+      );
+    },
     [testID, onEventPress, timeContainerStyle, timeStyle, lineColor, circleColor, titleStyle, count],
   );
   return (
@@ -97,11 +121,11 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     minWidth: BADGE_WIDTH,
   },
-  time: { color: Colors.onColor, fontSize: 12, textAlign: 'center' },
+  time: { color: Colors.onColor, fontSize: FontSize.caption, textAlign: 'center' },
   rail: { width: 28, alignItems: 'center' },
   line: { position: 'absolute', top: 8, bottom: 0, width: 2 },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, marginTop: 4 },
   body: { flex: 1, paddingBottom: 20 },
-  title: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 20 },
+  title: { fontSize: FontSize.body, color: Colors.textBody, lineHeight: 20 },
   description: { marginTop: 6 },
 });

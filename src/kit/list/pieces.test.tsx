@@ -26,6 +26,20 @@ describe('TimelineList', () => {
     fireEvent.press(screen.getByTestId('timeline.item.1'));
     expect(onEventPress).toHaveBeenCalledWith(steps[1], 1);
   });
+
+  it('a row is no keyboard stop or reader element; a pressable entry is reached as a button named by its title', () => {
+    const onEventPress = jest.fn();
+    const steps = [{ time: '第1步', title: '关注公众号' }];
+    const { rerender } = render(<TimelineList data={steps} onEventPress={onEventPress} />);
+    const row = screen.getByTestId('timeline.item.0');
+    expect(row.props).toMatchObject({ accessible: false, tabIndex: -1 });
+    fireEvent.press(screen.getByRole('button', { name: '关注公众号' }));
+    expect(onEventPress).toHaveBeenCalledWith(steps[0], 0);
+
+    rerender(<TimelineList data={steps} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('timeline.item.0').props.onClick).toBeUndefined();
+  });
 });
 
 describe('tabs', () => {
@@ -75,8 +89,10 @@ describe('tabs', () => {
 });
 
 describe('NoticeTicker', () => {
-  it('shows a single notice without running, and runs through several one at a time', () => {
+  it('shows a single notice without running, and runs through several one at a time', async () => {
     const { rerender } = render(<NoticeTicker list={[{ value: 'zez' }]} />);
+    // The system's motion setting is asked for once on mounting; its answer comes a moment later.
+    await act(async () => {});
     expect(screen.getByText('zez')).toBeTruthy();
     act(() => jest.advanceTimersByTime(10000));
     expect(screen.getByTestId('notice-ticker').props.accessibilityLabel).toBe('zez');

@@ -50,6 +50,14 @@ beforeAll(() => {
   setLogSink(() => {});
 });
 
+// The platform list draws its cells in batches on timers: on real timers a batch that comes due
+// between two steps of a test (a busy machine makes that likely) updates it outside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 describe('usePagedList with RefreshListView', () => {
   it('replaces on page 1, appends later pages, and ends with "END" after a short page', async () => {
     const svc = fakeService();

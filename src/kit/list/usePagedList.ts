@@ -135,6 +135,8 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
   const [rows, setRows] = useState<ReadonlyArray<T>>(first?.rows ?? []);
   const [state, setState] = useState<RefreshState>(first?.state ?? 'idle');
   const [page, setPage] = useState(1);
+  /** Whether a load of this list is under way (told to readers and tests as the list's busy state). */
+  const [loading, setLoading] = useState(false);
 
   // Live values for the handlers, which must not go stale between renders.
   const live = useRef({ loader, keyOf, pageSize, showFailure, showEmpty, logTag, paged });
@@ -169,6 +171,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
     async (target: number, during: RefreshState | null) => {
       const id = ++seq.current;
       busy.current = true;
+      setLoading(true);
       commit({ page: target, ...(during ? { state: during } : {}) });
       const { loader: fetchPage, keyOf: key, pageSize: size } = live.current;
       try {
@@ -201,7 +204,10 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
           ...(target > 1 ? { page: target - 1 } : {}),
         });
       } finally {
-        if (id === seq.current) busy.current = false;
+        if (id === seq.current) {
+          busy.current = false;
+          if (mounted.current) setLoading(false);
+        }
       }
     },
     [commit],
@@ -254,8 +260,8 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
   const onFooterRefresh = useCallback(() => void loadMore(), [loadMore]);
 
   const listProps = useMemo(
-    () => ({ data: rows, refreshState: state, onHeaderRefresh, onFooterRefresh, keyExtractor }),
-    [rows, state, onHeaderRefresh, onFooterRefresh, keyExtractor],
+    () => ({ data: rows, refreshState: state, busy: loading, onHeaderRefresh, onFooterRefresh, keyExtractor }),
+    [rows, state, loading, onHeaderRefresh, onFooterRefresh, keyExtractor],
   );
 
   return { rows, state, page, reload, loadMore, updateRows, listProps };

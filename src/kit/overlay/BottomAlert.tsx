@@ -4,6 +4,7 @@ import { PopupView, usePopupHandle, type PopupHandle, type PopupPosition } from 
 import { DEFAULT_BUTTONS, type BottomAlertButton } from './buttons';
 import { openStatic } from './staticOpener';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface BottomAlertProps {
   isVisible: boolean;
@@ -105,17 +106,23 @@ const hairline = StyleSheet.hairlineWidth;
 const styles = StyleSheet.create({
   box: { width: '90%', minHeight: 0, backgroundColor: 'transparent', marginBottom: 16, overflow: 'visible' },
   card: { backgroundColor: Colors.surface, borderRadius: 12, overflow: 'hidden' },
-  title: { fontSize: 13, color: Colors.dialogMinor, textAlign: 'center', paddingTop: 14, paddingBottom: 4 },
-  message: { fontSize: 13, color: Colors.dialogMinor, textAlign: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  title: { fontSize: FontSize.small, color: Colors.textMinor, textAlign: 'center', paddingTop: 14, paddingBottom: 4 },
+  message: {
+    fontSize: FontSize.small,
+    color: Colors.textMinor,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
   item: {
     height: 54,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: hairline,
-    borderTopColor: Colors.dialogRule,
+    borderTopColor: Colors.ruleStrong,
   },
-  pressed: { backgroundColor: Colors.dialogPressed },
-  label: { fontSize: 18, color: Colors.dialogAction },
+  pressed: { backgroundColor: Colors.pressed },
+  label: { fontSize: FontSize.barTitle, color: Colors.control },
   cancel: {
     marginTop: 8,
     height: 54,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PopupView, type PopupHandle } from './PopupView';
 import { DialogButtons, type ButtonRecord } from './buttons';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface CentredDialogProps {
   /** The handle of the popup underneath (`usePopupHandle`). */
@@ -59,15 +60,15 @@ export function CentredDialog({
 const styles = StyleSheet.create({
   box: { borderRadius: 14, paddingTop: 18 },
   title: {
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: 'bold',
-    color: Colors.textColor.primary,
+    color: Colors.text,
     textAlign: 'center',
     marginHorizontal: 16,
   },
   message: {
-    fontSize: 14,
-    color: Colors.textColor.fontblack,
+    fontSize: FontSize.body,
+    color: Colors.textBody,
     textAlign: 'center',
     marginTop: 10,
     marginHorizontal: 16,

@@ -5,6 +5,7 @@ import { DEFAULT_BUTTONS, type InputAlertButton } from './buttons';
 import { CentredDialog } from './CentredDialog';
 import { openStatic } from './staticOpener';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 /** Field settings a caller may give; content, focus and change handling stay the dialog's own. */
 export type InputAlertFieldProps = Omit<
@@ -74,7 +75,7 @@ export function InputAlert({
     >
       <View style={styles.fieldWrap}>
         <TextInput
-          placeholderTextColor={Colors.textColor.placeHolder}
+          placeholderTextColor={Colors.placeholder}
           underlineColorAndroid="transparent"
           {...inputProps}
           style={[styles.field, inputProps?.style]}
@@ -126,11 +127,11 @@ const styles = StyleSheet.create({
   field: {
     height: 46,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.line_color,
+    borderColor: Colors.rule,
     borderRadius: 4,
     paddingHorizontal: 10,
-    fontSize: 15,
-    color: Colors.textColor.fontblack,
+    fontSize: FontSize.subtitle,
+    color: Colors.textBody,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },

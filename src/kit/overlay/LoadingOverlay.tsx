@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 const FADE_MS = 300;
 
@@ -63,9 +64,9 @@ export const LoadingOverlay = {
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: Colors.loadingVeil,
+    backgroundColor: Colors.veilLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { marginTop: 12, color: Colors.onColor, fontSize: 14 },
+  text: { marginTop: 12, color: Colors.onColor, fontSize: FontSize.body },
 });

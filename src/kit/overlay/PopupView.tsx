@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
-import { moveFocus, rememberFocus } from '../a11y/focus';
+import { holdFocus, moveFocus, rememberFocus } from '../a11y/focus';
 import { Colors } from '../theme';
 
 export type PopupPosition = 'flex-start' | 'center' | 'flex-end';
@@ -54,7 +54,7 @@ export interface PopupViewProps {
   duration?: number;
   bgStyle?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
-  /** Run by a tap on the veil outside the content. */
+  /** Run by a tap on the veil outside the content; the popup must also offer a close control of its own. */
   onCloseAction?: () => void;
   /** The popup's name for a screen reader, said as it opens: its title. */
   accessibilityLabel?: string;
@@ -90,8 +90,16 @@ export function PopupView(props: PopupViewProps) {
   if (!channel.current) channel.current = createChannel<PopupLayerProps>();
   /** The content's view, which takes the reader's focus while the popup is up. */
   const content = useRef<View>(null);
+  /** The whole layer, veil and content: a click on the veil leaves the focus there. */
+  const layer = useRef<View>(null);
   /** Gives the focus back to where it was before the popup opened. */
-  const giveFocusBack = useRef<((from: unknown) => void) | null>(null);
+  const giveFocusBack = useRef<((from: unknown, goneInMs?: number) => void) | null>(null);
+  /** Lets the keyboard's focus out of the popup again (set while the popup holds it). */
+  const focusHold = useRef<(() => void) | null>(null);
+  const releaseFocus = () => {
+    focusHold.current?.();
+    focusHold.current = null;
+  };
   const latest = useRef({ animType, duration, onDismissed });
   latest.current = { animType, duration, onDismissed };
 
@@ -128,7 +136,8 @@ export function PopupView(props: PopupViewProps) {
     phase.current = 'hiding';
     // At once rather than after the animation, so that a dialog opened by the button just
     // pressed finds the focus where it was before this one.
-    giveFocusBack.current?.(content.current);
+    releaseFocus();
+    giveFocusBack.current?.(layer.current, ms);
     giveFocusBack.current = null;
     const moves = type === 'fadeIn' ? [] : [timing(shift, offscreen(type), ms - 50)];
     run(Animated.parallel([timing(fade, 0, ms), ...moves]), () => {
@@ -159,7 +168,7 @@ export function PopupView(props: PopupViewProps) {
   useEffect(() => {
     const { ref: _ref, ...layerProps } = props;
     const feed = channel.current!;
-    feed.set({ ...layerProps, fade, scale, shift, content });
+    feed.set({ ...layerProps, fade, scale, shift, content, layer, focusHold });
     if (isVisible && !dismissing.current) {
       if (!sibling.current) {
         giveFocusBack.current = rememberFocus();
@@ -173,6 +182,7 @@ export function PopupView(props: PopupViewProps) {
       } else if (phase.current === 'hiding') {
         // Shown again while hiding: come back instead of vanishing under a visible owner.
         giveFocusBack.current = rememberFocus();
+        focusHold.current = holdFocus(content.current, layer.current);
         show(false);
       }
     } else if (sibling.current) {
@@ -185,6 +195,7 @@ export function PopupView(props: PopupViewProps) {
     () => () => {
       running.current?.stop();
       running.current = null;
+      releaseFocus();
       sibling.current?.destroy();
       sibling.current = null;
     },
@@ -227,6 +238,9 @@ interface PopupLayerProps extends Omit<PopupViewProps, 'ref'> {
   scale: Animated.Value;
   shift: Animated.Value;
   content: RefObject<View | null>;
+  layer: RefObject<View | null>;
+  /** Where the layer leaves the release of its hold on the focus, for the popup to call as it hides. */
+  focusHold: RefObject<(() => void) | null>;
 }
 
 function PopupLayer({
@@ -241,32 +255,34 @@ function PopupLayer({
   scale,
   shift,
   content,
+  layer,
+  focusHold,
 }: PopupLayerProps) {
-  // The reader goes to the popup as it opens (a field inside that takes the focus itself keeps it).
-  useEffect(() => moveFocus(content.current), [content]);
+  // The reader goes to the popup as it opens (a field inside that takes the focus itself keeps it),
+  // and in a browser the Tab key goes round the popup's controls until it hides.
+  useEffect(() => {
+    moveFocus(content.current);
+    focusHold.current?.();
+    const release = holdFocus(content.current, layer.current);
+    focusHold.current = release;
+    return () => {
+      release();
+      if (focusHold.current === release) focusHold.current = null;
+    };
+  }, [content, layer, focusHold]);
   return (
-    <View style={StyleSheet.absoluteFill} testID={testID}>
+    <View ref={layer} style={StyleSheet.absoluteFill} testID={testID}>
       <Animated.View style={[styles.veil, bgStyle, { opacity: fade }]}>
-        {onCloseAction ? (
-          // Closing by the veil is for touch; a reader has the popup's own close control, so the
-          // veil is a named button it can reach but the keyboard does not stop at.
-          <Pressable
-            testID={`${testID}.veil`}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            focusable={false}
-            style={StyleSheet.absoluteFill}
-            onPress={() => onCloseAction()}
-          />
-        ) : (
-          <Pressable
-            testID={`${testID}.veil`}
-            accessible={false}
-            importantForAccessibility="no"
-            focusable={false}
-            style={StyleSheet.absoluteFill}
-          />
-        )}
+        {/* The veil is for touch only: a popup that a tap on it closes has its own close
+            control, so the veil is neither a keyboard stop nor anything a reader announces.
+            tabIndex, not focusable: react-native-web's Pressable ignores focusable. */}
+        <Pressable
+          testID={`${testID}.veil`}
+          aria-hidden
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          onPress={onCloseAction ? () => onCloseAction() : undefined}
+        />
       </Animated.View>
       <View style={[styles.place, { justifyContent: postion }]}>
         <Animated.View

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 /** The form in which every dialog takes its buttons, in display order. */
 export interface ButtonRecord {
@@ -63,12 +64,12 @@ export function DialogButtons({ buttons, onPress, testID }: DialogButtonsProps) 
 const hairline = StyleSheet.hairlineWidth;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: Colors.dialogRule },
-  column: { flexDirection: 'column', borderTopWidth: hairline, borderTopColor: Colors.dialogRule },
+  row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: Colors.ruleStrong },
+  column: { flexDirection: 'column', borderTopWidth: hairline, borderTopColor: Colors.ruleStrong },
   button: { height: 46, alignItems: 'center', justifyContent: 'center' },
   inRow: { flex: 1 },
-  dividerLeft: { borderLeftWidth: hairline, borderLeftColor: Colors.dialogRule },
-  dividerTop: { borderTopWidth: hairline, borderTopColor: Colors.dialogRule },
-  pressed: { backgroundColor: Colors.dialogPressed },
-  label: { fontSize: 16, color: Colors.dialogAction },
+  dividerLeft: { borderLeftWidth: hairline, borderLeftColor: Colors.ruleStrong },
+  dividerTop: { borderTopWidth: hairline, borderTopColor: Colors.ruleStrong },
+  pressed: { backgroundColor: Colors.pressed },
+  label: { fontSize: FontSize.title, color: Colors.control },
 });

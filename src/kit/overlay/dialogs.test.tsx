@@ -25,6 +25,17 @@ const host = (children?: React.ReactNode) =>
 const buttonsDirection = (prefix: string) =>
   StyleSheet.flatten(screen.getByTestId(`${prefix}.buttons`).props.style).flexDirection;
 
+/**
+ * A popup's veil, found although a reader never meets it: it is hidden from readers (the popup
+ * has its own close control) and out of the keyboard's order.
+ */
+function veil(testID: string) {
+  expect(screen.queryByTestId(testID)).toBeNull();
+  const found = screen.getByTestId(testID, { includeHiddenElements: true });
+  expect(found.props.tabIndex).toBe(-1);
+  return found;
+}
+
 describe('static dialogs', () => {
   it.each([
     [1, 'row'],
@@ -68,7 +79,7 @@ describe('static dialogs', () => {
     act(() => AlertDialog.show('提示', 'A'));
     settle();
     expect(screen.getByText('确定')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('alert-dialog.veil'));
+    fireEvent.press(veil('alert-dialog.veil'));
     settle();
     expect(screen.getByText('A')).toBeTruthy();
     fireEvent.press(screen.getByTestId('alert-dialog.button.0'));
@@ -77,7 +88,7 @@ describe('static dialogs', () => {
 
     act(() => InputAlert.show('驳回', '', '', '请输入驳回理由'));
     settle();
-    fireEvent.press(screen.getByTestId('input-alert.veil'));
+    fireEvent.press(veil('input-alert.veil'));
     settle();
     expect(screen.getByTestId('input-alert.input')).toBeTruthy();
   });
@@ -96,7 +107,7 @@ describe('static dialogs', () => {
     for (const closer of ['bottom-alert.cancel', 'bottom-alert.veil']) {
       act(() => BottomAlert.show('选择照片', '', [camera, album]));
       settle();
-      fireEvent.press(screen.getByTestId(closer));
+      fireEvent.press(closer.endsWith('.veil') ? veil(closer) : screen.getByTestId(closer));
       settle();
       expect(screen.queryByText('选择照片')).toBeNull();
     }

@@ -19,10 +19,12 @@ describe('BannerView with a long list', () => {
     expect(slotsAround(current, n, 'banner').map((s) => s.testID)).toEqual(ids);
   });
 
-  it('draws three pages of 2,000; after a swipe the neighbours of the new page are drawn', () => {
+  it('draws three pages of 2,000; after a swipe the neighbours of the new page are drawn', async () => {
     const onBannerAction = jest.fn();
     const list = banners(2000);
     render(<BannerView banner={list} sliderWidth={300} onBannerAction={onBannerAction} />);
+    // The system's motion setting is asked for once on mounting; its answer comes a moment later.
+    await act(async () => {});
     expect(pages()).toEqual(['banner.page.1999', 'banner.page.0', 'banner.page.1']);
     expect(screen.getByTestId('banner.dots').children).toHaveLength(2000);
     const scroller = screen.UNSAFE_getByType(ScrollView);

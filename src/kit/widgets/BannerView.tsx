@@ -200,6 +200,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  dot: { ...dot, backgroundColor: Colors.dot },
-  dotActive: { ...dot, backgroundColor: Colors.dotActive },
+  dot: { ...dot, backgroundColor: Colors.indicator },
+  dotActive: { ...dot, backgroundColor: Colors.indicatorOn },
 });

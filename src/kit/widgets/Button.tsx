@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export interface ButtonProps {
   title?: string | number;
@@ -105,10 +106,10 @@ export function Button({
 const styles = StyleSheet.create({
   button: { justifyContent: 'center', alignItems: 'center' },
   pressed: { opacity: 0.7 },
-  disabled: { backgroundColor: Colors.line_color },
+  disabled: { backgroundColor: Colors.rule },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { width: 20, height: 20, marginRight: 4 },
-  title: { fontSize: 17, color: Colors.textColor.primary },
+  title: { fontSize: FontSize.heading, color: Colors.text },
   pillTitle: { color: Colors.onColor },
-  disabledTitle: { color: Colors.textColor.primary },
+  disabledTitle: { color: Colors.text },
 });

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { Images } from '../Images';
 
 export interface EmptyViewProps {
@@ -44,11 +45,11 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
     alignSelf: 'stretch',
-    backgroundColor: Colors.backgroundColor,
+    backgroundColor: Colors.ground,
     alignItems: 'center',
     justifyContent: 'center',
   },
   lift: { alignItems: 'center', marginBottom: 60 },
   image: { width: 100, height: 100 },
-  caption: { marginTop: 22, fontSize: 13, lineHeight: 18, color: Colors.minorText, textAlign: 'center' },
+  caption: { marginTop: 22, fontSize: FontSize.small, lineHeight: 18, color: Colors.textMinor, textAlign: 'center' },
 });

@@ -19,7 +19,7 @@ export interface IconProps {
  * a private character that a screen reader would spell out, so it is hidden from it: a control
  * drawn only as an icon carries its own name.
  */
-export function Icon({ name, size = 18, color = Colors.textColor.primary, style, testID }: IconProps) {
+export function Icon({ name, size = 18, color = Colors.text, style, testID }: IconProps) {
   return (
     <Text
       testID={testID}

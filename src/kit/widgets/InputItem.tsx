@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { BAR_FONT_SCALE } from '../a11y/fontScale';
 
 export interface InputItemHandle {
@@ -63,7 +64,7 @@ export function InputItem({
       <TextInput
         ref={field}
         testID={testID}
-        placeholderTextColor={Colors.textColor.placeHolder}
+        placeholderTextColor={Colors.placeholder}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
         autoCapitalize="none"
@@ -89,16 +90,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
   titleWrap: { marginRight: 10, justifyContent: 'center' },
-  title: { fontSize: 14, color: Colors.textColor.primary },
+  title: { fontSize: FontSize.body, color: Colors.text },
   // No browser focus ring: Chromium draws it for the default outline style whatever the width.
   field: {
     flex: 1,
     height: '100%',
-    fontSize: 14,
-    color: Colors.textColor.fontblack,
+    fontSize: FontSize.body,
+    color: Colors.textBody,
     paddingVertical: 0,
     outlineWidth: 0,
     outlineStyle: 'solid',

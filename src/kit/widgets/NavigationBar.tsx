@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { Icon } from './Icon';
 import { BAR_FONT_SCALE } from '../a11y/fontScale';
 
@@ -75,7 +76,7 @@ export function NavigationBar({
             style={styles.back}
             onPress={back}
           >
-            <Icon name="chevron-left" size={30} color={Colors.textColor.primary} />
+            <Icon name="chevron-left" size={30} color={Colors.text} />
           </Pressable>
         )}
       </View>
@@ -87,7 +88,7 @@ export function NavigationBar({
 const styles = StyleSheet.create({
   bar: {
     height: NAV_BAR_HEIGHT,
-    backgroundColor: Colors.mainColor,
+    backgroundColor: Colors.accent,
     flexDirection: 'row',
     alignItems: 'stretch',
     justifyContent: 'space-between',
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
   },
   // A long text title stops short of the side parts (symmetrically, so it stays centred).
   titleInset: { paddingHorizontal: 60 },
-  title: { fontSize: 18, color: Colors.textColor.primary },
+  title: { fontSize: FontSize.barTitle, color: Colors.text },
   side: { flexDirection: 'row', alignItems: 'center', pointerEvents: 'box-none' },
   right: { justifyContent: 'flex-end', paddingRight: 10 },
   back: { height: NAV_BAR_HEIGHT, paddingHorizontal: 8, justifyContent: 'center' },

@@ -123,7 +123,7 @@ export function NetImage({
               testID={`${testID}.spinner`}
               style={styles.spinner}
               size={loadingStyle?.size ?? 'small'}
-              color={loadingStyle?.color ?? Colors.pictureSpinner}
+              color={loadingStyle?.color ?? Colors.spinnerOnPicture}
             />
           ) : null}
         </View>

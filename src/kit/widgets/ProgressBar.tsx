@@ -45,7 +45,7 @@ export function ProgressBar({
 }
 
 const styles = StyleSheet.create({
-  track: { backgroundColor: Colors.progressTrack, overflow: 'hidden' },
+  track: { backgroundColor: Colors.track, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: Colors.progress, alignItems: 'flex-end', justifyContent: 'center' },
   value: { color: Colors.onColor, paddingHorizontal: 6 },
 });

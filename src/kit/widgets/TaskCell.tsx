@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { addHostPath } from '../../service/RequestClient';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 import { Button } from './Button';
 import { MoneyText } from './MoneyText';
 import { NetImage } from './NetImage';
@@ -56,7 +57,7 @@ export const TaskCell = React.memo(function TaskCell({
           title={is_doing ? '去提交' : '立即领取'}
           onPress={onGoPress}
           variant="pill"
-          color={is_doing ? Colors.blueFont : Colors.receive}
+          color={is_doing ? Colors.link : Colors.highlight}
           style={styles.go}
           titleStyle={styles.goTitle}
         />
@@ -73,14 +74,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   middle: { flex: 1, marginLeft: 10, marginRight: 8 },
-  title: { fontSize: 15, color: Colors.textColor.fontblack },
-  count: { fontSize: 12, color: Colors.textColor.minorTitle1, marginTop: 6 },
+  title: { fontSize: FontSize.subtitle, color: Colors.textBody },
+  count: { fontSize: FontSize.caption, color: Colors.textHint, marginTop: 6 },
   right: { alignItems: 'flex-end' },
-  price: { fontSize: 15, color: Colors.rowPrice, fontWeight: 'bold' },
+  price: { fontSize: FontSize.subtitle, color: Colors.highlight, fontWeight: 'bold' },
   go: { marginTop: 6, paddingHorizontal: 10, height: 24 },
-  goTitle: { fontSize: 12 },
+  goTitle: { fontSize: FontSize.caption },
 });

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../theme';
+import { FontSize } from '../typeScale';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const VISIBLE_ROWS = 5;
@@ -200,7 +201,9 @@ export function WheelPicker({
           <Pressable
             key={`${i}:${item}`}
             testID={`${testID}.item.${i}`}
-            focusable={false}
+            // No keyboard stop (the wheel turns by its arrow keys): tabIndex, which react-native-web's
+            // Pressable honours where it ignores focusable.
+            tabIndex={-1}
             accessibilityState={{ selected: i === centre }}
             onPress={() => onRowPress(i)}
             style={[styles.row, { height: itemHeight }]}
@@ -255,15 +258,15 @@ export function PickerPanel({ title = '', onConfirm, onCancel, children, testID 
 const styles = StyleSheet.create({
   wheel: { flex: 1, overflow: 'hidden' },
   row: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 6 },
-  text: { fontSize: 15, color: Colors.wheelText },
-  centreText: { fontSize: 17, color: Colors.textColor.primary },
+  text: { fontSize: FontSize.subtitle, color: Colors.textMinor },
+  centreText: { fontSize: FontSize.heading, color: Colors.text },
   band: {
     position: 'absolute',
     left: 0,
     right: 0,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.wheelBand,
+    borderColor: Colors.ruleHeavy,
     pointerEvents: 'none',
   },
   panel: { width: '100%', backgroundColor: Colors.surface },
@@ -272,12 +275,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.wheelBarRule,
-    backgroundColor: Colors.wheelBar,
+    borderColor: Colors.ruleMid,
+    backgroundColor: Colors.bar,
   },
   headButton: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, color: Colors.textColor.fontblack },
-  cancel: { fontSize: 16, color: Colors.wheelCancel },
-  confirm: { fontSize: 16, color: Colors.blueFont },
+  title: { flex: 1, textAlign: 'center', fontSize: FontSize.title, color: Colors.textBody },
+  cancel: { fontSize: FontSize.title, color: Colors.textSecondary },
+  confirm: { fontSize: FontSize.title, color: Colors.link },
   wheels: { flexDirection: 'row', paddingVertical: 6 },
 });

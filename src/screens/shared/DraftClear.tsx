@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../../kit/theme';
+import { FontSize } from '../../kit/typeScale';
 import { AlertDialog } from '../../kit/overlay/AlertDialog';
 
 interface DraftClearProps {
@@ -24,5 +25,5 @@ export function DraftClear({ visible, onClear, testID }: DraftClearProps) {
 
 const styles = StyleSheet.create({
   button: { height: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  text: { fontSize: 15, color: Colors.textColor.primary },
+  text: { fontSize: FontSize.subtitle, color: Colors.text },
 });

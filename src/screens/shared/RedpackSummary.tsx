@@ -6,6 +6,7 @@ import { hidePhone } from '../../kit/FormatUtil';
 import { MoneyText } from '../../kit/widgets/MoneyText';
 import { NetImage } from '../../kit/widgets/NetImage';
 import { Colors } from '../../kit/theme';
+import { FontSize } from '../../kit/typeScale';
 
 interface RedpackSummaryProps {
   redpack: RedpackDetail;
@@ -98,5 +99,5 @@ const styles = StyleSheet.create({
   figures: { alignSelf: 'stretch', marginTop: 10 },
   pair: { flexDirection: 'row', marginTop: 6 },
   half: { flex: 1, paddingRight: 6 },
-  line: { fontSize: 13, color: Colors.textColor.fontblack },
+  line: { fontSize: FontSize.small, color: Colors.textBody },
 });

@@ -6,12 +6,13 @@ import { addHostPath } from '../../service/RequestClient';
 import type { Rec } from '../../service/read';
 import { readStep } from '../../service/records';
 import { Colors, NetImage, TimelineList, type TimelineEntry, type TimelineListProps } from '../../kit';
+import { FontSize } from '../../kit/typeScale';
 import { copyWithToast } from './TaskHeader';
 
 /** The timeline's look for task steps: teal circle and line, white label on a pink badge. */
 const STEP_TIMELINE_LOOK = {
-  circleColor: Colors.timeline,
-  lineColor: Colors.timeline,
+  circleColor: Colors.stepLine,
+  lineColor: Colors.stepLine,
   timeContainerStyle: { backgroundColor: Colors.stepBadge },
   timeStyle: { color: Colors.onColor },
 } as const;
@@ -101,5 +102,5 @@ export function detailStepContent(step: Rec, onOpenPicture: (url: string) => voi
 
 const styles = StyleSheet.create({
   header: { paddingBottom: 10 },
-  notice: { color: Colors.notice, fontSize: 13, marginBottom: 6 },
+  notice: { color: Colors.danger, fontSize: FontSize.small, marginBottom: 6 },
 });

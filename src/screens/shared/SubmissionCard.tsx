@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { addHostPath } from '../../service/RequestClient';
 import type { Rec } from '../../service/read';
 import { Colors } from '../../kit/theme';
+import { FontSize } from '../../kit/typeScale';
 import { NetImage } from '../../kit/widgets/NetImage';
 import { MoneyText } from '../../kit/widgets/MoneyText';
 import type { Submission } from '../../service/records';
@@ -101,9 +102,9 @@ export const cardStyles = StyleSheet.create({
   },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   body: { flex: 1, marginLeft: 10 },
-  line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
+  line: { fontSize: FontSize.body, color: Colors.textBody, lineHeight: 22 },
   red: { color: Colors.emphasis },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginVertical: 6 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.rule, marginVertical: 6 },
   /** The small grey line under the rule. */
-  small: { fontSize: 12, color: Colors.minorText },
+  small: { fontSize: FontSize.caption, color: Colors.textMinor },
 });

@@ -62,7 +62,7 @@ export function TabPageList<T>({ contentContainerStyle, ...props }: RefreshListV
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 10 },
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   flex: { flex: 1 },
   tightTab: { paddingHorizontal: 0 },
 });

@@ -6,6 +6,7 @@ import { readTask } from '../../service/records';
 import { rec } from '../../service/read';
 import { hidePhone } from '../../kit/FormatUtil';
 import { Colors } from '../../kit/theme';
+import { FontSize } from '../../kit/typeScale';
 import { MoneyText } from '../../kit/widgets/MoneyText';
 import { NetImage } from '../../kit/widgets/NetImage';
 import { ProgressBar } from '../../kit/widgets/ProgressBar';
@@ -190,34 +191,34 @@ const styles = StyleSheet.create({
   publisher: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   publisherText: { marginLeft: 10, flex: 1 },
-  line: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 24 },
+  line: { fontSize: FontSize.body, color: Colors.textBody, lineHeight: 24 },
   red: { color: Colors.emphasis },
-  blockTitle: { fontSize: 15, fontWeight: 'bold', color: Colors.textColor.primary, marginBottom: 6 },
+  blockTitle: { fontSize: FontSize.subtitle, fontWeight: 'bold', color: Colors.text, marginBottom: 6 },
   progress: { marginVertical: 8 },
   cells: { flexDirection: 'row', marginTop: 6 },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  cellRule: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.line_color },
-  cellValue: { fontSize: 14, color: Colors.textColor.fontblack },
-  cellCaption: { fontSize: 12, color: Colors.textColor.minorTitle1, marginTop: 4 },
-  desc: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 22 },
+  cellRule: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.rule },
+  cellValue: { fontSize: FontSize.body, color: Colors.textBody },
+  cellCaption: { fontSize: FontSize.caption, color: Colors.textHint, marginTop: 4 },
+  desc: { fontSize: FontSize.body, color: Colors.textBody, lineHeight: 22 },
   section: { marginTop: 4, marginBottom: 8 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  sectionBar: { width: 4, height: 16, backgroundColor: Colors.section, marginRight: 8 },
-  sectionTitle: { fontSize: 15, color: Colors.section, fontWeight: 'bold' },
-  sectionRule: { height: 1, backgroundColor: Colors.section },
+  sectionBar: { width: 4, height: 16, backgroundColor: Colors.info, marginRight: 8 },
+  sectionTitle: { fontSize: FontSize.subtitle, color: Colors.info, fontWeight: 'bold' },
+  sectionRule: { height: 1, backgroundColor: Colors.info },
   linkRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   flex: { flex: 1 },
-  link: { fontSize: 14, color: Colors.blueFont, textDecorationLine: 'underline' },
+  link: { fontSize: FontSize.body, color: Colors.link, textDecorationLine: 'underline' },
   smallButton: {
     marginLeft: 6,
     paddingHorizontal: 8,
     height: 24,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.blueFont,
+    borderColor: Colors.link,
     justifyContent: 'center',
   },
-  smallButtonText: { fontSize: 12, color: Colors.blueFont },
+  smallButtonText: { fontSize: FontSize.caption, color: Colors.link },
   entryPicture: { alignSelf: 'flex-start', marginBottom: 8 },
   picture200: { width: 200, height: 200 },
 });

@@ -4,6 +4,7 @@ import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { ZERO_DECIMAL, decimalBelow, readDecimal } from '../../../service/money';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { InputItem } from '../../../kit/widgets/InputItem';
@@ -61,8 +62,8 @@ export default function InputRecharge(props: ScreenProps<'InputRecharge'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   card: { backgroundColor: Colors.surface, paddingHorizontal: 15, marginTop: 10 },
   next: { marginHorizontal: 15, marginTop: 30 },
-  nextTitle: { fontSize: 16 },
+  nextTitle: { fontSize: FontSize.title },
 });

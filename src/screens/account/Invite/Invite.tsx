@@ -14,6 +14,7 @@ import { useIndex } from '../../../app/store/useIndex';
 import { ClickAction } from '../../../app/host/ClickAction';
 import { readTaskConfig, type TaskConfig } from '../../../service/records';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { Images } from '../../../kit/Images';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { Button } from '../../../kit/widgets/Button';
@@ -117,13 +118,13 @@ export default function Invite(props: ScreenProps<'Invite'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   scroll: { padding: 12 },
   card: {
     backgroundColor: Colors.surface,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: Colors.inviteBorder,
+    borderColor: Colors.ornament,
     paddingHorizontal: 14,
     paddingVertical: 20,
     overflow: 'hidden',
@@ -131,27 +132,27 @@ const styles = StyleSheet.create({
   },
   heading: { alignItems: 'center', justifyContent: 'center', height: 70 },
   titleBg: { position: 'absolute', width: 220, height: 70, opacity: 0.4 },
-  brand: { fontSize: 40, fontWeight: 'bold', color: Colors.textColor.primary },
-  slogan: { fontSize: 22, fontWeight: 'bold', color: Colors.textColor.primary, textAlign: 'center', marginTop: 10 },
-  intro: { fontSize: 13, lineHeight: 20, color: Colors.inviteIntro, textAlign: 'center', marginTop: 8 },
+  brand: { fontSize: FontSize.hero, fontWeight: 'bold', color: Colors.text },
+  slogan: { fontSize: FontSize.display, fontWeight: 'bold', color: Colors.text, textAlign: 'center', marginTop: 10 },
+  intro: { fontSize: FontSize.small, lineHeight: 20, color: Colors.textMinor, textAlign: 'center', marginTop: 8 },
   rulesTitle: {
-    fontSize: 16,
+    fontSize: FontSize.title,
     fontWeight: 'bold',
-    color: Colors.textColor.primary,
+    color: Colors.text,
     textAlign: 'center',
     marginVertical: 16,
   },
   block: { marginBottom: 18, minHeight: 90 },
   bar: {
     alignSelf: 'flex-start',
-    backgroundColor: Colors.inviteBar,
+    backgroundColor: Colors.ink,
     color: Colors.onColor,
-    fontSize: 14,
+    fontSize: FontSize.body,
     paddingHorizontal: 10,
     paddingVertical: 4,
     marginBottom: 8,
   },
-  rule: { fontSize: 13, lineHeight: 22, color: Colors.textColor.fontblack, paddingRight: 60 },
+  rule: { fontSize: FontSize.small, lineHeight: 22, color: Colors.textBody, paddingRight: 60 },
   red: { color: Colors.emphasis },
   fill: { width: '100%', height: '100%' },
   figureLeft: { position: 'absolute', left: -10, top: 90, width: 70, height: 120, opacity: 0.2 },
@@ -159,5 +160,5 @@ const styles = StyleSheet.create({
   coin: { position: 'absolute', right: 0, top: 20, width: 56, height: 56 },
   figureBehind: { position: 'absolute', right: 0, bottom: 0, width: 120, height: 120, opacity: 0.3 },
   go: { alignSelf: 'center', width: '80%', marginTop: 10 },
-  goTitle: { fontSize: 16 },
+  goTitle: { fontSize: FontSize.title },
 });

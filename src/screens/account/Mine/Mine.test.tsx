@@ -111,6 +111,8 @@ describe('Mine', () => {
     fireEvent.press(screen.getByTestId(`mine.item.${tag}`));
     expect(goPage).toHaveBeenCalledWith(expect.anything(), routeName);
     goPage.mockRestore();
+    // The route's screen loads on first use: let it arrive before the test ends.
+    await settle();
   });
 
   it.each([

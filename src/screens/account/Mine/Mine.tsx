@@ -9,6 +9,7 @@ import { useIndex } from '../../../app/store/useIndex';
 import { ClickAction } from '../../../app/host/ClickAction';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { Icon } from '../../../kit/widgets/Icon';
 import { useMounted } from '../../../kit/useMounted';
 import { Images } from '../../../kit/Images';
@@ -140,7 +141,7 @@ export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
             title="复制"
             onPress={onCopy}
             variant="pill"
-            color={Colors.blueFont}
+            color={Colors.link}
             style={styles.copy}
             titleStyle={styles.copyTitle}
           />
@@ -163,7 +164,7 @@ export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
         onPress={() => onItemAction(item)}
       >
         <Text style={styles.rowTitle}>{item.title}</Text>
-        <Icon name="chevron-right" size={20} color={Colors.textColor.mainTitle} />
+        <Icon name="chevron-right" size={20} color={Colors.textDim} />
       </Pressable>
     ),
     [onItemAction],
@@ -187,23 +188,23 @@ export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
 const keyOf = (entry: MineMenuEntry) => String(entry.tag);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   list: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 20,
-    backgroundColor: Colors.mainColor,
+    backgroundColor: Colors.accent,
     marginBottom: 10,
   },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   info: { flex: 1, marginLeft: 12 },
-  username: { fontSize: 17, fontWeight: 'bold', color: Colors.onColor },
+  username: { fontSize: FontSize.heading, fontWeight: 'bold', color: Colors.onColor },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  infoText: { fontSize: 13, color: Colors.onColor, marginTop: 4 },
+  infoText: { fontSize: FontSize.small, color: Colors.onColor, marginTop: 4 },
   copy: { marginLeft: 8, marginTop: 4, paddingHorizontal: 8, height: 20 },
-  copyTitle: { fontSize: 12 },
+  copyTitle: { fontSize: FontSize.caption },
   row: {
     height: 50,
     flexDirection: 'row',
@@ -212,8 +213,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     backgroundColor: Colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
-  rowPressed: { backgroundColor: Colors.rowPressed },
-  rowTitle: { fontSize: 16, color: Colors.textColor.primary },
+  rowPressed: { backgroundColor: Colors.sunken },
+  rowTitle: { fontSize: FontSize.title, color: Colors.text },
 });

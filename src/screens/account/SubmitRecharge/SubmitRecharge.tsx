@@ -9,6 +9,7 @@ import { useSession } from '../../../service/session';
 import { readRechargeOrder } from '../../../service/records';
 import { text } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { Button } from '../../../kit/widgets/Button';
 import { Icon } from '../../../kit/widgets/Icon';
@@ -58,9 +59,9 @@ export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
         accessibilityLabel="支付宝支付"
         accessibilityState={{ checked: true }}
       >
-        <Icon name="alpha-a-box" size={28} color={Colors.alipay} />
+        <Icon name="alpha-a-box" size={28} color={Colors.brandPay} />
         <Text style={styles.methodName}>支付宝支付</Text>
-        <Icon name="check-circle" size={22} color={Colors.mainColor} />
+        <Icon name="check-circle" size={22} color={Colors.accent} />
       </View>
       <Button
         testID="submit-recharge.pay"
@@ -77,10 +78,10 @@ export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   amountBox: { alignItems: 'center', paddingVertical: 30, backgroundColor: Colors.surface },
-  amountLabel: { fontSize: 14, color: Colors.textColor.fontblack },
-  amount: { fontSize: 30, color: Colors.price, marginTop: 8 },
+  amountLabel: { fontSize: FontSize.body, color: Colors.textBody },
+  amount: { fontSize: FontSize.figure, color: Colors.money, marginTop: 8 },
   method: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     backgroundColor: Colors.surface,
   },
-  methodName: { flex: 1, fontSize: 15, color: Colors.textColor.primary, marginLeft: 10 },
+  methodName: { flex: 1, fontSize: FontSize.subtitle, color: Colors.text, marginLeft: 10 },
   pay: { marginHorizontal: 15, marginTop: 30 },
-  payTitle: { fontSize: 16 },
+  payTitle: { fontSize: FontSize.title },
 });

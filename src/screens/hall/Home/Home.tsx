@@ -9,6 +9,7 @@ import { TabBar } from '../../../app/host/TabBar';
 import { addUserReload, removeUserReload } from '../../../app/host/userReload';
 import { log } from '../../../app/log';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { BAR_FONT_SCALE } from '../../../kit/a11y/fontScale';
 import { Icon } from '../../../kit/widgets/Icon';
 import { Images } from '../../../kit/Images';
@@ -224,7 +225,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
           <GridView testID="home.menus" data={menuList} colNums={5} rowSpace={20} renderItem={_renderMenu} />
         </View>
         <View style={styles.noticeRow}>
-          <Icon name="bullhorn" size={18} color={Colors.noticeHorn} />
+          <Icon name="bullhorn" size={18} color={Colors.attention} />
           <NoticeTicker
             testID="home.notice"
             list={noteList}
@@ -239,8 +240,8 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
           labels={HOME_TABS}
           activeIndex={activeTab}
           onTabPress={onTabPress}
-          activeColor={Colors.homeTabActive}
-          inactiveColor={Colors.textColor.fontblack}
+          activeColor={Colors.highlight}
+          inactiveColor={Colors.textBody}
           style={styles.tabs}
         />
       </View>
@@ -289,7 +290,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
               style={styles.pill}
               onPress={() => NavigationUtil.goPage(screen, Routes.Search)}
             >
-              <Icon name="magnify" size={18} color={Colors.textColor.minorTitle1} />
+              <Icon name="magnify" size={18} color={Colors.textHint} />
               <Text maxFontSizeMultiplier={BAR_FONT_SCALE} style={styles.pillText}>
                 搜索您想要的任务关键字
               </Text>
@@ -310,8 +311,8 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
-  top: { height: 50, backgroundColor: Colors.mainColor, justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Colors.ground },
+  top: { height: 50, backgroundColor: Colors.accent, justifyContent: 'center' },
   bar: { backgroundColor: 'transparent', height: 50 },
   avatarBox: { height: 50, paddingHorizontal: 12, justifyContent: 'center' },
   avatar: { width: 30, height: 30, borderRadius: 15 },
@@ -319,18 +320,18 @@ const styles = StyleSheet.create({
     width: ScreenUtil.width - ScreenUtil.dpW(110),
     height: 36,
     borderRadius: 18,
-    backgroundColor: Colors.searchPill,
+    backgroundColor: Colors.fill,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  pillText: { marginLeft: 6, fontSize: 14, color: Colors.textColor.minorTitle1 },
+  pillText: { marginLeft: 6, fontSize: FontSize.body, color: Colors.textHint },
   list: { flex: 1 },
-  bannerBox: { alignItems: 'center', paddingTop: 10, backgroundColor: Colors.backgroundColor },
+  bannerBox: { alignItems: 'center', paddingTop: 10, backgroundColor: Colors.ground },
   menuPanel: { marginHorizontal: 15, marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: Colors.surface },
   menu: { alignItems: 'center' },
   menuIcon: { width: 40, height: 40 },
-  menuTitle: { marginTop: 6, fontSize: 12, color: Colors.textColor.fontblack },
+  menuTitle: { marginTop: 6, fontSize: FontSize.caption, color: Colors.textBody },
   noticeRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import type { Rec } from '../../../service/read';
 import { readSubmission } from '../../../service/records';
 import { MoneyText } from '../../../kit/widgets/MoneyText';
+import { FontSize } from '../../../kit/typeScale';
 import { CardLine, SubmissionCard, cardStyles } from '../../shared/SubmissionCard';
 import { stateLine, stateOf, submitTimeLine } from './submitState';
 
@@ -55,5 +56,5 @@ function SubmitTaskCellView({ submitTask, onPress, style, testID = 'submit-task-
 export const SubmitTaskCell = memo(SubmitTaskCellView);
 
 const styles = StyleSheet.create({
-  reward: { position: 'absolute', right: 12, top: 12, fontSize: 15 },
+  reward: { position: 'absolute', right: 12, top: 12, fontSize: FontSize.subtitle },
 });

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import { pageAfterSwipe, pagerOffset } from './gesture';
 import { ZoomImage } from './ZoomImage';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 
 /** One picture of the viewer. */
 export interface ViewerImage {
@@ -113,7 +114,16 @@ function LongPressMenu({ testID, menus, onSave, onClose }: LongPressMenuProps) {
     action();
   };
   return (
-    <Pressable testID={`${testID}.menu-veil`} style={styles.veil} onPressIn={onPressIn} onPress={ifBegun(onClose)}>
+    // The veil closes the menu for touch only ("取消" closes it for the keyboard and readers): it
+    // is no keyboard stop, and no reader element, so that the entries inside it are reached one by one.
+    <Pressable
+      testID={`${testID}.menu-veil`}
+      accessible={false}
+      tabIndex={-1}
+      style={styles.veil}
+      onPressIn={onPressIn}
+      onPress={ifBegun(onClose)}
+    >
       <View style={styles.menu}>
         <Pressable
           testID={`${testID}.menu.save`}
@@ -139,12 +149,12 @@ function LongPressMenu({ testID, menus, onSave, onClose }: LongPressMenuProps) {
 }
 
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: Colors.viewerGround, overflow: 'hidden' },
+  viewer: { flex: 1, backgroundColor: Colors.ink, overflow: 'hidden' },
   row: { flexDirection: 'row' },
-  counter: { position: 'absolute', top: 12, alignSelf: 'center', color: Colors.onColor, fontSize: 14 },
+  counter: { position: 'absolute', top: 12, alignSelf: 'center', color: Colors.onColor, fontSize: FontSize.body },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: Colors.veil, justifyContent: 'flex-end' },
   menu: { backgroundColor: Colors.surface },
   entry: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.line_color },
-  entryText: { fontSize: 16, color: Colors.textColor.fontblack },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.rule },
+  entryText: { fontSize: FontSize.title, color: Colors.textBody },
 });

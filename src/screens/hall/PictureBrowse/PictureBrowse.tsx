@@ -47,5 +47,5 @@ export default function PictureBrowse(props: ScreenProps<'PictureBrowse'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.viewerGround },
+  page: { flex: 1, backgroundColor: Colors.ink },
 });

@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { Icon } from '../../../kit/widgets/Icon';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
@@ -77,7 +78,7 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
         titleContainerStyle={styles.titleBox}
         renderTitle={() => (
           <View style={styles.field}>
-            <Icon name="magnify" size={18} color={Colors.textColor.minorTitle1} />
+            <Icon name="magnify" size={18} color={Colors.textHint} />
             <InputItem
               testID="search.input"
               style={styles.inputRow}
@@ -119,7 +120,7 @@ const FIELD_LEFT = 15;
 const CANCEL_WIDTH = 56;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   titleBox: { alignItems: 'flex-start', paddingLeft: FIELD_LEFT },
   field: {
     width: ScreenUtil.width - FIELD_LEFT - CANCEL_WIDTH,
@@ -133,6 +134,6 @@ const styles = StyleSheet.create({
   inputRow: { flex: 1, height: 32, borderBottomWidth: 0 },
   input: { marginLeft: 4 },
   cancel: { width: CANCEL_WIDTH - 10, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 15, color: Colors.textColor.primary },
+  cancelText: { fontSize: FontSize.subtitle, color: Colors.text },
   list: { flex: 1 },
 });

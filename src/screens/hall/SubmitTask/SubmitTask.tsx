@@ -10,6 +10,7 @@ import { useSession } from '../../../service/session';
 import { isEmptyData, readStep } from '../../../service/records';
 import { asId, rec, recs, text, type Rec } from '../../../service/read';
 import { ADD_PICTURE, AlertDialog, Button, Colors, EmptyView, Images, NavigationBar, ToastUtil } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { TaskHeader } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { isDoing, taskIdOf } from '../../shared/submission';
@@ -215,7 +216,7 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
         multiline
         textAlignVertical="top"
         placeholder="提交说明"
-        placeholderTextColor={Colors.textColor.placeHolder}
+        placeholderTextColor={Colors.placeholder}
         {...bind('desc')}
       />
       <Button
@@ -234,7 +235,7 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
           disabled={cancel.busy}
           onPress={() => void onCancelAction()}
           variant="pill"
-          color={Colors.cancel}
+          color={Colors.neutral}
           style={styles.cancel}
         />
       ) : null}
@@ -280,7 +281,7 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
             title="返回"
             onPress={leave}
             variant="pill"
-            color={Colors.cancel}
+            color={Colors.neutral}
             style={styles.cancel}
           />
         </View>
@@ -290,30 +291,30 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   pictures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   slot: {
     width: 120,
     height: 120,
     marginLeft: 'auto',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.line_color,
+    borderColor: Colors.rule,
   },
   slotImage: { width: '100%', height: '100%' },
   footer: { backgroundColor: Colors.surface, marginTop: 10, padding: 15, paddingBottom: 30 },
-  label: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 8 },
+  label: { fontSize: FontSize.body, color: Colors.textBody, marginBottom: 8 },
   desc: {
     height: 100,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.line_color,
+    borderColor: Colors.rule,
     borderRadius: 4,
     padding: 8,
-    fontSize: 14,
-    color: Colors.textColor.fontblack,
+    fontSize: FontSize.body,
+    color: Colors.textBody,
   },
   submit: { marginTop: 20 },
   cancel: { marginTop: 12 },
   failed: { flex: 1, paddingHorizontal: 30, paddingBottom: 60, justifyContent: 'center' },
   failedView: { flex: 0, height: 170 },
-  failedText: { fontSize: 14, color: Colors.minorText, textAlign: 'center', marginTop: 12, marginBottom: 16 },
+  failedText: { fontSize: FontSize.body, color: Colors.textMinor, textAlign: 'center', marginTop: 12, marginBottom: 16 },
 });

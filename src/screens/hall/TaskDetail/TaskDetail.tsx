@@ -17,7 +17,7 @@ import { useAction } from '../../shared/actions';
 /** The action button by the user's latest submission of the task. */
 function bottomAction(submitTask: unknown): { label: string; enabled: boolean; color: string } {
   if (isEmptySubmission(submitTask)) return { label: '领取任务', enabled: true, color: Colors.action };
-  if (isDoing(submitTask)) return { label: '已领取去提交', enabled: true, color: Colors.blueFont };
+  if (isDoing(submitTask)) return { label: '已领取去提交', enabled: true, color: Colors.link };
   if (mayNotRepeat(submitTask)) return { label: '已经领取过了', enabled: false, color: Colors.action };
   return { label: '领取任务', enabled: true, color: Colors.action };
 }
@@ -145,7 +145,7 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   content: { paddingBottom: 20 },
   action: { marginHorizontal: 15, marginTop: 20 },
 });

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { BAR_FONT_SCALE } from '../../../kit/a11y/fontScale';
 
 /** One pair of the sort key and the direction text sent with it. */
@@ -119,14 +120,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
   entry: { minWidth: 60, height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   label: { alignItems: 'center', justifyContent: 'center', height: 40 },
-  title: { fontSize: 14, color: Colors.textColor.mainTitle },
-  titleOn: { color: Colors.textColor.primary },
+  title: { fontSize: FontSize.body, color: Colors.textDim },
+  titleOn: { color: Colors.text },
   underline: { position: 'absolute', bottom: 4, width: 20, height: 2, borderRadius: 1, backgroundColor: 'transparent' },
-  underlineOn: { backgroundColor: Colors.mainColor },
+  underlineOn: { backgroundColor: Colors.accent },
   triangle: {
     marginLeft: 4,
     width: 0,
@@ -136,8 +137,8 @@ const styles = StyleSheet.create({
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
   },
-  down: { borderTopWidth: TRIANGLE + 1, borderTopColor: Colors.textColor.primary },
-  up: { borderBottomWidth: TRIANGLE + 1, borderBottomColor: Colors.textColor.primary },
+  down: { borderTopWidth: TRIANGLE + 1, borderTopColor: Colors.text },
+  up: { borderBottomWidth: TRIANGLE + 1, borderBottomColor: Colors.text },
   hidden: { opacity: 0 },
   clear: { borderTopColor: 'transparent', borderBottomColor: 'transparent' },
 });

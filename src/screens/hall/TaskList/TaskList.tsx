@@ -76,6 +76,6 @@ export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   list: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import type { Rec } from '../../../service/read';
 import { readSubmission, SubmitState } from '../../../service/records';
 import { Button } from '../../../kit/widgets/Button';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { CardLine, CardRed, SubmissionCard, cardStyles } from '../../shared/SubmissionCard';
 
 
@@ -44,14 +45,14 @@ function CheckTaskCellView({ submitTask, onPress, onOptPress, style, testID = 'c
               testID={`${testID}.pass`}
               title="通过"
               onPress={() => onOptPress?.(0, submitTask)}
-              style={[styles.button, { backgroundColor: Colors.pass }]}
+              style={[styles.button, { backgroundColor: Colors.positive }]}
               titleStyle={styles.buttonTitle}
             />
             <Button
               testID={`${testID}.reject`}
               title="拒绝"
               onPress={() => onOptPress?.(1, submitTask)}
-              style={[styles.button, styles.second, { backgroundColor: Colors.reject }]}
+              style={[styles.button, styles.second, { backgroundColor: Colors.action }]}
               titleStyle={styles.buttonTitle}
             />
           </View>
@@ -67,5 +68,5 @@ const styles = StyleSheet.create({
   buttons: { justifyContent: 'center', marginLeft: 8 },
   button: { width: 80, height: 36, borderRadius: 4 },
   second: { marginTop: 10 },
-  buttonTitle: { color: Colors.onColor, fontSize: 15 },
+  buttonTitle: { color: Colors.onColor, fontSize: FontSize.subtitle },
 });

@@ -6,6 +6,7 @@ import { TaskApi, type DoTaskListParams } from '../../../service/TaskApi';
 import { useSession } from '../../../service/session';
 import { asId, int, recs, text, type Rec } from '../../../service/read';
 import { AlertDialog, Button, Colors, InputAlert, PAGE_SIZE, ToastUtil } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { useAction } from '../../shared/actions';
 import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
@@ -181,6 +182,6 @@ export default function CheckTaskList(props: ScreenProps<'CheckTaskList'>) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  passAll: { height: 48, backgroundColor: Colors.pass },
-  passAllTitle: { color: Colors.onColor, fontSize: 16 },
+  passAll: { height: 48, backgroundColor: Colors.positive },
+  passAllTitle: { color: Colors.onColor, fontSize: FontSize.title },
 });

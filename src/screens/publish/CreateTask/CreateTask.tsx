@@ -8,6 +8,7 @@ import { uploadPicture } from '../../../service/upload';
 import { readTaskConfig } from '../../../service/records';
 import { text } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { AlertDialog } from '../../../kit/overlay/AlertDialog';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
@@ -358,10 +359,10 @@ export default function CreateTask(props: ScreenProps<'CreateTask'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   body: { flex: 1 },
-  label: { fontSize: 14, color: Colors.textColor.primary },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginTop: 6 },
+  label: { fontSize: FontSize.body, color: Colors.text },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.rule, marginTop: 6 },
   openRow: { flexDirection: 'row', alignItems: 'center', height: 48 },
   openPill: { marginLeft: 12 },
   qr: { marginVertical: 10 },

@@ -20,6 +20,7 @@ import {
   ToastUtil,
   hidePhone,
 } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { PersonCard, TaskHeader, copyWithToast } from '../../shared/TaskHeader';
 import { ExamplePicture, ProofNotice, StepTimeline, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { useMounted } from '../../shared/useScreenLife';
@@ -209,7 +210,7 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
             disabled={review.busy}
             onPress={() => void onBottomAction(1)}
             variant="pill"
-            color={Colors.pass}
+            color={Colors.positive}
             style={[styles.button, styles.flex]}
             titleStyle={styles.buttonTitle}
           />
@@ -219,7 +220,7 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
             disabled={review.busy}
             onPress={() => void onBottomAction(2)}
             variant="pill"
-            color={Colors.reject}
+            color={Colors.action}
             style={[styles.button, styles.flex, styles.gap]}
             titleStyle={styles.buttonTitle}
           />
@@ -237,7 +238,7 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
           disabled={appeal.busy}
           onPress={onAppeal}
           variant="pill"
-          color={Colors.appeal}
+          color={Colors.info}
           style={styles.button}
           titleStyle={styles.buttonTitle}
         />
@@ -261,18 +262,18 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   flex: { flex: 1 },
   pictures: { flexDirection: 'row', gap: 10 },
   picture: { width: 120, height: 120 },
-  note: { borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.line_color, borderRadius: 4, padding: 10 },
-  noteTitle: { fontSize: 14, fontWeight: 'bold', color: Colors.textColor.fontblack, marginBottom: 4 },
-  noteText: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 20 },
+  note: { borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.rule, borderRadius: 4, padding: 10 },
+  noteTitle: { fontSize: FontSize.body, fontWeight: 'bold', color: Colors.textBody, marginBottom: 4 },
+  noteText: { fontSize: FontSize.body, color: Colors.textBody, lineHeight: 20 },
   bottom: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
-  reviewTitle: { fontSize: 14, color: Colors.textColor.fontblack, marginBottom: 6 },
+  reviewTitle: { fontSize: FontSize.body, color: Colors.textBody, marginBottom: 6 },
   reviewButtons: { flexDirection: 'row' },
   button: { marginTop: 12 },
   gap: { marginLeft: 12 },
-  buttonTitle: { fontSize: 16 },
-  state: { color: Colors.notice, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  buttonTitle: { fontSize: FontSize.title },
+  state: { color: Colors.danger, fontSize: FontSize.title, textAlign: 'center', marginTop: 12 },
 });

@@ -9,6 +9,7 @@ import { useSession } from '../../../service/session';
 import { PublishState, readPublishedTask, readTaskConfig } from '../../../service/records';
 import { intOrUndefined, recs, text, type Rec } from '../../../service/read';
 import { AlertDialog, Colors, InputAlert, PAGE_SIZE, ToastUtil } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
@@ -252,5 +253,5 @@ export default function TaskManage(props: ScreenProps<'TaskManage'>) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  desc: { marginTop: 6, marginHorizontal: 16, fontSize: 12, color: Colors.notice },
+  desc: { marginTop: 6, marginHorizontal: 16, fontSize: FontSize.caption, color: Colors.danger },
 });

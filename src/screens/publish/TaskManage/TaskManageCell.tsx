@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { readPublishedTask, type PublishedTask } from '../../../service/records';
 import type { Rec } from '../../../service/read';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { Button } from '../../../kit/widgets/Button';
 
 /** The row's operations, by the number `onOptPress` is called with. */
@@ -109,18 +110,18 @@ export const TaskManageCell = memo(TaskManageCellView);
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.surface, borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },
   line: { flexDirection: 'row', alignItems: 'center', height: 26 },
-  text: { fontSize: 14, color: Colors.textColor.fontblack },
+  text: { fontSize: FontSize.body, color: Colors.textBody },
   left: { flex: 3, marginRight: 8 },
   right: { flex: 2 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line_color, marginVertical: 8 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.rule, marginVertical: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   button: {
-    backgroundColor: Colors.manageAction,
+    backgroundColor: Colors.actionSoft,
     height: 30,
     paddingHorizontal: 8,
     borderRadius: 4,
     marginHorizontal: 2,
   },
-  buttonTitle: { color: Colors.onColor, fontSize: 14 },
-  refusal: { color: Colors.notice, fontSize: 14, lineHeight: 20 },
+  buttonTitle: { color: Colors.onColor, fontSize: FontSize.body },
+  refusal: { color: Colors.danger, fontSize: FontSize.body, lineHeight: 20 },
 });

@@ -27,6 +27,7 @@ import {
   ToastUtil,
   UnitText,
 } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { AreaPicker, GenderPicker } from '../../../kit/widgets/AreaPicker';
 import { useAction } from '../../shared/actions';
 import { draftKey, useDraft } from '../../shared/useDraft';
@@ -311,20 +312,20 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   body: { paddingBottom: 20 },
-  label: { fontSize: 14, color: Colors.textColor.primary },
+  label: { fontSize: FontSize.body, color: Colors.text },
   choiceRow: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
   choice: { height: 48, justifyContent: 'center', paddingLeft: 20 },
-  choiceText: { fontSize: 14, color: Colors.textColor.fontblack },
-  contentLabel: { fontSize: 14, color: Colors.textColor.primary, marginBottom: 8 },
+  choiceText: { fontSize: FontSize.body, color: Colors.textBody },
+  contentLabel: { fontSize: FontSize.body, color: Colors.text, marginBottom: 8 },
   picture: { marginBottom: 10 },
   slotButtons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
   sheet: { width: '100%', minHeight: 0, borderRadius: 0 },

@@ -70,6 +70,6 @@ export default function EditRedPack(props: ScreenProps<'EditRedPack'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   body: { paddingBottom: 20 },
 });

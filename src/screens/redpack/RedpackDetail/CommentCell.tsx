@@ -4,6 +4,7 @@ import { addHostPath } from '../../../service/RequestClient';
 import type { Comment } from '../../../service/records';
 import { hidePhone } from '../../../kit/FormatUtil';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { NetImage } from '../../../kit/widgets/NetImage';
 
 /** One comment: the commenter, the text, and the time at the right. */
@@ -31,11 +32,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
   who: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 30, height: 30, borderRadius: 15 },
-  name: { marginLeft: 8, fontSize: 13, color: Colors.textColor.minorTitle1 },
-  content: { marginTop: 8, fontSize: 14, color: Colors.textColor.fontblack },
-  time: { marginTop: 6, fontSize: 12, color: Colors.textColor.minorTitle2, textAlign: 'right' },
+  name: { marginLeft: 8, fontSize: FontSize.small, color: Colors.textHint },
+  content: { marginTop: 8, fontSize: FontSize.body, color: Colors.textBody },
+  time: { marginTop: 6, fontSize: FontSize.caption, color: Colors.textFaint, textAlign: 'right' },
 });

@@ -29,6 +29,7 @@ import {
   ToastUtil,
   usePagedList,
 } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { RedpackSummary } from '../../shared/RedpackSummary';
 import { usePictureOpener } from '../../shared/StepContent';
 import { useAction } from '../../shared/actions';
@@ -223,7 +224,7 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
         title="查看该任务"
         onPress={() => NavigationUtil.goPage(props, Routes.TaskDetail, { taskId: task.id })}
         variant="pill"
-        color={Colors.openTask}
+        color={Colors.signal}
         style={styles.taskButton}
       />
     </View>
@@ -298,7 +299,7 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
           disabled={comment.busy}
           onPress={() => void onComment()}
           variant="pill"
-          color={Colors.mainColor}
+          color={Colors.accent}
           style={styles.send}
           titleStyle={styles.sendTitle}
         />
@@ -308,37 +309,37 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   list: { flex: 1 },
   card: { backgroundColor: Colors.surface, marginTop: 10, padding: 15 },
-  centre: { textAlign: 'center', fontSize: 15, color: Colors.textColor.fontblack, lineHeight: 24 },
-  money: { color: Colors.price, fontSize: 20, fontWeight: '600' },
+  centre: { textAlign: 'center', fontSize: FontSize.subtitle, color: Colors.textBody, lineHeight: 24 },
+  money: { color: Colors.money, fontSize: FontSize.large, fontWeight: '600' },
   heading: { flexDirection: 'row', alignItems: 'center' },
   headingBar: { width: 3, height: 16, backgroundColor: Colors.emphasis, marginRight: 6 },
-  headingText: { fontSize: 15, color: Colors.emphasis },
-  contentBox: { marginTop: 10, padding: 10, backgroundColor: Colors.backgroundColor, borderRadius: 4 },
-  contentText: { fontSize: 14, color: Colors.textColor.fontblack, lineHeight: 20 },
+  headingText: { fontSize: FontSize.subtitle, color: Colors.emphasis },
+  contentBox: { marginTop: 10, padding: 10, backgroundColor: Colors.ground, borderRadius: 4 },
+  contentText: { fontSize: FontSize.body, color: Colors.textBody, lineHeight: 20 },
   picture: { width: 200, height: 200, marginTop: 10 },
-  taskTitle: { fontSize: 16, color: Colors.textColor.primary, fontWeight: '600' },
+  taskTitle: { fontSize: FontSize.title, color: Colors.text, fontWeight: '600' },
   pair: { flexDirection: 'row', marginTop: 8 },
-  pairText: { flex: 1, fontSize: 13, color: Colors.textColor.fontblack },
-  taskHeading: { marginTop: 12, marginBottom: 6, fontSize: 15, color: Colors.textColor.primary },
+  pairText: { flex: 1, fontSize: FontSize.small, color: Colors.textBody },
+  taskHeading: { marginTop: 12, marginBottom: 6, fontSize: FontSize.subtitle, color: Colors.text },
   taskButton: { marginTop: 14, height: 40 },
   moreRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  moreLeft: { fontSize: 14, color: Colors.textColor.primary },
-  moreRight: { fontSize: 13, color: Colors.textColor.minorTitle1 },
+  moreLeft: { fontSize: FontSize.body, color: Colors.text },
+  moreRight: { fontSize: FontSize.small, color: Colors.textHint },
   avatars: { flexDirection: 'row', marginTop: 10, gap: 8 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
-  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 15, color: Colors.textColor.primary },
+  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: FontSize.subtitle, color: Colors.text },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.surface,
     paddingHorizontal: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.line_color,
+    borderTopColor: Colors.rule,
   },
   input: { flex: 1, borderBottomWidth: 0 },
   send: { marginLeft: 10, height: 34, paddingHorizontal: 16 },
-  sendTitle: { color: Colors.textColor.primary },
+  sendTitle: { color: Colors.text },
 });

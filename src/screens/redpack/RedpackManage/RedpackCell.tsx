@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { PublishState, readRedpackRecord } from '../../../service/records';
 import type { Rec } from '../../../service/read';
 import { Button, Colors, MoneyText } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { moneyAverage, moneyMinus } from '../../../service/money';
 
 /** What the row's buttons ask for. */
@@ -118,22 +119,22 @@ export const RedpackCell = memo(function RedpackCell({
 const styles = StyleSheet.create({
   cell: { backgroundColor: Colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 8, paddingTop: 8 },
   pair: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 4 },
-  text: { flex: 1, fontSize: 13, color: Colors.textColor.fontblack },
+  text: { flex: 1, fontSize: FontSize.small, color: Colors.textBody },
   right: { marginLeft: 8 },
   red: { color: Colors.emphasis },
   ops: {
     flexDirection: 'row',
     marginTop: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.line_color,
+    borderTopColor: Colors.rule,
   },
   op: { flex: 1, height: 40 },
-  opDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.line_color },
-  opTitle: { fontSize: 14, color: Colors.textColor.fontblack },
+  opDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.rule },
+  opTitle: { fontSize: FontSize.body, color: Colors.textBody },
   remarkBox: {
     marginTop: 6,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.line_color,
+    borderTopColor: Colors.rule,
   },
 });

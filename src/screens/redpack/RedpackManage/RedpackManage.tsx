@@ -7,6 +7,7 @@ import { useSession } from '../../../service/session';
 import { PublishState, readRedpackRecord } from '../../../service/records';
 import { rec, recs, text, type Rec } from '../../../service/read';
 import { AlertDialog, Colors, InputAlert, PAGE_SIZE, ToastUtil } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { behindLoading, type ActionKey, type Intent } from '../../shared/actions';
 import { TabPageList, TabbedScreen, type TabDef } from '../../shared/TabbedScreen';
 import { useMounted } from '../../shared/useScreenLife';
@@ -212,5 +213,5 @@ export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  addDesc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: 12, color: Colors.notice },
+  addDesc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: FontSize.caption, color: Colors.danger },
 });

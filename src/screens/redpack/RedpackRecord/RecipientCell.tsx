@@ -4,6 +4,7 @@ import { addHostPath } from '../../../service/RequestClient';
 import type { Recipient } from '../../../service/records';
 import { hidePhone } from '../../../kit/FormatUtil';
 import { Colors } from '../../../kit/theme';
+import { FontSize } from '../../../kit/typeScale';
 import { MoneyText } from '../../../kit/widgets/MoneyText';
 import { NetImage } from '../../../kit/widgets/NetImage';
 
@@ -51,11 +52,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.line_color,
+    borderBottomColor: Colors.rule,
   },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   middle: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 14, color: Colors.textColor.fontblack },
-  minor: { marginTop: 3, fontSize: 12, color: Colors.textColor.minorTitle1 },
-  money: { marginLeft: 10, fontSize: 15, color: Colors.price },
+  name: { fontSize: FontSize.body, color: Colors.textBody },
+  minor: { marginTop: 3, fontSize: FontSize.caption, color: Colors.textHint },
+  money: { marginLeft: 10, fontSize: FontSize.subtitle, color: Colors.money },
 });

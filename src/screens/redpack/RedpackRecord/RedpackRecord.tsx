@@ -6,6 +6,7 @@ import { TaskApi } from '../../../service/TaskApi';
 import { useSession } from '../../../service/session';
 import { readRecipientList, readRedpackDetail, type Recipient } from '../../../service/records';
 import { Colors, NavigationBar, PAGE_SIZE, RefreshListView, usePagedList } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { RedpackSummary } from '../../shared/RedpackSummary';
 import { RecipientCell } from './RecipientCell';
 
@@ -54,7 +55,7 @@ export default function RedpackRecord(props: ScreenProps<'RedpackRecord'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.backgroundColor },
+  page: { flex: 1, backgroundColor: Colors.ground },
   list: { flex: 1 },
-  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: 15, color: Colors.textColor.primary },
+  listTitle: { paddingHorizontal: 15, paddingVertical: 10, fontSize: FontSize.subtitle, color: Colors.text },
 });

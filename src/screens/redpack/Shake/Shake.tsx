@@ -9,6 +9,7 @@ import { useSession } from '../../../service/session';
 import { readFoundRedpack, readOpeningRecordId } from '../../../service/records';
 import { rec } from '../../../service/read';
 import { AlertDialog, Colors, Images, NavigationBar, NetImage, ToastUtil } from '../../../kit';
+import { FontSize } from '../../../kit/typeScale';
 import { shakeDetector } from '../../../kit/device/Shake';
 import { startLocating, type LocationReport } from '../../../kit/device/Location';
 import { Sounds } from '../../../sound/Sounds';
@@ -316,14 +317,14 @@ export default function Shake(props: ScreenProps<'Shake'>) {
 const PACKET_RATIO = 600 / 820;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.shakeGround },
+  page: { flex: 1, backgroundColor: Colors.darkSoft },
   main: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   half: { width: '70%', maxWidth: 320, aspectRatio: 2, position: 'relative' },
   packetBg: { width: '100%', aspectRatio: PACKET_RATIO },
   packetFace: { position: 'absolute', top: 80, left: 0, right: 0, alignItems: 'center' },
-  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: Colors.backgroundColor },
-  luck: { marginTop: 14, fontSize: 14, color: Colors.shakeLuck },
-  found: { marginTop: 10, fontSize: 22, color: Colors.onColor, fontWeight: '600' },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: Colors.ground },
+  luck: { marginTop: 14, fontSize: FontSize.body, color: Colors.onDarkAccent },
+  found: { marginTop: 10, fontSize: FontSize.display, color: Colors.onColor, fontWeight: '600' },
   openBox: { position: 'absolute', top: '64%', left: 0, right: 0, alignItems: 'center' },
   open: { width: 80, height: 80 },
 });

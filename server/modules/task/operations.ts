@@ -1,16 +1,16 @@
 /**
  * Tasks: publishing, the hall lists, receiving, submitting, reviewing and the publisher's
- * management. Rows and the settlement rules are in task/rows.ts, the records on the wire in
- * task/records.ts, the platform's review and arbitration in task/review.ts.
+ * management. Rows and the settlement rules are in rows.ts, the records on the wire in
+ * records.ts, the platform's review and arbitration in review.ts, the demo tasks in seed.ts.
  */
-import { type Db, all, one, run, transaction } from '../core/db.ts';
-import { move } from '../core/ledger.ts';
-import { yuan } from '../core/money.ts';
-import { HOUR, dateTime } from '../core/time.ts';
-import { MAX_UPLOAD, sniff } from '../core/uploads.ts';
-import { type Form, Refusal, decisionOf, fen, flag, flagOf, id, json, ok, paging, str, text, whole } from '../core/wire.ts';
-import { topPricePerHour } from './content.ts';
-import { STATE, isManaged, startState } from './states.ts';
+import { type Db, all, one, run, transaction } from '../../core/db.ts';
+import { yuan } from '../../core/money.ts';
+import { HOUR, dateTime } from '../../core/time.ts';
+import { MAX_UPLOAD, sniff } from '../../core/uploads.ts';
+import { jsonField } from '../../core/form.ts';
+import { type Form, Refusal, blank, decisionOf, fen, flag, flagOf, id, ok, paging, str, text, whole } from '../../core/wire.ts';
+import { topPricePerHour } from '../content.ts';
+import { STATE, isManaged, startState } from '../states.ts';
 import {
   SUBMISSION_VIEW,
   type StepRow,
@@ -23,17 +23,21 @@ import {
   submissionDetail,
   submissionRecord,
   taskRecord,
-} from './task/records.ts';
+} from './records.ts';
 import {
   SUB,
   type SubmissionRow,
+  TASK_LEDGER,
+  TASK_PICTURE_COLUMNS,
   cancelSubmission,
   ownTask,
   paySubmission,
+  settleTasks,
   submissionRow,
   taskRow,
-} from './task/rows.ts';
-import type { Controllers, Ctx } from './types.ts';
+} from './rows.ts';
+import type { Area, Ctx } from '../types.ts';
+import { arbitrateAppeal, reviewTask } from './review.ts';
 
 const MAX_HOURS = 8760;
 /** The longest completion or review time a task may set. */
@@ -77,14 +81,14 @@ interface NewStep {
 }
 
 function parseTaskSteps(ctx: Ctx): NewStep[] {
-  const parsed = json(ctx.form.steps, '任务步骤格式不正确');
+  const parsed = jsonField(ctx.form.steps, '任务步骤格式不正确');
   if (!Array.isArray(parsed)) throw new Refusal('任务步骤格式不正确');
   if (parsed.length === 0) throw new Refusal('请至少填写一个步骤');
   if (parsed.length > MAX_STEPS) throw new Refusal(`步骤不能超过${MAX_STEPS}个`);
   const steps = parsed.map((raw: unknown): NewStep => {
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal('任务步骤格式不正确');
     const r = raw as Record<string, unknown>;
-    if (typeof r.con !== 'string' || r.con === '') throw new Refusal('任务步骤说明不能为空');
+    if (typeof r.con !== 'string' || blank(r.con)) throw new Refusal('任务步骤说明不能为空');
     if (r.con.length > 1000) throw new Refusal('任务步骤说明过长');
     const ischeck = flagOf(r.ischeck);
     if (ischeck === null) throw new Refusal('任务步骤格式不正确');
@@ -137,8 +141,8 @@ function createTask(ctx: Ctx) {
       run(db, 'INSERT INTO steps (task_id, isfew, con, img, ischeck) VALUES (?, ?, ?, ?, ?)',
         taskId, i + 1, s.con, s.img, s.ischeck);
     });
-    move(db, { kind: 'task_escrow', now, userId: me.id, amount: -rewards, escrow: rewards, taskId });
-    if (topFee > 0) move(db, { kind: 'task_top', now, userId: me.id, amount: -topFee, house: topFee, taskId });
+    TASK_LEDGER.move(db, { kind: 'task_escrow', now, userId: me.id, amount: -rewards, escrow: rewards, taskId });
+    if (topFee > 0) TASK_LEDGER.move(db, { kind: 'task_top', now, userId: me.id, amount: -topFee, house: topFee, taskId });
   });
   return ok([], ctx.autoApprove ? '发布成功' : '发布成功，等待平台审核');
 }
@@ -146,7 +150,7 @@ function createTask(ctx: Ctx) {
 function getTaskList(ctx: Ctx) {
   const { db, form, now } = ctx;
   const viewer = ctx.viewer();
-  const where = ['t.state = 0'];
+  const where = [`t.state = ${STATE.RUNNING}`];
   const params: unknown[] = [viewer?.id ?? 0];
   if (form.index_ad === '0') {
     // Not through the pinned index: the rest of the hall is read in the order of its sort.
@@ -173,7 +177,7 @@ function getIndexAdTaskList(ctx: Ctx) {
   const viewer = ctx.viewer();
   const { limit, offset } = paging(form);
   const rows = all<TaskView>(db,
-    `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE t.state = 0 AND t.top_until > ?
+    `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE t.state = ${STATE.RUNNING} AND t.top_until > ?
       ORDER BY t.top_until DESC, t.id DESC LIMIT ? OFFSET ?`, viewer?.id ?? 0, now, limit, offset);
   return ok(rows.map((r) => taskRecord(r, now)), '获取成功');
 }
@@ -216,7 +220,7 @@ function receiveTask(ctx: Ctx) {
     if (!t.isrepeat && mine.length > 0) throw new Refusal('该任务不能重复领取');
     if (t.num + t.refunded >= t.total) throw new Refusal('任务已领完');
     run(db, 'UPDATE tasks SET num = num + 1 WHERE id = ?', taskId);
-    run(db, 'INSERT INTO submissions (task_id, uid, state, createtime, endtime) VALUES (?, ?, 0, ?, ?)',
+    run(db, `INSERT INTO submissions (task_id, uid, state, createtime, endtime) VALUES (?, ?, ${SUB.DOING}, ?, ?)`,
       taskId, me.id, now, now + t.overtask_time * HOUR);
   });
   return ok([], '领取成功');
@@ -234,7 +238,7 @@ function submitTask(ctx: Ctx) {
   const { db, form, now } = ctx;
   const me = ctx.user();
   const desc = str(form, 'desc', 1000, '提交说明不能超过1000个字');
-  const parsed = json(form.steps ?? '[]', '提交步骤格式不正确');
+  const parsed = jsonField(form.steps ?? '[]', '提交步骤格式不正确');
   if (!Array.isArray(parsed)) throw new Refusal('提交步骤格式不正确');
   transaction(db, () => {
     const s = ownSubmission(ctx, me.id);
@@ -258,7 +262,7 @@ function submitTask(ctx: Ctx) {
     for (const [stepId, image] of proofs) {
       run(db, 'INSERT OR REPLACE INTO submission_steps (submission_id, step_id, image) VALUES (?, ?, ?)', s.id, stepId, image);
     }
-    run(db, 'UPDATE submissions SET state = 1, submittime = ?, audit_deadline = ?, descr = ? WHERE id = ?',
+    run(db, `UPDATE submissions SET state = ${SUB.WAITING}, submittime = ?, audit_deadline = ?, descr = ? WHERE id = ?`,
       now, now + t.audittask_time * HOUR, desc, s.id);
   });
   return ok([], '提交成功，请等待审核');
@@ -365,7 +369,7 @@ function checkSubmitTask(ctx: Ctx) {
     if (verdict === '1') {
       paySubmission(db, s, SUB.PASSED, now, now);
     } else {
-      run(db, 'UPDATE submissions SET state = 2, refuse_con = ?, finishtime = ? WHERE id = ?', remark, now, s.id);
+      run(db, `UPDATE submissions SET state = ${SUB.REJECTED}, refuse_con = ?, finishtime = ? WHERE id = ?`, remark, now, s.id);
     }
   });
   return ok([], verdict === '1' ? '审核通过' : '已拒绝');
@@ -383,7 +387,7 @@ function allCheckPassSubmitTask(ctx: Ctx) {
   transaction(db, () => {
     const waiting = all<SubmissionRow>(db,
       `SELECT s.* FROM submissions s JOIN tasks t ON t.id = s.task_id
-        WHERE t.uid = ? AND s.state = 1 AND (? = 0 OR s.task_id = ?) ORDER BY s.id`, me.id, taskId, taskId);
+        WHERE t.uid = ? AND s.state = ${SUB.WAITING} AND (? = 0 OR s.task_id = ?) ORDER BY s.id`, me.id, taskId, taskId);
     for (const s of waiting) {
       paySubmission(db, s, SUB.PASSED, now, now);
       passed += 1;
@@ -402,7 +406,7 @@ function addPlatformCheck(ctx: Ctx) {
     const s = ownSubmission(ctx, me.id);
     if (s.state !== SUB.REJECTED) throw new Refusal('只有审核失败的任务可以申诉');
     const remark = text(form, 'remark', MAX_REMARK, `申诉原因不能超过${MAX_REMARK}个字`, '请填写申诉原因');
-    run(db, 'UPDATE submissions SET state = 4, submit_platform = ? WHERE id = ?', remark, s.id);
+    run(db, `UPDATE submissions SET state = ${SUB.APPEAL}, submit_platform = ? WHERE id = ?`, remark, s.id);
   });
   return ok([], '已提交平台仲裁，请等待结果');
 }
@@ -418,7 +422,7 @@ function addTaskNum(ctx: Ctx) {
     // The bound of creation holds for the total however it was reached.
     if (t.total + n > MAX_TOTAL) throw new Refusal('任务数量过多');
     run(db, 'UPDATE tasks SET total = total + ? WHERE id = ?', n, taskId);
-    move(db, { kind: 'task_escrow', now, userId: me.id, amount: -t.price * n, escrow: t.price * n, taskId });
+    TASK_LEDGER.move(db, { kind: 'task_escrow', now, userId: me.id, amount: -t.price * n, escrow: t.price * n, taskId });
   });
   return ok([], '加量成功');
 }
@@ -437,7 +441,7 @@ function addTopAdHour(ctx: Ctx) {
     // As at creation, a task is pinned at most MAX_HOURS ahead.
     if (until - now > MAX_HOURS * HOUR) throw new Refusal(`置顶时长不能超过${MAX_HOURS}小时`);
     run(db, 'UPDATE tasks SET top_until = ? WHERE id = ?', until, taskId);
-    if (fee > 0) move(db, { kind: 'task_top', now, userId: me.id, amount: -fee, house: fee, taskId });
+    if (fee > 0) TASK_LEDGER.move(db, { kind: 'task_top', now, userId: me.id, amount: -fee, house: fee, taskId });
   });
   return ok([], `置顶成功，置顶至${dateTime(until)}`);
 }
@@ -452,7 +456,7 @@ function changeStatus(ctx: Ctx) {
     const t = ownTask(db, taskId, me.id);
     const from = to === '0' ? STATE.OFF : STATE.RUNNING;
     if (t.state !== from) throw new Refusal(to === '0' ? '只有已下架的任务可以上架' : '只有进行中的任务可以下架');
-    run(db, 'UPDATE tasks SET state = ? WHERE id = ?', Number(to), taskId);
+    run(db, 'UPDATE tasks SET state = ? WHERE id = ?', to === '0' ? STATE.RUNNING : STATE.OFF, taskId);
   });
   return ok([], to === '0' ? '上架成功' : '下架成功');
 }
@@ -467,39 +471,43 @@ function refundTask(ctx: Ctx) {
     if (!isManaged(t.state)) throw new Refusal('当前状态不能退款');
     const places = t.total - t.num - t.refunded;
     back = places * t.price;
-    run(db, 'UPDATE tasks SET state = 1, refunded = refunded + ? WHERE id = ?', places, taskId);
-    if (back > 0) move(db, { kind: 'task_refund', now, userId: me.id, amount: back, escrow: -back, taskId });
+    run(db, `UPDATE tasks SET state = ${STATE.COMPLETED}, refunded = refunded + ? WHERE id = ?`, places, taskId);
+    if (back > 0) TASK_LEDGER.move(db, { kind: 'task_refund', now, userId: me.id, amount: back, escrow: -back, taskId });
   });
   return ok({ money: yuan(back) }, back > 0 ? `退款成功，已退回${yuan(back)}元` : '任务已结束，没有可退还的金额');
 }
 
-/** The operations that change something: each may carry an Idempotency-Key (core/requestKeys.ts). */
-export const TASK_CHANGES: readonly string[] = [
-  'createTask', 'addTaskNum', 'addTopAdHour', 'changeStatus', 'refundTask', 'ReceiveTask', 'submitTask',
-  'cancelDoingTask', 'checkSubmitTask', 'allCheckPassSubmitTask', 'addPlatformCheck',
-].map((a) => `QXTask.${a}`);
-
-export const taskControllers: Controllers = {
-  QXTask: {
-    getTask,
-    getTaskList,
-    getIndexAdTaskList,
-    addTaskNum,
-    changeStatus,
-    getTasSteps,
-    imgUpload,
-    createTask,
-    addTopAdHour,
-    submitTask,
-    lastReceiveTask,
-    SubmitTaskDetail: submitTaskDetail,
-    ReceiveTask: receiveTask,
-    getDoTaskList,
-    getPublishTaskList,
-    cancelDoingTask,
-    checkSubmitTask,
-    allCheckPassSubmitTask,
-    addPlatformCheck,
-    refundTask,
+/** Tasks, as the service assembles them (see modules/types.ts). */
+export const taskArea: Area = {
+  controllers: {
+    QXTask: {
+      getTask,
+      getTaskList,
+      getIndexAdTaskList,
+      addTaskNum,
+      changeStatus,
+      getTasSteps,
+      imgUpload,
+      createTask,
+      addTopAdHour,
+      submitTask,
+      lastReceiveTask,
+      SubmitTaskDetail: submitTaskDetail,
+      ReceiveTask: receiveTask,
+      getDoTaskList,
+      getPublishTaskList,
+      cancelDoingTask,
+      checkSubmitTask,
+      allCheckPassSubmitTask,
+      addPlatformCheck,
+      refundTask,
+    },
   },
+  changes: [
+    'createTask', 'addTaskNum', 'addTopAdHour', 'changeStatus', 'refundTask', 'ReceiveTask', 'submitTask',
+    'cancelDoingTask', 'checkSubmitTask', 'allCheckPassSubmitTask', 'addPlatformCheck',
+  ].map((a) => `QXTask.${a}`),
+  pictureColumns: TASK_PICTURE_COLUMNS,
+  platform: { '/platform/task': reviewTask, '/platform/appeal': arbitrateAppeal },
+  settle: settleTasks,
 };

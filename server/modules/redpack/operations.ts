@@ -1,32 +1,35 @@
 /**
  * Red packets: publishing (paid from the balance into the packet's escrow, split into shares at
- * once), shaking for one near the user, opening one share into the balance, comments, the
- * publisher's management (add shares, edit, take off, put back, refund) and the platform's review.
+ * once), shaking for one near the user, opening one share into the balance, comments and the
+ * publisher's management (add shares, edit, take off, put back, refund). Rows and the rules the
+ * operations share are in rows.ts, the records on the wire in records.ts, the platform's review in
+ * review.ts, the shares' split in split.ts, the demo packets in seed.ts.
  *
- * Rules kept here:
- * - money is integer fen; every movement is a ledger row written in the same transaction;
- * - a packet's escrow is exactly the sum of its shares not yet opened or refunded;
- * - a user opens a packet once (once a day for a once-a-day packet, by the service's local day),
- *   and only after a shake offered him that packet at the same address.
+ * A user opens a packet once (once a day for a once-a-day packet, by the service's local day), and
+ * only after a shake offered him that packet at the same address.
  */
-import { type Db, all, one, run, stmt, transaction } from '../core/db.ts';
-import { move } from '../core/ledger.ts';
-import { yuan } from '../core/money.ts';
-import { dateTime } from '../core/time.ts';
-import { type Form, Refusal, type Reply, decisionOf, fen, flag, id, ok, paging, text, whole } from '../core/wire.ts';
-import { pickFrom, splitShares } from './redpack/split.ts';
-import { STATE, isManaged, startState } from './states.ts';
-import { taskRow } from './task/rows.ts';
-import type { Controllers, Ctx } from './types.ts';
-
-/** Where this module keeps picture paths that clients sent (each a "/uploads/…" path or ""). */
-export const REDPACK_PICTURE_COLUMNS: ReadonlyArray<{ table: string; column: string }> = [
-  { table: 'redpacks', column: 'image1' },
-  { table: 'redpacks', column: 'image2' },
-  { table: 'redpacks', column: 'image3' },
-  { table: 'redpacks', column: 'image4' },
-  { table: 'redpacks', column: 'image5' },
-];
+import { all, one, run, transaction } from '../../core/db.ts';
+import { yuan } from '../../core/money.ts';
+import { type Form, Refusal, type Reply, fen, flag, id, ok, paging, text, whole } from '../../core/wire.ts';
+import { STATE, isManaged, startState } from '../states.ts';
+import { taskRow } from '../task/rows.ts';
+import type { Area, Ctx } from '../types.ts';
+import { type CommentView, type OpeningView, commentRecord, detailRecord, fullAddress, manageRecord, openingRecord } from './records.ts';
+import { reviewRedpack } from './review.ts';
+import {
+  type OpeningRow,
+  REDPACK_LEDGER,
+  REDPACK_PICTURE_COLUMNS,
+  type RedpackRow,
+  SHARE,
+  insertShares,
+  localDay,
+  ownRedpack,
+  redpackRow,
+  returnUnopened,
+  visibleRedpack,
+} from './rows.ts';
+import { pickFrom, splitShares } from './split.ts';
 
 /** The area and gender value meaning "anyone". */
 export const NO_LIMIT = '不限制';
@@ -41,83 +44,9 @@ const MAX_NAME = 50;
 const MAX_CONTENT = 500;
 const MAX_COMMENT = 200;
 const MAX_PLACE = 30;
-const MAX_REMARK = 500;
 /** How long a shake's offer may be opened. */
 const OFFER_MS = 30 * 60_000;
 const IMAGE_FIELDS = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
-
-export interface RedpackRow {
-  id: number;
-  uid: number;
-  type_id: number;
-  task_id: number;
-  name: string;
-  content: string;
-  image1: string;
-  image2: string;
-  image3: string;
-  image4: string;
-  image5: string;
-  price: number;
-  is_random: number;
-  is_day: number;
-  city_name: string;
-  province: string;
-  city: string;
-  gender: string;
-  total_num: number;
-  total_money: number;
-  give_num: number;
-  give_money: number;
-  refunded_num: number;
-  refunded_money: number;
-  escrow: number;
-  state: number;
-  remark: string;
-  createtime: number;
-}
-
-interface RecordRow {
-  id: number;
-  redpack_id: number;
-  uid: number;
-  seq: number;
-  amount: number;
-  address: string;
-  day: string;
-  createtime: number;
-}
-
-/** The service's local calendar day of `ms`, "YYYY-MM-DD": once-a-day packets open again the next day. */
-export function localDay(ms: number): string {
-  return dateTime(ms).slice(0, 10);
-}
-
-/** A picture path as a full address: a stored path gets the service's address; a full address stays. */
-function fullAddress(origin: string, path: string): string {
-  if (!path || /^https?:\/\//i.test(path) || !path.startsWith('/')) return path;
-  return `${origin}${path}`;
-}
-
-function redpackRow(db: Db, redpackId: number): RedpackRow | undefined {
-  return one<RedpackRow>(db, 'SELECT * FROM redpacks WHERE id = ?', redpackId);
-}
-
-/** The caller's packet `redpack_id`, for the publisher's operations. */
-function ownRedpack(db: Db, form: Form, uid: number): RedpackRow {
-  const r = redpackRow(db, id(form, 'redpack_id', '红包不存在'));
-  if (!r) throw new Refusal('红包不存在');
-  if (r.uid !== uid) throw new Refusal('无权操作该红包');
-  return r;
-}
-
-/** A packet the caller may look at: his own, or one that has been offered to shakers. */
-function visibleRedpack(db: Db, redpackId: number, uid: number): RedpackRow {
-  const r = redpackRow(db, redpackId);
-  const shown = r && (r.uid === uid || r.state === STATE.RUNNING || r.state === STATE.COMPLETED || r.state === STATE.OFF);
-  if (!r || !shown) throw new Refusal('红包不存在');
-  return r;
-}
 
 /** "不限制", or a province and city joined by "-" ("北京市-北京市"). */
 export function parseArea(value: string | undefined): { city_name: string; province: string; city: string } {
@@ -130,71 +59,6 @@ export function parseArea(value: string | undefined): { city_name: string; provi
     throw new Refusal('请选择限制展示城市');
   }
   return { city_name: `${province}-${city}`, province, city };
-}
-
-/** Writes the shares `from`…`from + amounts.length - 1` of a packet. */
-function insertShares(db: Db, redpackId: number, from: number, amounts: number[]): void {
-  const insert = stmt(db, 'INSERT INTO redpack_shares (redpack_id, seq, amount, state) VALUES (?, ?, ?, 0)');
-  amounts.forEach((amount, i) => insert.run(redpackId, from + i, amount));
-}
-
-/**
- * Gives back every share not opened yet and leaves the packet in `state` (finished by a refund, or
- * refused at review). Yields the fen returned.
- */
-function returnUnopened(db: Db, r: RedpackRow, state: number, remark: string, now: number): number {
-  const left = one<{ n: number; v: number }>(db,
-    'SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS v FROM redpack_shares WHERE redpack_id = ? AND state = 0', r.id)!;
-  run(db, 'UPDATE redpack_shares SET state = 2 WHERE redpack_id = ? AND state = 0', r.id);
-  run(db, `UPDATE redpacks SET state = ?, remark = ?, refunded_num = refunded_num + ?, refunded_money = refunded_money + ?
-    WHERE id = ?`, state, remark, left.n, left.v, r.id);
-  if (left.v > 0) move(db, { kind: 'redpack_refund', now, userId: r.uid, amount: left.v, escrow: -left.v, redpackId: r.id });
-  return left.v;
-}
-
-/** The detail record of a packet, as the detail screens read it. */
-function detailRecord(db: Db, r: RedpackRow): Record<string, unknown> {
-  const u = one<{ avatar: string; nickname: string; auth_code: string }>(db,
-    'SELECT avatar, nickname, auth_code FROM users WHERE id = ?', r.uid);
-  const task = r.task_id > 0 ? taskRow(db, r.task_id) : undefined;
-  return {
-    id: r.id,
-    name: r.name,
-    user: { avatar: u?.avatar ?? '', nickname: u?.nickname ?? '', auth_code: u?.auth_code ?? '' },
-    total_money: yuan(r.total_money),
-    give_money: yuan(r.give_money),
-    total_num: String(r.total_num),
-    give_num: String(r.give_num),
-    createtime: dateTime(r.createtime),
-    content: r.content,
-    image1: r.image1,
-    image2: r.image2,
-    image3: r.image3,
-    image4: r.image4,
-    image5: r.image5,
-    task: task ? { id: task.id, desc: task.descr } : [],
-  };
-}
-
-/** The record of a packet as its publisher manages it. */
-function manageRecord(r: RedpackRow): Record<string, unknown> {
-  return {
-    id: r.id,
-    task_id: r.task_id,
-    name: r.name,
-    gender: r.gender,
-    city_name: r.city_name,
-    is_random: r.is_random,
-    is_day: r.is_day,
-    total_money: yuan(r.total_money),
-    give_money: yuan(r.give_money),
-    total_num: String(r.total_num),
-    give_num: String(r.give_num),
-    price: yuan(r.price),
-    createtime: dateTime(r.createtime),
-    state: String(r.state),
-    remark: r.remark,
-  };
 }
 
 /** The bounds of a packet's figures, checked by every operation that changes them (creation, added shares). */
@@ -251,7 +115,7 @@ function createRedpack(ctx: Ctx): Reply {
       me.id, type.id, taskId, name, content, ...images, price, isRandom, isDay, area.city_name, area.province, area.city,
       gender, total, money, state, now).id;
     insertShares(db, redpackId, 1, shares);
-    move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId });
+    REDPACK_LEDGER.move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId });
   });
   return ok([], ctx.autoApprove ? '发布成功' : '发布成功，等待平台审核');
 }
@@ -274,7 +138,7 @@ function shakeRedpack(ctx: Ctx): Reply {
   const gender = Object.keys(SEX_OF_GENDER).find((g) => SEX_OF_GENDER[g] === sex) ?? '';
   // Every packet this shaker may be offered; one of them is drawn.
   const matching = `FROM redpacks r
-      WHERE r.state = 0 AND r.give_num < r.total_num AND r.uid != ?
+      WHERE r.state = ${STATE.RUNNING} AND r.give_num < r.total_num AND r.uid != ?
         AND (r.province = '' OR (r.province = ? AND r.city = ?))
         AND (r.gender = ? OR r.gender = ?)
         AND NOT EXISTS (SELECT 1 FROM redpack_records o
@@ -319,17 +183,18 @@ function openRedpack(ctx: Ctx): Reply {
     if (!offer || offer.created_at < now - OFFER_MS) throw new Refusal('请先摇一摇');
     if (offer.address !== address) throw new Refusal('位置已变化，请重新摇一摇');
     const share = one<{ seq: number; amount: number }>(db,
-      'SELECT seq, amount FROM redpack_shares WHERE redpack_id = ? AND state = 0 ORDER BY seq LIMIT 1', r.id);
+      `SELECT seq, amount FROM redpack_shares WHERE redpack_id = ? AND state = ${SHARE.WAITING} ORDER BY seq LIMIT 1`, r.id);
     if (!share) throw new Error(`red packet ${r.id} counts shares it does not have`);
-    run(db, 'UPDATE redpack_shares SET state = 1 WHERE redpack_id = ? AND seq = ?', r.id, share.seq);
+    run(db, `UPDATE redpack_shares SET state = ${SHARE.OPENED} WHERE redpack_id = ? AND seq = ?`, r.id, share.seq);
     run(db, 'DELETE FROM redpack_offers WHERE uid = ? AND redpack_id = ?', me.id, r.id);
     const recordId = run(db,
       `INSERT INTO redpack_records (redpack_id, uid, seq, amount, address, day, once_key, createtime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, r.id, me.id, share.seq, share.amount, address, day, onceKey, now).id;
     // The last share finishes the packet.
     run(db, `UPDATE redpacks SET give_num = give_num + 1, give_money = give_money + ?,
-      state = CASE WHEN give_num + 1 >= total_num THEN 1 ELSE state END WHERE id = ?`, share.amount, r.id);
-    move(db, { kind: 'redpack_open', now, userId: me.id, amount: share.amount, escrow: -share.amount, redpackId: r.id });
+      state = CASE WHEN give_num + 1 >= total_num THEN ${STATE.COMPLETED} ELSE state END WHERE id = ?`, share.amount, r.id);
+    REDPACK_LEDGER.move(db, { kind: 'redpack_open', now, userId: me.id, amount: share.amount, escrow: -share.amount,
+      redpackId: r.id });
     record = { id: recordId, amount: share.amount };
   });
   return ok({ record_id: String(record.id), money: yuan(record.amount) }, `恭喜您获得${yuan(record.amount)}元`);
@@ -339,7 +204,7 @@ function openRedpackDetail(ctx: Ctx): Reply {
   const { db, form } = ctx;
   const me = ctx.user();
   const recordId = id(form, 'record_id', '领取记录不存在');
-  const rec = one<RecordRow>(db, 'SELECT * FROM redpack_records WHERE id = ?', recordId);
+  const rec = one<OpeningRow>(db, 'SELECT * FROM redpack_records WHERE id = ?', recordId);
   if (!rec || rec.uid !== me.id) throw new Refusal('领取记录不存在');
   const r = redpackRow(db, rec.redpack_id)!;
   return ok({ ...detailRecord(db, r), record_id: String(rec.id), user_money: yuan(rec.amount) }, '获取成功');
@@ -357,17 +222,10 @@ function redpackGiveUserList(ctx: Ctx): Reply {
   // The app sends the packet's id under this name.
   const r = visibleRedpack(db, id(form, 'record_id', '红包不存在'), me.id);
   const { limit, offset } = paging(form);
-  const rows = all<RecordRow & { avatar: string; nickname: string; sex: number }>(db,
+  const rows = all<OpeningView>(db,
     `SELECT o.*, u.avatar, u.nickname, u.sex FROM redpack_records o JOIN users u ON u.id = o.uid
       WHERE o.redpack_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`, r.id, limit, offset);
-  return ok(rows.map((o) => ({
-    avatar: o.avatar,
-    nickname: o.nickname,
-    sex: String(o.sex),
-    record_address: o.address,
-    record_createtime: dateTime(o.createtime),
-    user_redpack_money: yuan(o.amount),
-  })), '获取成功');
+  return ok(rows.map(openingRecord), '获取成功');
 }
 
 function redpackComment(ctx: Ctx): Reply {
@@ -387,15 +245,10 @@ function redpackCommentList(ctx: Ctx): Reply {
   const me = ctx.user();
   const r = visibleRedpack(db, id(form, 'redpack_id', '红包不存在'), me.id);
   const { limit, offset } = paging(form);
-  const rows = all<{ avatar: string; nickname: string; content: string; createtime: number }>(db,
+  const rows = all<CommentView>(db,
     `SELECT u.avatar, u.nickname, c.content, c.createtime FROM redpack_comments c JOIN users u ON u.id = c.uid
       WHERE c.redpack_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`, r.id, limit, offset);
-  return ok(rows.map((c) => ({
-    avatar: c.avatar,
-    nickname: c.nickname,
-    comment_content: c.content,
-    comment_createtime: dateTime(c.createtime),
-  })), '获取成功');
+  return ok(rows.map(commentRecord), '获取成功');
 }
 
 function myRedpackList(ctx: Ctx): Reply {
@@ -425,7 +278,7 @@ function addRedpackNum(ctx: Ctx): Reply {
     checkFigures(r.total_num + n, r.total_money + money);
     insertShares(db, r.id, r.total_num + 1, splitShares(r.price, n, r.is_random === 1, pickFrom(ctx.random)));
     run(db, 'UPDATE redpacks SET total_num = total_num + ?, total_money = total_money + ? WHERE id = ?', n, money, r.id);
-    move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId: r.id });
+    REDPACK_LEDGER.move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId: r.id });
   });
   return ok([], `加量成功，已支付${yuan(money)}元`);
 }
@@ -451,7 +304,7 @@ function changeRedpackStatus(ctx: Ctx): Reply {
     const r = ownRedpack(db, form, me.id);
     const from = to === '0' ? STATE.OFF : STATE.RUNNING;
     if (r.state !== from) throw new Refusal(to === '0' ? '只有已下架的红包可以上架' : '只有进行中的红包可以下架');
-    run(db, 'UPDATE redpacks SET state = ? WHERE id = ?', Number(to), r.id);
+    run(db, 'UPDATE redpacks SET state = ? WHERE id = ?', to === '0' ? STATE.RUNNING : STATE.OFF, r.id);
   });
   return ok([], to === '0' ? '上架成功' : '下架成功');
 }
@@ -468,46 +321,29 @@ function refundRedpack(ctx: Ctx): Reply {
   return ok({ money: yuan(back) }, `退款成功，已退回${yuan(back)}元`);
 }
 
-/**
- * The platform's review of a new packet (`/platform/redpack`): `check` 1 starts it (5 → 0);
- * 0 refuses it with `remark` (5 → 6) and gives its money back.
- */
-export function reviewRedpack(db: Db, form: Form, now: number): Reply {
-  const redpackId = id(form, 'redpack_id', '红包不存在');
-  const { verdict, reason: remark } = decisionOf(form, 'remark', MAX_REMARK, {
-    tooLong: `拒绝原因不能超过${MAX_REMARK}个字`,
-    missing: '请填写拒绝原因',
-  });
-  transaction(db, () => {
-    const r = redpackRow(db, redpackId);
-    if (!r) throw new Refusal('红包不存在');
-    if (r.state !== STATE.REVIEW) throw new Refusal('该红包不在审核中');
-    if (verdict === '1') run(db, 'UPDATE redpacks SET state = 0 WHERE id = ?', r.id);
-    else returnUnopened(db, r, STATE.REFUSED, remark, now);
-  });
-  return ok([], verdict === '1' ? '已通过审核' : '已拒绝，金额已退回');
-}
-
-/** The operations that change something: each may carry an Idempotency-Key (core/requestKeys.ts). */
-export const REDPACK_CHANGES: readonly string[] = [
-  'createRedpack', 'addRedpackNum', 'editRedpack', 'changeRedpackStatus', 'refundRedpack', 'openRedpack', 'redpackComment',
-].map((a) => `QXTask.${a}`);
-
-export const redpackControllers: Controllers = {
-  QXTask: {
-    redpackType,
-    createRedpack,
-    shakeRedpack,
-    openRedpack,
-    openRedpackDetail,
-    redpackDetail,
-    RedpackGiveUserList: redpackGiveUserList,
-    redpackComment,
-    redpackCommentList,
-    myRedpackList,
-    addRedpackNum,
-    editRedpack,
-    changeRedpackStatus,
-    refundRedpack,
+/** Red packets, as the service assembles them (see modules/types.ts). */
+export const redpackArea: Area = {
+  controllers: {
+    QXTask: {
+      redpackType,
+      createRedpack,
+      shakeRedpack,
+      openRedpack,
+      openRedpackDetail,
+      redpackDetail,
+      RedpackGiveUserList: redpackGiveUserList,
+      redpackComment,
+      redpackCommentList,
+      myRedpackList,
+      addRedpackNum,
+      editRedpack,
+      changeRedpackStatus,
+      refundRedpack,
+    },
   },
+  changes: [
+    'createRedpack', 'addRedpackNum', 'editRedpack', 'changeRedpackStatus', 'refundRedpack', 'openRedpack', 'redpackComment',
+  ].map((a) => `QXTask.${a}`),
+  pictureColumns: REDPACK_PICTURE_COLUMNS,
+  platform: { '/platform/redpack': reviewRedpack },
 };
