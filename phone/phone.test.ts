@@ -38,6 +38,7 @@ interface Run {
   faults?: Record<string, Fault>;
   serviceHost?: string;
   apiLevel?: number;
+  cachedPicture?: string;
 }
 
 /** A new user signed in at the host, so that no case sees another's receipts. */
@@ -58,6 +59,7 @@ async function startVemo(platform: Platform, run: Run = {}): Promise<Phone> {
     picture: service.picture,
     faults: run.faults,
     apiLevel: run.apiLevel,
+    cachedPicture: run.cachedPicture,
   });
   phone.load();
   phone.start();
@@ -162,6 +164,18 @@ const BUILD_CASES: Array<[string, Run, (phone: Phone) => Promise<void>]> = [
       assert.equal(phone.requests().length, 0);
       assert.equal(phone.logs.filter((l) => l.text.includes('服务地址未配置')).length, 1);
       assert.equal(phone.byTestID('home'), undefined);
+    },
+  ],
+  [
+    'Android 9: a cached picture without a picture extension is copied under one before the album gets it',
+    { apiLevel: 28, cachedPicture: '/data/user/0/com.host/cache/pictures/3f2a9c.0' },
+    async (phone) => {
+      assert.equal(await savePicture(phone), '已保存');
+      const saved = phone.devices.state.calls.find((c) => c.startsWith('RNCCameraRoll.saveToCameraRoll'));
+      // iOS (and Android 10 on) hand the album the cached file itself.
+      const copied = phone.host.state.calls.some((c) => c.startsWith('ImageModule.copyWithExtension'));
+      assert.equal(copied, phone.platform === 'android');
+      assert.match(saved ?? '', phone.platform === 'android' ? /3f2a9c\.(png|jpe?g)$/ : /3f2a9c\.0$/);
     },
   ],
   [

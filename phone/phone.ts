@@ -36,6 +36,8 @@ export interface PhoneOptions {
   apiLevel?: number;
   /** A local picture file for the picker and the host's cache. */
   picture: string;
+  /** What the host's picture cache answers for a picture (default: `picture`). */
+  cachedPicture?: string;
   /** The name the bundle registers (vemo's own, or a bench page's). */
   appName?: string;
 }
@@ -72,6 +74,10 @@ export class Phone {
   private context: vm.Context | null = null;
   private closed = false;
 
+  get platform(): Platform {
+    return this.opts.platform;
+  }
+
   constructor(private readonly opts: PhoneOptions) {
     this.stores = opts.stores ?? createStores();
     this.registry = createRegistry(() => this.fabric.commits);
@@ -81,7 +87,11 @@ export class Phone {
       route: (url) =>
         url.startsWith(RELEASE_SERVICE_HOST) ? opts.service + url.slice(RELEASE_SERVICE_HOST.length) : url,
     });
-    this.host = hostModules({ token: opts.token, serviceHost: opts.serviceHost, localPath: opts.picture });
+    this.host = hostModules({
+      token: opts.token,
+      serviceHost: opts.serviceHost,
+      localPath: opts.cachedPicture ?? opts.picture,
+    });
     this.devices = deviceModules(opts.picture);
     const all = {
       ...platformModules({

@@ -45,6 +45,10 @@ export function hostModules(opts: HostOptions): { state: HostCalls; modules: Rec
         called('ImageModule.getUrlLocPath');
         return opts.localPath ?? '/data/user/0/com.host/cache/pictures/picture.jpg';
       },
+      async copyWithExtension(path: string, extension: string) {
+        called(`ImageModule.copyWithExtension ${extension}`);
+        return `${path.replace(/\.[^./]*$/, '')}${extension}`;
+      },
     },
     PayModule: {
       async aliPay() {
