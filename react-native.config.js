@@ -9,7 +9,25 @@
  *   vemo's cut: linked, it would land beside it in the iOS bundle and the Android assets (two
  *   files producing one name), so it is linked on neither platform.
  */
+const path = require('path');
+
+/**
+ * The host's native projects, which the CLI cannot find in vemo's checkout: autolinking writes
+ * into them (Podfile's `use_native_modules!` needs `project.ios`, the gradle plugin's package list
+ * `project.android`). The host's build names them; vemo's own runs leave them out.
+ */
+function hostProject() {
+  const project = {};
+  if (process.env.VEMO_HOST_IOS_DIR)
+    project.ios = { sourceDir: path.relative(__dirname, path.resolve(process.env.VEMO_HOST_IOS_DIR)) };
+  if (process.env.VEMO_HOST_ANDROID_DIR) {
+    project.android = { sourceDir: path.relative(__dirname, path.resolve(process.env.VEMO_HOST_ANDROID_DIR)) };
+  }
+  return project;
+}
+
 module.exports = {
+  project: hostProject(),
   assets: ['./src/app/fonts'],
   dependencies: {
     '@react-native-vector-icons/material-design-icons': { platforms: { android: null, ios: null } },
