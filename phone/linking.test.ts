@@ -6,7 +6,8 @@
  */
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { ROOT } from './bundles.ts';
@@ -16,9 +17,24 @@ interface CliConfig {
   assets: string[];
 }
 
-const config = JSON.parse(
-  execFileSync('npx', ['react-native', 'config'], { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }),
-) as CliConfig;
+interface HostProjects {
+  ios: { sourceDir: string } | null;
+  android: { sourceDir: string; packageName: string } | null;
+}
+
+/** The CLI's config as the host's build runs it, in vemo's root. */
+function cliConfig(env: Record<string, string> = {}): CliConfig & { project: HostProjects } {
+  return JSON.parse(
+    execFileSync('npx', ['react-native', 'config'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      env: { ...process.env, ...env },
+    }),
+  ) as CliConfig & { project: HostProjects };
+}
+
+const config = cliConfig();
 const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
 const doc = (name: string) => readFileSync(join(ROOT, 'docs', name), 'utf8');
 
@@ -59,4 +75,25 @@ test("no vector-icons package is linked; the only font asset is vemo's cut", () 
 test('the host contract names the same native libraries as the checklist', () => {
   const contract = doc('host-contract.md');
   for (const name of checklist().keys()) assert.ok(contract.includes(`\`${name}\``), `host-contract.md names ${name}`);
+});
+
+test("a host's build names its own iOS and Android projects to the config, which finds none in vemo", () => {
+  const host = mkdtempSync(join(tmpdir(), 'vemo-host-'));
+  try {
+    mkdirSync(join(host, 'ios', 'Host.xcodeproj'), { recursive: true });
+    writeFileSync(join(host, 'ios', 'Podfile'), '');
+    mkdirSync(join(host, 'android', 'app', 'src', 'main'), { recursive: true });
+    writeFileSync(join(host, 'android', 'app', 'build.gradle'), 'android { namespace "com.example.host" }\n');
+    writeFileSync(
+      join(host, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      '<manifest><application/></manifest>\n',
+    );
+    assert.deepEqual(config.project, { ios: null, android: null });
+    const hosted = cliConfig({ VEMO_HOST_IOS_DIR: join(host, 'ios'), VEMO_HOST_ANDROID_DIR: join(host, 'android') });
+    assert.equal(hosted.project.ios?.sourceDir, join(host, 'ios'));
+    assert.equal(hosted.project.android?.sourceDir, join(host, 'android'));
+    assert.equal(hosted.project.android?.packageName, 'com.example.host');
+  } finally {
+    rmSync(host, { recursive: true, force: true });
+  }
 });
