@@ -23,3 +23,11 @@ jest.mock('react-native-keychain', () => {
     ACCESSIBLE: { AFTER_FIRST_UNLOCK: 'AccessibleAfterFirstUnlock' },
   };
 });
+// The clipboard and keychain above, and the album, shake and sound libraries in the screen tests
+// that mock them, are mocked whole. The seams ask whether a library's native module is linked
+// before they load it (src/app/nativeModule.native.ts): the test phone links them. A seam test
+// that runs a library's own JavaScript installs its own fake module over these.
+{
+  const { NativeModules } = require('react-native');
+  for (const name of ['RNCClipboard', 'RNKeychainManager', 'RNCCameraRoll', 'RNShake', 'RNSound']) NativeModules[name] = NativeModules[name] || {};
+}

@@ -4,9 +4,13 @@
  *   PORT (8080)  DATA_DIR (.data/)  FAULTS=1  AUTO_APPROVE (on; "0" off)  STATIC_DIR (none)
  *   ALLOWED_HOSTS (host names answered besides the loopback ones, comma-separated; "*" any)
  *   LOG_REQUESTS=1 (a line per request; errors and aborted requests are always written)
+ *   LAN_ADDRESS (off; a private IPv4 address of this computer, e.g. 192.168.1.20: also listen
+ *     there, so that a phone on the same network reaches a development service; that address is
+ *     then answered as a Host name too)
  *   --reset      wipe the data folder and seed it again
  */
 import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { allowedHostsSetting } from './core/hosts.ts';
@@ -21,11 +25,31 @@ function tokenDays(v: string | undefined): number | undefined {
   return n;
 }
 
+/**
+ * The `LAN_ADDRESS` setting: one IPv4 address of a private network (10/8, 172.16/12, 192.168/16),
+ * or undefined when unset. Anything else is refused, so that the service is never opened to every
+ * interface (0.0.0.0) or to a public address by a slip of the setting.
+ */
+function lanAddressSetting(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const v = value.trim();
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(v);
+  const [a, b] = m ? [Number(m[1]), Number(m[2])] : [NaN, NaN];
+  const octets = m ? m.slice(1).map(Number) : [];
+  const private_ = a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+  if (!m || octets.some((o) => o > 255) || !private_) {
+    throw new Error(`LAN_ADDRESS must be a private IPv4 address of this computer (10.x, 172.16–31.x, 192.168.x), got "${value}"`);
+  }
+  return v;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const dataDir = resolve(env.DATA_DIR || '.data');
+  const lan = lanAddressSetting(env.LAN_ADDRESS);
+  const allowed = allowedHostsSetting(env.ALLOWED_HOSTS);
   if (process.argv.includes('--reset')) {
     // Only a folder this service made (or an empty one) is wiped, never one a wrong DATA_DIR points at.
     if (existsSync(dataDir) && readdirSync(dataDir).length > 0 && !existsSync(join(dataDir, 'vemo.db'))) {
@@ -43,11 +67,19 @@ async function main(): Promise<void> {
     tokenDays: tokenDays(env.TOKEN_DAYS),
     platformKey: env.PLATFORM_KEY || undefined,
     paySecret: env.PAY_SECRET || undefined,
-    allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
+    // A phone on the LAN names the service by that address in its Host header.
+    allowedHosts: allowed === true || !lan ? allowed : [...allowed, lan],
   });
   const address = await app.listen({ host: HOST, port });
+  if (lan) {
+    // The same service on a second address: its connections are handed to the one HTTP server.
+    const bound = (app.server.address() as { port: number }).port;
+    const lanServer = createServer((socket) => app.server.emit('connection', socket));
+    await new Promise<void>((done, fail) => lanServer.once('error', fail).listen(bound, lan, () => done()));
+    app.addHook('onClose', (_instance, done) => void lanServer.close(() => done()));
+  }
   const lines = [
-    `vemo service on ${address}  (data: ${dataDir})`,
+    `vemo service on ${address}${lan ? ` and http://${lan}:${(app.server.address() as { port: number }).port} (LAN)` : ''}  (data: ${dataDir})`,
     `  faults: ${env.FAULTS === '1' ? 'on (POST /dev/faults)' : 'off'}  auto-approve: ${env.AUTO_APPROVE !== '0' ? 'on' : 'off'}` +
       (env.STATIC_DIR ? `  static: ${resolve(env.STATIC_DIR)}` : ''),
     '  users (sign in with POST /host/login phone=...):',

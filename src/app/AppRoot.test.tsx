@@ -27,6 +27,12 @@ jest.mock('./store/store', () => {
     }),
   };
 });
+jest.mock('./host/serviceHost', () => ({
+  get serviceHost() {
+    return mockServiceHost.value;
+  },
+}));
+const mockServiceHost = { value: 'https://api.example.com' };
 jest.mock('./AppNavigator', () => {
   const { Text } = require('react-native');
   return { AppNavigator: ({ pageType }: { pageType: number }) => <Text>navigator {pageType}</Text> };
@@ -64,6 +70,20 @@ describe('AppRoot', () => {
     const lifts = lines.filter((l) => l[0] === 'onBeforeLift');
     expect(lifts).toHaveLength(1);
     expect(JSON.stringify(lifts[0])).not.toContain('tok-in-state');
+  });
+
+  it('without a service address draws only "服务地址未配置": no store lift, no navigator', () => {
+    mockServiceHost.value = '';
+    try {
+      mockPersistor.bootstrapped = true;
+      const screen = render(<AppRoot />);
+      expect(screen.getByText('服务地址未配置')).toBeTruthy();
+      expect(screen.queryByText('navigator 1')).toBeNull();
+      expect(mockPersistor.listeners.size).toBe(0);
+      expect(lines.filter((l) => l[0] === 'onBeforeLift')).toHaveLength(0);
+    } finally {
+      mockServiceHost.value = 'https://api.example.com';
+    }
   });
 
   it('lifts at once when restoration finished before it subscribed', () => {

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StatusBar, UIManager } from 'react-native';
+import { StatusBar, StyleSheet, Text, UIManager, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { NavigationContainer } from '@react-navigation/native';
@@ -8,17 +8,36 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { persistor, store } from './store/store';
 import { AppNavigator } from './AppNavigator';
 import { log } from './log';
+import { serviceHost } from './host/serviceHost';
 import { notePress } from './pressOrigin';
 
 // Layout animations are opt-in on Android.
 UIManager.setLayoutAnimationEnabledExperimental?.(true);
+
+/**
+ * A release build whose host gave no usable service address: a plain page that says so, and
+ * nothing else runs (no store lift, no screen, no request).
+ */
+export function Unconfigured() {
+  return (
+    <View style={styles.unconfigured} testID="app.unconfigured">
+      <Text accessibilityRole="alert" style={styles.unconfiguredText}>
+        服务地址未配置
+      </Text>
+    </View>
+  );
+}
 
 export interface AppRootProps {
   enter?: unknown;
 }
 
 /** The root: shows nothing until the persisted store has been read back, then the app. */
-export function AppRoot({ enter }: AppRootProps) {
+export function AppRoot(props: AppRootProps) {
+  return serviceHost === '' ? <Unconfigured /> : <StoredApp {...props} />;
+}
+
+function StoredApp({ enter }: AppRootProps) {
   const [loadStatus, setLoadStatus] = useState<0 | 1>(0);
 
   useEffect(() => {
@@ -60,5 +79,10 @@ export function AppRoot({ enter }: AppRootProps) {
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  unconfigured: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  unconfiguredText: { fontSize: 16, color: '#333333' },
+});
 
 export default AppRoot;

@@ -3,6 +3,7 @@ import { appDescriptor } from './appDescriptor';
 import AppRoot from './AppRoot';
 import { Page } from './Page';
 import { startFirstScreenLoad } from './firstScreen';
+import { serviceHost } from './host/serviceHost';
 
 LogBox.ignoreAllLogs(true);
 // On a phone the icon fonts are linked into the app, so nothing waits for them, and the root
@@ -11,7 +12,8 @@ LogBox.ignoreAllLogs(true);
 Page.Home.preload().catch(() => undefined);
 AppRegistry.registerComponent(appDescriptor.name, () => {
   // The host is starting vemo (it may have run the bundle long before): Home's first load goes
-  // out now, before the store is restored and the tree drawn.
-  void startFirstScreenLoad();
+  // out now, before the store is restored and the tree drawn. Without a service address nothing
+  // is sent: the root says the build is not configured.
+  if (serviceHost !== '') void startFirstScreenLoad();
   return AppRoot;
 });

@@ -1,5 +1,5 @@
 import { AppConfig } from './AppConfig';
-import { serviceHost } from './hostConfig.native';
+import { serviceHost } from '../app/host/serviceHost.native';
 
 describe('AppConfig', () => {
   it('holds the phone build base address and the fixed sizes', () => {
@@ -17,7 +17,7 @@ describe('browser base address', () => {
     ['  ', 'http://127.0.0.1:5173/', 'http://127.0.0.1:5173'],
     ['http://127.0.0.1:8080/', 'http://127.0.0.1:5173', 'http://127.0.0.1:8080'],
   ])('named %j on page %j gives %j', (named, origin, expected) => {
-    const { webServiceHost } = jest.requireActual<typeof import('./hostConfig.web')>('./hostConfig.web');
+    const { webServiceHost } = jest.requireActual<typeof import('../app/host/serviceHost.web')>('../app/host/serviceHost.web');
     expect(webServiceHost(named, origin)).toBe(expected);
   });
 
@@ -25,7 +25,7 @@ describe('browser base address', () => {
     const load = () => {
       let host = '';
       jest.isolateModules(() => {
-        host = jest.requireActual<typeof import('./hostConfig.web')>('./hostConfig.web').serviceHost;
+        host = jest.requireActual<typeof import('../app/host/serviceHost.web')>('../app/host/serviceHost.web').serviceHost;
       });
       return host;
     };

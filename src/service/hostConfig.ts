@@ -1,3 +1,3 @@
-// The platform picks hostConfig.native.ts or hostConfig.web.ts; this file only gives type
-// checking and tooling a module to resolve.
-export { serviceHost } from './hostConfig.native';
+// The service's base address is the host build's setting, read by the host bridge
+// (src/app/host/serviceHost.*.ts): the root also needs it, to refuse to start without one.
+export { serviceHost } from '../app/host/serviceHost';

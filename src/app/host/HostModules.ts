@@ -38,6 +38,12 @@ export interface TabBarModule {
 export interface ImageModule {
   /** The local file path (no scheme) of the cached picture at `url`. */
   getUrlLocPath(url: string): Promise<string>;
+  /**
+   * A copy of the local file at `path` named with `extension` (".jpg"), and its path. Android 9
+   * and older put a picture into the album under its file's own name, and the gallery shows only
+   * files named as pictures; a host whose cache names files otherwise (`<hash>.0`) provides this.
+   */
+  copyWithExtension?(path: string, extension: string): Promise<string>;
 }
 
 export interface PayModule {

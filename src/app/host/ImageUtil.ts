@@ -6,4 +6,13 @@ export class ImageUtil {
   static getUrlLocPath(url: string): Promise<string> {
     return hostModules.ImageModule.getUrlLocPath(url);
   }
+
+  /** A copy of the local file at `path` named with `extension`; fails when the host cannot make one. */
+  static async copyWithExtension(path: string, extension: string): Promise<string> {
+    const copy = hostModules.ImageModule.copyWithExtension;
+    if (!copy) throw new Error('the host cannot copy a picture file');
+    const out = await copy(path, extension);
+    if (!out) throw new Error('the host made no copy of the picture file');
+    return out;
+  }
 }

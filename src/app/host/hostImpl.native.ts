@@ -17,6 +17,21 @@ function call<T>(module: string, method: string, ...args: unknown[]): T | undefi
   return fn(...args) as T;
 }
 
+/**
+ * A host call vemo does not wait for (the tab bar, the sign-in page, a host page): a native side
+ * that throws or rejects is logged, never left to end the app as an unhandled failure.
+ */
+function fire(module: string, method: string, ...args: unknown[]): void {
+  try {
+    const answer = call<unknown>(module, method, ...args);
+    if (answer && typeof (answer as Promise<unknown>).then === 'function') {
+      (answer as Promise<unknown>).then(undefined, (e: unknown) => logWarn('host call failed', `${module}.${method}`, e));
+    }
+  } catch (e) {
+    logWarn('host call failed', `${module}.${method}`, e);
+  }
+}
+
 /** A host call whose answer is the outcome: without the module it fails, and never answers "done". */
 async function outcome(module: string, method: string, ...args: unknown[]): Promise<unknown> {
   const fn = N[module]?.[method];
@@ -30,15 +45,16 @@ async function outcome(module: string, method: string, ...args: unknown[]): Prom
 export const hostImplementation: HostModules = {
   UserInfoModule: {
     getUserInfo: async () => (await call<Promise<Record<string, unknown>>>('UserInfoModule', 'getUserInfo')) ?? null,
-    toLoginView: () => void call('UserInfoModule', 'toLoginView'),
+    toLoginView: () => fire('UserInfoModule', 'toLoginView'),
   },
-  JumpModule: { onClickAction: (action) => void call('JumpModule', 'onClickAction', action) },
+  JumpModule: { onClickAction: (action) => fire('JumpModule', 'onClickAction', action) },
   TabBarModule: {
-    showTabBar: () => void call('TabBarModule', 'showTabBar'),
-    hideTabBar: () => void call('TabBarModule', 'hideTabBar'),
+    showTabBar: () => fire('TabBarModule', 'showTabBar'),
+    hideTabBar: () => fire('TabBarModule', 'hideTabBar'),
   },
   ImageModule: {
     getUrlLocPath: async (url) => String((await call<Promise<string>>('ImageModule', 'getUrlLocPath', url)) ?? ''),
+    copyWithExtension: async (path, extension) => String(await outcome('ImageModule', 'copyWithExtension', path, extension)),
   },
   // A payment the host could not even start must not read as one that went through.
   PayModule: { aliPay: (p) => outcome('PayModule', 'aliPay', p) },

@@ -102,6 +102,31 @@ describe('saving', () => {
     },
   );
 
+  onAndroid.each([
+    ['Android 9, with the host copying it', 28, true, ['/cache/pics/3f2a9c.0', '.png'], '/cache/vemo/3f2a9c.png'],
+    ['Android 9, a host that cannot copy: the save fails', 28, false, null, null],
+    ['Android 10 needs no copy', 29, true, null, '/cache/pics/3f2a9c.0'],
+  ])(
+    // Android 9 and older copy the file into the album under its own name, and only a name with a
+    // picture extension shows in the gallery.
+    'a cached file without a picture extension, %s',
+    async (_case, api, hostCopies, copied, savedPath) => {
+      setPlatformVersion(api);
+      host.getUrlLocPath.mockResolvedValueOnce('/cache/pics/3f2a9c.0');
+      const copy = jest.fn(async (_path: string, ext: string) => `/cache/vemo/3f2a9c${ext}`);
+      if (hostCopies) fakeNativeModule('ImageModule', { ...host, copyWithExtension: copy });
+      try {
+        const saving = photoAlbum.save('http://127.0.0.1:8080/uploads/a.PNG?v=2');
+        if (savedPath === null) await expect(saving).rejects.toThrow(/copyWithExtension/);
+        else await saving;
+      } finally {
+        fakeNativeModule('ImageModule', host);
+      }
+      expect(copy.mock.calls).toEqual(copied ? [copied] : []);
+      expect(saved.map((s) => s.path)).toEqual(savedPath ? [savedPath] : []);
+    },
+  );
+
   onIOS('a file goes in as the host gave it', async () => {
     host.getUrlLocPath.mockResolvedValueOnce('/var/mobile/Containers/Data/Application/X/Library/Caches/p.jpg');
     await photoAlbum.save('https://cdn.example.com/p.jpg');

@@ -2,6 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type * as CameraRollLibrary from '@react-native-camera-roll/camera-roll';
 import { ImageUtil } from '../../app/host/ImageUtil';
 import { log } from '../../app/log';
+import { nativeModuleLinked } from '../../app/nativeModule';
 import type { PhotoAlbum } from './PhotoAlbum.types';
 
 type Library = typeof CameraRollLibrary;
@@ -11,6 +12,7 @@ type Library = typeof CameraRollLibrary;
  * without it then fails that one save (reported to the user) instead of the whole screen.
  */
 function library(): Library {
+  if (!nativeModuleLinked('RNCCameraRoll')) throw new Error('the album module is not linked');
   return require('@react-native-camera-roll/camera-roll') as Library;
 }
 
@@ -19,12 +21,12 @@ function library(): Library {
  * on the album takes new photos without it (and the permission can no longer be granted, so
  * asking would refuse every save).
  */
-function needsStoragePermission(): boolean {
+function beforeAndroid10(): boolean {
   return Platform.select({ android: typeof Platform.Version === 'number' && Platform.Version < 29, default: false });
 }
 
 async function mayWriteAndroid(): Promise<boolean> {
-  if (!needsStoragePermission()) return true;
+  if (!beforeAndroid10()) return true;
   const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
   if (await PermissionsAndroid.check(permission)) return true;
   return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
@@ -55,8 +57,23 @@ const PICTURE_EXTENSION = /\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
 function albumAddress(path: string, url: string): string {
   const file = `file://${path}`;
   if (PICTURE_EXTENSION.test(path)) return file;
-  const ext = PICTURE_EXTENSION.exec(url.split(/[?#]/)[0])?.[0] ?? '.jpg';
-  return Platform.select({ android: `${file}#${ext.toLowerCase()}`, default: file });
+  return Platform.select({ android: `${file}#${pictureExtension(url)}`, default: file });
+}
+
+/** The picture's own extension, from its address ("…/a.png?v=2" → ".png"), or ".jpg". */
+function pictureExtension(url: string): string {
+  return (PICTURE_EXTENSION.exec(url.split(/[?#]/)[0])?.[0] ?? '.jpg').toLowerCase();
+}
+
+/**
+ * Android 9 and older copy the file into the album under the file's own name
+ * (CameraRollModule.java, `new File(exportDir, source.getName())`, then the media scanner, which
+ * types a file by its name): a cache file without a picture extension resolves as saved yet never
+ * shows as a photo. Such a file is first copied by the host under the picture's extension.
+ */
+async function pictureFile(path: string, url: string): Promise<string> {
+  if (PICTURE_EXTENSION.test(path) || !beforeAndroid10()) return path;
+  return ImageUtil.copyWithExtension(path, pictureExtension(url));
 }
 
 /**
@@ -90,8 +107,9 @@ export const photoAlbum: PhotoAlbum = {
     const path = await ImageUtil.getUrlLocPath(url);
     log('onSaveToCamera', path);
     if (typeof path !== 'string' || path === '') throw new Error('no local file for the picture');
+    const file = await pictureFile(path, url);
     try {
-      await library().CameraRoll.saveAsset(albumAddress(path, url), { type: 'photo' });
+      await library().CameraRoll.saveAsset(albumAddress(file, url), { type: 'photo' });
     } catch (e) {
       if (savedButNotReadBack(e)) return;
       throw e;

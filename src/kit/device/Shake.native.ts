@@ -1,4 +1,5 @@
 import { log } from '../../app/log';
+import { nativeModuleLinked } from '../../app/nativeModule';
 import type { ShakeDetector } from './Shake.types';
 
 type ShakeLibrary = { addListener(callback: () => void): { remove(): void } };
@@ -8,6 +9,10 @@ type ShakeLibrary = { addListener(callback: () => void): { remove(): void } };
  * without it then has a screen that never hears a shake instead of one that cannot open.
  */
 function library(): ShakeLibrary | null {
+  if (!nativeModuleLinked('RNShake')) {
+    log('shake detector', 'the detector module is not linked');
+    return null;
+  }
   try {
     return (require('react-native-shake') as { default: ShakeLibrary }).default;
   } catch (e) {

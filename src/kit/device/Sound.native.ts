@@ -1,5 +1,6 @@
 import { Image } from 'react-native';
 import { log } from '../../app/log';
+import { nativeModuleLinked } from '../../app/nativeModule';
 import type { SoundAsset, SoundPlayback } from './Sound.types';
 
 interface NativeSound {
@@ -19,6 +20,10 @@ interface SoundClass {
 
 /** Looked up when a sound plays, so a host build without the player stays silent instead of failing. */
 function soundClass(): SoundClass | null {
+  if (!nativeModuleLinked('RNSound')) {
+    log('sound player', 'the player module is not linked');
+    return null;
+  }
   try {
     return (require('react-native-sound') as { default: SoundClass }).default;
   } catch (e) {

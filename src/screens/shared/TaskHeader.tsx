@@ -1,6 +1,5 @@
 import React, { type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import Clipboard from '@react-native-clipboard/clipboard';
 import { log } from '../../app/log';
 import { addHostPath, addHttpPrefix } from '../../service/RequestClient';
 import { readTask } from '../../service/records';
@@ -11,13 +10,9 @@ import { FontSize } from '../../kit/typeScale';
 import { MoneyText } from '../../kit/widgets/MoneyText';
 import { NetImage } from '../../kit/widgets/NetImage';
 import { ProgressBar } from '../../kit/widgets/ProgressBar';
-import { ToastUtil } from '../../kit/overlay/ToastUtil';
+import { copyWithToast } from '../../kit/device/Clipboard';
 
-/** Copies `text` and says so. */
-export function copyWithToast(value: string, toast: string): void {
-  Clipboard.setString(value);
-  ToastUtil.ShowToast(toast);
-}
+export { copyWithToast };
 
 /** Hands a publisher's link to the system's opener, with a scheme when it has none. */
 function openLink(link: string): void {

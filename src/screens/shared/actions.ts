@@ -135,10 +135,13 @@ export async function behindLoading<T>(
   const { overlay = true, afterUnknown, input } = options;
   if (running.has(key)) return NOT_DONE;
   running.add(key);
-  const intent = intentFor(key, input);
   if (overlay) Loading.showLoading();
   let result: Result<T>;
+  let intent: Intent | undefined;
   try {
+    // Inside the try: a phone without a secure random source fails the action here, and the
+    // button must work again afterwards.
+    intent = intentFor(key, input);
     result = await work(intent);
   } catch (e) {
     result = problemFrom(e);

@@ -1,6 +1,5 @@
 import React, { useCallback, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Clipboard from '@react-native-clipboard/clipboard';
 import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -12,7 +11,7 @@ import { Colors } from '../../../kit/theme';
 import { FontSize } from '../../../kit/typeScale';
 import { Icon } from '../../../kit/widgets/Icon';
 import { Images } from '../../../kit/Images';
-import { ShowToast } from '../../../kit/overlay/ToastUtil';
+import { copyWithToast } from '../../../kit/device/Clipboard';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { NetImage } from '../../../kit/widgets/NetImage';
 import { MoneyText } from '../../../kit/widgets/MoneyText';
@@ -114,8 +113,7 @@ export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
   const header = headerOf(user);
 
   const onCopy = useCallback(() => {
-    Clipboard.setString(header.auth_code);
-    ShowToast('已复制');
+    copyWithToast(header.auth_code, '已复制');
   }, [header.auth_code]);
 
   const _renderHeader = (

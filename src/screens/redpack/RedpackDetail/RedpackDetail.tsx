@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import Clipboard from '@react-native-clipboard/clipboard';
 import { Routes, type PassedRecord, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
@@ -27,6 +26,7 @@ import { usePictureOpener } from '../../shared/StepContent';
 import { useAction } from '../../shared/actions';
 import { useLoad } from '../../shared/useLoad';
 import { CommentCell } from './CommentCell';
+import { copyWithToast } from '../../../kit/device/Clipboard';
 
 /** Said to a screen reader when the countdown of an opened packet has run out. */
 const BACK_ALLOWED = '现在可以返回';
@@ -40,11 +40,6 @@ function shownRecord(params: {
   redpack_record_detail: PassedRecord | null;
 }): PassedRecord | null {
   return isEmptyData(params.redpack_detail) ? params.redpack_record_detail : params.redpack_detail;
-}
-
-function copy(value: string, toast: string): void {
-  Clipboard.setString(value);
-  ToastUtil.ShowToast(toast);
 }
 
 /**
@@ -164,7 +159,7 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
         testID="redpack-detail.content.text"
         accessibilityRole="button"
         style={styles.contentBox}
-        onPress={() => copy(detail.content, '已复制内容')}
+        onPress={() => copyWithToast(detail.content, '已复制内容')}
       >
         <Text style={styles.contentText}>{detail.content}</Text>
       </Pressable>
@@ -243,7 +238,7 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
       <RedpackSummary
         redpack={detail}
         codeLabel="包主分享码："
-        onCodePress={() => copy(detail.user.auth_code, '已复制')}
+        onCodePress={() => copyWithToast(detail.user.auth_code, '已复制')}
         testID="redpack-detail.publisher"
       />
       {isOpening ? _renderOpening() : null}
