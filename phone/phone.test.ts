@@ -308,6 +308,7 @@ const MODULE_CASES: ModuleCase[] = [
   { module: 'RNSound', home: 'rows', feature: ['a shake is searched for, silently', searchesSilently] },
   { module: 'RNCCameraRoll', home: 'rows', feature: ['saving a picture says "保存失败"', saveFails] },
   { module: 'ImagePicker', home: 'rows' },
+  { module: 'RNCNetInfo', home: 'rows', feature: ['a task is received', receives] },
   { module: 'RNCClipboard', home: 'rows', feature: ['the task detail opens; a copy says "复制失败"', copyFails] },
   { module: 'UserInfoModule', home: 'frame' },
   { module: 'JumpModule', home: 'rows' },

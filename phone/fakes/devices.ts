@@ -5,7 +5,9 @@
  * `RNCCameraRoll` and `RNCCameraRollPermission` (@react-native-camera-roll/camera-roll's
  * src/NativeCameraRollModule.ts, NativeCameraRollPermissionModule.ts), `RNShake`
  * (react-native-shake's src/NativeShake.ts), `RNSound` (react-native-sound's
- * src/NativeSoundIOS.ts / NativeSoundAndroid.ts) and `RNGetRandomValues`
+ * src/NativeSoundIOS.ts / NativeSoundAndroid.ts), `RNCNetInfo` (@react-native-community/netinfo's
+ * src/internal/nativeModule.ts: a connected Wi-Fi whose reachability the native side answers, so
+ * the library's JavaScript asks no address of its own) and `RNGetRandomValues`
  * (react-native-get-random-values' index.js).
  */
 import { randomBytes } from 'node:crypto';
@@ -90,6 +92,17 @@ export function deviceModules(picture: string): { state: DeviceState; modules: R
       setSpeakerPhone: () => undefined,
       getSystemVolume: (callback: (v: number) => void) => callback(1),
       setSystemVolume: () => undefined,
+    },
+    RNCNetInfo: {
+      ...events,
+      configure: () => undefined,
+      getCurrentState: async () => ({
+        type: 'wifi',
+        isConnected: true,
+        isInternetReachable: true,
+        isWifiEnabled: true,
+        details: { isConnectionExpensive: false },
+      }),
     },
     RNGetRandomValues: {
       getRandomBase64: (length: number) => randomBytes(length).toString('base64'),

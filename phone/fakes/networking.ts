@@ -9,6 +9,8 @@
 import { readFileSync } from 'node:fs';
 import type { NativeModule } from './modules.ts';
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 export type Platform = 'android' | 'ios';
 
 export interface SentRequest {
@@ -80,7 +82,11 @@ export function createNetworking(opts: NetworkOptions) {
     }
     pending += 1;
     try {
-      const res = await fetch(opts.route(url), { method, headers: sendHeaders, body });
+      const target = opts.route(url);
+      // The phone run talks to the local service only: any other address fails as no connection.
+      if (!LOOPBACK.has(new URL(target).hostname))
+        throw new Error(`not sent: ${new URL(target).host} is not this machine`);
+      const res = await fetch(target, { method, headers: sendHeaders, body });
       const bytes = Buffer.from(await res.arrayBuffer());
       const responseHeaders: Record<string, string> = {};
       res.headers.forEach((v, k) => (responseHeaders[k] = v));

@@ -1,5 +1,5 @@
-import { NativeModules } from 'react-native';
 import { log } from '../../app/log';
+import { nativeModuleLinked } from '../../app/nativeModule';
 import type { NetState } from './netState.types';
 
 /**
@@ -12,7 +12,7 @@ export const netState: NetState = {
   watch(listener) {
     let stop: (() => void) | null = null;
     let stopped = false;
-    if (!(NativeModules as Record<string, unknown>).RNCNetInfo) {
+    if (!nativeModuleLinked('RNCNetInfo')) {
       log('connection', 'no RNCNetInfo native module: the connection state stays unknown');
       return () => undefined;
     }
