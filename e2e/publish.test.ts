@@ -65,7 +65,7 @@ describe('the publisher', { skip: SKIP }, () => {
     await pressInDialog(page, '是否发布？', '确定');
     await page.getByText(/^发布成功/).waitFor();
     await noOverlay(page);
-    await pressInDialog(page, /^发布成功/, '确定');
+    await pressInDialog(page, /发布成功/, '确定');
     await byId(page, 'home').waitFor();
     await byId(page, 'create-task').waitFor({ state: 'detached' });
 

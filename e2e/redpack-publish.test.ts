@@ -242,7 +242,7 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
     await page.getByText(/^退款成功，已退回/).waitFor();
     await noOverlay(page);
     assert.equal((await balanceOf(token)) - balance, totalMoney - taken, 'exactly the untaken shares came back');
-    await pressInDialog(page, /^退款成功，已退回/, '确定');
+    await pressInDialog(page, /退款成功，已退回/, '确定');
     await managedRow(page, 'running', name).waitFor({ state: 'detached' });
     await showTab(page, 2, 'done');
     await managedRow(page, 'done', name).waitFor();
