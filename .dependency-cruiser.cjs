@@ -32,6 +32,17 @@ module.exports = {
       to: { path: '^src/screens/' },
     },
     {
+      name: 'screens-through-the-clients',
+      comment:
+        'Screens talk to the service through the typed area clients (src/service/client/) and get results, never replies: the wire operations and the request client stay inside the service layer.',
+      severity: 'error',
+      from: { path: '^src/screens/' },
+      to: {
+        path: '^src/service/(TaskApi|UserApi|hallReads|ops|chain[^/]*|chainExchange)\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'screens-not-route-table',
       comment: 'Screens take route names from routeNames; only the route table knows the screens.',
       severity: 'error',
@@ -43,7 +54,10 @@ module.exports = {
       comment: 'A screen reaches another only through Page and NavigationUtil, not by importing it.',
       severity: 'error',
       from: { path: '^src/screens/([^/]+)/([^/]+)/' },
-      to: { path: '^src/screens/', pathNot: ['^src/screens/$1/$2/', '^src/screens/$1/shared/', '^src/screens/shared/'] },
+      to: {
+        path: '^src/screens/',
+        pathNot: ['^src/screens/$1/$2/', '^src/screens/$1/shared/', '^src/screens/shared/'],
+      },
     },
   ],
   options: {
