@@ -122,6 +122,26 @@ describe('on the move', { skip: SKIP }, () => {
     );
   });
 
+  test("offline before the connection watch has loaded: the page's own events tell, and the watch loads once back", async () => {
+    const page = await openVemo({ user: SEEDED.doer });
+    await byId(page, 'home.task.0').waitFor();
+    // The watch's code loads a second after the first rows: offline now, it cannot be fetched.
+    await page.context().setOffline(true);
+    await page.getByText(OFFLINE).waitFor();
+    await page.waitForTimeout(2500);
+    await page.context().setOffline(false);
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await page.getByText(OFFLINE).waitFor();
+    await page.context().setOffline(false);
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    assert.deepEqual(
+      errorsOf(page).filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED')),
+      [],
+    );
+  });
+
   test('a warm start shows the last rows at once while the service does not answer, and only to the user who saw them', async () => {
     const page = await openVemo({ user: SEEDED.doer });
     await homeAtRest(page);

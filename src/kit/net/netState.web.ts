@@ -20,12 +20,23 @@ const LOAD_AFTER_MS = 1000;
  * offline events. Its reachability probe (a request to the page's own address every few seconds)
  * is switched off: vemo needs only whether there is a connection. The library's code (about
  * 2.3 KB compressed) loads once the first screen is up and the page is quiet, not with the first
- * screen's code; it reads the state as it is then.
+ * screen's code. Until it is in, the page's own two events tell the state: the page may go
+ * offline before the library's code could be fetched, and then it is fetched once the page is
+ * back online.
  */
 export const netState: NetState = {
   watch(listener) {
     let stop: (() => void) | null = null;
     let stopped = false;
+    const fromPage = () => listener(navigator.onLine);
+    const pageEvents = (on: boolean) => {
+      for (const name of ['online', 'offline'] as const) {
+        if (on) window.addEventListener(name, fromPage);
+        else window.removeEventListener(name, fromPage);
+      }
+    };
+    pageEvents(true);
+    if (!navigator.onLine) listener(false);
     const load = () => {
       if (stopped) return;
       fetchOverlayCode();
@@ -33,9 +44,13 @@ export const netState: NetState = {
         .then((NetInfo) => {
           if (stopped) return;
           NetInfo.configure({ reachabilityShouldRun: () => false });
+          pageEvents(false);
           stop = NetInfo.addEventListener((state) => listener(state.isConnected));
         })
-        .catch((e: unknown) => log('connection', e));
+        .catch((e: unknown) => {
+          log('connection', e);
+          window.addEventListener('online', load, { once: true });
+        });
     };
     const timer = setTimeout(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
@@ -44,6 +59,8 @@ export const netState: NetState = {
     return () => {
       stopped = true;
       clearTimeout(timer);
+      pageEvents(false);
+      window.removeEventListener('online', load);
       stop?.();
     };
   },
