@@ -16,7 +16,7 @@ import { getUserMsg } from './UserApi';
 import { hostToken } from './hostToken';
 import { recs, rec, text, type Rec } from './read';
 import { readNoticeList, readUser, withHostToken } from './records';
-import { ok, problemOf, type Problem, type Result } from './result';
+import { ok, problemOf, settle, type Problem, type Result } from './result';
 
 /** Home's two tabs: 0 the pinned tasks ("置顶任务"), 1 the latest ("最新发布"). */
 export type HomeTab = 0 | 1;
@@ -43,10 +43,7 @@ const NO_USER: Problem = { ok: false, kind: 'signIn', msg: '', unknown: false };
 function furtherPage(tab: HomeTab, token: string, page: number): Promise<Result<Rec[]>> {
   const exchange =
     tab === 0 ? HallReads.getIndexAdTaskList(token, page) : HallReads.taskList({ token, page, index_ad: 0 });
-  return exchange.then(
-    (reply) => ok(recs(reply.data)),
-    (e: unknown) => problemOf(e),
-  );
+  return settle(exchange, (reply) => recs(reply.data));
 }
 
 /** The six calls with `token`; `onSent` once the first has gone out. */
