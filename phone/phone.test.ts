@@ -89,7 +89,7 @@ function errors(phone: Phone): unknown[] {
 /** Presses Home's first task and waits for its detail to have loaded; yields the detail's action and task id. */
 async function openFirstTask(phone: Phone): Promise<{ action: ShadowNode; taskId: string }> {
   await homeRows(phone);
-  phone.tap(phone.byTestID('home.task.0.button')!);
+  phone.press(phone.byTestID('home.task.0.button')!);
   const action = await phone.until('the task detail', () => {
     const a = phone.byTestID('task-detail.action');
     return a && textOf(a).includes('领取任务') ? a : undefined;
@@ -117,7 +117,7 @@ async function openShake(phone: Phone): Promise<void> {
   const menu = await phone.until('the shake menu', () =>
     phone.nodes().find((n) => /^home\.menu\.\d+$/.test(String(n.props.testID)) && textOf(n).includes('摇红包')),
   );
-  phone.tap(menu);
+  phone.press(menu);
   await phone.until('the shake screen', () => phone.byTestID('shake'));
 }
 
@@ -143,7 +143,7 @@ const JOURNEY: Array<[string, (phone: Phone) => Promise<void>]> = [
     'a press on a task opens its detail; "领取任务" receives it and the service records the receipt',
     async (phone) => {
       const { action, taskId } = await openFirstTask(phone);
-      phone.tap(action);
+      phone.press(action);
       await phone.until('the receipt', () => phone.requests().some((r) => r.url.endsWith('a=ReceiveTask')));
       await phone.until('the dialog offering the submission', () => phone.byText('去提交任务'));
       assert.ok(await received(phone, taskId), 'the service holds the receipt');
@@ -214,7 +214,7 @@ type FeatureCheck = (phone: Phone, fault: Fault) => Promise<void>;
 /** The receipt of a task still works: the token comes from the host at every load. */
 const receives: FeatureCheck = async (phone) => {
   const { action, taskId } = await openFirstTask(phone);
-  phone.tap(action);
+  phone.press(action);
   await phone.until('the dialog offering the submission', () => phone.byText('去提交任务'));
   assert.ok(await received(phone, taskId));
 };
@@ -223,7 +223,7 @@ const receives: FeatureCheck = async (phone) => {
 const noKeyNoReceipt: FeatureCheck = async (phone) => {
   const { action, taskId } = await openFirstTask(phone);
   for (let press = 0; press < 2; press++) {
-    phone.tap(action);
+    phone.press(action);
     await settle(300);
     assert.equal(phone.byText('去提交任务'), undefined, 'no success is shown');
     assert.ok(!phone.requests().some((r) => r.url.endsWith('a=ReceiveTask')), 'no receipt is sent');
@@ -235,7 +235,7 @@ const noKeyNoReceipt: FeatureCheck = async (phone) => {
 /** The task detail opens (it can copy); a copy without the clipboard says "复制失败", never "已复制". */
 const copyFails: FeatureCheck = async (phone) => {
   await openFirstTask(phone);
-  phone.tap(phone.byTestID('task-detail.header.desc')!);
+  phone.press(phone.byTestID('task-detail.header.desc')!);
   await phone.until('the copy failure', () => phone.byText('复制失败'));
   assert.equal(phone.byText('已复制任务说明'), undefined);
 };
@@ -246,10 +246,10 @@ async function savePicture(phone: Phone): Promise<string> {
   const example = await phone.until('a step picture', () =>
     phone.nodes().find((n) => /^task-detail\.step\.\d+\.example$/.test(String(n.props.testID))),
   );
-  phone.tap(example);
+  phone.press(example);
   const image = await phone.until('the picture browser', () => phone.byTestID('picture-browse.viewer.image.0.picture'));
   await phone.longPress(image);
-  phone.tap(await phone.until('the save menu', () => phone.byTestID('picture-browse.viewer.menu.save')));
+  phone.press(await phone.until('the save menu', () => phone.byTestID('picture-browse.viewer.menu.save')));
   const toast = await phone.until('the outcome', () => phone.byText('已保存') ?? phone.byText('保存失败'));
   return textOf(toast);
 }
