@@ -147,9 +147,34 @@ const JOURNEY: Array<[string, (phone: Phone) => Promise<void>]> = [
       await phone.until('the receipt', () => phone.requests().some((r) => r.url.endsWith('a=ReceiveTask')));
       await phone.until('the dialog offering the submission', () => phone.byText('去提交任务'));
       assert.ok(await received(phone, taskId), 'the service holds the receipt');
+      // The dialog's veil covers the detail: a second press on the action reaches the veil.
+      const veiled = phone.tap(action);
+      assert.ok(!within(phone, veiled, 'task-detail.action'), 'the veil takes the press');
+      await settle(200);
+      assert.equal(phone.requests().filter((r) => r.url.endsWith('a=ReceiveTask')).length, 1);
+    },
+  ],
+  [
+    "a press on Home's row while the detail is on top reaches the detail: no second detail opens",
+    async (phone) => {
+      await openFirstTask(phone);
+      const loads = phone.requests().length;
+      const commits = phone.fabric.commits;
+      const covered = phone.byTestID('home.task.1.button')!;
+      const hit = phone.tap(covered);
+      assert.ok(within(phone, hit, 'task-detail'), 'the detail on top takes the press');
+      await settle(300);
+      assert.equal(phone.nodes().filter((n) => n.props.testID === 'task-detail').length, 1);
+      assert.equal(phone.requests().length, loads);
+      assert.ok(phone.fabric.commits - commits <= 1, 'nothing but a press feedback redraws');
     },
   ],
 ];
+
+/** Whether `node` is the node of test id `testID` or inside it. */
+function within(phone: Phone, node: ShadowNode, testID: string): boolean {
+  return node.props.testID === testID || phone.ancestors(node).some((a) => a.props.testID === testID);
+}
 
 /** A host build that gives no service address. */
 const UNCONFIGURED: Run = { serviceHost: undefined };
