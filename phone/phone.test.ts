@@ -12,6 +12,8 @@ import { releaseBundle, SAME_LIBS, VEMO } from './bundles.ts';
 import { startService, type LocalService } from './service.ts';
 import { textOf, type ShadowNode } from './fakes/fabric.ts';
 import type { Fault } from './fakes/modules.ts';
+import { PhoneDriver } from './driver.ts';
+import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
 
@@ -365,6 +367,33 @@ for (const platform of PLATFORMS) {
           }
         });
       }
+    }
+  });
+}
+
+/** The journeys the browser drives, each a road written once against the driver. */
+const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = [
+  [
+    'the doer receives a task, submits proof pictures through the picker and finds it under "审核中"',
+    async (d, phone) => {
+      const task = await receiveAndSubmit(d, service, phone.host.state.token);
+      await findUnderReview(d, task.name);
+    },
+  ],
+];
+
+for (const platform of PLATFORMS) {
+  describe(`${platform}: the journeys`, () => {
+    for (const [name, road] of ROADS) {
+      test(name, { timeout: 60_000 }, async () => {
+        const phone = await startVemo(platform);
+        try {
+          await road(new PhoneDriver(phone), phone);
+          assert.deepEqual(errors(phone), []);
+        } finally {
+          phone.close();
+        }
+      });
     }
   });
 }

@@ -1,0 +1,28 @@
+/**
+ * The roads the headless phone also drives (e2e/roads/*), in the web host: each written once
+ * against the driver, here through Playwright.
+ */
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { SKIP, assertNoPageErrors, openVemo, stackForSuite } from './harness.ts';
+import { PageDriver } from './roads/pageDriver.ts';
+import { findUnderReview, receiveAndSubmit } from './roads/doer.ts';
+
+let users = 0;
+/** A user of its own, so that no road sees another's receipts. */
+const newUser = () => `1370000${String((users += 1)).padStart(4, '0')}`;
+
+describe('the roads in the browser', { skip: SKIP }, () => {
+  const stack = stackForSuite();
+
+  test('the doer receives a task, submits proof pictures and finds it under "审核中"', async () => {
+    const user = newUser();
+    const token = await stack.login(user);
+    const page = await openVemo({ user });
+    const d = new PageDriver(page);
+    const task = await receiveAndSubmit(d, stack, token);
+    await findUnderReview(d, task.name);
+    assert.ok(task.id);
+    assertNoPageErrors(page);
+  });
+});
