@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { createFabric, type ShadowNode } from './fakes/fabric.ts';
-import { hitTest, layout, measureText, SCREENS, yogaReady, type Frame } from './fakes/layout.ts';
+import { hitTest, layout, measureText, pastWidth, SCREENS, yogaReady, type Frame } from './fakes/layout.ts';
 import { componentName, registeredComponents } from './fakes/components.ts';
 import { ROOT } from './bundles.ts';
 
@@ -196,6 +196,32 @@ describe('a press lands on the topmost node at its point', () => {
       assert.equal(hit?.tag, takes?.tag);
     });
   }
+});
+
+describe('nodes past the window', () => {
+  test('a fixed width, a row that cannot shrink and content cut by its parent reach past; sideways scrolling does not', () => {
+    const wide = view({ width: 400, height: 10 });
+    const row = view(
+      { flexDirection: 'row' },
+      view({ width: 200, height: 10, flexShrink: 0 }),
+      view({ width: 200, height: 10, flexShrink: 0 }),
+    );
+    const pages: ShadowNode = {
+      ...view(
+        { height: 100, overflow: 'scroll', flexDirection: 'row' },
+        view({ flexDirection: 'row' }, view({ width: 360, height: 100 }), view({ width: 360, height: 100 })),
+      ),
+      viewName: 'AndroidHorizontalScrollView',
+    };
+    const clipped = view({ overflow: 'hidden', width: 300, height: 20 }, view({ width: 600, height: 20 }));
+    const shrinks = view({ flexDirection: 'row' }, text('很长的一行文字'.repeat(10), { flexShrink: 1 }));
+    const roots = [view({ flex: 1 }, wide, row, pages, clipped, shrinks)];
+    const { frames } = layout(roots, small, none);
+    assert.deepEqual(
+      pastWidth(roots, frames, small.width).map((n) => n.tag),
+      [wide.tag, row.children[1].tag, clipped.children[0].tag],
+    );
+  });
 });
 
 describe('view names', () => {

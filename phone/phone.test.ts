@@ -387,9 +387,13 @@ for (const platform of PLATFORMS) {
     for (const [name, road] of ROADS) {
       test(name, { timeout: 60_000 }, async () => {
         const phone = await startVemo(platform);
+        // On the narrow window, nothing on any screen the road reaches is drawn past its edge.
+        const past = new Set<string>();
+        if (phone.screen.width <= 360) phone.commitWatchers.push(() => phone.pastWidth().forEach((p) => past.add(p)));
         try {
           await road(new PhoneDriver(phone), phone);
           assert.deepEqual(errors(phone), []);
+          assert.deepEqual([...past], [], `nothing past the ${phone.screen.width} pt window`);
         } finally {
           phone.close();
         }

@@ -12,7 +12,16 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import vm from 'node:vm';
 import { createFabric, textOf, walk, type ShadowNode } from './fakes/fabric.ts';
-import { hitTest, isScrollView, layout, SCREENS, yogaReady, type Frame, type Screen } from './fakes/layout.ts';
+import {
+  hitTest,
+  isScrollView,
+  layout,
+  pastWidth,
+  SCREENS,
+  yogaReady,
+  type Frame,
+  type Screen,
+} from './fakes/layout.ts';
 import { createRegistry, type Fault } from './fakes/modules.ts';
 import { createNetworking, type Platform, type SentRequest } from './fakes/networking.ts';
 import { createStores, storageModules, type Stores } from './fakes/storage.ts';
@@ -313,6 +322,16 @@ export class Phone {
   /** The node a finger at (x, y) lands on, as the native touch handling finds it. */
   hitTest(x: number, y: number, rootTag = 1): ShadowNode | null {
     return hitTest(this.fabric.roots.get(rootTag) ?? [], this.fabric.frames, x, y);
+  }
+
+  /** The nodes drawn past the window's right edge now, each named by its nearest test id and text. */
+  pastWidth(rootTag = 1): string[] {
+    return pastWidth(this.fabric.roots.get(rootTag) ?? [], this.fabric.frames, this.screen.width).map((n) => {
+      const named = [n, ...this.ancestors(n).reverse()].find((a) => a.props.testID);
+      const f = this.frame(n);
+      const text = textOf(n).slice(0, 30);
+      return `${n.viewName}${named ? ` in "${String(named.props.testID)}"` : ''}${text ? ` "${text}"` : ''} ends at ${f.pageX + f.width}`;
+    });
   }
 
   /** The centre of a node's frame, where a press on it lands by default. */

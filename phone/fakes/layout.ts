@@ -411,3 +411,28 @@ export function hitTest(roots: readonly ShadowNode[], frames: ReadonlyMap<number
   }
   return null;
 }
+
+/** Whether a scroll view scrolls sideways (its content may lie past its right edge). */
+const sideways = (n: ShadowNode) =>
+  n.viewName === 'AndroidHorizontalScrollView' || (isScrollView(n) && n.props.horizontal === true);
+
+/**
+ * The nodes laid out past the window's right edge (drawn there, or cut off by a clipping parent):
+ * laid out with a size, not hidden, and not inside a sideways scroll view's content.
+ */
+export function pastWidth(
+  roots: readonly ShadowNode[],
+  frames: ReadonlyMap<number, Frame>,
+  width: number,
+): ShadowNode[] {
+  const out: ShadowNode[] = [];
+  const visit = (n: ShadowNode) => {
+    if (n.viewName === 'RCTRawText' || !shown(n)) return;
+    const f = frames.get(n.tag);
+    if (!f || f.width <= 0 || f.height <= 0) return;
+    if (f.pageX + f.width > width + 0.5) out.push(n);
+    if (!sideways(n)) n.children.forEach(visit);
+  };
+  roots.forEach(visit);
+  return out;
+}
