@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import { SKIP, assertNoPageErrors, openVemo, stackForSuite } from './harness.ts';
 import { PageDriver } from './roads/pageDriver.ts';
 import { findUnderReview, receiveAndSubmit } from './roads/doer.ts';
+import { recharge } from './roads/wallet.ts';
 
 let users = 0;
 /** A user of its own, so that no road sees another's receipts. */
@@ -23,6 +24,14 @@ describe('the roads in the browser', { skip: SKIP }, () => {
     const task = await receiveAndSubmit(d, stack, token);
     await findUnderReview(d, task.name);
     assert.ok(task.id);
+    assertNoPageErrors(page);
+  });
+
+  test('the wallet recharges 10 through the host payment sheet; the service credits it once', async () => {
+    const user = newUser();
+    const token = await stack.login(user);
+    const page = await openVemo({ user });
+    await recharge(new PageDriver(page), stack, token, 10);
     assertNoPageErrors(page);
   });
 });

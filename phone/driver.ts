@@ -101,6 +101,12 @@ export class PhoneDriver implements Driver {
     await this.phone.until('no request under way', () => this.phone.network.pending === 0, this.patience);
   }
 
+  async confirmPayment(): Promise<void> {
+    // The host's payment module pays at the service when asked, with no sheet to press.
+    await this.wait('the payment', () => this.phone.host.state.calls.includes('PayModule.aliPay'));
+    await this.idle();
+  }
+
   async choosePicture(slot: Target): Promise<void> {
     // The picker module answers with the phone's picture at once.
     const picked = () => this.phone.devices.state.calls.filter((c) => c === 'ImagePicker.launchImageLibrary').length;

@@ -199,7 +199,7 @@ describe('a press lands on the topmost node at its point', () => {
 });
 
 describe('nodes past the window', () => {
-  test('a fixed width, a row that cannot shrink and content cut by its parent reach past; sideways scrolling does not', () => {
+  test('a fixed width, a row that cannot shrink and content cut by its parent reach past; sideways scrolling and a clipped decoration layer do not', () => {
     const wide = view({ width: 400, height: 10 });
     const row = view(
       { flexDirection: 'row' },
@@ -215,7 +215,8 @@ describe('nodes past the window', () => {
     };
     const clipped = view({ overflow: 'hidden', width: 300, height: 20 }, view({ width: 600, height: 20 }));
     const shrinks = view({ flexDirection: 'row' }, text('很长的一行文字'.repeat(10), { flexShrink: 1 }));
-    const roots = [view({ flex: 1 }, wide, row, pages, clipped, shrinks)];
+    const indicator = view({ overflow: 'hidden', height: 2 }, view({ pointerEvents: 'none', width: 636, height: 2 }));
+    const roots = [view({ flex: 1 }, wide, row, pages, clipped, shrinks, indicator)];
     const { frames } = layout(roots, small, none);
     assert.deepEqual(
       pastWidth(roots, frames, small.width).map((n) => n.tag),

@@ -14,6 +14,7 @@ import { textOf, type ShadowNode } from './fakes/fabric.ts';
 import type { Fault } from './fakes/modules.ts';
 import { PhoneDriver } from './driver.ts';
 import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
+import { recharge } from '../e2e/roads/wallet.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
 
@@ -378,6 +379,13 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
     async (d, phone) => {
       const task = await receiveAndSubmit(d, service, phone.host.state.token);
       await findUnderReview(d, task.name);
+    },
+  ],
+  [
+    "the wallet recharges 10 through the host's payment module; the service credits it once",
+    async (d, phone) => {
+      await recharge(d, service, phone.host.state.token, 10);
+      assert.equal(phone.host.state.calls.filter((c) => c === 'PayModule.aliPay').length, 1);
     },
   ],
 ];

@@ -115,6 +115,15 @@ export class Phone {
       token: opts.token,
       serviceHost: opts.serviceHost,
       localPath: opts.cachedPicture ?? opts.picture,
+      pay: async (appParameters) => {
+        const res = await fetch(`${opts.service}/host/pay`, {
+          method: 'POST',
+          body: new URLSearchParams({ AppParameters: appParameters }),
+        });
+        const reply = (await res.json()) as { code?: number; msg?: string; data?: unknown };
+        if (reply.code !== 0) throw Object.assign(new Error(reply.msg ?? 'payment failed'), { code: '4000' });
+        return reply.data;
+      },
     });
     this.devices = deviceModules(opts.picture);
     const all = {

@@ -69,6 +69,11 @@ export class PageDriver implements Driver {
     await settled(this.page);
   }
 
+  async confirmPayment(): Promise<void> {
+    await this.press('host.pay.confirm');
+    await this.page.locator('[data-testid="host.pay"]').waitFor({ state: 'detached' });
+  }
+
   async choosePicture(slot: Target): Promise<void> {
     await this.press(slot);
     const chooser = this.page.waitForEvent('filechooser');

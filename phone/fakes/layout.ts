@@ -418,7 +418,8 @@ const sideways = (n: ShadowNode) =>
 
 /**
  * The nodes laid out past the window's right edge (drawn there, or cut off by a clipping parent):
- * laid out with a size, not hidden, and not inside a sideways scroll view's content.
+ * laid out with a size, not hidden, not inside a sideways scroll view's content, and not a
+ * decoration layer (pointerEvents "none") cut by a clipping parent.
  */
 export function pastWidth(
   roots: readonly ShadowNode[],
@@ -426,12 +427,20 @@ export function pastWidth(
   width: number,
 ): ShadowNode[] {
   const out: ShadowNode[] = [];
+  const clippedInside: ShadowNode[] = [];
   const visit = (n: ShadowNode) => {
     if (n.viewName === 'RCTRawText' || !shown(n)) return;
     const f = frames.get(n.tag);
     if (!f || f.width <= 0 || f.height <= 0) return;
+    // A layer that takes no touch and is cut by a parent inside the window (a tab bar's
+    // indicator, which follows the labels' sideways scrolling) draws nothing past it.
+    if (n.props.pointerEvents === 'none' && clippedInside.length > 0) return;
     if (f.pageX + f.width > width + 0.5) out.push(n);
-    if (!sideways(n)) n.children.forEach(visit);
+    if (sideways(n)) return;
+    const clips = (n.props.overflow === 'hidden' || n.props.overflow === 'scroll') && f.pageX + f.width <= width + 0.5;
+    if (clips) clippedInside.push(n);
+    n.children.forEach(visit);
+    if (clips) clippedInside.pop();
   };
   roots.forEach(visit);
   return out;

@@ -1,0 +1,35 @@
+/**
+ * The wallet's road: recharge from the personal centre through the host's payment module; the
+ * service credits exactly the amount, once, and the personal centre shows the new balance.
+ */
+import assert from 'node:assert/strict';
+import type { Books, Driver } from './driver.ts';
+
+/** The balance the service holds for `token`, in fen, read exactly from its text. */
+export async function balanceFen(books: Books, token: string): Promise<number> {
+  const r = await books.post('/app.php?c=User&a=getUserMsg', { token });
+  const yuan = String((r.data as { user_msg?: { balance?: unknown } }).user_msg?.balance ?? '');
+  const [whole, frac = ''] = yuan.trim().split('.');
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0').slice(0, 2));
+}
+
+export async function recharge(d: Driver, books: Books, token: string, amount: number): Promise<void> {
+  const before = await balanceFen(books, token);
+  await d.press('home.avatar');
+  await d.find('mine');
+  await d.press({ text: '余额充值' });
+  await d.find('input-recharge');
+  await d.press('input-recharge.next');
+  await d.find({ text: '请输入充值金额' });
+  await d.type('input-recharge.amount', String(amount));
+  await d.press('input-recharge.next');
+  await d.find('submit-recharge');
+  await d.find({ text: `¥${amount}` });
+  await d.press('submit-recharge.pay');
+  await d.confirmPayment();
+  await d.wait('the credit', async () => (await balanceFen(books, token)) === before + amount * 100);
+  await d.press({ label: '返回' });
+  await d.press({ label: '返回' });
+  await d.find({ text: `余额：${((before + amount * 100) / 100).toFixed(2)}元` });
+  assert.equal(await balanceFen(books, token), before + amount * 100, 'credited once');
+}
