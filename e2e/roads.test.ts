@@ -8,6 +8,7 @@ import { SKIP, assertNoPageErrors, openVemo, stackForSuite } from './harness.ts'
 import { PageDriver } from './roads/pageDriver.ts';
 import { findUnderReview, receiveAndSubmit } from './roads/doer.ts';
 import { recharge } from './roads/wallet.ts';
+import { offlineAndBack } from './roads/offline.ts';
 
 let users = 0;
 /** A user of its own, so that no road sees another's receipts. */
@@ -33,5 +34,12 @@ describe('the roads in the browser', { skip: SKIP }, () => {
     const page = await openVemo({ user });
     await recharge(new PageDriver(page), stack, token, 10);
     assertNoPageErrors(page);
+  });
+
+  test('offline and back: a failed load runs again, a failed receipt only when pressed again', async () => {
+    const user = newUser();
+    const token = await stack.login(user);
+    const page = await openVemo({ user });
+    await offlineAndBack(new PageDriver(page), stack, token);
   });
 });

@@ -28,9 +28,10 @@ export class PhoneDriver implements Driver {
     return found[found.length - 1];
   }
 
+  /** Laid out with a size, and not beside the window (a pager's other pages); below the fold is shown, a press scrolls to it. */
   private shown(n: ShadowNode): boolean {
     const f = this.phone.frame(n);
-    return f.width > 0 && f.height > 0;
+    return f.width > 0 && f.height > 0 && f.pageX < this.phone.screen.width && f.pageX + f.width > 0;
   }
 
   async find(target: Target): Promise<void> {
@@ -97,8 +98,17 @@ export class PhoneDriver implements Driver {
     }
   }
 
+  /**
+   * Waits until no list is loading (a list is busy from the moment its load starts, before its
+   * requests reach the network) and no request is under way, both at once.
+   */
   async idle(): Promise<void> {
-    await this.phone.until('no request under way', () => this.phone.network.pending === 0, this.patience);
+    const busy = () => this.phone.nodes().some((n) => n.props['aria-busy'] === true);
+    await this.phone.until('no load under way', () => !busy() && this.phone.network.pending === 0, this.patience);
+  }
+
+  async setOnline(online: boolean): Promise<void> {
+    this.phone.setOnline(online);
   }
 
   async confirmPayment(): Promise<void> {

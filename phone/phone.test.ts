@@ -15,6 +15,7 @@ import type { Fault } from './fakes/modules.ts';
 import { PhoneDriver } from './driver.ts';
 import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
 import { recharge } from '../e2e/roads/wallet.ts';
+import { offlineAndBack } from '../e2e/roads/offline.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
 
@@ -386,6 +387,19 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
     async (d, phone) => {
       await recharge(d, service, phone.host.state.token, 10);
       assert.equal(phone.host.state.calls.filter((c) => c === 'PayModule.aliPay').length, 1);
+    },
+  ],
+  [
+    "offline and back through the connection module's events: a failed load runs again, a failed receipt only when pressed",
+    async (d, phone) => {
+      await offlineAndBack(d, service, phone.host.state.token);
+      const tries = phone.requests().filter((r) => r.url.endsWith('a=ReceiveTask'));
+      // The request that failed unsent is recorded too: the second press reuses its key.
+      assert.equal(tries.length, 2);
+      const key = (r: (typeof tries)[number]) =>
+        Object.entries(r.headers).find(([k]) => k.toLowerCase() === 'idempotency-key')?.[1];
+      assert.ok(key(tries[0]));
+      assert.equal(key(tries[1]), key(tries[0]));
     },
   ],
 ];

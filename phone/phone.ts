@@ -14,6 +14,7 @@ import vm from 'node:vm';
 import { createFabric, textOf, walk, type ShadowNode } from './fakes/fabric.ts';
 import {
   hitTest,
+  isPager,
   isScrollView,
   layout,
   pastWidth,
@@ -27,7 +28,7 @@ import { createNetworking, type Platform, type SentRequest } from './fakes/netwo
 import { createStores, storageModules, type Stores } from './fakes/storage.ts';
 import { hostModules } from './fakes/host.ts';
 import { registeredComponents } from './fakes/components.ts';
-import { deviceModules } from './fakes/devices.ts';
+import { connection, deviceModules } from './fakes/devices.ts';
 import { platformModules } from './fakes/platform.ts';
 
 export type { Platform, Screen };
@@ -98,6 +99,8 @@ export class Phone {
   readonly offsets = new Map<number, { x: number; y: number }>();
   /** Each scroll view's content size from the last layout pass, by tag. */
   contentSizes = new Map<number, { width: number; height: number }>();
+  /** Each pager's page as last set, by tag. */
+  readonly pages = new Map<number, number>();
   /** Layout passes run so far. */
   passes = 0;
 
@@ -157,6 +160,35 @@ export class Phone {
         });
       });
     for (const [name, fault] of Object.entries(opts.faults ?? {})) this.registry.fault(name, fault);
+    // A scroll view told to scroll there scrolls and says so; a pager told to show a page shows it
+    // and says so, as react-native-pager-view's native side does.
+    this.fabric.onCommand = (node, command, args) => {
+      if (isScrollView(node) && (command === 'scrollTo' || command === 'scrollToEnd')) {
+        const [x, y, animated] = command === 'scrollTo' ? args : [undefined, undefined, args[0]];
+        queueMicrotask(() => {
+          if (this.closed) return;
+          if (command === 'scrollToEnd') {
+            const content = this.contentSizes.get(node.tag);
+            const horizontal = node.viewName === 'AndroidHorizontalScrollView' || node.props.horizontal === true;
+            const end = horizontal ? { x: content?.width ?? 0 } : { y: content?.height ?? 0 };
+            this.scroll(node, end, animated === true ? 'glide' : 'jump');
+          } else {
+            this.scroll(node, { x: Number(x) || 0, y: Number(y) || 0 }, animated === true ? 'glide' : 'jump');
+          }
+        });
+        return;
+      }
+      if (!isPager(node) || (command !== 'setPage' && command !== 'setPageWithoutAnimation')) return;
+      const position = Number(args[0]);
+      if (!Number.isInteger(position)) return;
+      this.pages.set(node.tag, position);
+      queueMicrotask(() => {
+        if (this.closed) return;
+        this.relayout();
+        this.guard(() => this.fabric.dispatch(node, 'topPageSelected', { position }, 'discrete'));
+        this.sendLayouts();
+      });
+    };
     this.fabric.onUnregistered = (viewName) =>
       this.exceptions.push(
         new Error(`no linked library registers the view "${viewName}": a phone draws "Unimplemented component" for it`),
@@ -187,6 +219,13 @@ export class Phone {
     const emitter = this.callables.get('RCTDeviceEventEmitter')?.() as
       { emit(e: string, ...a: unknown[]): void } | undefined;
     this.guard(() => emitter?.emit(event, ...args));
+  }
+
+  /** The connection lost or back: requests fail unsent meanwhile, and the connection module says so. */
+  setOnline(online: boolean): void {
+    this.network.offline = !online;
+    this.devices.state.online = online;
+    this.deviceEvent('netInfo.networkStatusDidChange', connection(online));
   }
 
   /** Evaluates the bundle in a fresh context with the bottom layer installed. */
@@ -304,7 +343,12 @@ export class Phone {
 
   /** Lays the committed tree out again (after a commit or a scroll). */
   relayout(rootTag = 1): void {
-    const { frames, contentSizes } = layout(this.fabric.roots.get(rootTag) ?? [], this.screen, this.offsets);
+    const { frames, contentSizes } = layout(
+      this.fabric.roots.get(rootTag) ?? [],
+      this.screen,
+      this.offsets,
+      this.pages,
+    );
     this.fabric.frames = frames;
     this.contentSizes = contentSizes;
     this.passes += 1;
@@ -365,12 +409,13 @@ export class Phone {
   }
 
   /**
-   * Scrolls `view` to `to` (clamped to its content) as a finger drag does: the offset is kept,
-   * the tree laid out again, and the view sends its drag and scroll events; with `fling`, its
-   * momentum events too (a scroll view takes the next touch within 16 ms of a momentum's end to
-   * stop it, as on a phone).
+   * Scrolls `view` to `to` (clamped to its content): the offset is kept, the tree laid out again,
+   * and the view sends the events of the way it moved: a finger's "drag" its drag and scroll
+   * events, a "fling" its momentum events too (a scroll view takes the next touch within 16 ms
+   * of a momentum's end to stop it, as on a phone), the app's own scrollTo its scroll event alone,
+   * or, animated ("glide"), its scroll and momentum events.
    */
-  scroll(view: ShadowNode, to: { x?: number; y?: number }, fling = false): void {
+  scroll(view: ShadowNode, to: { x?: number; y?: number }, how: 'drag' | 'fling' | 'jump' | 'glide' = 'drag'): void {
     const f = this.frame(view);
     const content = this.contentSizes.get(view.tag) ?? { width: f.width, height: f.height };
     const at = this.offsets.get(view.tag) ?? { x: 0, y: 0 };
@@ -379,6 +424,8 @@ export class Phone {
       x: clamp(to.x ?? at.x, content.width - f.width),
       y: clamp(to.y ?? at.y, content.height - f.height),
     };
+    // A scroll view already there does not move, and says nothing.
+    if (next.x === at.x && next.y === at.y) return;
     this.offsets.set(view.tag, next);
     this.relayout();
     const event = {
@@ -390,8 +437,13 @@ export class Phone {
       target: view.tag,
       responderIgnoreScroll: true,
     };
-    const types = ['topScrollBeginDrag', 'topScroll', 'topScrollEndDrag'];
-    if (fling) types.push('topMomentumScrollBegin', 'topMomentumScrollEnd');
+    const momentum = ['topMomentumScrollBegin', 'topMomentumScrollEnd'];
+    const types = {
+      drag: ['topScrollBeginDrag', 'topScroll', 'topScrollEndDrag'],
+      fling: ['topScrollBeginDrag', 'topScroll', 'topScrollEndDrag', ...momentum],
+      jump: ['topScroll'],
+      glide: ['topScroll', ...momentum],
+    }[how];
     for (const type of types) {
       this.guard(() =>
         this.fabric.dispatch(view, type, { ...event }, type === 'topScroll' ? 'continuous' : 'discrete'),

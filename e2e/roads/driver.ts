@@ -26,6 +26,8 @@ export interface Driver {
   idle(): Promise<void>;
   /** The test ids on screen matching `pattern`, in the order drawn (of the topmost screen). */
   ids(pattern: RegExp): Promise<string[]>;
+  /** Takes the connection away or gives it back, as the platform does (the page offline, the connection module's event). */
+  setOnline(online: boolean): Promise<void>;
   /** Confirms the payment the host's payment module was just asked for (its sheet, or nothing to press). */
   confirmPayment(): Promise<void>;
   /** Chooses a picture for the upload slot `slot` the platform's way (the album sheet, then the picker). */

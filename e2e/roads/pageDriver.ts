@@ -69,6 +69,17 @@ export class PageDriver implements Driver {
     await settled(this.page);
   }
 
+  async setOnline(online: boolean): Promise<void> {
+    // The web build fetches the toast's code once the page is quiet after its start: without it
+    // an offline page could say nothing at all.
+    if (!online) {
+      await this.page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => /\/Toast-[^/]*\.js$/.test(e.name)),
+      );
+    }
+    await this.page.context().setOffline(!online);
+  }
+
   async confirmPayment(): Promise<void> {
     await this.press('host.pay.confirm');
     await this.page.locator('[data-testid="host.pay"]').waitFor({ state: 'detached' });

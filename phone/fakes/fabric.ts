@@ -35,6 +35,8 @@ export interface FabricRecorder {
   /** The frame of a node of any commit (an older clone names the same tag); zero when not laid out. */
   frameOf(node: unknown): Frame;
   onCommit: (() => void) | null;
+  /** Called with each command a component sends its native view (a pager's `setPage`). */
+  onCommand: ((node: ShadowNode, command: string, args: unknown[]) => void) | null;
   /** Called when the renderer creates a view of a name no component registers. */
   onUnregistered: ((viewName: string) => void) | null;
   dispatch(
@@ -68,6 +70,7 @@ export function createFabric(registered?: ReadonlySet<string>): FabricRecorder {
     },
     onCommit: null,
     onUnregistered: null,
+    onCommand: null,
     dispatch(target, type, nativeEvent, priority = 'discrete') {
       if (!dispatcher) throw new Error('the renderer has not registered its event handler');
       const before = currentPriority;
@@ -133,7 +136,8 @@ export function createFabric(registered?: ReadonlySet<string>): FabricRecorder {
       return [f.pageX, f.pageY, f.width, f.height];
     },
     setIsJSResponder: () => undefined,
-    dispatchCommand: () => undefined,
+    dispatchCommand: (n: ShadowNode, command: string, args: unknown) =>
+      recorder.onCommand?.(n, command, Array.isArray(args) ? args : []),
     sendAccessibilityEvent: () => undefined,
     setNativeProps: () => undefined,
     findNodeAtPoint: (_n: unknown, _x: number, _y: number, cb: unknown) => {

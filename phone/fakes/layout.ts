@@ -67,6 +67,14 @@ const SWITCH = new Set(['RCTSwitch', 'AndroidSwitch']);
 
 export const isScrollView = (n: ShadowNode): boolean => /ScrollView$/.test(n.viewName);
 
+/** A native pager (react-native-pager-view): it shows one child at a time, the others beside it. */
+export const isPager = (n: ShadowNode): boolean => n.viewName === 'RNCViewPager';
+
+/** The page a pager shows: the last it was set to, else its initial one. */
+export function pageOf(n: ShadowNode, pages: ReadonlyMap<number, number>): number {
+  return pages.get(n.tag) ?? (typeof n.props.initialPage === 'number' ? n.props.initialPage : 0);
+}
+
 /**
  * Width of one character as a fraction of the font size: full width for CJK, kana, Hangul,
  * full-width forms, icon fonts' private-use glyphs and emoji; a fixed fraction for the rest.
@@ -319,6 +327,7 @@ export function layout(
   roots: readonly ShadowNode[],
   screen: Screen,
   offsets: ReadonlyMap<number, { x: number; y: number }>,
+  pages: ReadonlyMap<number, number> = new Map(),
 ): LayoutResult {
   if (!yoga) throw new Error('Yoga has not loaded: await yogaReady first');
   const config: Config = yoga.Config.create();
@@ -353,9 +362,12 @@ export function layout(
     frames.set(n.tag, frame);
     if (y.getChildCount() === 0) return;
     const offset = isScrollView(n) ? offsets.get(n.tag) : undefined;
+    const page = isPager(n) ? pageOf(n, pages) : 0;
     for (let i = 0; i < n.children.length; i++) {
       const child = y.getChild(i);
-      place(n.children[i], child, frame.pageX - (offset?.x ?? 0), frame.pageY - (offset?.y ?? 0));
+      // A pager's pages lie side by side, the one it shows in its frame.
+      const beside = isPager(n) ? (i - page) * frame.width : 0;
+      place(n.children[i], child, frame.pageX - (offset?.x ?? 0) + beside, frame.pageY - (offset?.y ?? 0));
       if (isScrollView(n) && i === 0) {
         const c = child.getComputedLayout();
         contentSizes.set(n.tag, { width: c.width, height: c.height });
@@ -414,7 +426,7 @@ export function hitTest(roots: readonly ShadowNode[], frames: ReadonlyMap<number
 
 /** Whether a scroll view scrolls sideways (its content may lie past its right edge). */
 const sideways = (n: ShadowNode) =>
-  n.viewName === 'AndroidHorizontalScrollView' || (isScrollView(n) && n.props.horizontal === true);
+  n.viewName === 'AndroidHorizontalScrollView' || (isScrollView(n) && n.props.horizontal === true) || isPager(n);
 
 /**
  * The nodes laid out past the window's right edge (drawn there, or cut off by a clipping parent):
