@@ -52,8 +52,8 @@ async function newUser(): Promise<string> {
 }
 
 /** A phone with vemo's release bundle loaded and started, its host signed in as a new user. */
-async function startVemo(platform: Platform, run: Run = {}): Promise<Phone> {
-  const token = await newUser();
+async function startVemo(platform: Platform, run: Run & { token?: string } = {}): Promise<Phone> {
+  const token = run.token ?? (await newUser());
   const phone = new Phone({
     platform,
     bundle: bundles.get(`vemo.${platform}`)!,
@@ -402,13 +402,66 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
       assert.equal(key(tries[1]), key(tries[0]));
     },
   ],
+  [
+    "a warm start: a second run on the same storage draws the last run's rows",
+    async (d, phone) => {
+      const shown = await homeRows(phone);
+      phone.close();
+      const again = new Phone({
+        platform: phone.platform,
+        bundle: bundles.get(`vemo.${phone.platform}`)!,
+        service: service.url,
+        serviceHost: RELEASE_SERVICE_HOST,
+        token: phone.host.state.token,
+        picture: service.picture,
+        stores: phone.stores,
+      });
+      again.load();
+      again.start();
+      try {
+        // Home starts from the rows the last run kept in the phone's storage.
+        const first = await again.until(
+          'a row on the warm start',
+          () => again.byTestID('home.task.0') && again.texts(),
+        );
+        assert.ok(
+          shown.some((t) => first.includes(t)),
+          "the last run's rows are drawn",
+        );
+        assert.deepEqual(errors(again), []);
+      } finally {
+        again.close();
+      }
+    },
+  ],
+  [
+    "a 105 opens the host's sign-in; once the host signs in, its user-change event brings Home's rows",
+    async (d, phone) => {
+      await phone.until('the host asked to sign in', () =>
+        phone.host.state.calls.includes('UserInfoModule.toLoginView'),
+      );
+      assert.equal(phone.byTestID('home.task.0'), undefined);
+      const token = await newUser();
+      phone.host.state.token = token;
+      phone.deviceEvent('userChange', { token });
+      await d.find('home.task.0');
+      assert.ok((await homeRows(phone)).length > 0);
+    },
+  ],
 ];
+
+/** A journey that starts as something other than a signed-in user. */
+const START_AS: Record<string, Run & { token?: string }> = {
+  "a 105 opens the host's sign-in; once the host signs in, its user-change event brings Home's rows": {
+    token: 'revoked-or-never-issued',
+  },
+};
 
 for (const platform of PLATFORMS) {
   describe(`${platform}: the journeys`, () => {
     for (const [name, road] of ROADS) {
       test(name, { timeout: 60_000 }, async () => {
-        const phone = await startVemo(platform);
+        const phone = await startVemo(platform, START_AS[name]);
         // On the narrow window, nothing on any screen the road reaches is drawn past its edge.
         const past = new Set<string>();
         if (phone.screen.width <= 360) phone.commitWatchers.push(() => phone.pastWidth().forEach((p) => past.add(p)));
