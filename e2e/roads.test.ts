@@ -4,11 +4,12 @@
  */
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { SKIP, assertNoPageErrors, openVemo, stackForSuite } from './harness.ts';
+import { SEEDED, SKIP, assertNoPageErrors, openVemo, stackForSuite } from './harness.ts';
 import { PageDriver } from './roads/pageDriver.ts';
 import { findUnderReview, receiveAndSubmit } from './roads/doer.ts';
 import { recharge } from './roads/wallet.ts';
 import { offlineAndBack } from './roads/offline.ts';
+import { shakeOpenComment } from './roads/redpack.ts';
 
 let users = 0;
 /** A user of its own, so that no road sees another's receipts. */
@@ -41,5 +42,13 @@ describe('the roads in the browser', { skip: SKIP }, () => {
     const token = await stack.login(user);
     const page = await openVemo({ user });
     await offlineAndBack(new PageDriver(page), stack, token);
+  });
+
+  test('red packets: a shake in 深圳 finds a packet; opened, its share is credited once; a comment shows', async () => {
+    const user = newUser();
+    const token = await stack.login(user);
+    const page = await openVemo({ user, loc: '广东省-深圳市' });
+    await shakeOpenComment(new PageDriver(page), stack, token, await stack.login(SEEDED.publisher));
+    assertNoPageErrors(page);
   });
 });

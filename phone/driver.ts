@@ -111,6 +111,14 @@ export class PhoneDriver implements Driver {
     this.phone.setOnline(online);
   }
 
+  async shake(): Promise<void> {
+    await this.wait('the place from the host', () =>
+      this.phone.host.state.calls.includes('LocationModule.getLocation'),
+    );
+    await this.idle();
+    this.phone.deviceEvent('ShakeEvent');
+  }
+
   async confirmPayment(): Promise<void> {
     // The host's payment module pays at the service when asked, with no sheet to press.
     await this.wait('the payment', () => this.phone.host.state.calls.includes('PayModule.aliPay'));

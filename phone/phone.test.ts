@@ -16,6 +16,7 @@ import { PhoneDriver } from './driver.ts';
 import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
 import { recharge } from '../e2e/roads/wallet.ts';
 import { offlineAndBack } from '../e2e/roads/offline.ts';
+import { shakeOpenComment } from '../e2e/roads/redpack.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
 
@@ -400,6 +401,12 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
         Object.entries(r.headers).find(([k]) => k.toLowerCase() === 'idempotency-key')?.[1];
       assert.ok(key(tries[0]));
       assert.equal(key(tries[1]), key(tries[0]));
+    },
+  ],
+  [
+    "red packets: the shake module's event with the host's place finds a packet; opened, its share is credited once; a comment shows",
+    async (d, phone) => {
+      await shakeOpenComment(d, service, phone.host.state.token, await service.login('13800000002'));
     },
   ],
   [

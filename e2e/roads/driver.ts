@@ -28,6 +28,8 @@ export interface Driver {
   ids(pattern: RegExp): Promise<string[]>;
   /** Takes the connection away or gives it back, as the platform does (the page offline, the connection module's event). */
   setOnline(online: boolean): Promise<void>;
+  /** Shakes the phone once the shake screen has its place from the host (the host's shake button, or the shake module's event). */
+  shake(): Promise<void>;
   /** Confirms the payment the host's payment module was just asked for (its sheet, or nothing to press). */
   confirmPayment(): Promise<void>;
   /** Chooses a picture for the upload slot `slot` the platform's way (the album sheet, then the picker). */

@@ -80,6 +80,11 @@ export class PageDriver implements Driver {
     await this.page.context().setOffline(!online);
   }
 
+  async shake(): Promise<void> {
+    await this.idle();
+    await this.press('host.shake');
+  }
+
   async confirmPayment(): Promise<void> {
     await this.press('host.pay.confirm');
     await this.page.locator('[data-testid="host.pay"]').waitFor({ state: 'detached' });

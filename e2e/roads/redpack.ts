@@ -1,0 +1,69 @@
+/**
+ * Red packets: a publisher's packet for 深圳 is found by a doer there who shakes the phone, opened
+ * (its share goes to the doer's balance at the service) and commented on.
+ */
+import assert from 'node:assert/strict';
+import type { Books, Driver } from './driver.ts';
+import { balanceFen } from './wallet.ts';
+
+export const SHENZHEN = { province: '广东省', city: '深圳市' };
+const NOTHING_NEAR = '附近暂时没有红包';
+const NAME = '深圳测试红包';
+
+const call = (books: Books, a: string, fields: Record<string, string>) =>
+  books.post(`/app.php?c=QXTask&a=${a}`, fields);
+
+/** Opens, through the service, every packet `token`'s user can find in 深圳, so that the next find is known. */
+async function drain(books: Books, token: string): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const found = await call(books, 'shakeRedpack', { token, ...SHENZHEN });
+    if (found.code !== 0) {
+      assert.equal(found.msg, NOTHING_NEAR);
+      return;
+    }
+    const id = String((found.data as { id: number }).id);
+    await call(books, 'openRedpack', { token, redpack_id: id, address: `${SHENZHEN.province}-${SHENZHEN.city}` });
+  }
+  throw new Error('the packets in 深圳 never ran out');
+}
+
+/** A packet of three 0.50 shares for 深圳, created by `publisher` through the service. */
+async function createPacket(books: Books, publisher: string): Promise<void> {
+  const types = (await call(books, 'redpackType', { token: publisher })).data as Array<{ id: string; name: string }>;
+  const type = types.find((t) => t.name === '普通红包');
+  assert.ok(type, 'a red packet type named 普通红包');
+  const r = await call(books, 'createRedpack', {
+    token: publisher,
+    type_id: type.id,
+    name: NAME,
+    total: '3',
+    price: '0.50',
+    dayrepeat: '0',
+    is_random: '0',
+    city_name: '广东省-深圳市',
+    gender: '不限制',
+    task_id: '0',
+    content: '深圳的朋友们新年快乐',
+  });
+  assert.equal(r.code, 0, r.msg);
+}
+
+/** The doer, in 深圳 and on Home, shakes, opens the packet and comments; the service credits the share once. */
+export async function shakeOpenComment(d: Driver, books: Books, doer: string, publisher: string): Promise<void> {
+  await drain(books, doer);
+  await createPacket(books, publisher);
+  const before = await balanceFen(books, doer);
+  await d.find('home.task.0');
+  await d.press({ text: '摇红包' });
+  await d.find('shake');
+  await d.shake();
+  await d.find({ text: '摇到一个红包' });
+  await d.press('shake.popup.open');
+  await d.find('redpack-detail');
+  await d.find({ text: NAME });
+  assert.match(await d.text('redpack-detail.opening'), /打开该红包获得\s*0\.50\s*元，已存入余额/);
+  await d.type('redpack-detail.input', '谢谢老板');
+  await d.press('redpack-detail.comment');
+  await d.find({ text: '谢谢老板' });
+  assert.equal(await balanceFen(books, doer), before + 50, 'the share is credited once');
+}
