@@ -10,6 +10,7 @@ import { findUnderReview, receiveAndSubmit } from './roads/doer.ts';
 import { recharge } from './roads/wallet.ts';
 import { offlineAndBack } from './roads/offline.ts';
 import { shakeOpenComment } from './roads/redpack.ts';
+import { publishTask } from './roads/publisher.ts';
 
 let users = 0;
 /** A user of its own, so that no road sees another's receipts. */
@@ -49,6 +50,12 @@ describe('the roads in the browser', { skip: SKIP }, () => {
     const token = await stack.login(user);
     const page = await openVemo({ user, loc: '广东省-深圳市' });
     await shakeOpenComment(new PageDriver(page), stack, token, await stack.login(SEEDED.publisher));
+    assertNoPageErrors(page);
+  });
+
+  test('the publisher publishes a task with a checked step from "发布任务", paid from the balance', async () => {
+    const page = await openVemo({ user: SEEDED.publisher });
+    await publishTask(new PageDriver(page), stack, await stack.login(SEEDED.publisher));
     assertNoPageErrors(page);
   });
 });

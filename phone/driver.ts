@@ -50,6 +50,11 @@ export class PhoneDriver implements Driver {
     return textOf(await this.get(target));
   }
 
+  async value(target: Target): Promise<string> {
+    const input = await this.get(target);
+    return String(input.props.text ?? input.props.value ?? '');
+  }
+
   async ids(pattern: RegExp): Promise<string[]> {
     const ids = this.phone
       .nodes()

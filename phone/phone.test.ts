@@ -17,6 +17,7 @@ import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
 import { recharge } from '../e2e/roads/wallet.ts';
 import { offlineAndBack } from '../e2e/roads/offline.ts';
 import { shakeOpenComment } from '../e2e/roads/redpack.ts';
+import { publishTask } from '../e2e/roads/publisher.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
 
@@ -53,8 +54,8 @@ async function newUser(): Promise<string> {
 }
 
 /** A phone with vemo's release bundle loaded and started, its host signed in as a new user. */
-async function startVemo(platform: Platform, run: Run & { token?: string } = {}): Promise<Phone> {
-  const token = run.token ?? (await newUser());
+async function startVemo(platform: Platform, run: Run & { token?: string; seeded?: string } = {}): Promise<Phone> {
+  const token = run.token ?? (run.seeded ? await service.login(run.seeded) : await newUser());
   const phone = new Phone({
     platform,
     bundle: bundles.get(`vemo.${platform}`)!,
@@ -410,6 +411,12 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
     },
   ],
   [
+    'the publisher publishes a task with a checked step from "发布任务", paid from the balance',
+    async (d, phone) => {
+      await publishTask(d, service, phone.host.state.token);
+    },
+  ],
+  [
     "a warm start: a second run on the same storage draws the last run's rows",
     async (d, phone) => {
       const shown = await homeRows(phone);
@@ -458,9 +465,12 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
 ];
 
 /** A journey that starts as something other than a signed-in user. */
-const START_AS: Record<string, Run & { token?: string }> = {
+const START_AS: Record<string, Run & { token?: string; seeded?: string }> = {
   "a 105 opens the host's sign-in; once the host signs in, its user-change event brings Home's rows": {
     token: 'revoked-or-never-issued',
+  },
+  'the publisher publishes a task with a checked step from "发布任务", paid from the balance': {
+    seeded: '13800000002',
   },
 };
 

@@ -16,6 +16,8 @@ export interface Driver {
   has(target: Target): Promise<boolean>;
   /** The text drawn inside the target. */
   text(target: Target): Promise<string>;
+  /** The text in the input `target`. */
+  value(target: Target): Promise<string>;
   /** Presses the target where a user would: scrolled into view, at its centre. */
   press(target: Target): Promise<void>;
   /** Replaces the text of the input `target` with `text`, as typing does. */

@@ -42,6 +42,10 @@ export class PageDriver implements Driver {
     return (await this.locate(target).innerText()).replace(/\n/g, '');
   }
 
+  async value(target: Target): Promise<string> {
+    return this.locate(target).inputValue();
+  }
+
   async ids(pattern: RegExp): Promise<string[]> {
     const ids = await this.page
       .locator('[data-testid]:visible')
