@@ -159,10 +159,23 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     (index: number) => {
       listRef.current?.scrollToOffset({ offset: 0, animated: false });
       const tab: HomeTab = index === 1 ? 1 : 0;
+      const before = activeTabRef.current;
+      if (tab === before) {
+        // The tab on show again: its rows stay until the answer replaces them (or a failure keeps them).
+        void withLoading(() => reload({ showHead: false }));
+        return;
+      }
       activeTabRef.current = tab;
       setActiveTab(tab);
-      // The rows on show are the other tab's: they go at once, whatever the new tab's answer.
-      void withLoading(() => reload({ showHead: false, newQuery: true }));
+      // The rows on show are the other tab's: they go at once; when the new tab's answer fails,
+      // they come back with their own tab.
+      void withLoading(async () => {
+        const outcome = await reload({ showHead: false, newQuery: true, backOnFailure: true });
+        if (outcome === 'failed' && activeTabRef.current === tab) {
+          activeTabRef.current = before;
+          setActiveTab(before);
+        }
+      });
     },
     [reload],
   );
