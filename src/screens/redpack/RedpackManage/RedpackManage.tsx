@@ -122,6 +122,7 @@ export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
       tabs={REDPACK_TABS}
       renderPage={renderPage}
       swipeEnabled={false}
+      tightLabels
       testID="redpack-manage"
     />
   );
