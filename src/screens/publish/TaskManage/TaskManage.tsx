@@ -120,6 +120,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
         testID={testID}
         {...paged.listProps}
         endsOnFailure
+        emptyCaption="暂无任务"
         renderItem={_renderItem}
       />
     </View>
