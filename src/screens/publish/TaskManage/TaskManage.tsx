@@ -18,6 +18,7 @@ import { useTabPage } from '../../shared/useTabPage';
 import { useManage } from '../../shared/useManage';
 import { addPlacesDialog, pinDialog, taskRefund, toggleOf } from '../../shared/manage';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
+import { addPlacesCostLine, pinCostLine } from './costLine';
 
 /** The tabs, in order: the published task state each one lists. */
 export const TABS = [
@@ -74,14 +75,29 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
     if (done.ok) AlertDialog.show('提示', done.value.msg, [{ text: '确定' }]);
   };
 
+  const paid = (cost: string | null, send: () => Promise<unknown>) => {
+    if (cost === null) void send();
+    else confirm('提示', cost, send);
+  };
+
   const onOptPress = (opt: TaskOptNumber, task: Row) => {
     switch (opt) {
-      case TaskOpt.PIN:
-        askCount(pinDialog(topPrice), task.name, (typed) => void sendAddTopAdHour(task, typed));
+      // The cost follows the figure as it is typed, and the charge is confirmed with it; a figure
+      // with no cost (one the service will refuse) goes as typed, for the service to say why.
+      case TaskOpt.PIN: {
+        const costOf = (typed: string) => pinCostLine(typed, topPrice);
+        askCount({ ...pinDialog(topPrice), costOf }, task.name, (typed) =>
+          paid(costOf(typed), () => sendAddTopAdHour(task, typed)),
+        );
         break;
-      case TaskOpt.ADD:
-        askCount(addPlacesDialog(task.price), task.name, (typed) => void sendAddTaskNum(task, typed));
+      }
+      case TaskOpt.ADD: {
+        const costOf = (typed: string) => addPlacesCostLine(typed, task.price, task.total);
+        askCount({ ...addPlacesDialog(task.price), costOf }, task.name, (typed) =>
+          paid(costOf(typed), () => sendAddTaskNum(task, typed)),
+        );
         break;
+      }
       case TaskOpt.REVIEW:
         NavigationUtil.goPage(screen, Routes.CheckTaskList, { taskId: task.id });
         break;
