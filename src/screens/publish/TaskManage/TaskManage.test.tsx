@@ -279,6 +279,34 @@ describe('TaskManage', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
+  it('after "下架" or "上架" the tab that now holds the task lists again when next in front; other tab changes do not', async () => {
+    await open({ changeStatus: (c: ServiceCall) => ok([], c.form.state === '2' ? '下架成功' : '上架成功') });
+    await show('off');
+    await show('running');
+    expect([listCalls('0').length, listCalls('2').length]).toEqual([1, 1]);
+    await show('off');
+    await show('running');
+    expect([listCalls('0').length, listCalls('2').length]).toEqual([1, 1]);
+
+    fireEvent.press(opt('running', 3));
+    await settle();
+    await pressInDialog('确定');
+    // The tab of the operation lists again at once, the tab the task went to when next shown.
+    expect([listCalls('0').length, listCalls('2').length]).toEqual([2, 1]);
+    await show('off');
+    expect(listCalls('2')).toHaveLength(2);
+    await show('running');
+    await show('off');
+    expect(listCalls('2')).toHaveLength(2);
+
+    fireEvent.press(opt('off', 3));
+    await settle();
+    await pressInDialog('确定');
+    expect(listCalls('2')).toHaveLength(3);
+    await show('running');
+    expect(listCalls('0')).toHaveLength(3);
+  });
+
   it('refund: the estimate (10 − 3 at 0.5 → 3.5), then the reply in a dialog; a refusal is toasted', async () => {
     let refused = false;
     await open({
