@@ -272,6 +272,14 @@ describe('Home', () => {
     expect(screen.queryByTestId('home.avatar')).toBeNull();
   });
 
+  it('a press on the notice line opens the notice on show, whole, in a dialog', async () => {
+    const long = '平台升级公告：新版任务大厅上线，任务更多、结算更快，邀请好友再得奖励';
+    await open(service({ getArticleList: () => ok({ list: [{ title: long }] }) }));
+    fireEvent.press(screen.getByTestId('home.notice'));
+    await settle();
+    expect(screen.getByTestId('alert-dialog')).toHaveTextContent(long, { exact: false });
+  });
+
   it('without a signed-in user the host sign-in opens and no call is made', async () => {
     svc = service();
     app = await openRoute('Home', undefined, { token: '', ready: 'home.list' });

@@ -16,6 +16,7 @@ import { Icon } from '../../../kit/widgets/Icon';
 import { Images } from '../../../kit/Images';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
+import { AlertDialog } from '../../../kit/overlay/AlertDialog';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { NetImage } from '../../../kit/widgets/NetImage';
 import { BannerView } from '../../../kit/widgets/BannerView';
@@ -180,6 +181,11 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     [reload],
   );
 
+  // A notice cut short on its line is read whole in a dialog.
+  const onNoticePress = useCallback((whole: string) => {
+    if (whole !== '') AlertDialog.show('提示', whole, [{ text: '确定' }]);
+  }, []);
+
   const onMenuAction = useCallback(
     (item: unknown) => {
       const outcome = menuOutcome(item);
@@ -240,6 +246,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
             lineHeight={20}
             width={ScreenUtil.width - 60}
             style={styles.ticker}
+            onPress={onNoticePress}
           />
         </View>
         <TabStrip
@@ -253,7 +260,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
         />
       </View>
     ),
-    [banners, menuList, noteList, activeTab, onMenuAction, onTabPress, _renderMenu],
+    [banners, menuList, noteList, activeTab, onMenuAction, onTabPress, onNoticePress, _renderMenu],
   );
 
   const _renderItem = useCallback(
