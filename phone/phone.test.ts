@@ -12,6 +12,7 @@ import { releaseBundle, SAME_LIBS, VEMO } from './bundles.ts';
 import { startService, type LocalService } from './service.ts';
 import { textOf, type ShadowNode } from './fakes/fabric.ts';
 import type { Fault } from './fakes/modules.ts';
+import { platformModules } from './fakes/platform.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
 
@@ -326,6 +327,47 @@ const MODULE_CASES: ModuleCase[] = [
 ];
 const FAULTS: Fault[] = ['missing', 'rejecting'];
 const MISSING_LIBRARIES = 'vemo 无法启动：缺少原生库 ';
+
+/**
+ * Whether `name` is React Native's own module: one the platform or network fakes answer (on
+ * either platform: Linking asks for both platforms' names), or one of its C++ TurboModules. Every
+ * other name asked for is vemo's or a library's.
+ */
+function reactNativeOwn(phone: Phone): (name: string) => boolean {
+  const noop = () => undefined;
+  const own = new Set([
+    ...PLATFORMS.flatMap((platform) =>
+      Object.keys(platformModules({ platform, apiLevel: 34, queueMicrotask: noop, later: noop, onException: noop })),
+    ),
+    ...Object.keys(phone.network.modules),
+  ]);
+  // The platform fakes also answer the navigator's libraries, whose modules are named RN….
+  return (name) => (own.has(name) && !/^RN/.test(name)) || /Cxx$/.test(name);
+}
+
+for (const platform of PLATFORMS) {
+  test(
+    `${platform}: the table covers every native module vemo and its libraries ask for, Home to the task detail and the shake screen`,
+    { timeout: 30_000 },
+    async () => {
+      const covered = new Set([...MODULE_CASES.map((c) => c.module), 'VemoConfigModule']);
+      for (const open of [openFirstTask, openShake]) {
+        const phone = await startVemo(platform);
+        try {
+          await open(phone);
+          const own = reactNativeOwn(phone);
+          const asked = [...phone.registry.touched.keys()];
+          assert.deepEqual(
+            asked.filter((name) => !own(name) && !covered.has(name)),
+            [],
+          );
+        } finally {
+          phone.close();
+        }
+      }
+    },
+  );
+}
 
 for (const platform of PLATFORMS) {
   describe(`${platform}: vemo starts whatever a native module does`, () => {

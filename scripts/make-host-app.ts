@@ -25,6 +25,7 @@ export const RENAMES: ReadonlyArray<[string, string]> = [
   ['com.helloworld', 'com.vemo.host'],
   ['com/helloworld', 'com/vemo/host'],
   ['HelloWorld', 'VemoHost'],
+  ['Hello App Display Name', 'VemoHost'],
 ];
 
 /** The template's file names that npm cannot ship as they are. */
@@ -154,14 +155,25 @@ dependencies {
     file: 'android/app/src/main/AndroidManifest.xml',
     find: '      </activity>\n',
     replace: `      </activity>
+      <!-- vemo in a fragment above the host's tab bar: a second launcher entry of this host. -->
       <activity
         android:name=".VemoFragmentActivity"
-        android:label="@string/app_name"
-        android:theme="@style/AppTheme"
+        android:label="@string/fragment_host_name"
         android:configChanges="keyboard|keyboardHidden|orientation|screenLayout|screenSize|smallestScreenSize|uiMode"
+        android:launchMode="singleTask"
         android:windowSoftInputMode="adjustResize"
-        android:exported="false" />
+        android:exported="true">
+        <intent-filter>
+            <action android:name="android.intent.action.MAIN" />
+            <category android:name="android.intent.category.LAUNCHER" />
+        </intent-filter>
+      </activity>
 `,
+  },
+  {
+    file: 'android/app/src/main/res/values/strings.xml',
+    find: '</resources>',
+    replace: '    <string name="fragment_host_name">VemoHost (fragment)</string>\n</resources>',
   },
   // MainApplication.kt: the host's modules beside the autolinked packages, and a JavaScript error
   // vemo does not catch reported instead of rethrown (the default ends the host app).
