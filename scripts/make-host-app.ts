@@ -1,9 +1,10 @@
 /**
  * Makes host-app/: React Native's own app template (the @react-native-community/template package
  * at the version package.json pins), its android/ and ios/ projects, with vemo embedded as a host
- * embeds it. The template is unpacked as it is, every change to one of its files is an edit below
- * (each must find its text exactly once, so a template that moved fails here instead of drifting),
- * and vemo's own host files are copied from scripts/make-host-app/.
+ * embeds it. The template is unpacked as it is, and every change to one of its files is an edit
+ * below (each must find its text exactly once, so a template that moved fails here instead of
+ * drifting). The host's own files (HOST_OWN_FILES) are no part of the template: they are written
+ * in host-app/ and kept as they are.
  *
  *   npx tsx scripts/make-host-app.ts
  *
@@ -17,8 +18,18 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const TEMPLATE_PACKAGE = '@react-native-community/template';
 export const TEMPLATE_DIR = path.join(ROOT, 'node_modules', TEMPLATE_PACKAGE, 'template');
-const OWN_FILES = path.join(ROOT, 'scripts', 'make-host-app');
 export const HOST_APP = path.join(ROOT, 'host-app');
+
+/** host-app's own files, edited in place: the host's activity, view controller and modules. */
+export const HOST_OWN_FILES: readonly string[] = [
+  'android/app/src/main/java/com/vemo/host/HostModules.kt',
+  'android/app/src/main/java/com/vemo/host/HostService.kt',
+  'android/app/src/main/java/com/vemo/host/VemoFragmentActivity.kt',
+  'android/app/src/main/java/com/vemo/host/VemoHostPackage.kt',
+  'ios/VemoHost/HostModules.m',
+  'ios/VemoHost/HostModules.swift',
+  'ios/VemoHost/VemoViewController.swift',
+];
 
 /** The template's names and what host-app calls them. */
 export const RENAMES: ReadonlyArray<[string, string]> = [
@@ -86,21 +97,17 @@ export const EDITS: Edit[] = [
     find: '    // root = file("../../")',
     replace: `    root = file("${VEMO_FROM_APP}")`,
   },
-  {
+  ...(
+    [
+      ['reactNativeDir', 'react-native'],
+      ['codegenDir', '@react-native/codegen'],
+      ['cliFile', 'react-native/cli.js'],
+    ] as const
+  ).map(([property, at]): Edit => ({
     file: 'android/app/build.gradle',
-    find: '    // reactNativeDir = file("../../node_modules/react-native")',
-    replace: `    reactNativeDir = file("${VEMO_FROM_APP}/node_modules/react-native")`,
-  },
-  {
-    file: 'android/app/build.gradle',
-    find: '    // codegenDir = file("../../node_modules/@react-native/codegen")',
-    replace: `    codegenDir = file("${VEMO_FROM_APP}/node_modules/@react-native/codegen")`,
-  },
-  {
-    file: 'android/app/build.gradle',
-    find: '    // cliFile = file("../../node_modules/react-native/cli.js")',
-    replace: `    cliFile = file("${VEMO_FROM_APP}/node_modules/react-native/cli.js")`,
-  },
+    find: `    // ${property} = file("../../node_modules/${at}")`,
+    replace: `    ${property} = file("${VEMO_FROM_APP}/node_modules/${at}")`,
+  })),
   {
     file: 'android/app/build.gradle',
     find: '        versionName "1.0"\n',
@@ -406,7 +413,6 @@ export function makeHostApp(out: string = HOST_APP): void {
   if (pinned !== installed)
     throw new Error(`${TEMPLATE_PACKAGE}: package.json pins ${pinned}, node_modules holds ${installed}: run npm ci`);
 
-  rmSync(out, { recursive: true, force: true });
   const files = new Map<string, Buffer | string>();
   for (const { from, to } of templateFiles()) {
     const source = path.join(TEMPLATE_DIR, from);
@@ -423,17 +429,12 @@ export function makeHostApp(out: string = HOST_APP): void {
   const pbx = 'ios/VemoHost.xcodeproj/project.pbxproj';
   files.set(pbx, addToXcodeProject(files.get(pbx) as string));
 
-  const own = (rel: string) => {
-    for (const name of readdirSync(path.join(OWN_FILES, rel)).sort()) {
-      const child = path.join(rel, name);
-      if (statSync(path.join(OWN_FILES, child)).isDirectory()) own(child);
-      else files.set(child, readFileSync(path.join(OWN_FILES, child), 'utf8'));
-    }
-  };
-  own('.');
+  for (const rel of HOST_OWN_FILES) files.set(rel, readFileSync(path.join(HOST_APP, rel), 'utf8'));
   files.set('package.json', hostPackageJson());
   files.set('react-native.config.js', HOST_CONFIG);
 
+  // Only now, with every file read and every edit made: `out` may be host-app itself.
+  rmSync(out, { recursive: true, force: true });
   for (const [rel, content] of files) {
     const target = path.join(out, rel);
     mkdirSync(path.dirname(target), { recursive: true });
