@@ -430,6 +430,8 @@ export function makeHostApp(out: string = HOST_APP): void {
   files.set(pbx, addToXcodeProject(files.get(pbx) as string));
 
   for (const rel of HOST_OWN_FILES) files.set(rel, readFileSync(path.join(HOST_APP, rel), 'utf8'));
+  // What git keeps out of a native build's folders, as the template has it.
+  files.set('.gitignore', readFileSync(path.join(TEMPLATE_DIR, '_gitignore'), 'utf8'));
   files.set('package.json', hostPackageJson());
   files.set('react-native.config.js', HOST_CONFIG);
 
