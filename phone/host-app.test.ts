@@ -383,3 +383,40 @@ test('every Kotlin and Swift file of host-app parses (and a broken one would not
     .filter(([, error]) => error !== null);
   assert.deepEqual(broken, []);
 });
+
+/** vemo's host contract: each module and its methods, `optional` where a host may leave it out. */
+function contract(): Map<string, Array<{ method: string; optional: boolean }>> {
+  const source = readFileSync(join(ROOT, 'src/app/host/HostModules.ts'), 'utf8');
+  const modules = new Map<string, Array<{ method: string; optional: boolean }>>();
+  for (const [, name, body] of source.matchAll(/^export interface (\w+Module) \{([\s\S]*?)^\}/gm)) {
+    modules.set(
+      name,
+      [...body.matchAll(/^ {2}(\w+)(\?)?\(/gm)].map((m) => ({ method: m[1], optional: m[2] === '?' })),
+    );
+  }
+  return modules;
+}
+
+test("host-app's Kotlin and Swift modules answer every module and method of vemo's host contract", () => {
+  const modules = contract();
+  assert.ok(modules.size >= 6 && modules.get('ImageModule')?.some((m) => m.optional), 'the contract is read');
+  const kotlin = host('android/app/src/main/java/com/vemo/host/HostModules.kt');
+  const pkg = host('android/app/src/main/java/com/vemo/host/VemoHostPackage.kt');
+  const exported = host('ios/VemoHost/HostModules.m');
+  const absent: string[] = [];
+  for (const name of [...modules.keys(), 'VemoConfigModule']) {
+    if (!pkg.includes(`"${name}" -> ${name}(reactContext)`)) absent.push(`android package: ${name}`);
+    if (!kotlin.includes(`override fun getName() = "${name}"`)) absent.push(`android: ${name}.getName`);
+    if (!exported.includes(`RCT_EXTERN_MODULE(${name},`)) absent.push(`ios: ${name}`);
+  }
+  for (const [name, methods] of modules) {
+    const kotlinClass = kotlin.slice(kotlin.indexOf(`class ${name}(`)).split(/\n\/\*\*|\nclass /)[0];
+    const start = exported.indexOf(`RCT_EXTERN_MODULE(${name},`);
+    const iosModule = exported.slice(start, exported.indexOf('@end', start));
+    for (const { method, optional } of methods) {
+      if (!new RegExp(`@ReactMethod\\s+fun ${method}\\(`).test(kotlinClass)) absent.push(`android: ${name}.${method}`);
+      if (!optional && !iosModule.includes(`RCT_EXTERN_METHOD(${method}`)) absent.push(`ios: ${name}.${method}`);
+    }
+  }
+  assert.deepEqual(absent, []);
+});
