@@ -291,6 +291,11 @@ const MEMBERS: Array<[source: string, declaration: RegExp]> = [
     'ReactAndroid/src/main/java/com/facebook/react/BaseReactPackage.kt',
     /abstract override fun getModule\(\s*name: String,\s*reactContext: ReactApplicationContext,?\s*\): NativeModule\?/,
   ],
+  ['ReactAndroid/src/main/java/com/facebook/react/ReactHost.kt', /val devSupportManager: DevSupportManager\?/],
+  [
+    'ReactAndroid/src/main/java/com/facebook/react/devsupport/interfaces/DevSupportManager.kt',
+    /var shakeGestureEnabled: Boolean/,
+  ],
   ['ReactAndroid/src/main/java/com/facebook/react/bridge/UiThreadUtil.kt', /fun runOnUiThread\(runnable: Runnable\)/],
   [
     'ReactAndroid/src/main/java/com/facebook/react/bridge/ReactContext.java',

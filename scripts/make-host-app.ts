@@ -200,6 +200,14 @@ dependencies {
       exceptionHandler = { e -> Log.e("VemoHost", "vemo failed", e) },
 `,
   },
+  {
+    file: 'android/app/src/main/java/com/vemo/host/MainApplication.kt',
+    find: '    loadReactNative(this)\n',
+    replace: `    loadReactNative(this)
+    // Shaking is vemo's (red packets), not the developer menu's; release builds have no menu.
+    reactHost.devSupportManager?.shakeGestureEnabled = false
+`,
+  },
   // MainActivity.kt: vemo's root, and react-native-screens' fragment factory before onCreate
   // (an activity the system restores could crash without it).
   {

@@ -24,5 +24,7 @@ class MainApplication : Application(), ReactApplication {
   override fun onCreate() {
     super.onCreate()
     loadReactNative(this)
+    // Shaking is vemo's (red packets), not the developer menu's; release builds have no menu.
+    reactHost.devSupportManager?.shakeGestureEnabled = false
   }
 }
