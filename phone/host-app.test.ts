@@ -425,3 +425,31 @@ test("host-app's Kotlin and Swift modules answer every module and method of vemo
   }
   assert.deepEqual(absent, []);
 });
+
+test('each method the iOS exports declare is a Swift method of the same Objective-C selector', () => {
+  const exported = host('ios/VemoHost/HostModules.m');
+  const swift = host('ios/VemoHost/HostModules.swift');
+  const selectorOf = (declaration: string) =>
+    declaration.includes(':')
+      ? [...declaration.matchAll(/(\w+):\(/g)].map((m) => `${m[1]}:`).join('')
+      : declaration.trim();
+  // Swift's name for Objective-C: `f(_ a: A, b c: C)` is `f:b:`, `f(a b: B)` is `fWithA:`, `f()` is `f`.
+  const swiftSelectors = new Set(
+    [...swift.matchAll(/@objc func (\w+)\(([^)]*)\)/g)].map(([, name, params]) => {
+      const labels = params
+        .split(',')
+        .map((p) => p.trim().split(/[\s:]/)[0])
+        .filter(Boolean);
+      if (labels.length === 0) return name;
+      const [first, ...rest] = labels;
+      const head = first === '_' ? `${name}:` : `${name}With${first[0].toUpperCase()}${first.slice(1)}:`;
+      return head + rest.map((l) => `${l}:`).join('');
+    }),
+  );
+  const declared = [...exported.matchAll(/RCT_EXTERN_METHOD\((.+)\)$/gm)].map((m) => selectorOf(m[1]));
+  assert.ok(declared.length >= 8, 'the exports are read');
+  assert.deepEqual(
+    declared.filter((s) => !swiftSelectors.has(s)),
+    [],
+  );
+});
