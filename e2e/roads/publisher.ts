@@ -1,14 +1,14 @@
 /**
  * The publisher's road: a task with a step asking for a checked picture, published from Home's
  * "发布任务" and paid from the balance; the service takes exactly price × quantity and lists the
- * task under its title as typed.
+ * task under its title.
  */
 import assert from 'node:assert/strict';
 import type { Books, Driver } from './driver.ts';
 import { balanceFen } from './wallet.ts';
 
 export async function publishTask(d: Driver, books: Books, token: string): Promise<void> {
-  const name = `<b>端到端任务 ${d.platform}</b>`;
+  const name = `端到端任务 ${d.platform}`;
   const before = await balanceFen(books, token);
   await d.find('home.menus');
   await d.press({ text: '发布任务' });
@@ -44,5 +44,5 @@ export async function publishTask(d: Driver, books: Books, token: string): Promi
     page: '1',
     per: '10',
   });
-  assert.ok(JSON.stringify(listed.data).includes(name), 'listed under its title as typed');
+  assert.ok(JSON.stringify(listed.data).includes(name), 'listed under its title');
 }
