@@ -38,7 +38,7 @@ describe('the roads in the browser', { skip: SKIP }, () => {
     assertNoPageErrors(page);
   });
 
-  test('offline and back: a failed load runs again, a failed receipt only when pressed again', async () => {
+  test('offline and back: a failed tab keeps the rows on show, a failed receipt goes only when pressed again', async () => {
     const user = newUser();
     const token = await stack.login(user);
     const page = await openVemo({ user });

@@ -469,7 +469,7 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
     },
   ],
   [
-    "offline and back through the connection module's events: a failed load runs again, a failed receipt only when pressed",
+    "offline and back through the connection module's events: a failed tab keeps the rows on show, a failed receipt goes only when pressed again",
     async (d, phone) => {
       await offlineAndBack(d, service, phone.host.state.token);
       const tries = phone.requests().filter((r) => r.url.endsWith('a=ReceiveTask'));
@@ -541,18 +541,6 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
   ],
 ];
 
-/**
- * Journeys that find a fault not yet mended: they run and report, without failing the run.
- * Offline, a press on Home's latest tab fails its load (logged as a failure for want of a
- * connection) and the offline bar goes once the connection is back, yet no request follows: the
- * tab stays empty. It shows when the machine is busy (the whole phone run), seldom when this
- * file runs alone; the cause is not found yet.
- */
-const KNOWN: Record<string, string | undefined> = {
-  "offline and back through the connection module's events: a failed load runs again, a failed receipt only when pressed":
-    "Home's latest tab, failed offline, is sometimes not loaded again when the connection is back",
-};
-
 /** A journey that starts as something other than a signed-in user. */
 const START_AS: Record<string, Run & { token?: string; seeded?: string }> = {
   "a 105 opens the host's sign-in; once the host signs in, its user-change event brings Home's rows": {
@@ -566,7 +554,7 @@ const START_AS: Record<string, Run & { token?: string; seeded?: string }> = {
 for (const platform of PLATFORMS) {
   describe(`${platform}: the journeys`, () => {
     for (const [name, road] of ROADS) {
-      test(name, { timeout: 60_000, todo: KNOWN[name] }, async () => {
+      test(name, { timeout: 60_000 }, async () => {
         const phone = await startVemo(platform, START_AS[name]);
         // On the narrow window, nothing on any screen the road reaches is drawn past its edge.
         const past = new Set<string>();

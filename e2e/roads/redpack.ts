@@ -13,28 +13,43 @@ const NAME = '深圳测试红包';
 const call = (books: Books, a: string, fields: Record<string, string>) =>
   books.post(`/app.php?c=QXTask&a=${a}`, fields);
 
-/** Opens, through the service, every packet `token`'s user can find in 深圳, so that the next find is known. */
-async function drain(books: Books, token: string): Promise<void> {
+export interface Place {
+  province: string;
+  city: string;
+}
+
+/** Opens, through the service, every packet `token`'s user can find at `place`, so that the next find is known. */
+export async function drain(books: Books, token: string, place: Place = SHENZHEN): Promise<void> {
   for (let i = 0; i < 50; i++) {
-    const found = await call(books, 'shakeRedpack', { token, ...SHENZHEN });
+    const found = await call(books, 'shakeRedpack', { token, ...place });
     if (found.code !== 0) {
       assert.equal(found.msg, NOTHING_NEAR);
       return;
     }
     const id = String((found.data as { id: number }).id);
-    await call(books, 'openRedpack', { token, redpack_id: id, address: `${SHENZHEN.province}-${SHENZHEN.city}` });
+    const opened = await call(books, 'openRedpack', {
+      token,
+      redpack_id: id,
+      address: `${place.province}-${place.city}`,
+    });
+    assert.equal(opened.code, 0, opened.msg);
   }
-  throw new Error('the packets in 深圳 never ran out');
+  throw new Error('the packets at the place never ran out');
 }
 
-/** A packet of three 0.50 shares for 深圳, created by `publisher` through the service. */
-async function createPacket(books: Books, publisher: string): Promise<void> {
-  const types = (await call(books, 'redpackType', { token: publisher })).data as Array<{ id: string; name: string }>;
-  const type = types.find((t) => t.name === '普通红包');
-  assert.ok(type, 'a red packet type named 普通红包');
+/** The id of the red packet type named `name`. */
+export async function typeId(books: Books, token: string, name: string): Promise<string> {
+  const types = (await call(books, 'redpackType', { token })).data as Array<{ id: string; name: string }>;
+  const type = types.find((t) => t.name === name);
+  assert.ok(type, `a red packet type named ${name}`);
+  return type.id;
+}
+
+/** A packet of three fixed 0.50 shares for 深圳, created by `publisher` through the service; `extra` overrides fields. */
+export async function createPacket(books: Books, publisher: string, extra: Record<string, string> = {}): Promise<void> {
   const r = await call(books, 'createRedpack', {
     token: publisher,
-    type_id: type.id,
+    type_id: await typeId(books, publisher, '普通红包'),
     name: NAME,
     total: '3',
     price: '0.50',
@@ -44,6 +59,7 @@ async function createPacket(books: Books, publisher: string): Promise<void> {
     gender: '不限制',
     task_id: '0',
     content: '深圳的朋友们新年快乐',
+    ...extra,
   });
   assert.equal(r.code, 0, r.msg);
 }

@@ -1,6 +1,7 @@
 /**
  * The wallet's road: recharge from the personal centre through the host's payment module; the
- * service credits exactly the amount, once, and the personal centre shows the new balance.
+ * service credits exactly the amount, once, and vemo returns to the personal centre, which shows
+ * the new balance.
  */
 import assert from 'node:assert/strict';
 import type { Books, Driver } from './driver.ts';
@@ -28,8 +29,8 @@ export async function recharge(d: Driver, books: Books, token: string, amount: n
   await d.press('submit-recharge.pay');
   await d.confirmPayment();
   await d.wait('the credit', async () => (await balanceFen(books, token)) === before + amount * 100);
-  await d.press({ label: '返回' });
-  await d.press({ label: '返回' });
+  // Paid: vemo is back where the recharge began, with the new balance.
+  await d.find('mine');
   await d.find({ text: `余额：${((before + amount * 100) / 100).toFixed(2)}元` });
   assert.equal(await balanceFen(books, token), before + amount * 100, 'credited once');
 }
