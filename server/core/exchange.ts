@@ -19,7 +19,7 @@ declare module 'fastify' {
 }
 
 /** What a route does with the form it was sent. */
-export type Operation = (form: Form, files: UploadedFile[], request: FastifyRequest) => Reply | Promise<Reply>;
+export type Handler = (form: Form, files: UploadedFile[], request: FastifyRequest) => Reply | Promise<Reply>;
 
 /** Sends a reply of the service's convention, never cached. */
 export function send(reply: FastifyReply, request: FastifyRequest, r: Reply, status = 200): FastifyReply {
@@ -57,7 +57,7 @@ export class Exchanges {
    * Runs `fn` with the parsed form, turning refusals into replies; staged files not kept are
    * removed. Null when the sender went away (then nobody is left to answer).
    */
-  async answer(request: FastifyRequest, fn: Operation): Promise<{ r: Reply; status: number } | null> {
+  async answer(request: FastifyRequest, fn: Handler): Promise<{ r: Reply; status: number } | null> {
     const files: UploadedFile[] = [];
     try {
       const form = await readForm(request, request.vemoLimits, this.uploads, files);
@@ -72,18 +72,21 @@ export class Exchanges {
     }
   }
 
+  /** Answers `request` by running `fn` (see `answer`). */
+  async respond(request: FastifyRequest, reply: FastifyReply, fn: Handler): Promise<FastifyReply> {
+    const done = await this.answer(request, fn);
+    if (!done) return this.aborted(request, reply);
+    return send(reply, request, done.r, done.status);
+  }
+
   /** A route handler running `fn` (see `answer`). */
-  handle(fn: Operation) {
-    return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-      const done = await this.answer(request, fn);
-      if (!done) return this.aborted(request, reply);
-      return send(reply, request, done.r, done.status);
-    };
+  handle(fn: Handler) {
+    return (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => this.respond(request, reply, fn);
   }
 
   /** Answers with the armed fault `kind` instead of the operation `fn`, or after it (`delay`, `lost`, `lostreset`). */
   async withFault(request: FastifyRequest, reply: FastifyReply, { kind, ms }: { kind: FaultKind; ms: number },
-    fn: Operation): Promise<FastifyReply> {
+    fn: Handler): Promise<FastifyReply> {
     request.vemoLog.code = `fault:${kind}`;
     switch (kind) {
       case 'http500':
@@ -97,7 +100,7 @@ export class Exchanges {
         return dropped(request, reply);
       case 'delay':
         await new Promise((r) => setTimeout(r, ms));
-        return this.handle(fn)(request, reply);
+        return this.respond(request, reply, fn);
       case 'lost':
       case 'lostreset': {
         // The operation runs and commits; its answer never reaches the caller.

@@ -13,7 +13,7 @@ import { yuan } from '../../core/money.ts';
 import { type Form, Refusal, type Reply, fen, flag, id, ok, paging, text, whole } from '../../core/wire.ts';
 import { STATE, isManaged, startState } from '../states.ts';
 import { taskRow } from '../task/rows.ts';
-import type { Area, Ctx } from '../types.ts';
+import { type Area, type Ctx, changes, reads } from '../types.ts';
 import { type CommentView, type OpeningView, commentRecord, detailRecord, fullAddress, manageRecord, openingRecord } from './records.ts';
 import { reviewRedpack } from './review.ts';
 import {
@@ -323,27 +323,24 @@ function refundRedpack(ctx: Ctx): Reply {
 
 /** Red packets, as the service assembles them (see modules/types.ts). */
 export const redpackArea: Area = {
-  controllers: {
+  operations: {
     QXTask: {
-      redpackType,
-      createRedpack,
-      shakeRedpack,
-      openRedpack,
-      openRedpackDetail,
-      redpackDetail,
-      RedpackGiveUserList: redpackGiveUserList,
-      redpackComment,
-      redpackCommentList,
-      myRedpackList,
-      addRedpackNum,
-      editRedpack,
-      changeRedpackStatus,
-      refundRedpack,
+      redpackType: reads(redpackType),
+      createRedpack: changes(createRedpack),
+      shakeRedpack: reads(shakeRedpack),
+      openRedpack: changes(openRedpack),
+      openRedpackDetail: reads(openRedpackDetail),
+      redpackDetail: reads(redpackDetail),
+      RedpackGiveUserList: reads(redpackGiveUserList),
+      redpackComment: changes(redpackComment),
+      redpackCommentList: reads(redpackCommentList),
+      myRedpackList: reads(myRedpackList),
+      addRedpackNum: changes(addRedpackNum),
+      editRedpack: changes(editRedpack),
+      changeRedpackStatus: changes(changeRedpackStatus),
+      refundRedpack: changes(refundRedpack),
     },
   },
-  changes: [
-    'createRedpack', 'addRedpackNum', 'editRedpack', 'changeRedpackStatus', 'refundRedpack', 'openRedpack', 'redpackComment',
-  ].map((a) => `QXTask.${a}`),
   pictureColumns: REDPACK_PICTURE_COLUMNS,
   platform: { '/platform/redpack': reviewRedpack },
 };

@@ -8,6 +8,7 @@ import { yuan } from '../../core/money.ts';
 import { HOUR, dateTime } from '../../core/time.ts';
 import { MAX_UPLOAD, sniff } from '../../core/uploads.ts';
 import { jsonField } from '../../core/form.ts';
+import { KiB, PICTURE_BODY } from '../../core/limits.ts';
 import { type Form, Refusal, blank, decisionOf, fen, flag, flagOf, id, ok, paging, str, text, whole } from '../../core/wire.ts';
 import { topPricePerHour } from '../content.ts';
 import { STATE, isManaged, startState } from '../states.ts';
@@ -36,7 +37,7 @@ import {
   submissionRow,
   taskRow,
 } from './rows.ts';
-import type { Area, Ctx } from '../types.ts';
+import { type Area, type Ctx, changes, reads } from '../types.ts';
 import { arbitrateAppeal, reviewTask } from './review.ts';
 
 const MAX_HOURS = 8760;
@@ -479,34 +480,31 @@ function refundTask(ctx: Ctx) {
 
 /** Tasks, as the service assembles them (see modules/types.ts). */
 export const taskArea: Area = {
-  controllers: {
+  operations: {
     QXTask: {
-      getTask,
-      getTaskList,
-      getIndexAdTaskList,
-      addTaskNum,
-      changeStatus,
-      getTasSteps,
-      imgUpload,
-      createTask,
-      addTopAdHour,
-      submitTask,
-      lastReceiveTask,
-      SubmitTaskDetail: submitTaskDetail,
-      ReceiveTask: receiveTask,
-      getDoTaskList,
-      getPublishTaskList,
-      cancelDoingTask,
-      checkSubmitTask,
-      allCheckPassSubmitTask,
-      addPlatformCheck,
-      refundTask,
+      getTask: reads(getTask),
+      getTaskList: reads(getTaskList),
+      getIndexAdTaskList: reads(getIndexAdTaskList),
+      getTasSteps: reads(getTasSteps),
+      imgUpload: reads(imgUpload, { body: PICTURE_BODY, picture: 'img' }),
+      // Up to 50 steps of 1,000 characters (3 bytes each in UTF-8) and a description of 2,000.
+      createTask: changes(createTask, { body: 256 * KiB }),
+      addTaskNum: changes(addTaskNum),
+      addTopAdHour: changes(addTopAdHour),
+      changeStatus: changes(changeStatus),
+      refundTask: changes(refundTask),
+      ReceiveTask: changes(receiveTask),
+      submitTask: changes(submitTask, { body: 64 * KiB }),
+      cancelDoingTask: changes(cancelDoingTask),
+      lastReceiveTask: reads(lastReceiveTask),
+      SubmitTaskDetail: reads(submitTaskDetail),
+      getDoTaskList: reads(getDoTaskList),
+      getPublishTaskList: reads(getPublishTaskList),
+      checkSubmitTask: changes(checkSubmitTask),
+      allCheckPassSubmitTask: changes(allCheckPassSubmitTask),
+      addPlatformCheck: changes(addPlatformCheck),
     },
   },
-  changes: [
-    'createTask', 'addTaskNum', 'addTopAdHour', 'changeStatus', 'refundTask', 'ReceiveTask', 'submitTask',
-    'cancelDoingTask', 'checkSubmitTask', 'allCheckPassSubmitTask', 'addPlatformCheck',
-  ].map((a) => `QXTask.${a}`),
   pictureColumns: TASK_PICTURE_COLUMNS,
   platform: { '/platform/task': reviewTask, '/platform/appeal': arbitrateAppeal },
   settle: settleTasks,
