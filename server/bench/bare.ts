@@ -14,7 +14,8 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { yuan } from '../core/money.ts';
 import { HOUR, dateTime } from '../core/time.ts';
-import { TASK_VIEW_COLUMNS, TASK_VIEW_FROM, type TaskView, taskRecord } from '../modules/task/records.ts';
+import { taskRecord } from '../modules/task/records.ts';
+import { TASK_VIEW_COLUMNS, TASK_VIEW_FROM, type TaskView } from '../modules/task/rows.ts';
 
 const file = process.argv[2];
 if (!file) throw new Error('usage: bare.ts <database file>');

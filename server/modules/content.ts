@@ -1,8 +1,10 @@
 /** Menus, banners, notices, task types and the task configuration. */
 import { type Db, all, one } from '../core/db.ts';
-import { parseYuan, yuan } from '../core/money.ts';
+import { parseYuan } from '../core/money.ts';
 import { dateTime } from '../core/time.ts';
 import { type Form, ok, paging, whole } from '../core/wire.ts';
+import { typeList } from './published.ts';
+import { TASK_KIND } from './task/kind.ts';
 import { type Area, reads } from './types.ts';
 
 /** Menus, banners and notices: one page of this many unless asked otherwise. */
@@ -48,11 +50,7 @@ export const contentArea: Area = {
         for (const k of TASK_CONFIG_KEYS) task[k] = byKey.get(k) ?? '';
         return ok({ task }, '获取成功');
       }),
-      taskType: reads(({ db }) => {
-        const rows = all<{ id: number; name: string; min_price: number }>(db,
-          'SELECT id, name, min_price FROM task_types ORDER BY sort, id');
-        return ok(rows.map((r) => ({ id: String(r.id), name: r.name, min_price: yuan(r.min_price) })), '获取成功');
-      }),
+      taskType: reads(({ db }) => typeList(db, TASK_KIND)),
     },
     Banner: {
       getBannerList: reads(({ db, form }) => {
