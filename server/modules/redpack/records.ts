@@ -6,7 +6,7 @@ import { type Db, one } from '../../core/db.ts';
 import { yuan } from '../../core/money.ts';
 import { dateTime } from '../../core/time.ts';
 import { taskRow } from '../task/rows.ts';
-import type { OpeningRow, RedpackRow } from './rows.ts';
+import type { CommentView, OpeningView, RedpackRow } from './rows.ts';
 
 /** A picture path as a full address: a stored path gets the service's address; a full address stays. */
 export function fullAddress(origin: string, path: string): string {
@@ -59,13 +59,6 @@ export function manageRecord(r: RedpackRow): Record<string, unknown> {
   };
 }
 
-/** An opening joined with its opener, as the list of openers shows it. */
-export interface OpeningView extends OpeningRow {
-  avatar: string;
-  nickname: string;
-  sex: number;
-}
-
 export function openingRecord(o: OpeningView): Record<string, unknown> {
   return {
     avatar: o.avatar,
@@ -75,14 +68,6 @@ export function openingRecord(o: OpeningView): Record<string, unknown> {
     record_createtime: dateTime(o.createtime),
     user_redpack_money: yuan(o.amount),
   };
-}
-
-/** A comment joined with its writer. */
-export interface CommentView {
-  avatar: string;
-  nickname: string;
-  content: string;
-  createtime: number;
 }
 
 export function commentRecord(c: CommentView): Record<string, unknown> {
