@@ -20,10 +20,9 @@ import { clientErrorHandler, errorHandler } from './core/errors.ts';
 import { Exchanges, type Handler } from './core/exchange.ts';
 import { Faults } from './core/faults.ts';
 import { installParsers } from './core/form.ts';
-import { originOf } from './core/hosts.ts';
 import { RateWindow, type RequestLimits, TIMEOUTS, type Timeouts } from './core/limits.ts';
 import { expireKeys } from './core/requestKeys.ts';
-import { installRequestLog, installRequestRules, logName, operationOf } from './core/requests.ts';
+import { installRequestLog, installRequestRules } from './core/requests.ts';
 import { PLATFORM_KEY_HEADER, checkPlatformKey, secret } from './core/settings.ts';
 import { SettlePass, atMostEvery, cleanUploads } from './core/settle.ts';
 import { HOUR } from './core/time.ts';
@@ -98,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('vemo', { db, dataDir, platformKey, faults });
   app.decorateRequest('vemoLog', null as unknown as FastifyRequest['vemoLog']);
   app.decorateRequest('vemoLimits', null as unknown as RequestLimits);
+  app.decorateRequest('vemoOp', null as unknown as FastifyRequest['vemoOp']);
   installRequestRules(app, {
     allowedHosts: opts.allowedHosts ?? [],
     limitsOf: (path, c, a) => registry.limitsOf(path, c, a),
@@ -114,14 +114,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // The marketplace operations. A usual page of records is sent as it is: on the short way to
   // the app, compressing it costs more than it saves; long pages are compressed.
-  app.post('/app.php', { compress: { ...compression, threshold: 16 * 1024 } }, async (request, reply) => {
-    const { c, a } = operationOf(request);
-    request.vemoLog.c = logName(c);
-    request.vemoLog.a = logName(a);
-    const caller = { headers: request.headers, origin: originOf(request.protocol, request.headers.host) };
-    const handler: Handler = (form, files) => runOperation(registry, deps, c, a, form, files, caller);
+  const operation: Handler = (form, files, request) => runOperation(registry, deps, form, files, request);
+  app.post('/app.php', { compress: { ...compression, threshold: 16 * 1024 } }, (request, reply) => {
+    const { c, a } = request.vemoOp;
+    request.vemoLog.c = c;
+    request.vemoLog.a = a;
     const fault = opts.faults ? faults.take(c, a) : null;
-    return fault ? exchanges.withFault(request, reply, fault, handler) : exchanges.respond(request, reply, handler);
+    return fault ? exchanges.withFault(request, reply, fault, operation) : exchanges.respond(request, reply, operation);
   });
 
   installUploads(app, uploads);

@@ -13,7 +13,10 @@ import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile } from 
 
 declare module 'fastify' {
   interface FastifyRequest {
-    vemoLog: { c?: string; a?: string; code?: number | string };
+    /** What the request log writes of it: the operation's names as sent (made safe when written) and the reply's code. */
+    vemoLog: { c: string | undefined; a: string | undefined; code: number | string | undefined };
+    /** The operation named in the query (`c`, `a`; "" when missing). */
+    vemoOp: { c: string; a: string };
     vemoLimits: RequestLimits;
   }
 }

@@ -60,6 +60,7 @@ function addressedHost(request: FastifyRequest): string | undefined | null {
 }
 
 const EXPECT_CONTINUE = /^\s*100-continue\s*$/i;
+const MULTIPART = /^multipart\//i;
 
 /** Installs the rules on `app`. */
 export function installRequestRules(app: FastifyInstance, rules: RequestRules): void {
@@ -68,52 +69,61 @@ export function installRequestRules(app: FastifyInstance, rules: RequestRules): 
   const server: Server = app.server;
   server.on('checkContinue', (req, res) => server.emit('request', req, res));
 
-  app.addHook('onRequest', async (request, reply) => {
+  // The refusal of a request, or null when it passes (hooks with a callback: no promise per request).
+  const refusal = (request: FastifyRequest): { msg: string; status: number } | null => {
+    const host = addressedHost(request);
+    const op = operationOf(request);
+    request.vemoOp = op;
+    request.vemoLimits = rules.limitsOf(pathOf(request.url), op.c, op.a);
+    if (host === null) return { msg: MALFORMED, status: 400 };
+    // A page elsewhere may reach a loopback service under its own name (DNS rebinding): answer
+    // only requests addressed to this service.
+    if (!hostAllowed(host, rules.allowedHosts)) return { msg: '不允许的访问地址', status: 403 };
+    // Refused before a byte of the body is read; a form without a picture never goes past the parsers' bound.
+    const declared = request.headers['content-length'];
+    const multipart = MULTIPART.test(request.headers['content-type'] ?? '');
+    if (declared !== undefined && Number(declared) > bodyBound(request.vemoLimits, multipart, rules.maxFormBody)) {
+      return { msg: request.vemoLimits.picture ? '图片不能超过5MB' : TOO_LARGE, status: 413 };
+    }
+    // Uploads take no token, so each address gets a bounded number per minute.
+    if (request.vemoLimits.picture && !rules.uploadRate.take(request.ip)) return { msg: '上传过于频繁，请稍后再试', status: 429 };
+    return null;
+  };
+
+  app.addHook('onRequest', (request, reply, done) => {
     // A request after a refused body, on a connection that only waits for that body's end.
     if (isLingering(request.raw.socket)) {
       reply.hijack();
       request.raw.socket.destroy();
-      return reply;
+      return;
     }
-    request.vemoLog = {};
-    const host = addressedHost(request);
-    const { c, a } = operationOf(request);
-    request.vemoLimits = rules.limitsOf(pathOf(request.url), c, a);
-    if (host === null) return send(reply, request, { code: CODE_REFUSED, msg: MALFORMED, data: [] }, 400);
-    // A page elsewhere may reach a loopback service under its own name (DNS rebinding): answer
-    // only requests addressed to this service.
-    if (!hostAllowed(host, rules.allowedHosts)) {
-      return send(reply, request, { code: CODE_REFUSED, msg: '不允许的访问地址', data: [] }, 403);
-    }
-    // Refused before a byte of the body is read; a form without a picture never goes past the parsers' bound.
-    const length = Number(request.headers['content-length'] ?? 0);
-    const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
-    if (length > bodyBound(request.vemoLimits, multipart, rules.maxFormBody)) {
-      const msg = request.vemoLimits.picture ? '图片不能超过5MB' : TOO_LARGE;
-      return send(reply, request, { code: CODE_REFUSED, msg, data: [] }, 413);
-    }
-    // Uploads take no token, so each address gets a bounded number per minute.
-    if (request.vemoLimits.picture && !rules.uploadRate.take(request.ip)) {
-      return send(reply, request, { code: CODE_REFUSED, msg: '上传过于频繁，请稍后再试', data: [] }, 429);
+    request.vemoLog = { c: undefined, a: undefined, code: undefined };
+    const refused = refusal(request);
+    if (refused) {
+      send(reply, request, { code: CODE_REFUSED, msg: refused.msg, data: [] }, refused.status);
+      return;
     }
     const expect = request.headers.expect;
     if (expect !== undefined && EXPECT_CONTINUE.test(expect)) reply.raw.writeContinue();
+    done();
   });
 
   // A reply sent before its request's body was read closes the connection, once the sender has
   // had the time to read it (core/linger.ts); the rest of the body is only thrown away. A body
   // that went silent is not waited for.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.raw.complete) return;
-    reply.header('connection', 'close');
-    if (reply.statusCode !== 408) lingerAfterReply(request.raw, rules.linger);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.complete) {
+      reply.header('connection', 'close');
+      if (reply.statusCode !== 408) lingerAfterReply(request.raw, rules.linger);
+    }
+    done(null, payload);
   });
 }
 
 const NAME_CHARS = /[^A-Za-z0-9_]/g;
 
 /** A name from the query, safe to write into a log line. */
-export function logName(v: string): string {
+function logName(v: string): string {
   return v.replace(NAME_CHARS, '?').slice(0, 40);
 }
 
@@ -121,7 +131,7 @@ export function logName(v: string): string {
 export function installRequestLog(app: FastifyInstance, writeLine: (line: string) => void): void {
   app.addHook('onResponse', async (request, reply) => {
     const { c, a, code } = request.vemoLog;
-    const what = c !== undefined ? ` c=${c} a=${a ?? ''}` : '';
+    const what = c !== undefined ? ` c=${logName(c)} a=${logName(a ?? '')}` : '';
     writeLine(`${new Date().toISOString()} ${request.method} ${pathOf(request.url)}${what} http=${reply.statusCode} ` +
       `code=${code ?? '-'} ${reply.elapsedTime.toFixed(1)}ms`);
   });

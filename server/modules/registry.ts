@@ -3,10 +3,12 @@
  * run of one operation (the settle pass first, the caller's context, once-only handling for an
  * operation that changes something).
  */
-import { userOf, userOrNobody } from '../core/auth.ts';
+import type { FastifyRequest } from 'fastify';
+import { type User, userOf, userOrNobody } from '../core/auth.ts';
 import type { Db } from '../core/db.ts';
 import { type RequestLimits, SMALL_BODY, SMALL_LIMITS, readerBounds } from '../core/limits.ts';
 import { KEY_HEADER, once, requestKey } from '../core/requestKeys.ts';
+import { originOf } from '../core/hosts.ts';
 import type { PictureColumn } from '../core/settle.ts';
 import type { UploadStore } from '../core/uploads.ts';
 import { type Form, Refusal, type Reply, type UploadedFile } from '../core/wire.ts';
@@ -69,30 +71,41 @@ export interface RunDeps {
   settle: (now: number) => void;
 }
 
-/** What of the request an operation needs. */
-export interface Caller {
-  headers: Record<string, string | string[] | undefined>;
-  /** "http://host:port" as the caller reached the service; "" when unknown. */
-  origin: string;
+/** The context of one operation's run; the caller is looked up once, when first asked for. */
+class Run implements Ctx {
+  readonly db: Db;
+  readonly uploads: UploadStore;
+  readonly autoApprove: boolean;
+  readonly random: () => number;
+  private me: User | undefined = undefined;
+  private who: User | null | undefined = undefined;
+
+  constructor(deps: RunDeps, readonly form: Form, readonly files: UploadedFile[], readonly now: number, readonly origin: string) {
+    this.db = deps.db;
+    this.uploads = deps.uploads;
+    this.autoApprove = deps.autoApprove;
+    this.random = deps.random;
+  }
+
+  user(): User {
+    return (this.me ??= userOf(this.db, this.form.token, this.now));
+  }
+
+  viewer(): User | null {
+    if (this.who === undefined) this.who = userOrNobody(this.db, this.form.token, this.now);
+    return this.who;
+  }
 }
 
-/** Runs the operation `c`/`a` for one request; "接口不存在" for a name the table does not hold. */
-export function runOperation(registry: Registry, deps: RunDeps, c: string, a: string, form: Form, files: UploadedFile[],
-  caller: Caller): Reply {
-  const entry = registry.entry(c, a);
+/** Runs the operation the request names; "接口不存在" for a name the table does not hold. */
+export function runOperation(registry: Registry, deps: RunDeps, form: Form, files: UploadedFile[], request: FastifyRequest): Reply {
+  const entry = registry.entry(request.vemoOp.c, request.vemoOp.a);
   if (!entry) throw new Refusal('接口不存在');
   const { op, name } = entry;
-  const key = op.changes ? requestKey(caller.headers[KEY_HEADER]) : null;
-  const { db } = deps;
+  const key = op.changes ? requestKey(request.headers[KEY_HEADER]) : null;
   const now = deps.clock();
   deps.settle(now);
-  let me: ReturnType<typeof userOf> | undefined;
-  let who: ReturnType<typeof userOrNobody> | undefined;
-  const ctx: Ctx = {
-    db, form, files, now, uploads: deps.uploads, autoApprove: deps.autoApprove, origin: caller.origin, random: deps.random,
-    user: () => (me ??= userOf(db, form.token, now)),
-    viewer: () => (who === undefined ? (who = userOrNobody(db, form.token, now)) : who),
-  };
+  const ctx = new Run(deps, form, files, now, originOf(request.protocol, request.headers.host));
   if (key === null) return op.run(ctx);
-  return once(db, ctx.user().id, key, name, form, now, () => op.run(ctx));
+  return once(deps.db, ctx.user().id, key, name, form, now, () => op.run(ctx));
 }
