@@ -64,7 +64,9 @@ export class Exchanges {
     const files: UploadedFile[] = [];
     try {
       const form = await readForm(request, request.vemoLimits, this.uploads, files);
-      return { r: await fn(form, files, request), status: 200 };
+      const r = fn(form, files, request);
+      // Most operations answer at once: no extra turn of the event loop for them.
+      return { r: r instanceof Promise ? await r : r, status: 200 };
     } catch (err) {
       if (err instanceof Aborted) return null;
       const refusal = refusalOf(err);
@@ -76,10 +78,8 @@ export class Exchanges {
   }
 
   /** Answers `request` by running `fn` (see `answer`). */
-  async respond(request: FastifyRequest, reply: FastifyReply, fn: Handler): Promise<FastifyReply> {
-    const done = await this.answer(request, fn);
-    if (!done) return this.aborted(request, reply);
-    return send(reply, request, done.r, done.status);
+  respond(request: FastifyRequest, reply: FastifyReply, fn: Handler): Promise<FastifyReply> {
+    return this.answer(request, fn).then((done) => (done ? send(reply, request, done.r, done.status) : this.aborted(request, reply)));
   }
 
   /** A route handler running `fn` (see `answer`). */

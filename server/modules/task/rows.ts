@@ -167,24 +167,32 @@ export interface HallFilter {
   order: HallOrder;
 }
 
+/** The hall's statement texts, one per filter and order, made once (the list is the service's busiest read). */
+const hallTexts = new Map<string, string>();
+
+function hallText(pinned: boolean | null, keyword: boolean, order: HallOrder): string {
+  const key = `${pinned}/${keyword}/${order}`;
+  let text = hallTexts.get(key);
+  if (text === undefined) {
+    const where = [`t.state = ${STATE.RUNNING}`];
+    // Not through the pinned index: the rest of the hall is read in the order of its sort.
+    if (pinned === false) where.push('+t.top_until <= ?');
+    else if (pinned === true) where.push('t.top_until > ?');
+    if (keyword) where.push("t.name LIKE ? ESCAPE '\\'");
+    text = `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE ${where.join(' AND ')}
+      ORDER BY ${HALL_ORDERS[order]} LIMIT ? OFFSET ?`;
+    hallTexts.set(key, text);
+  }
+  return text;
+}
+
 /** A page of the running tasks of the hall. */
 export function hallTasks(db: Db, f: HallFilter, page: Page): TaskView[] {
-  const where = [`t.state = ${STATE.RUNNING}`];
   const params: unknown[] = [f.viewerId];
-  if (f.pinned === false) {
-    // Not through the pinned index: the rest of the hall is read in the order of its sort.
-    where.push('+t.top_until <= ?');
-    params.push(f.now);
-  } else if (f.pinned === true) {
-    where.push('t.top_until > ?');
-    params.push(f.now);
-  }
-  if (f.keyword) {
-    where.push("t.name LIKE ? ESCAPE '\\'");
-    params.push(likeLiteral(f.keyword));
-  }
-  return all<TaskView>(db, `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE ${where.join(' AND ')}
-      ORDER BY ${HALL_ORDERS[f.order]} LIMIT ? OFFSET ?`, ...params, page.limit, page.offset);
+  if (f.pinned !== null) params.push(f.now);
+  if (f.keyword) params.push(likeLiteral(f.keyword));
+  params.push(page.limit, page.offset);
+  return stmt(db, hallText(f.pinned, f.keyword !== '', f.order)).all(...params) as TaskView[];
 }
 
 /** A page of the pinned running tasks, latest pin first. */
