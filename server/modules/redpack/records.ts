@@ -2,11 +2,11 @@
  * Red packets' records as they go out on the wire: money as yuan with two decimals, counts and
  * states as texts, dates as local texts.
  */
-import { type Db, one } from '../../core/db.ts';
+import type { Db } from '../../core/db.ts';
 import { yuan } from '../../core/money.ts';
 import { dateTime } from '../../core/time.ts';
 import { taskRow } from '../task/rows.ts';
-import type { CommentView, OpeningView, RedpackRow } from './rows.ts';
+import { type CommentView, type OpeningView, type RedpackRow, publisherOf } from './rows.ts';
 
 /** A picture path as a full address: a stored path gets the service's address; a full address stays. */
 export function fullAddress(origin: string, path: string): string {
@@ -16,8 +16,7 @@ export function fullAddress(origin: string, path: string): string {
 
 /** The detail record of a packet, as the detail screens read it. */
 export function detailRecord(db: Db, r: RedpackRow): Record<string, unknown> {
-  const u = one<{ avatar: string; nickname: string; auth_code: string }>(db,
-    'SELECT avatar, nickname, auth_code FROM users WHERE id = ?', r.uid);
+  const u = publisherOf(db, r.uid);
   const task = r.task_id > 0 ? taskRow(db, r.task_id) : undefined;
   return {
     id: r.id,

@@ -288,3 +288,8 @@ export function setRedpackState(db: Db, redpackId: number, state: number): void 
 export function sexOf(db: Db, uid: number): number {
   return one<{ sex: number }>(db, 'SELECT sex FROM users WHERE id = ?', uid)?.sex ?? 0;
 }
+
+/** The publisher of a packet as its detail shows him. */
+export function publisherOf(db: Db, uid: number): { avatar: string; nickname: string; auth_code: string } | undefined {
+  return one<{ avatar: string; nickname: string; auth_code: string }>(db, 'SELECT avatar, nickname, auth_code FROM users WHERE id = ?', uid);
+}
