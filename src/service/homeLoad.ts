@@ -13,9 +13,9 @@ import { inOrder, prepareInOrder } from './RequestClient';
 // The first screen's reads alone, so that the first screen's code carries only the operations it sends.
 import * as HallReads from './hallReads';
 import { getUserMsg } from './UserApi';
-import { hostToken } from './hostToken';
+import { askHost, isLastRunToken, restoreToken } from './session';
 import { recs, rec, text, type Rec } from './read';
-import { readNoticeList, readUser, withHostToken } from './records';
+import { readNoticeList, readUser, type User } from './records';
 import { ok, problemOf, settle, type Problem, type Result } from './result';
 
 /** Home's two tabs: 0 the pinned tasks ("置顶任务"), 1 the latest ("最新发布"). */
@@ -27,8 +27,8 @@ export interface HomePage {
   banners: Rec[];
   notices: Array<{ value: string }>;
   config: Rec;
-  /** The user record as the store keeps it (its `user_msg` carries the host's token). */
-  user: Rec;
+  /** The user record as the store keeps it. */
+  user: User;
   /** The tab's first page. */
   tasks: Rec[];
   /** The first page as it is kept for a warm start. */
@@ -68,7 +68,7 @@ async function sixCalls(tab: HomeTab, token: string, onSent?: () => void): Promi
     const config = await row[3];
     const user = await row[4];
     const tasks = recs((await row[5]).data);
-    const stored = withHostToken(user.data, token);
+    const stored = readUser(user.data);
     return ok({
       menus: recs(rec(menus.data).list),
       banners: recs(rec(banners.data).list),
@@ -76,7 +76,7 @@ async function sixCalls(tab: HomeTab, token: string, onSent?: () => void): Promi
       config: rec(config.data),
       user: stored,
       tasks,
-      kept: { uid: readUser(stored).user_msg.uid, tab, rows: tasks, at: Date.now() },
+      kept: { uid: stored.user_msg.uid, tab, rows: tasks, at: Date.now() },
       more: (page) => furtherPage(tab, token, page),
     });
   } catch (e) {
@@ -84,11 +84,11 @@ async function sixCalls(tab: HomeTab, token: string, onSent?: () => void): Promi
   }
 }
 
-/** A load from the start: the host's token (handed to `onToken`), then the six calls. */
+/** A load from the start: the host's token (the session holds it; handed to `onToken`), then the six calls. */
 async function load(tab: HomeTab, onToken?: (token: string | null) => void, onSent?: () => void) {
   let token: string | null;
   try {
-    token = await hostToken();
+    token = await askHost();
   } catch (e) {
     token = null;
     onToken?.(null);
@@ -118,6 +118,7 @@ let first: FirstLoad = { state: 'none' };
 export function startFirstLoad(): Promise<void> {
   if (first.state !== 'none') return Promise.resolve();
   prepareInOrder();
+  void restoreToken();
   let sent = () => {};
   const underWay = new Promise<void>((resolve) => (sent = resolve));
   const started: FirstLoad = { state: 'started', page: Promise.resolve(NO_USER), answered: null };
@@ -158,8 +159,8 @@ export function answeredHomePage(): HomePage | null {
 
 /**
  * The rows kept at the last start, when they may be shown now: the host has already said who is
- * signed in (the first display's load asked it), and that is the stored user, whose rows they
- * are. Anyone else, or a host that has not answered yet, gets nothing.
+ * signed in (the first display's load asked it), and that is the last run's user (the token kept
+ * from it), whose rows they are. Anyone else, or a host that has not answered yet, gets nothing.
  */
 export function shownKeptRows(
   kept: ReadonlyArray<KeptPage> | undefined,
@@ -167,7 +168,7 @@ export function shownKeptRows(
   tab: HomeTab,
 ): Rec[] | undefined {
   if (first.state !== 'started' || !kept) return undefined;
-  const { token, uid } = readUser(storedUser).user_msg;
-  if (!token || !uid || first.host !== token) return undefined;
+  const { uid } = readUser(storedUser).user_msg;
+  if (!uid || !isLastRunToken(first.host)) return undefined;
   return kept.find((k) => k.tab === tab && text(k.uid) === uid)?.rows;
 }

@@ -4,7 +4,6 @@ import type { PersistConfig } from 'redux-persist';
 import { indexReducer } from './reducer';
 import { keptReducer } from './keptRows';
 import { createProtectedStorage } from './protectedStorage';
-import { secureToken } from './secureToken';
 import { onAppLeaving } from './appLeaving';
 
 // `kept` holds Home's last first pages for a warm start (see keptRows.ts).
@@ -12,7 +11,7 @@ const rootReducer = combineReducers({ index: indexReducer, kept: keptReducer });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-const storage = createProtectedStorage(secureToken);
+const storage = createProtectedStorage();
 
 const persistConfig = {
   key: 'root',
