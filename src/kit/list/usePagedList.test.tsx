@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { usePagedList, type PagedListOptions } from './usePagedList';
@@ -31,10 +31,13 @@ const rows = (from: number, count: number): Row[] =>
 let api: ReturnType<typeof usePagedList<Row>>;
 
 function List(props: { loader: (page: number) => Promise<Row[]>; options?: PagedListOptions<Row> }) {
-  api = usePagedList(props.loader, props.options);
+  const list = usePagedList(props.loader, props.options);
+  useEffect(() => {
+    api = list;
+  });
   return (
     <RefreshListView
-      {...api.listProps}
+      {...list.listProps}
       initialNumToRender={50}
       renderItem={({ item }) => <Text>{item.name}</Text>}
       renderEmpty={() => <EmptyView title="搜索不到相关结果" />}

@@ -142,7 +142,9 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   );
   const paged = usePagedList<Rec>(loader, { logTag: 'Home fetchData', firstPage: answered?.tasks, keptPage });
   const { reload } = paged;
-  reloadRef.current = reload;
+  useEffect(() => {
+    reloadRef.current = reload;
+  }, [reload]);
 
   // The load on opening is the first display's; each return to the screen loads again.
   useFocus(navigation, {

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -14,6 +14,7 @@ import { StepTimeline, detailStepContent, stepEntry, usePictureOpener } from '..
 import { isDoing, mayNotRepeat, taskIdOf } from '../../shared/submission';
 import { useAction } from '../../shared/actions';
 import { useLoad } from '../../shared/useLoad';
+import { useLatest } from '../../../kit/useLatest';
 
 /** The action button by the user's latest submission of the task. */
 function bottomAction(submitTask: Submission | null): { label: string; enabled: boolean; color: string } {
@@ -50,8 +51,7 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
   });
   const submitTask = last.value ?? null;
   // The dialog's "去提交任务" hands on the submission as it is when pressed.
-  const submitRef = useRef(submitTask);
-  submitRef.current = submitTask;
+  const submitRef = useLatest(submitTask);
 
   const task = fetched.value?.found ? fetched.value.passed : params.task;
 

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useRef, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -18,6 +18,7 @@ import {
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { CheckTaskCell } from './CheckTaskCell';
+import { useLatest } from '../../../kit/useLatest';
 
 /** The tabs, in order: the submission state each one lists. */
 export const TABS = [
@@ -87,9 +88,8 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
       }
     });
   // Rows keep one handler for their lifetime; it runs this render's operation.
-  const optRef = useRef(onOptPress);
-  optRef.current = onOptPress;
-  const onCellOpt = useCallback((opt: 0 | 1, submission: Row) => optRef.current(opt, submission), []);
+  const optRef = useLatest(onOptPress);
+  const onCellOpt = useCallback((opt: 0 | 1, submission: Row) => optRef.current(opt, submission), [optRef]);
 
   // One confirmation at a time: a second press while it is open or its pass is under way does nothing.
   const passAll = useAction('allCheckPassSubmitTask');

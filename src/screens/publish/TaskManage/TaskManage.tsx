@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useRef } from 'react';
+import React, { memo, useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -18,6 +18,7 @@ import { useTabPage } from '../../shared/useTabPage';
 import { useManage } from '../../shared/useManage';
 import { addPlacesDialog, pinDialog, taskRefund, toggleOf } from '../../shared/manage';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
+import { useLatest } from '../../../kit/useLatest';
 
 /** The tabs, in order: the published task state each one lists. */
 export const TABS = [
@@ -98,14 +99,13 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
         break;
     }
   };
-  const optRef = useRef(onOptPress);
-  optRef.current = onOptPress;
+  const optRef = useLatest(onOptPress);
 
   const onItemPress = useCallback(
     (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { taskId: task.id }),
     [screen],
   );
-  const onCellOpt = useCallback((opt: TaskOptNumber, task: Row) => optRef.current(opt, task), []);
+  const onCellOpt = useCallback((opt: TaskOptNumber, task: Row) => optRef.current(opt, task), [optRef]);
 
   const _renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Row>) => (

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -84,8 +84,8 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
   const [picker, setPicker] = useState<PickerKind | null>(null);
 
   /** The picker being closed stays drawn while its sheet slides away. */
-  const lastPicker = useRef<PickerKind>('area');
-  if (picker) lastPicker.current = picker;
+  const [lastPicker, setLastPicker] = useState<PickerKind>('area');
+  if (picker && picker !== lastPicker) setLastPicker(picker);
 
   const tasktype = markChosen(types, draft.typeId);
   const chosen = tasktype.find((t) => t.check);
@@ -256,7 +256,7 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
     </>
   );
 
-  const shownPicker = picker ?? lastPicker.current;
+  const shownPicker = picker ?? lastPicker;
   return (
     <View style={styles.page} testID="create-redpack">
       <NavigationBar

@@ -27,6 +27,7 @@ import { useAction } from '../../shared/actions';
 import { useLoad } from '../../shared/useLoad';
 import { CommentCell } from './CommentCell';
 import { copyWithToast } from '../../../kit/device/Clipboard';
+import { useLatest } from '../../../kit/useLatest';
 
 /** Said to a screen reader when the countdown of an opened packet has run out. */
 const BACK_ALLOWED = '现在可以返回';
@@ -64,28 +65,28 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
   const [second, setSecond] = useState(() =>
     params.isMinWatch ? Math.max(0, readTaskConfig(config).task_redpack_watch_second) : 0,
   );
-  const secondRef = useRef(second);
-  secondRef.current = second;
+  const secondRef = useLatest(second);
   const [input, setInput] = useState('');
 
   // The countdown: one step a second down to 0, then the timer stops; it also stops with the screen.
   useEffect(() => {
+    let left = secondRef.current;
     const timer = setInterval(() => {
-      if (secondRef.current !== 0) {
-        secondRef.current -= 1;
-        setSecond(secondRef.current);
+      if (left !== 0) {
+        left -= 1;
+        setSecond(left);
       } else {
         clearInterval(timer);
       }
     }, 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [secondRef]);
 
   // A reader hears the wait once as it starts and once as it ends, not at every second.
   const waits = useRef(second > 0);
   useEffect(() => {
     if (waits.current) announce(`${secondRef.current}秒后可返回`);
-  }, []);
+  }, [secondRef]);
   useEffect(() => {
     if (second !== 0 || !waits.current) return;
     waits.current = false;

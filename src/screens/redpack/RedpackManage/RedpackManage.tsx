@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useRef } from 'react';
+import React, { memo, useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -18,6 +18,7 @@ import { useTabPage } from '../../shared/useTabPage';
 import { useManage } from '../../shared/useManage';
 import { addSharesDialog, redpackRefund, sharesQuestion, toggleOf } from '../../shared/manage';
 import { RedpackCell, RedpackOpt, type RedpackOptCode } from './RedpackCell';
+import { useLatest } from '../../../kit/useLatest';
 
 /** The tabs, in order, with the state each lists. */
 const REDPACK_TABS = [
@@ -93,9 +94,8 @@ const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPage
     }
   };
   // Rows keep one handler for their lifetime; it runs this render's operation.
-  const optRef = useRef(onOptPress);
-  optRef.current = onOptPress;
-  const onCellOpt = useCallback((opt: RedpackOptCode, r: Row) => optRef.current(opt, r), []);
+  const optRef = useLatest(onOptPress);
+  const onCellOpt = useCallback((opt: RedpackOptCode, r: Row) => optRef.current(opt, r), [optRef]);
   const onCellPress = useCallback((r: Row) => void onPress(r), [onPress]);
 
   const _renderItem = useCallback(
