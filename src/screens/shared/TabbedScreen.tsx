@@ -1,12 +1,17 @@
-import React, { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Colors, NavigationBar, RefreshListView, TabPages, type RefreshListViewProps } from '../../kit';
+import type { PagedList } from '../../kit/list/usePagedList';
 
-/** One tab of a tabbed list screen: its label, the state its page lists, a key for its page's testID. */
+/**
+ * One tab of a tabbed list screen: its label, the state its page lists, a key for its page's
+ * testID, and what its page says while it lists nothing (nothing unless given).
+ */
 export interface TabDef {
   title: string;
   state: number;
   key: string;
+  empty?: string;
 }
 
 interface TabbedScreenProps {
@@ -65,16 +70,41 @@ export interface TabPageProps<S> {
 /** A failed load ends the list like its last page does; tapping "END" then asks again. */
 const FAILED_FOOTER = { failed: 'END' };
 
-/** A tab page's list of rows, with room under the last one; `endsOnFailure` shows a failure as "END". */
+type TabPageListProps<T> = Omit<RefreshListViewProps<T>, 'renderItem' | keyof PagedList<T>['listProps']> & {
+  /** The page's rows, as `useTabPage` lists them. */
+  page: PagedList<T>;
+  /** A row, with its testID (`<testID>.row.<index>`). */
+  renderRow: (row: T, testID: string) => ReactElement | null;
+  /** A failed load shows as "END", which asks again when tapped. */
+  endsOnFailure?: boolean;
+  /** What the page says while it lists nothing. */
+  empty?: ReactNode;
+  testID: string;
+};
+
+/** A tab page's list of rows, with room under the last one. */
 export function TabPageList<T>({
-  contentContainerStyle,
+  page,
+  renderRow,
   endsOnFailure = false,
+  empty,
+  testID,
+  contentContainerStyle,
   ...props
-}: RefreshListViewProps<T> & { endsOnFailure?: boolean }) {
+}: TabPageListProps<T>) {
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => renderRow(item, `${testID}.row.${index}`),
+    [renderRow, testID],
+  );
+  const renderEmpty = useCallback(() => (empty ? <>{empty}</> : null), [empty]);
   return (
     <RefreshListView
       {...(endsOnFailure ? { footerTexts: FAILED_FOOTER } : null)}
+      {...(empty ? { renderEmpty } : null)}
       {...props}
+      {...page.listProps}
+      testID={testID}
+      renderItem={renderItem}
       contentContainerStyle={[styles.list, contentContainerStyle]}
     />
   );

@@ -1,10 +1,8 @@
 import React, { memo, useCallback } from 'react';
-import type { ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import * as submissions from '../../../service/client/submissions';
-import { orThrow, type Listed } from '../../../service/client/call';
-import { useSession } from '../../../service/session';
+import type { Listed } from '../../../service/client/call';
 import { SubmitState, type Submission } from '../../../service/records';
 import {
   TabPageList,
@@ -22,10 +20,10 @@ type TabPageProps = SharedTabPageProps<ScreenProps<'MyTaskList'>>;
 
 /** One tab: the doer's submissions in one state, paged, reloaded whenever the screen regains focus. */
 const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPageProps) {
-  const session = useSession();
-
-  const fetchData = useCallback((page: number) => orThrow(submissions.doerPage(session, state, page)), [session, state]);
-  const { paged } = useTabPage<Row>(screen.navigation, fetchData, { logTag: 'TaskList', reloadOnFocus: true });
+  const { paged } = useTabPage<Row>(screen.navigation, (s, page) => submissions.doerPage(s, state, page), {
+    logTag: 'TaskList',
+    reloadOnFocus: true,
+  });
 
   const onPress = useCallback(
     (submission: Row) => {
@@ -38,14 +36,12 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPagePr
     [screen],
   );
 
-  const _renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Row>) => (
-      <SubmitTaskCell submitTask={item} onPress={onPress} testID={`${testID}.row.${index}`} />
-    ),
-    [onPress, testID],
+  const renderRow = useCallback(
+    (item: Row, rowTestID: string) => <SubmitTaskCell submitTask={item} onPress={onPress} testID={rowTestID} />,
+    [onPress],
   );
 
-  return <TabPageList testID={testID} {...paged.listProps} renderItem={_renderItem} />;
+  return <TabPageList testID={testID} page={paged} renderRow={renderRow} />;
 });
 
 /** The doer's received tasks, one tab per submission state. */

@@ -1,14 +1,14 @@
 import React, { memo, useCallback, useState } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import * as submissions from '../../../service/client/submissions';
-import { orThrow, type Listed } from '../../../service/client/call';
-import { useSession } from '../../../service/session';
+import type { Listed } from '../../../service/client/call';
 import { int } from '../../../service/read';
 import { SubmitState, type Submission } from '../../../service/records';
 import { AlertDialog, Button, Colors, InputAlert, ToastUtil } from '../../../kit';
 import { FontSize } from '../../../kit/typeScale';
+import { useLatestCallback } from '../../../kit/useLatest';
 import { useAction } from '../../shared/actions';
 import {
   TabPageList,
@@ -18,7 +18,6 @@ import {
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
 import { CheckTaskCell } from './CheckTaskCell';
-import { useLatest } from '../../../kit/useLatest';
 
 /** The tabs, in order: the submission state each one lists. */
 export const TABS = [
@@ -42,17 +41,11 @@ type TabPageProps = SharedTabPageProps<ScreenProps<'CheckTaskList'>> & { taskId:
 
 /** One tab: submissions on the publisher's tasks in one state; reloads whenever the screen regains focus. */
 const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testID }: TabPageProps) {
-  const session = useSession();
-
-  const fetchTaskList = useCallback(
-    (page: number) => orThrow(submissions.reviewPage(session, state, taskId, page)),
-    [session, state, taskId],
+  const { session, paged, operate, ask } = useTabPage<Row>(
+    screen.navigation,
+    (s, page) => submissions.reviewPage(s, state, taskId, page),
+    { logTag: 'TaskList', showFailure: true, reloadOnFocus: true },
   );
-  const { paged, operate, ask } = useTabPage<Row>(screen.navigation, fetchTaskList, {
-    logTag: 'TaskList',
-    showFailure: true,
-    reloadOnFocus: true,
-  });
   const { rows } = paged;
 
   const fetchCheckSubmitTask = async (kind: 'pass' | 'reject', submission: Row, reason: string) => {
@@ -88,8 +81,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
       }
     });
   // Rows keep one handler for their lifetime; it runs this render's operation.
-  const optRef = useLatest(onOptPress);
-  const onCellOpt = useCallback((opt: 0 | 1, submission: Row) => optRef.current(opt, submission), [optRef]);
+  const onCellOpt = useLatestCallback(onOptPress);
 
   // One confirmation at a time: a second press while it is open or its pass is under way does nothing.
   const passAll = useAction('allCheckPassSubmitTask');
@@ -120,21 +112,16 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
     [screen],
   );
 
-  const _renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Row>) => (
-      <CheckTaskCell submitTask={item} onPress={onItemPress} onOptPress={onCellOpt} testID={`${testID}.row.${index}`} />
+  const renderRow = useCallback(
+    (item: Row, rowTestID: string) => (
+      <CheckTaskCell submitTask={item} onPress={onItemPress} onOptPress={onCellOpt} testID={rowTestID} />
     ),
-    [onItemPress, onCellOpt, testID],
+    [onItemPress, onCellOpt],
   );
 
   return (
     <View style={styles.flex}>
-      <TabPageList
-        testID={testID}
-        {...paged.listProps}
-        endsOnFailure
-        renderItem={_renderItem}
-      />
+      <TabPageList testID={testID} page={paged} endsOnFailure renderRow={renderRow} />
       {state === SubmitState.SUBMITTED ? (
         <Button
           testID={`${testID}.pass-all`}

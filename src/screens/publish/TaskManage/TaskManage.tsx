@@ -1,13 +1,13 @@
 import React, { memo, useCallback } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import * as tasks from '../../../service/client/tasks';
-import { orThrow, type Listed } from '../../../service/client/call';
-import { useSession } from '../../../service/session';
+import type { Listed } from '../../../service/client/call';
 import { PublishState, readTaskConfig, type PublishedTask } from '../../../service/records';
 import { AlertDialog, ToastUtil } from '../../../kit';
+import { useLatestCallback } from '../../../kit/useLatest';
 import {
   TabPageList,
   TabbedScreen,
@@ -18,7 +18,6 @@ import { useTabPage } from '../../shared/useTabPage';
 import { useManage } from '../../shared/useManage';
 import { addPlacesDialog, pinDialog, taskRefund, toggleOf } from '../../shared/manage';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
-import { useLatest } from '../../../kit/useLatest';
 
 /** The tabs, in order: the published task state each one lists. */
 export const TABS = [
@@ -36,17 +35,13 @@ type TabPageProps = SharedTabPageProps<ScreenProps<'TaskManage'>>;
 /** One tab: the publisher's tasks in one state, with the operations on each. */
 const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: TabPageProps) {
   const { config } = useIndex();
-  const session = useSession();
   const topPrice = readTaskConfig(config).task_home_ad_money;
 
-  const fetchTaskList = useCallback(
-    (page: number) => orThrow(tasks.publishedPage(session, state, page)),
-    [session, state],
+  const { session, paged, operate, ask } = useTabPage<Row>(
+    screen.navigation,
+    (s, page) => tasks.publishedPage(s, state, page),
+    { logTag: 'TaskList', showFailure: true },
   );
-  const { paged, operate, ask } = useTabPage<Row>(screen.navigation, fetchTaskList, {
-    logTag: 'TaskList',
-    showFailure: true,
-  });
   const { confirm, askCount } = useManage(ask, `${testID}.input-dialog`);
 
   // A paid operation whose answer was lost may have been done all the same: the tab reloads, so
@@ -99,29 +94,23 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
         break;
     }
   };
-  const optRef = useLatest(onOptPress);
+  const onCellOpt = useLatestCallback(onOptPress);
 
   const onItemPress = useCallback(
     (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { taskId: task.id }),
     [screen],
   );
-  const onCellOpt = useCallback((opt: TaskOptNumber, task: Row) => optRef.current(opt, task), [optRef]);
 
-  const _renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Row>) => (
-      <TaskManageCell task={item} onPress={onItemPress} onOptPress={onCellOpt} testID={`${testID}.row.${index}`} />
+  const renderRow = useCallback(
+    (item: Row, rowTestID: string) => (
+      <TaskManageCell task={item} onPress={onItemPress} onOptPress={onCellOpt} testID={rowTestID} />
     ),
-    [onItemPress, onCellOpt, testID],
+    [onItemPress, onCellOpt],
   );
 
   return (
     <View style={styles.flex}>
-      <TabPageList
-        testID={testID}
-        {...paged.listProps}
-        endsOnFailure
-        renderItem={_renderItem}
-      />
+      <TabPageList testID={testID} page={paged} endsOnFailure renderRow={renderRow} />
     </View>
   );
 });

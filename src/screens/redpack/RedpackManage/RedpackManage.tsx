@@ -1,12 +1,12 @@
 import React, { memo, useCallback } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import * as redpacks from '../../../service/client/redpacks';
-import { orThrow, type Listed } from '../../../service/client/call';
-import { useSession } from '../../../service/session';
+import type { Listed } from '../../../service/client/call';
 import { PublishState, type RedpackRecord } from '../../../service/records';
 import { AlertDialog, ToastUtil } from '../../../kit';
+import { useLatestCallback } from '../../../kit/useLatest';
 import { useAction } from '../../shared/actions';
 import {
   TabPageList,
@@ -18,7 +18,6 @@ import { useTabPage } from '../../shared/useTabPage';
 import { useManage } from '../../shared/useManage';
 import { addSharesDialog, redpackRefund, sharesQuestion, toggleOf } from '../../shared/manage';
 import { RedpackCell, RedpackOpt, type RedpackOptCode } from './RedpackCell';
-import { useLatest } from '../../../kit/useLatest';
 
 /** The tabs, in order, with the state each lists. */
 const REDPACK_TABS = [
@@ -35,14 +34,13 @@ type TabPageProps = SharedTabPageProps<ScreenProps<'RedpackManage'>>;
 
 /** One tab: the publisher's red packets in one state, with the operations on each row. */
 const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPageProps) {
-  const session = useSession();
   const openDetail = useAction('redpackDetail');
 
-  const fetchData = useCallback((page: number) => orThrow(redpacks.minePage(session, state, page)), [session, state]);
-  const { paged, operate, ask } = useTabPage<Row>(screen.navigation, fetchData, {
-    logTag: 'myRedpackList',
-    reloadOnFocus: true,
-  });
+  const { session, paged, operate, ask } = useTabPage<Row>(
+    screen.navigation,
+    (s, page) => redpacks.minePage(s, state, page),
+    { logTag: 'myRedpackList', reloadOnFocus: true },
+  );
   const { confirm, askCount } = useManage(ask, `${testID}.add`);
 
   const { run: runDetail } = openDetail;
@@ -94,20 +92,19 @@ const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPage
     }
   };
   // Rows keep one handler for their lifetime; it runs this render's operation.
-  const optRef = useLatest(onOptPress);
-  const onCellOpt = useCallback((opt: RedpackOptCode, r: Row) => optRef.current(opt, r), [optRef]);
+  const onCellOpt = useLatestCallback(onOptPress);
   const onCellPress = useCallback((r: Row) => void onPress(r), [onPress]);
 
-  const _renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Row>) => (
-      <RedpackCell redpack={item} onPress={onCellPress} onOptPress={onCellOpt} testID={`${testID}.row.${index}`} />
+  const renderRow = useCallback(
+    (item: Row, rowTestID: string) => (
+      <RedpackCell redpack={item} onPress={onCellPress} onOptPress={onCellOpt} testID={rowTestID} />
     ),
-    [onCellPress, onCellOpt, testID],
+    [onCellPress, onCellOpt],
   );
 
   return (
     <View style={styles.tab}>
-      <TabPageList testID={testID} {...paged.listProps} renderItem={_renderItem} />
+      <TabPageList testID={testID} page={paged} renderRow={renderRow} />
     </View>
   );
 });
