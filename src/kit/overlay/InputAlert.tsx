@@ -1,8 +1,7 @@
-import React, { useState, type ReactNode, type Ref } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { usePopupHandle, type PopupHandle } from './PopupView';
-import { DEFAULT_BUTTONS, type InputAlertButton } from './buttons';
-import { CentredDialog } from './CentredDialog';
+import type { InputAlertButton } from './buttons';
+import { AlertDialog, type AlertDialogProps } from './AlertDialog';
 import { openStatic } from './staticOpener';
 import { Colors } from '../theme';
 import { FontSize } from '../typeScale';
@@ -13,40 +12,17 @@ export type InputAlertFieldProps = Omit<
   'value' | 'defaultValue' | 'onChangeText' | 'onChange' | 'autoFocus'
 >;
 
-export interface InputAlertProps {
-  isVisible: boolean;
-  title?: string;
-  message?: string;
-  /** Extra elements below the text field. */
-  contentView?: () => ReactNode;
-  button?: ReadonlyArray<InputAlertButton>;
-  onCloseAction?: (dialog: PopupHandle) => void;
+export interface InputAlertProps extends Omit<AlertDialogProps<InputAlertButton>, 'children' | 'runButton'> {
   /** The field's initial content. */
   inputValue?: string;
   inputProps?: InputAlertFieldProps;
-  onDismissed?: () => void;
-  testID?: string;
-  ref?: Ref<PopupHandle>;
 }
 
 /**
  * `AlertDialog` with a one-line text field that takes the focus when the dialog opens. A button
  * press closes the dialog, then hands the field's text, trimmed at both ends, to the action.
  */
-export function InputAlert({
-  isVisible,
-  title = '提示',
-  message = '',
-  contentView,
-  button = DEFAULT_BUTTONS,
-  onCloseAction,
-  inputValue = '',
-  inputProps,
-  onDismissed,
-  testID = 'input-alert',
-  ref,
-}: InputAlertProps) {
-  const { popup, handle } = usePopupHandle(ref);
+export function InputAlert({ isVisible, inputValue = '', inputProps, testID = 'input-alert', ...dialog }: InputAlertProps) {
   const [value, setValue] = useState(inputValue);
   // Every opening starts again from `inputValue`.
   const [wasVisible, setWasVisible] = useState(isVisible);
@@ -54,24 +30,14 @@ export function InputAlert({
     setWasVisible(isVisible);
     if (isVisible) setValue(inputValue);
   }
-
-  const onPress = (index: number) => {
-    const entered = value.trim();
-    onCloseAction?.(handle);
-    button[index]?.onPress?.(entered);
-  };
+  const entered = value.trim();
 
   return (
-    <CentredDialog
-      popup={popup}
+    <AlertDialog<InputAlertButton>
+      {...dialog}
       isVisible={isVisible}
-      title={title}
-      message={message}
-      contentView={contentView}
-      buttons={button}
-      onPress={onPress}
-      onDismissed={onDismissed}
       testID={testID}
+      runButton={(button) => button.onPress?.(entered)}
     >
       <View style={styles.fieldWrap}>
         <TextInput
@@ -85,7 +51,7 @@ export function InputAlert({
           autoFocus
         />
       </View>
-    </CentredDialog>
+    </AlertDialog>
   );
 }
 
