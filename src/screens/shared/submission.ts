@@ -1,4 +1,4 @@
-import { dec, rec } from '../../service/read';
+import { dec } from '../../service/read';
 import { SubmitState, type Submission } from '../../service/records';
 
 /** Received and not yet submitted. */
@@ -11,9 +11,7 @@ export function mayNotRepeat(submission: Submission | null): boolean {
   return submission !== null && !submission.isrepeat;
 }
 
-/** The task to load: `taskId` when it is above 0, else the `id` of the task record at hand. */
-export function taskIdOf(taskId: unknown, task: unknown): string | number {
-  if (dec(taskId) > 0 && (typeof taskId === 'number' || typeof taskId === 'string')) return taskId;
-  const id = rec(task).id;
-  return typeof id === 'number' || typeof id === 'string' ? id : '';
+/** The task to load: `taskId` when it is above 0, else the id of the task at hand ("" for none). */
+export function taskIdOf(taskId: string | number, task: { id: string } | null): string | number {
+  return dec(taskId) > 0 ? taskId : (task?.id ?? '');
 }

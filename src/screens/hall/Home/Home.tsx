@@ -27,7 +27,7 @@ import { usePagedList, type PagedList, type PageRequest } from '../../../kit/lis
 import { OfflineBar } from '../../../kit/net/OfflineBar';
 import { addHostPath } from '../../../service/RequestClient';
 import { recs, text, type Rec } from '../../../service/read';
-import { readClickAction, readUser } from '../../../service/records';
+import { readClickAction, readTask, readUser } from '../../../service/records';
 import { answeredHomePage, loadHomePage, shownKeptRows, type HomePage, type HomeTab } from '../../../service/homeLoad';
 import { withLoading } from '../../shared/withLoading';
 import { useFocus } from '../../shared/useScreenLife';
@@ -176,7 +176,10 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     [screen],
   );
 
-  const onGo = useCallback((task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task }), [screen]);
+  const onGo = useCallback(
+    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task: readTask(task) }),
+    [screen],
+  );
 
   const avatar = readUser(user).user_detail.avatar;
   const menuList = useMemo(() => recs(mainMenus), [mainMenus]);

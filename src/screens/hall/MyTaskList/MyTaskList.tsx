@@ -28,7 +28,7 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPagePr
   const onPress = useCallback(
     (submission: Row) => {
       if (stateOf(submission) === SubmitState.RECEIVED) {
-        NavigationUtil.goPage(screen, Routes.SubmitTask, { taskId: submission.task_id, submitTask: submission.passed });
+        NavigationUtil.goPage(screen, Routes.SubmitTask, { taskId: submission.task_id, submitTask: submission });
       } else {
         NavigationUtil.goPage(screen, Routes.SubmitTaskDetail, { submitTaskId: submission.id });
       }

@@ -7,7 +7,7 @@ import * as tasks from '../../../service/client/tasks';
 import { useSession } from '../../../service/session';
 import type { Submission } from '../../../service/records';
 import type { Listed } from '../../../service/client/call';
-import { dec, rec } from '../../../service/read';
+import { dec } from '../../../service/read';
 import { AlertDialog, Button, Colors, NavigationBar } from '../../../kit';
 import { TaskHeader } from '../../shared/TaskHeader';
 import { StepTimeline, detailStepContent, stepEntry, usePictureOpener } from '../../shared/StepContent';
@@ -32,7 +32,7 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
   const { navigation } = props;
   const session = useSession();
   const [params] = useState(() => ({
-    task: rec(NavigationUtil.getParams(props, 'task')),
+    task: NavigationUtil.getParams(props, 'task'),
     taskId: NavigationUtil.getParams(props, 'taskId'),
   }));
   const receive = useAction('ReceiveTask');
@@ -53,7 +53,7 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
   // The dialog's "去提交任务" hands on the submission as it is when pressed.
   const submitRef = useLatest(submitTask);
 
-  const task = fetched.value?.found ? fetched.value.passed : params.task;
+  const task = fetched.value?.found ? fetched.value : params.task;
 
   const fetchData = () => {
     if (dec(params.taskId) > 0) void fetched.reload();
@@ -64,7 +64,7 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
   const openPicture = usePictureOpener(props);
   const goSubmit = useCallback(
     (submission: Listed<Submission> | null) =>
-      NavigationUtil.goPage(props, Routes.SubmitTask, { taskId, submitTask: submission?.passed ?? {} }),
+      NavigationUtil.goPage(props, Routes.SubmitTask, { taskId, submitTask: submission }),
     [props, taskId],
   );
 

@@ -47,7 +47,7 @@ export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>)
   );
 
   const onGo = useCallback(
-    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task: task.passed, taskId: task.sentId }),
+    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { taskId: task.sentId, task }),
     [screen],
   );
 

@@ -25,7 +25,8 @@ export default function EditRedPack(props: ScreenProps<'EditRedPack'>) {
   const { config } = useIndex();
   const session = useSession();
   const notice = readTaskConfig(config).task_publish_redpack_notice;
-  const [redpack] = useState(() => readRedpackRecord(NavigationUtil.getParams(props, 'redpack')));
+  // Every field empty when no packet was handed on.
+  const [redpack] = useState(() => NavigationUtil.getParams(props, 'redpack') ?? readRedpackRecord(null));
   const edit = useAction('editRedpack');
   const [taskrepeat, setTaskrepeat] = useState(redpack.is_day);
   const leave = useLeave(props);

@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { Routes, type PassedRecord, type ScreenProps } from '../../../app/routeNames';
+import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { useIndex } from '../../../app/store/useIndex';
 import { useSession } from '../../../service/session';
 import * as redpacks from '../../../service/client/redpacks';
 import { orThrow } from '../../../service/client/call';
 import { addHostPath } from '../../../service/RequestClient';
-import { isEmptyData, readRedpackDetail, readTaskConfig, type Comment } from '../../../service/records';
+import { readRedpackDetail, readTaskConfig, type Comment, type RedpackDetail as RedpackDetailRecord } from '../../../service/records';
 import {
   announce,
   Button,
@@ -35,13 +35,16 @@ const BACK_ALLOWED = '现在可以返回';
 /** Recipients shown as avatars on the detail (the full list is on the records screen). */
 const AVATAR_COUNT = 5;
 
-/** The detail record shown: the packet's own when given, else the one of the user's opening. */
+/** The detail shown: the packet's own when given, else the one of the user's opening. */
 function shownRecord(params: {
-  redpack_detail: PassedRecord | null;
-  redpack_record_detail: PassedRecord | null;
-}): PassedRecord | null {
-  return isEmptyData(params.redpack_detail) ? params.redpack_record_detail : params.redpack_detail;
+  redpack_detail: RedpackDetailRecord | null;
+  redpack_record_detail: RedpackDetailRecord | null;
+}): RedpackDetailRecord | null {
+  return params.redpack_detail && params.redpack_detail.id !== '' ? params.redpack_detail : params.redpack_record_detail;
 }
+
+/** What shows when no detail was handed on: every field empty. */
+const NO_DETAIL = readRedpackDetail(null);
 
 /**
  * One red packet: its publisher and figures, what the user just received, its content or task,
@@ -59,7 +62,7 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
     }),
     isMinWatch: NavigationUtil.getParams(props, 'isMinWatch') === true,
   }));
-  const detail = readRedpackDetail(params.record);
+  const detail = params.record ?? NO_DETAIL;
   const isOpening = detail.record_id !== '';
 
   const [second, setSecond] = useState(() =>

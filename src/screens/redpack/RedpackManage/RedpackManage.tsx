@@ -47,7 +47,7 @@ const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPage
   const onPress = useCallback(
     async (redpack: Row) => {
       const detail = await runDetail(() => redpacks.detail(session, redpack.id));
-      if (detail.ok) NavigationUtil.goPage(screen, Routes.RedpackDetail, { redpack_detail: detail.value.passed });
+      if (detail.ok) NavigationUtil.goPage(screen, Routes.RedpackDetail, { redpack_detail: detail.value });
     },
     [runDetail, session, screen],
   );
@@ -69,7 +69,7 @@ const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPage
         onAdd(r);
         return;
       case RedpackOpt.EDIT:
-        NavigationUtil.goPage(screen, Routes.EditRedPack, { redpack: r.passed });
+        NavigationUtil.goPage(screen, Routes.EditRedPack, { redpack: r });
         return;
       case RedpackOpt.TOGGLE: {
         const { to, question } = toggleOf(r.state);

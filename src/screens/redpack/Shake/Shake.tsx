@@ -199,7 +199,7 @@ export default function Shake(props: ScreenProps<'Shake'>) {
           if (!detail.ok || !detail.value) return;
           setPopVisible(false);
           NavigationUtil.goPage(props, Routes.RedpackDetail, {
-            redpack_record_detail: detail.value.passed,
+            redpack_record_detail: detail.value,
             isMinWatch: true,
           });
         })
