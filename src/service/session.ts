@@ -7,7 +7,7 @@ import { store, type RootState } from '../app/store/store';
 import { secureToken } from '../app/store/secureToken';
 import { hostToken } from './hostToken';
 import { text } from './read';
-import { readUser } from './records';
+import { readUser, readWholeUser, type User } from './records';
 
 /**
  * The signed-in user as a screen holds them. A screen hands its session to the area clients'
@@ -137,4 +137,13 @@ export function useSession(): Session {
  */
 export async function isSignedIn(): Promise<boolean> {
   return (await currentToken()) !== null;
+}
+
+/**
+ * The signed-in user's record as the store last kept it, read once here: every field empty
+ * unless it has both its parts (none after a sign-out).
+ */
+export function useStoredUser(): User {
+  const stored = useSelector((s: RootState) => s.index.user);
+  return useMemo(() => readWholeUser(stored), [stored]);
 }

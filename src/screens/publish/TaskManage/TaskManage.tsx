@@ -2,10 +2,9 @@ import React, { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import * as tasks from '../../../service/client/tasks';
 import type { Listed } from '../../../service/client/call';
-import { PublishState, readTaskConfig, type PublishedTask } from '../../../service/records';
+import { PublishState, type PublishedTask } from '../../../service/records';
 import { AlertDialog, ToastUtil } from '../../../kit';
 import { useLatestCallback } from '../../../kit/useLatest';
 import {
@@ -18,6 +17,7 @@ import { useTabPage } from '../../shared/useTabPage';
 import { useManage } from '../../shared/useManage';
 import { addPlacesDialog, pinDialog, taskRefund, toggleOf } from '../../shared/manage';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
+import { useTaskConfig } from '../../../service/taskConfig';
 
 /** The tabs, in order: the published task state each one lists. */
 export const TABS = [
@@ -34,8 +34,7 @@ type TabPageProps = SharedTabPageProps<ScreenProps<'TaskManage'>>;
 
 /** One tab: the publisher's tasks in one state, with the operations on each. */
 const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: TabPageProps) {
-  const { config } = useIndex();
-  const topPrice = readTaskConfig(config).task_home_ad_money;
+  const topPrice = useTaskConfig().task_home_ad_money;
 
   const { session, paged, operate, ask } = useTabPage<Row>(
     screen.navigation,

@@ -2,11 +2,9 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import * as content from '../../../service/client/content';
 import * as redpacks from '../../../service/client/redpacks';
 import { inSteps, orThrow } from '../../../service/client/call';
-import { readTaskConfig } from '../../../service/records';
 import { int } from '../../../service/read';
 import {
   AccountBar,
@@ -52,14 +50,14 @@ import {
   reviveRedpackDraft,
   type RedpackDraft,
 } from './createRedpackModel';
+import { useTaskConfig } from '../../../service/taskConfig';
 
 type PickerKind = 'area' | 'gender';
 
 /** Publishing a red packet paid from the balance; with `taskId` it promotes one of the user's tasks. */
 export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
   const { navigation } = props;
-  const { config } = useIndex();
-  const notice = readTaskConfig(config).task_publish_redpack_notice;
+  const notice = useTaskConfig().task_publish_redpack_notice;
   const [taskId] = useState(() => int(NavigationUtil.getParams(props, 'taskId')));
   const isTaskRedpack = taskId > 0;
   const leave = useLeave(props);

@@ -2,12 +2,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import { useSession } from '../../../service/session';
 import * as redpacks from '../../../service/client/redpacks';
 import { orThrow } from '../../../service/client/call';
 import { addHostPath } from '../../../service/RequestClient';
-import { readRedpackDetail, readTaskConfig, type Comment, type RedpackDetail as RedpackDetailRecord } from '../../../service/records';
+import { readRedpackDetail, type Comment, type RedpackDetail as RedpackDetailRecord } from '../../../service/records';
 import {
   announce,
   Button,
@@ -28,6 +27,7 @@ import { useLoad } from '../../shared/useLoad';
 import { CommentCell } from './CommentCell';
 import { copyWithToast } from '../../../kit/device/Clipboard';
 import { useLatest } from '../../../kit/useLatest';
+import { useTaskConfig } from '../../../service/taskConfig';
 
 /** Said to a screen reader when the countdown of an opened packet has run out. */
 const BACK_ALLOWED = '现在可以返回';
@@ -52,7 +52,7 @@ const NO_DETAIL = readRedpackDetail(null);
  * the configured number of seconds.
  */
 export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
-  const { config } = useIndex();
+  const config = useTaskConfig();
   const session = useSession();
   const comment = useAction('redpackComment');
   const [params] = useState(() => ({
@@ -66,7 +66,7 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
   const isOpening = detail.record_id !== '';
 
   const [second, setSecond] = useState(() =>
-    params.isMinWatch ? Math.max(0, readTaskConfig(config).task_redpack_watch_second) : 0,
+    params.isMinWatch ? Math.max(0, config.task_redpack_watch_second) : 0,
   );
   const secondRef = useLatest(second);
   const [input, setInput] = useState('');
