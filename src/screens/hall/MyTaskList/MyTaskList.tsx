@@ -11,8 +11,9 @@ import {
   type TabPageProps as SharedTabPageProps,
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
-import { SubmitTaskCell } from './SubmitTaskCell';
-import { TABS, stateOf } from './submitState';
+import { SubmissionCell } from '../../shared/SubmissionCell';
+import { stateOf } from '../../shared/submission';
+import { TABS } from './submitState';
 
 type Row = Listed<Submission>;
 
@@ -37,7 +38,7 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPagePr
   );
 
   const renderRow = useCallback(
-    (item: Row, rowTestID: string) => <SubmitTaskCell submitTask={item} onPress={onPress} testID={rowTestID} />,
+    (item: Row, rowTestID: string) => <SubmissionCell submitTask={item} viewer="doer" onPress={onPress} testID={rowTestID} />,
     [onPress],
   );
 

@@ -17,7 +17,7 @@ import {
   type TabPageProps as SharedTabPageProps,
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
-import { CheckTaskCell } from './CheckTaskCell';
+import { SubmissionCell } from '../../shared/SubmissionCell';
 
 /** The tabs, in order: the submission state each one lists. */
 export const TABS = [
@@ -114,7 +114,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
 
   const renderRow = useCallback(
     (item: Row, rowTestID: string) => (
-      <CheckTaskCell submitTask={item} onPress={onItemPress} onOptPress={onCellOpt} testID={rowTestID} />
+      <SubmissionCell submitTask={item} viewer="publisher" onPress={onItemPress} onOptPress={onCellOpt} testID={rowTestID} />
     ),
     [onItemPress, onCellOpt],
   );
