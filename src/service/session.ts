@@ -51,10 +51,14 @@ function listen(): void {
   }
 }
 
+/** The protected store's writes, one after another so that the last token given is the one kept. */
+let saving: Promise<void> = Promise.resolve();
+
 function keep(token: string): void {
   if (token === held) return;
   held = token;
-  secureToken.save(token).catch((e: unknown) => log('secure token', e));
+  // A keychain that refuses (locked before the first unlock) costs only the next run's check.
+  saving = saving.then(() => secureToken.save(token)).catch((e: unknown) => log('secure token', e));
 }
 
 /**
