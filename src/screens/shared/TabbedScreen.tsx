@@ -1,6 +1,6 @@
-import React, { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import React, { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Colors, NavigationBar, RefreshListView, TabPages, type RefreshListViewProps } from '../../kit';
+import { Colors, EmptyView, NavigationBar, RefreshListView, TabPages, type RefreshListViewProps } from '../../kit';
 import type { PagedList } from '../../kit/list/usePagedList';
 
 /**
@@ -14,14 +14,16 @@ export interface TabDef {
   empty?: string;
 }
 
-interface TabbedScreenProps {
+interface TabbedScreenProps<S extends { navigation: { goBack(): void } }, X extends object> {
   /** The bar's title. */
   title: string;
-  /** The screen's navigation handle; the bar's back arrow pops the screen. */
-  navigation: { goBack(): void };
+  /** The screen's props, handed to each page; the bar's back arrow pops the screen. */
+  screen: S;
   tabs: ReadonlyArray<TabDef>;
-  /** The page of `tab`, created when first shown; its testID is `<testID>.page.<key>`. */
-  renderPage: (tab: TabDef, testID: string) => ReactNode;
+  /** The page of one tab, created when first shown; its testID is `<testID>.page.<key>`. */
+  page: ComponentType<TabPageProps<S> & X>;
+  /** What every page takes beyond its tab (the one task a settlement lists, say). */
+  pageProps?: X;
   /** Swiping between pages (default on); labels can always be pressed. */
   swipeEnabled?: boolean;
   /** Labels without side padding, so that five or six fit side by side on a narrow phone. */
@@ -33,24 +35,30 @@ interface TabbedScreenProps {
 }
 
 /** A screen of tabbed lists: the navigation bar over a bar of labels and one page per tab. */
-export function TabbedScreen({
+export function TabbedScreen<S extends { navigation: { goBack(): void } }, X extends object = object>({
   title,
-  navigation,
+  screen,
   tabs,
-  renderPage,
+  page: Page,
+  pageProps,
   swipeEnabled,
   tightLabels = false,
   scrollable,
   testID,
-}: TabbedScreenProps) {
+}: TabbedScreenProps<S, X>) {
   const labels = useMemo(() => tabs.map((t) => t.title), [tabs]);
+  const renderPage = (index: number) => {
+    const tab = tabs[index];
+    const props = { ...(pageProps as X), screen, state: tab.state, empty: tab.empty, testID: `${testID}.page.${tab.key}` };
+    return <Page {...props} />;
+  };
   return (
     <View style={styles.page} testID={testID}>
-      <NavigationBar title={title} navigation={navigation} testID={`${testID}.bar`} />
+      <NavigationBar title={title} navigation={screen.navigation} testID={`${testID}.bar`} />
       <TabPages
         testID={`${testID}.tabs`}
         labels={labels}
-        renderPage={(index) => renderPage(tabs[index], `${testID}.page.${tabs[index].key}`)}
+        renderPage={renderPage}
         swipeEnabled={swipeEnabled}
         scrollable={scrollable}
         tabStyle={tightLabels ? styles.tightTab : undefined}
@@ -60,10 +68,14 @@ export function TabbedScreen({
   );
 }
 
-/** What a screen hands each of its tab pages: itself, the state the page lists, the page's testID. */
+/**
+ * What each tab page is given: the screen's props, the state the page lists, what it says while
+ * it lists nothing (for `TabPageList`'s `empty`), and the page's testID.
+ */
 export interface TabPageProps<S> {
   screen: S;
   state: number;
+  empty?: string;
   testID: string;
 }
 
@@ -77,8 +89,8 @@ type TabPageListProps<T> = Omit<RefreshListViewProps<T>, 'renderItem' | keyof Pa
   renderRow: (row: T, testID: string) => ReactElement | null;
   /** A failed load shows as "END", which asks again when tapped. */
   endsOnFailure?: boolean;
-  /** What the page says while it lists nothing. */
-  empty?: ReactNode;
+  /** What the page says while it lists nothing (nothing unless given). */
+  empty?: string;
   testID: string;
 };
 
@@ -96,7 +108,7 @@ export function TabPageList<T>({
     ({ item, index }: ListRenderItemInfo<T>) => renderRow(item, `${testID}.row.${index}`),
     [renderRow, testID],
   );
-  const renderEmpty = useCallback(() => (empty ? <>{empty}</> : null), [empty]);
+  const renderEmpty = useCallback(() => <EmptyView title={empty} />, [empty]);
   return (
     <RefreshListView
       {...(endsOnFailure ? { footerTexts: FAILED_FOOTER } : null)}

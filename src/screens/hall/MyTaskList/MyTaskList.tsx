@@ -7,7 +7,6 @@ import { SubmitState, type Submission } from '../../../service/records';
 import {
   TabPageList,
   TabbedScreen,
-  type TabDef,
   type TabPageProps as SharedTabPageProps,
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
@@ -20,7 +19,7 @@ type Row = Listed<Submission>;
 type TabPageProps = SharedTabPageProps<ScreenProps<'MyTaskList'>>;
 
 /** One tab: the doer's submissions in one state, paged, reloaded whenever the screen regains focus. */
-const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPageProps) {
+const MyTaskPage = memo(function MyTaskPage({ screen, state, empty, testID }: TabPageProps) {
   const { paged } = useTabPage<Row>(screen.navigation, (s, page) => submissions.doerPage(s, state, page), {
     logTag: 'TaskList',
     reloadOnFocus: true,
@@ -42,18 +41,17 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPagePr
     [onPress],
   );
 
-  return <TabPageList testID={testID} page={paged} renderRow={renderRow} />;
+  return <TabPageList testID={testID} page={paged} empty={empty} renderRow={renderRow} />;
 });
 
 /** The doer's received tasks, one tab per submission state. */
 export default function MyTaskList(props: ScreenProps<'MyTaskList'>) {
-  const renderPage = (tab: TabDef, testID: string) => <MyTaskPage screen={props} state={tab.state} testID={testID} />;
   return (
     <TabbedScreen
       title="悬赏管理"
-      navigation={props.navigation}
+      screen={props}
       tabs={TABS}
-      renderPage={renderPage}
+      page={MyTaskPage}
       scrollable
       testID="my-task-list"
     />

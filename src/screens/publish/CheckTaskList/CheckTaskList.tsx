@@ -13,7 +13,6 @@ import { useAction } from '../../shared/actions';
 import {
   TabPageList,
   TabbedScreen,
-  type TabDef,
   type TabPageProps as SharedTabPageProps,
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
@@ -40,7 +39,7 @@ function restrictedTask(taskId: unknown): number | null {
 type TabPageProps = SharedTabPageProps<ScreenProps<'CheckTaskList'>> & { taskId: number | null };
 
 /** One tab: submissions on the publisher's tasks in one state; reloads whenever the screen regains focus. */
-const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testID }: TabPageProps) {
+const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, empty, testID }: TabPageProps) {
   const { session, paged, operate, ask } = useTabPage<Row>(
     screen.navigation,
     (s, page) => submissions.reviewPage(s, state, taskId, page),
@@ -121,7 +120,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
 
   return (
     <View style={styles.flex}>
-      <TabPageList testID={testID} page={paged} endsOnFailure renderRow={renderRow} />
+      <TabPageList testID={testID} page={paged} empty={empty} endsOnFailure renderRow={renderRow} />
       {state === SubmitState.SUBMITTED ? (
         <Button
           testID={`${testID}.pass-all`}
@@ -139,15 +138,13 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
 /** The publisher's settlement: submissions by state, all tasks or one (`taskId`), with pass, reject and pass-all. */
 export default function CheckTaskList(props: ScreenProps<'CheckTaskList'>) {
   const [taskId] = useState(() => restrictedTask(NavigationUtil.getParams(props, 'taskId')));
-  const renderPage = (tab: TabDef, testID: string) => (
-    <CheckTaskPage screen={props} state={tab.state} taskId={taskId} testID={testID} />
-  );
   return (
     <TabbedScreen
       title="悬赏结算"
-      navigation={props.navigation}
+      screen={props}
       tabs={TABS}
-      renderPage={renderPage}
+      page={CheckTaskPage}
+      pageProps={{ taskId }}
       tightLabels
       testID="check-task-list"
     />

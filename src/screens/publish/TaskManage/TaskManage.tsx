@@ -10,7 +10,6 @@ import { useLatestCallback } from '../../../kit/useLatest';
 import {
   TabPageList,
   TabbedScreen,
-  type TabDef,
   type TabPageProps as SharedTabPageProps,
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
@@ -33,7 +32,7 @@ type Row = Listed<PublishedTask>;
 type TabPageProps = SharedTabPageProps<ScreenProps<'TaskManage'>>;
 
 /** One tab: the publisher's tasks in one state, with the operations on each. */
-const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: TabPageProps) {
+const TaskManagePage = memo(function TaskManagePage({ screen, state, empty, testID }: TabPageProps) {
   const topPrice = useTaskConfig().task_home_ad_money;
 
   const { session, paged, operate, ask } = useTabPage<Row>(
@@ -109,20 +108,19 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
 
   return (
     <View style={styles.flex}>
-      <TabPageList testID={testID} page={paged} endsOnFailure renderRow={renderRow} />
+      <TabPageList testID={testID} page={paged} empty={empty} endsOnFailure renderRow={renderRow} />
     </View>
   );
 });
 
 /** The publisher's tasks by state, with pinning, quantity, listing, review and refund. */
 export default function TaskManage(props: ScreenProps<'TaskManage'>) {
-  const renderPage = (tab: TabDef, testID: string) => <TaskManagePage screen={props} state={tab.state} testID={testID} />;
   return (
     <TabbedScreen
       title="悬赏管理"
-      navigation={props.navigation}
+      screen={props}
       tabs={TABS}
-      renderPage={renderPage}
+      page={TaskManagePage}
       swipeEnabled={false}
       tightLabels
       testID="task-manage"

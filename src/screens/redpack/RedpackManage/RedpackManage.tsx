@@ -11,7 +11,6 @@ import { useAction } from '../../shared/actions';
 import {
   TabPageList,
   TabbedScreen,
-  type TabDef,
   type TabPageProps as SharedTabPageProps,
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
@@ -33,7 +32,7 @@ type Row = Listed<RedpackRecord>;
 type TabPageProps = SharedTabPageProps<ScreenProps<'RedpackManage'>>;
 
 /** One tab: the publisher's red packets in one state, with the operations on each row. */
-const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPageProps) {
+const RedpackPage = memo(function RedpackPage({ screen, state, empty, testID }: TabPageProps) {
   const openDetail = useAction('redpackDetail');
 
   const { session, paged, operate, ask } = useTabPage<Row>(
@@ -104,20 +103,19 @@ const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPage
 
   return (
     <View style={styles.tab}>
-      <TabPageList testID={testID} page={paged} renderRow={renderRow} />
+      <TabPageList testID={testID} page={paged} empty={empty} renderRow={renderRow} />
     </View>
   );
 });
 
 /** The publisher's red packets, one tab per state; tabs change by their labels only. */
 export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
-  const renderPage = (tab: TabDef, testID: string) => <RedpackPage screen={props} state={tab.state} testID={testID} />;
   return (
     <TabbedScreen
       title="红包管理"
-      navigation={props.navigation}
+      screen={props}
       tabs={REDPACK_TABS}
-      renderPage={renderPage}
+      page={RedpackPage}
       swipeEnabled={false}
       testID="redpack-manage"
     />
