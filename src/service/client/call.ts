@@ -6,7 +6,8 @@ import type { Reply } from '../RequestClient';
 import { asId, rec, recs, text, type Rec } from '../read';
 import type { Id } from '../ops';
 import { problemOf, settle, type Problem, type Result } from '../result';
-import { tokenRefused, type Session } from '../session';
+import type { Session } from '../session';
+import { tokenRefused } from '../sessionToken';
 
 /** Nobody is signed in: nothing was sent, and the host has opened its sign-in page. */
 export const NO_USER: Problem = { ok: false, kind: 'signIn', msg: '', unknown: false };

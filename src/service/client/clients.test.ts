@@ -6,7 +6,10 @@
 import { setLogSink } from '../../app/log';
 import { fakeService, ok, refuse, type FakeService } from '../../test/fakeService';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
-import { currentToken, resetSession, type Session } from '../session';
+import type { Session } from '../session';
+// The session's wiring to the store: a change of user drops the last user's record.
+import '../session';
+import { currentToken, resetSession } from '../sessionToken';
 import { store } from '../../app/store/store';
 import { keepRows } from '../../app/store/keptRows';
 import { saveUserInfo } from '../../app/store/actions';

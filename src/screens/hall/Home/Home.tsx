@@ -33,6 +33,7 @@ import { withLoading } from '../../shared/withLoading';
 import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';
+import { useSession } from '../../../service/session';
 
 const HOME_TABS = ['置顶任务', '最新发布'] as const;
 
@@ -70,7 +71,8 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     return page;
   });
   const { user, bannerList, mainMenus } = useIndex();
-  const [keptPage] = useState(() => (answered ? undefined : shownKeptRows(keptNow(), user, 0)));
+  const { uid } = useSession();
+  const [keptPage] = useState(() => (answered ? undefined : shownKeptRows(keptNow(), uid, 0)));
   const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(() => answered?.notices ?? FIRST_NOTICES);
   const [activeTab, setActiveTab] = useState<HomeTab>(0);
   const activeTabRef = useRef<HomeTab>(0);
