@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import type { InputAlertButton } from './buttons';
 import { AlertDialog, type AlertDialogProps } from './AlertDialog';
@@ -12,7 +12,10 @@ export type InputAlertFieldProps = Omit<
   'value' | 'defaultValue' | 'onChangeText' | 'onChange' | 'autoFocus'
 >;
 
-export interface InputAlertProps extends Omit<AlertDialogProps<InputAlertButton>, 'children' | 'runButton'> {
+export interface InputAlertProps
+  extends Omit<AlertDialogProps<InputAlertButton>, 'children' | 'runButton' | 'contentView'> {
+  /** Extra elements below the text field, drawn from the field's text as it is typed. */
+  contentView?: (typed: string) => ReactNode;
   /** The field's initial content. */
   inputValue?: string;
   inputProps?: InputAlertFieldProps;
@@ -22,7 +25,14 @@ export interface InputAlertProps extends Omit<AlertDialogProps<InputAlertButton>
  * `AlertDialog` with a one-line text field that takes the focus when the dialog opens. A button
  * press closes the dialog, then hands the field's text, trimmed at both ends, to the action.
  */
-export function InputAlert({ isVisible, inputValue = '', inputProps, testID = 'input-alert', ...dialog }: InputAlertProps) {
+export function InputAlert({
+  isVisible,
+  inputValue = '',
+  inputProps,
+  contentView,
+  testID = 'input-alert',
+  ...dialog
+}: InputAlertProps) {
   const [value, setValue] = useState(inputValue);
   // Every opening starts again from `inputValue`.
   const [wasVisible, setWasVisible] = useState(isVisible);
@@ -36,6 +46,7 @@ export function InputAlert({ isVisible, inputValue = '', inputProps, testID = 'i
     <AlertDialog<InputAlertButton>
       {...dialog}
       isVisible={isVisible}
+      contentView={contentView ? () => contentView(value) : undefined}
       testID={testID}
       runButton={(button) => button.onPress?.(entered)}
     >

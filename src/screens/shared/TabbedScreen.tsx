@@ -1,17 +1,13 @@
 import React, { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Colors, EmptyView, NavigationBar, RefreshListView, TabPages, type RefreshListViewProps } from '../../kit';
+import { Colors, NavigationBar, RefreshListView, TabPages, type RefreshListViewProps } from '../../kit';
 import type { PagedList } from '../../kit/list/usePagedList';
 
-/**
- * One tab of a tabbed list screen: its label, the state its page lists, a key for its page's
- * testID, and what its page says while it lists nothing (nothing unless given).
- */
+/** One tab of a tabbed list screen: its label, the state its page lists, a key for its page's testID. */
 export interface TabDef {
   title: string;
   state: number;
   key: string;
-  empty?: string;
 }
 
 interface TabbedScreenProps<S extends { navigation: { goBack(): void } }, X extends object> {
@@ -26,6 +22,8 @@ interface TabbedScreenProps<S extends { navigation: { goBack(): void } }, X exte
   pageProps?: X;
   /** Swiping between pages (default on); labels can always be pressed. */
   swipeEnabled?: boolean;
+  /** The tab now in front. */
+  onIndexChange?: (index: number) => void;
   /** Labels without side padding, so that five or six fit side by side on a narrow phone. */
   tightLabels?: boolean;
   /** Labels take their own width and the bar scrolls sideways (seven labels). */
@@ -42,6 +40,7 @@ export function TabbedScreen<S extends { navigation: { goBack(): void } }, X ext
   page: Page,
   pageProps,
   swipeEnabled,
+  onIndexChange,
   tightLabels = false,
   scrollable,
   testID,
@@ -49,7 +48,7 @@ export function TabbedScreen<S extends { navigation: { goBack(): void } }, X ext
   const labels = useMemo(() => tabs.map((t) => t.title), [tabs]);
   const renderPage = (index: number) => {
     const tab = tabs[index];
-    const props = { ...(pageProps as X), screen, state: tab.state, empty: tab.empty, testID: `${testID}.page.${tab.key}` };
+    const props = { ...(pageProps as X), screen, state: tab.state, testID: `${testID}.page.${tab.key}` };
     return <Page {...props} />;
   };
   return (
@@ -60,6 +59,7 @@ export function TabbedScreen<S extends { navigation: { goBack(): void } }, X ext
         labels={labels}
         renderPage={renderPage}
         swipeEnabled={swipeEnabled}
+        onIndexChange={onIndexChange}
         scrollable={scrollable}
         tabStyle={tightLabels ? styles.tightTab : undefined}
         style={styles.flex}
@@ -68,14 +68,10 @@ export function TabbedScreen<S extends { navigation: { goBack(): void } }, X ext
   );
 }
 
-/**
- * What each tab page is given: the screen's props, the state the page lists, what it says while
- * it lists nothing (for `TabPageList`'s `empty`), and the page's testID.
- */
+/** What each tab page is given: the screen's props, the state the page lists, the page's testID. */
 export interface TabPageProps<S> {
   screen: S;
   state: number;
-  empty?: string;
   testID: string;
 }
 
@@ -89,8 +85,6 @@ type TabPageListProps<T> = Omit<RefreshListViewProps<T>, 'renderItem' | keyof Pa
   renderRow: (row: T, testID: string) => ReactElement | null;
   /** A failed load shows as "END", which asks again when tapped. */
   endsOnFailure?: boolean;
-  /** What the page says while it lists nothing (nothing unless given). */
-  empty?: string;
   testID: string;
 };
 
@@ -99,7 +93,6 @@ export function TabPageList<T>({
   page,
   renderRow,
   endsOnFailure = false,
-  empty,
   testID,
   contentContainerStyle,
   ...props
@@ -108,11 +101,9 @@ export function TabPageList<T>({
     ({ item, index }: ListRenderItemInfo<T>) => renderRow(item, `${testID}.row.${index}`),
     [renderRow, testID],
   );
-  const renderEmpty = useCallback(() => <EmptyView title={empty} />, [empty]);
   return (
     <RefreshListView
       {...(endsOnFailure ? { footerTexts: FAILED_FOOTER } : null)}
-      {...(empty ? { renderEmpty } : null)}
       {...props}
       {...page.listProps}
       testID={testID}

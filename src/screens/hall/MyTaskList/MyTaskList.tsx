@@ -19,7 +19,7 @@ type Row = Listed<Submission>;
 type TabPageProps = SharedTabPageProps<ScreenProps<'MyTaskList'>>;
 
 /** One tab: the doer's submissions in one state, paged, reloaded whenever the screen regains focus. */
-const MyTaskPage = memo(function MyTaskPage({ screen, state, empty, testID }: TabPageProps) {
+const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPageProps) {
   const { paged } = useTabPage<Row>(screen.navigation, (s, page) => submissions.doerPage(s, state, page), {
     logTag: 'TaskList',
     reloadOnFocus: true,
@@ -41,7 +41,7 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, empty, testID }: Ta
     [onPress],
   );
 
-  return <TabPageList testID={testID} page={paged} empty={empty} renderRow={renderRow} />;
+  return <TabPageList testID={testID} page={paged} emptyCaption="暂无任务" renderRow={renderRow} />;
 });
 
 /** The doer's received tasks, one tab per submission state. */

@@ -39,7 +39,7 @@ function restrictedTask(taskId: unknown): number | null {
 type TabPageProps = SharedTabPageProps<ScreenProps<'CheckTaskList'>> & { taskId: number | null };
 
 /** One tab: submissions on the publisher's tasks in one state; reloads whenever the screen regains focus. */
-const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, empty, testID }: TabPageProps) {
+const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testID }: TabPageProps) {
   const { session, paged, operate, ask } = useTabPage<Row>(
     screen.navigation,
     (s, page) => submissions.reviewPage(s, state, taskId, page),
@@ -120,7 +120,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, empty
 
   return (
     <View style={styles.flex}>
-      <TabPageList testID={testID} page={paged} empty={empty} endsOnFailure renderRow={renderRow} />
+      <TabPageList testID={testID} page={paged} endsOnFailure emptyCaption="暂无提交" renderRow={renderRow} />
       {state === SubmitState.SUBMITTED ? (
         <Button
           testID={`${testID}.pass-all`}

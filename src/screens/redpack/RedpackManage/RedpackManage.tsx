@@ -32,7 +32,7 @@ type Row = Listed<RedpackRecord>;
 type TabPageProps = SharedTabPageProps<ScreenProps<'RedpackManage'>>;
 
 /** One tab: the publisher's red packets in one state, with the operations on each row. */
-const RedpackPage = memo(function RedpackPage({ screen, state, empty, testID }: TabPageProps) {
+const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPageProps) {
   const openDetail = useAction('redpackDetail');
 
   const { session, paged, operate, ask } = useTabPage<Row>(
@@ -103,7 +103,7 @@ const RedpackPage = memo(function RedpackPage({ screen, state, empty, testID }: 
 
   return (
     <View style={styles.tab}>
-      <TabPageList testID={testID} page={paged} empty={empty} renderRow={renderRow} />
+      <TabPageList testID={testID} page={paged} emptyCaption="暂无红包" renderRow={renderRow} />
     </View>
   );
 });
@@ -117,6 +117,7 @@ export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
       tabs={REDPACK_TABS}
       page={RedpackPage}
       swipeEnabled={false}
+      tightLabels
       testID="redpack-manage"
     />
   );
