@@ -1,6 +1,5 @@
 import { installFakeHost } from '../test/fakeHost';
 import { fakeService, restoreFakeServices } from '../test/fakeService';
-import { userRecord } from '../test/fixtures';
 import { secureToken } from '../app/store/secureToken';
 import { shownKeptRows, startFirstLoad } from './homeLoad';
 
@@ -20,18 +19,18 @@ describe('rows kept from the last run', () => {
     const host = installFakeHost('tok');
     let answer: (user: { token: string }) => void = () => {};
     host.getUserInfo.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    expect(shownKeptRows(kept('7'), userRecord(7, 'tok'), 0)).toBeUndefined();
+    expect(shownKeptRows(kept('7'), '7', 0)).toBeUndefined();
     void startFirstLoad();
-    expect(shownKeptRows(kept('7'), userRecord(7, 'tok'), 0)).toBeUndefined();
+    expect(shownKeptRows(kept('7'), '7', 0)).toBeUndefined();
     answer({ token: 'tok' });
     await new Promise((r) => setTimeout(r, 0));
 
-    const cases: Array<[string, ReturnType<typeof kept> | undefined, unknown, 0 | 1, typeof rows | undefined]> = [
-      ['the stored user, signed in with the same token', kept('7'), userRecord(7, 'tok'), 0, rows],
-      ['another tab than the one kept', kept('7'), userRecord(7, 'tok'), 1, undefined],
-      ['rows of another user', kept('8'), userRecord(7, 'tok'), 0, undefined],
-      ['no stored user', kept('7'), undefined, 0, undefined],
-      ['nothing kept', undefined, userRecord(7, 'tok'), 0, undefined],
+    const cases: Array<[string, ReturnType<typeof kept> | undefined, string, 0 | 1, typeof rows | undefined]> = [
+      ['the stored user, signed in with the same token', kept('7'), '7', 0, rows],
+      ['another tab than the one kept', kept('7'), '7', 1, undefined],
+      ['rows of another user', kept('8'), '7', 0, undefined],
+      ['no stored user', kept('7'), '', 0, undefined],
+      ['nothing kept', undefined, '7', 0, undefined],
     ];
     for (const [name, k, user, tab, want] of cases) {
       expect([name, shownKeptRows(k, user, tab)]).toEqual([name, want]);
@@ -48,6 +47,6 @@ describe('rows kept from the last run', () => {
     installFakeHost('tok');
     void fresh.startFirstLoad();
     await new Promise((r) => setTimeout(r, 0));
-    expect(fresh.shownKeptRows(kept('7'), userRecord(7), 0)).toBeUndefined();
+    expect(fresh.shownKeptRows(kept('7'), '7', 0)).toBeUndefined();
   });
 });

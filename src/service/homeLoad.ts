@@ -13,7 +13,7 @@ import { inOrder, prepareInOrder } from './RequestClient';
 // The first screen's reads alone, so that the first screen's code carries only the operations it sends.
 import * as HallReads from './hallReads';
 import { getUserMsg } from './UserApi';
-import { askHost, isLastRunToken, restoreToken } from './session';
+import { askHost, isLastRunToken, restoreToken } from './sessionToken';
 import { recs, rec, text, type Rec } from './read';
 import { readNoticeList, readUser, type User } from './records';
 import { ok, problemOf, settle, type Problem, type Result } from './result';
@@ -118,6 +118,7 @@ let first: FirstLoad = { state: 'none' };
 export function startFirstLoad(): Promise<void> {
   if (first.state !== 'none') return Promise.resolve();
   prepareInOrder();
+  // The last run's token, for the rows kept from it: read while the first calls travel.
   void restoreToken();
   let sent = () => {};
   const underWay = new Promise<void>((resolve) => (sent = resolve));
@@ -164,11 +165,11 @@ export function answeredHomePage(): HomePage | null {
  */
 export function shownKeptRows(
   kept: ReadonlyArray<KeptPage> | undefined,
-  storedUser: unknown,
+  /** The stored user's id. */
+  uid: string,
   tab: HomeTab,
 ): Rec[] | undefined {
   if (first.state !== 'started' || !kept) return undefined;
-  const { uid } = readUser(storedUser).user_msg;
   if (!uid || !isLastRunToken(first.host)) return undefined;
   return kept.find((k) => k.tab === tab && text(k.uid) === uid)?.rows;
 }

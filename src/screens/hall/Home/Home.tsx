@@ -28,12 +28,13 @@ import { usePagedList, type PagedList, type PageRequest } from '../../../kit/lis
 import { OfflineBar } from '../../../kit/net/OfflineBar';
 import { addHostPath } from '../../../service/RequestClient';
 import { recs, text, type Rec } from '../../../service/read';
-import { readClickAction, readUser } from '../../../service/records';
+import { readClickAction, readTask, readUser } from '../../../service/records';
 import { answeredHomePage, loadHomePage, shownKeptRows, type HomePage, type HomeTab } from '../../../service/homeLoad';
 import { withLoading } from '../../shared/withLoading';
 import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';
+import { useSession } from '../../../service/session';
 
 const HOME_TABS = ['置顶任务', '最新发布'] as const;
 
@@ -71,7 +72,8 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     return page;
   });
   const { user, bannerList, mainMenus } = useIndex();
-  const [keptPage] = useState(() => (answered ? undefined : shownKeptRows(keptNow(), user, 0)));
+  const { uid } = useSession();
+  const [keptPage] = useState(() => (answered ? undefined : shownKeptRows(keptNow(), uid, 0)));
   const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(() => answered?.notices ?? FIRST_NOTICES);
   const [activeTab, setActiveTab] = useState<HomeTab>(0);
   const activeTabRef = useRef<HomeTab>(0);
@@ -143,7 +145,9 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   );
   const paged = usePagedList<Rec>(loader, { logTag: 'Home fetchData', firstPage: answered?.tasks, keptPage });
   const { reload } = paged;
-  reloadRef.current = reload;
+  useEffect(() => {
+    reloadRef.current = reload;
+  }, [reload]);
 
   // The load on opening is the first display's; each return to the screen loads again.
   useFocus(navigation, {
@@ -193,7 +197,10 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     [screen],
   );
 
-  const onGo = useCallback((task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task }), [screen]);
+  const onGo = useCallback(
+    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task: readTask(task) }),
+    [screen],
+  );
 
   const avatar = readUser(user).user_detail.avatar;
   const menuList = useMemo(() => recs(mainMenus), [mainMenus]);
