@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { SEEDED, SKIP, assertNoPageErrors, openVemo, stackForSuite } from './harness.ts';
 import { PageDriver } from './roads/pageDriver.ts';
 import { findUnderReview, receiveAndSubmit } from './roads/doer.ts';
-import { recharge } from './roads/wallet.ts';
+import { invite, recharge } from './roads/wallet.ts';
 import { offlineAndBack } from './roads/offline.ts';
 import { shakeOpenComment } from './roads/redpack.ts';
 import { publishTask } from './roads/publisher.ts';
@@ -35,6 +35,12 @@ describe('the roads in the browser', { skip: SKIP }, () => {
     const token = await stack.login(user);
     const page = await openVemo({ user });
     await recharge(new PageDriver(page), stack, token, 10);
+    assertNoPageErrors(page);
+  });
+
+  test('"邀请好友" lists the configured rewards; "去邀请" opens the host sharing page', async () => {
+    const page = await openVemo({ user: newUser() });
+    await invite(new PageDriver(page));
     assertNoPageErrors(page);
   });
 

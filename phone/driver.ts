@@ -124,6 +124,11 @@ export class PhoneDriver implements Driver {
     this.phone.deviceEvent('ShakeEvent');
   }
 
+  async leaveHostPage(): Promise<void> {
+    // The host's page opens over vemo on the host's side; vemo is still there below it.
+    await this.wait("the host's page", () => this.phone.host.state.calls.includes('JumpModule.onClickAction'));
+  }
+
   async confirmPayment(): Promise<void> {
     // The host's payment module pays at the service when asked, with no sheet to press.
     await this.wait('the payment', () => this.phone.host.state.calls.includes('PayModule.aliPay'));

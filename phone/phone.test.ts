@@ -14,7 +14,7 @@ import { textOf, type ShadowNode } from './fakes/fabric.ts';
 import type { Fault } from './fakes/modules.ts';
 import { PhoneDriver } from './driver.ts';
 import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
-import { recharge } from '../e2e/roads/wallet.ts';
+import { invite, recharge } from '../e2e/roads/wallet.ts';
 import { offlineAndBack } from '../e2e/roads/offline.ts';
 import { shakeOpenComment } from '../e2e/roads/redpack.ts';
 import { publishTask } from '../e2e/roads/publisher.ts';
@@ -466,6 +466,13 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
     async (d, phone) => {
       await recharge(d, service, phone.host.state.token, 10);
       assert.equal(phone.host.state.calls.filter((c) => c === 'PayModule.aliPay').length, 1);
+    },
+  ],
+  [
+    '"邀请好友" lists the configured rewards; "去邀请" hands over to the host\'s sharing page through its jump module',
+    async (d, phone) => {
+      await invite(d);
+      assert.equal(phone.host.state.calls.filter((c) => c === 'JumpModule.onClickAction').length, 1);
     },
   ],
   [

@@ -32,6 +32,8 @@ export interface Driver {
   setOnline(online: boolean): Promise<void>;
   /** Shakes the phone once the shake screen has its place from the host (the host's shake button, or the shake module's event). */
   shake(): Promise<void>;
+  /** Waits until the host has opened its own page for a click action, and comes back from it. */
+  leaveHostPage(): Promise<void>;
   /** Confirms the payment the host's payment module was just asked for (its sheet, or nothing to press). */
   confirmPayment(): Promise<void>;
   /** Chooses a picture for the upload slot `slot` the platform's way (the album sheet, then the picker). */

@@ -89,6 +89,11 @@ export class PageDriver implements Driver {
     await this.press('host.shake');
   }
 
+  async leaveHostPage(): Promise<void> {
+    await this.find('host.page');
+    await this.press({ label: '返回' });
+  }
+
   async confirmPayment(): Promise<void> {
     await this.press('host.pay.confirm');
     await this.page.locator('[data-testid="host.pay"]').waitFor({ state: 'detached' });
