@@ -23,6 +23,7 @@ import {
   stackForSuite,
   waitForVemo,
 } from './harness.ts';
+import { createPacket as newPacket, drain as drainAt, typeId as packetType, type Place } from './roads/redpack.ts';
 
 const SHENZHEN = { province: '广东省', city: '深圳市' };
 const BEIJING = { province: '北京市', city: '北京市' };
@@ -43,46 +44,9 @@ describe('shaking for red packets', { skip: SKIP }, () => {
     return Number((r.data as { user_msg: { balance: string } }).user_msg.balance);
   }
 
-  /** Opens, through the service, every packet the user can find at a place, so later finds are known. */
-  async function drain(token: string, place: { province: string; city: string }): Promise<void> {
-    for (let i = 0; i < 50; i++) {
-      const found = await call('shakeRedpack', { token, ...place });
-      if (found.code !== 0) {
-        assert.equal(found.msg, NOTHING_NEAR);
-        return;
-      }
-      const id = String((found.data as { id: number }).id);
-      const opened = await call('openRedpack', { token, redpack_id: id, address: `${place.province}-${place.city}` });
-      assert.equal(opened.code, 0, opened.msg);
-    }
-    throw new Error('the packets at the place never ran out');
-  }
-
-  async function typeId(token: string, name: string): Promise<string> {
-    const r = await call('redpackType', { token });
-    const type = (r.data as Array<{ id: string; name: string }>).find((t) => t.name === name);
-    assert.ok(type, `a red packet type named ${name}`);
-    return type.id;
-  }
-
-  /** A packet of fixed shares for 深圳, created by the publisher through the service. */
-  async function createPacket(token: string, extra: Record<string, string> = {}): Promise<void> {
-    const r = await call('createRedpack', {
-      token,
-      type_id: await typeId(token, '普通红包'),
-      name: '深圳测试红包',
-      total: '3',
-      price: '0.50',
-      dayrepeat: '0',
-      is_random: '0',
-      city_name: '广东省-深圳市',
-      gender: '不限制',
-      task_id: '0',
-      content: '深圳的朋友们新年快乐',
-      ...extra,
-    });
-    assert.equal(r.code, 0, r.msg);
-  }
+  const drain = (token: string, place: Place) => drainAt(stack, token, place);
+  const typeId = (token: string, name: string) => packetType(stack, token, name);
+  const createPacket = (token: string, extra: Record<string, string> = {}) => newPacket(stack, token, extra);
 
   /** Waits until the personal centre, reached from Home, shows the balance `yuan`; then back to Home. */
   async function seeBalance(page: Page, yuan: number): Promise<void> {

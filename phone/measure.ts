@@ -24,6 +24,9 @@ interface Marks {
   evaluated?: number;
   defined?: number;
   touchedNames?: string[];
+  /** Nodes on the surface and commits so far at the first row. */
+  nodes?: number;
+  commits?: number;
 }
 
 async function once(entry: Entry, platform: Platform, url: string, token: string, picture: string): Promise<Marks> {
@@ -50,6 +53,8 @@ async function once(entry: Entry, platform: Platform, url: string, token: string
     }
     if (marks.row === undefined && phone.byTestID(rowID)) {
       marks.row = performance.now() - phone.startedAt;
+      marks.nodes = phone.nodes().length;
+      marks.commits = phone.fabric.commits;
       resolveRow();
     }
   });
@@ -88,15 +93,15 @@ async function main() {
       const v = median(vemo.map((m) => m.row));
       const s = median(same.map((m) => m.row));
       rows.push(
-        `| ${platform} | ${vemo[0].touched} | ${vemo[0].evaluated} of ${vemo[0].defined} | ${v.toFixed(0)} ms | ${s.toFixed(0)} ms | ${(v / s).toFixed(2)} |`,
+        `| ${platform} | ${vemo[0].touched} | ${vemo[0].evaluated} of ${vemo[0].defined} | ${vemo[0].nodes} / ${vemo[0].commits} | ${v.toFixed(0)} ms | ${s.toFixed(0)} ms | ${(v / s).toFixed(2)} |`,
       );
       console.log(`${platform}: native modules before Home's first commit: ${vemo[0].touchedNames?.join(', ')}`);
     }
     console.log(`\n${RUNS} runs each, medians\n`);
     console.log(
-      "| platform | native modules touched before Home's first commit | modules evaluated before it | evaluation → Home's first row | same libraries → its first row | ratio |",
+      "| platform | native modules touched before Home's first commit | modules evaluated before it | nodes / commits at the first row | evaluation → Home's first row | same libraries → its first row | ratio |",
     );
-    console.log('|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|');
     for (const r of rows) console.log(r);
   } finally {
     await service.stop();

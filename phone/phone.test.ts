@@ -12,6 +12,12 @@ import { releaseBundle, SAME_LIBS, VEMO } from './bundles.ts';
 import { startService, type LocalService } from './service.ts';
 import { textOf, type ShadowNode } from './fakes/fabric.ts';
 import type { Fault } from './fakes/modules.ts';
+import { PhoneDriver } from './driver.ts';
+import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
+import { invite, recharge } from '../e2e/roads/wallet.ts';
+import { offlineAndBack } from '../e2e/roads/offline.ts';
+import { shakeOpenComment } from '../e2e/roads/redpack.ts';
+import { publishTask } from '../e2e/roads/publisher.ts';
 import { platformModules } from './fakes/platform.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
@@ -49,8 +55,8 @@ async function newUser(): Promise<string> {
 }
 
 /** A phone with vemo's release bundle loaded and started, its host signed in as a new user. */
-async function startVemo(platform: Platform, run: Run = {}): Promise<Phone> {
-  const token = await newUser();
+async function startVemo(platform: Platform, run: Run & { token?: string; seeded?: string } = {}): Promise<Phone> {
+  const token = run.token ?? (run.seeded ? await service.login(run.seeded) : await newUser());
   const phone = new Phone({
     platform,
     bundle: bundles.get(`vemo.${platform}`)!,
@@ -90,7 +96,7 @@ function errors(phone: Phone): unknown[] {
 /** Presses Home's first task and waits for its detail to have loaded; yields the detail's action and task id. */
 async function openFirstTask(phone: Phone): Promise<{ action: ShadowNode; taskId: string }> {
   await homeRows(phone);
-  phone.tap(phone.byTestID('home.task.0.button')!);
+  phone.press(phone.byTestID('home.task.0.button')!);
   const action = await phone.until('the task detail', () => {
     const a = phone.byTestID('task-detail.action');
     return a && textOf(a).includes('领取任务') ? a : undefined;
@@ -118,7 +124,7 @@ async function openShake(phone: Phone): Promise<void> {
   const menu = await phone.until('the shake menu', () =>
     phone.nodes().find((n) => /^home\.menu\.\d+$/.test(String(n.props.testID)) && textOf(n).includes('摇红包')),
   );
-  phone.tap(menu);
+  phone.press(menu);
   await phone.until('the shake screen', () => phone.byTestID('shake'));
 }
 
@@ -144,13 +150,37 @@ const JOURNEY: Array<[string, (phone: Phone) => Promise<void>]> = [
     'a press on a task opens its detail; "领取任务" receives it and the service records the receipt',
     async (phone) => {
       const { action, taskId } = await openFirstTask(phone);
-      phone.tap(action);
+      phone.press(action);
       await phone.until('the receipt', () => phone.requests().some((r) => r.url.endsWith('a=ReceiveTask')));
       await phone.until('the dialog offering the submission', () => phone.byText('去提交任务'));
       assert.ok(await received(phone, taskId), 'the service holds the receipt');
+      // The dialog's veil covers the detail: a second press on the action reaches the veil.
+      phone.reveal(action);
+      const veiled = phone.tap(action);
+      assert.ok(!within(phone, veiled, 'task-detail.action'), 'the veil takes the press');
+      await settle(200);
+      assert.equal(phone.requests().filter((r) => r.url.endsWith('a=ReceiveTask')).length, 1);
+    },
+  ],
+  [
+    "a press on Home's row while the detail is on top reaches the detail: no second detail opens",
+    async (phone) => {
+      await openFirstTask(phone);
+      const loads = phone.requests().length;
+      const covered = phone.byTestID('home.task.1.button')!;
+      const hit = phone.tap(covered);
+      assert.ok(within(phone, hit, 'task-detail'), 'the detail on top takes the press');
+      await settle(300);
+      assert.equal(phone.nodes().filter((n) => n.props.testID === 'task-detail').length, 1);
+      assert.equal(phone.requests().length, loads);
     },
   ],
 ];
+
+/** Whether `node` is the node of test id `testID` or inside it. */
+function within(phone: Phone, node: ShadowNode, testID: string): boolean {
+  return node.props.testID === testID || phone.ancestors(node).some((a) => a.props.testID === testID);
+}
 
 /** A host build that gives no service address. */
 const UNCONFIGURED: Run = { serviceHost: undefined };
@@ -215,7 +245,7 @@ type FeatureCheck = (phone: Phone, fault: Fault) => Promise<void>;
 /** The receipt of a task still works: the token comes from the host at every load. */
 const receives: FeatureCheck = async (phone) => {
   const { action, taskId } = await openFirstTask(phone);
-  phone.tap(action);
+  phone.press(action);
   await phone.until('the dialog offering the submission', () => phone.byText('去提交任务'));
   assert.ok(await received(phone, taskId));
 };
@@ -224,7 +254,7 @@ const receives: FeatureCheck = async (phone) => {
 const noKeyNoReceipt: FeatureCheck = async (phone) => {
   const { action, taskId } = await openFirstTask(phone);
   for (let press = 0; press < 2; press++) {
-    phone.tap(action);
+    phone.press(action);
     await settle(300);
     assert.equal(phone.byText('去提交任务'), undefined, 'no success is shown');
     assert.ok(!phone.requests().some((r) => r.url.endsWith('a=ReceiveTask')), 'no receipt is sent');
@@ -236,7 +266,7 @@ const noKeyNoReceipt: FeatureCheck = async (phone) => {
 /** The task detail opens (it can copy); a copy without the clipboard says "复制失败", never "已复制". */
 const copyFails: FeatureCheck = async (phone) => {
   await openFirstTask(phone);
-  phone.tap(phone.byTestID('task-detail.header.desc')!);
+  phone.press(phone.byTestID('task-detail.header.desc')!);
   await phone.until('the copy failure', () => phone.byText('复制失败'));
   assert.equal(phone.byText('已复制任务说明'), undefined);
 };
@@ -247,10 +277,10 @@ async function savePicture(phone: Phone): Promise<string> {
   const example = await phone.until('a step picture', () =>
     phone.nodes().find((n) => /^task-detail\.step\.\d+\.example$/.test(String(n.props.testID))),
   );
-  phone.tap(example);
+  phone.press(example);
   const image = await phone.until('the picture browser', () => phone.byTestID('picture-browse.viewer.image.0.picture'));
   await phone.longPress(image);
-  phone.tap(await phone.until('the save menu', () => phone.byTestID('picture-browse.viewer.menu.save')));
+  phone.press(await phone.until('the save menu', () => phone.byTestID('picture-browse.viewer.menu.save')));
   const toast = await phone.until('the outcome', () => phone.byText('已保存') ?? phone.byText('保存失败'));
   return textOf(toast);
 }
@@ -337,7 +367,17 @@ function reactNativeOwn(phone: Phone): (name: string) => boolean {
   const noop = () => undefined;
   const own = new Set([
     ...PLATFORMS.flatMap((platform) =>
-      Object.keys(platformModules({ platform, apiLevel: 34, queueMicrotask: noop, later: noop, onException: noop })),
+      Object.keys(
+        platformModules({
+          platform,
+          apiLevel: 34,
+          screen: phone.screen,
+          frameOf: (n) => phone.frame(n as ShadowNode),
+          queueMicrotask: noop,
+          later: noop,
+          onException: noop,
+        }),
+      ),
     ),
     ...Object.keys(phone.network.modules),
   ]);
@@ -408,6 +448,132 @@ for (const platform of PLATFORMS) {
           }
         });
       }
+    }
+  });
+}
+
+/** The journeys the browser drives, each a road written once against the driver. */
+const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = [
+  [
+    'the doer receives a task, submits proof pictures through the picker and finds it under "审核中"',
+    async (d, phone) => {
+      const task = await receiveAndSubmit(d, service, phone.host.state.token);
+      await findUnderReview(d, task.name);
+    },
+  ],
+  [
+    "the wallet recharges 10 through the host's payment module; the service credits it once",
+    async (d, phone) => {
+      await recharge(d, service, phone.host.state.token, 10);
+      assert.equal(phone.host.state.calls.filter((c) => c === 'PayModule.aliPay').length, 1);
+    },
+  ],
+  [
+    '"邀请好友" lists the configured rewards; "去邀请" hands over to the host\'s sharing page through its jump module',
+    async (d, phone) => {
+      await invite(d);
+      assert.equal(phone.host.state.calls.filter((c) => c === 'JumpModule.onClickAction').length, 1);
+    },
+  ],
+  [
+    "offline and back through the connection module's events: a failed tab keeps the rows on show, a failed receipt goes only when pressed again",
+    async (d, phone) => {
+      await offlineAndBack(d, service, phone.host.state.token);
+      const tries = phone.requests().filter((r) => r.url.endsWith('a=ReceiveTask'));
+      // The request that failed unsent is recorded too: the second press reuses its key.
+      assert.equal(tries.length, 2);
+      const key = (r: (typeof tries)[number]) =>
+        Object.entries(r.headers).find(([k]) => k.toLowerCase() === 'idempotency-key')?.[1];
+      assert.ok(key(tries[0]));
+      assert.equal(key(tries[1]), key(tries[0]));
+    },
+  ],
+  [
+    "red packets: the shake module's event with the host's place finds a packet; opened, its share is credited once; a comment shows",
+    async (d, phone) => {
+      await shakeOpenComment(d, service, phone.host.state.token, await service.login('13800000002'));
+    },
+  ],
+  [
+    'the publisher publishes a task with a checked step from "发布任务", paid from the balance',
+    async (d, phone) => {
+      await publishTask(d, service, phone.host.state.token);
+    },
+  ],
+  [
+    "a warm start: a second run on the same storage draws the last run's rows",
+    async (d, phone) => {
+      const shown = await homeRows(phone);
+      phone.close();
+      const again = new Phone({
+        platform: phone.platform,
+        bundle: bundles.get(`vemo.${phone.platform}`)!,
+        service: service.url,
+        serviceHost: RELEASE_SERVICE_HOST,
+        token: phone.host.state.token,
+        picture: service.picture,
+        stores: phone.stores,
+      });
+      again.load();
+      again.start();
+      try {
+        // Home starts from the rows the last run kept in the phone's storage.
+        const first = await again.until(
+          'a row on the warm start',
+          () => again.byTestID('home.task.0') && again.texts(),
+        );
+        assert.ok(
+          shown.some((t) => first.includes(t)),
+          "the last run's rows are drawn",
+        );
+        assert.deepEqual(errors(again), []);
+      } finally {
+        again.close();
+      }
+    },
+  ],
+  [
+    "a 105 opens the host's sign-in; once the host signs in, its user-change event brings Home's rows",
+    async (d, phone) => {
+      await phone.until('the host asked to sign in', () =>
+        phone.host.state.calls.includes('UserInfoModule.toLoginView'),
+      );
+      assert.equal(phone.byTestID('home.task.0'), undefined);
+      const token = await newUser();
+      phone.host.state.token = token;
+      phone.deviceEvent('userChange', { token });
+      await d.find('home.task.0');
+      assert.ok((await homeRows(phone)).length > 0);
+    },
+  ],
+];
+
+/** A journey that starts as something other than a signed-in user. */
+const START_AS: Record<string, Run & { token?: string; seeded?: string }> = {
+  "a 105 opens the host's sign-in; once the host signs in, its user-change event brings Home's rows": {
+    token: 'revoked-or-never-issued',
+  },
+  'the publisher publishes a task with a checked step from "发布任务", paid from the balance': {
+    seeded: '13800000002',
+  },
+};
+
+for (const platform of PLATFORMS) {
+  describe(`${platform}: the journeys`, () => {
+    for (const [name, road] of ROADS) {
+      test(name, { timeout: 60_000 }, async () => {
+        const phone = await startVemo(platform, START_AS[name]);
+        // On the narrow window, nothing on any screen the road reaches is drawn past its edge.
+        const past = new Set<string>();
+        if (phone.screen.width <= 360) phone.commitWatchers.push(() => phone.pastWidth().forEach((p) => past.add(p)));
+        try {
+          await road(new PhoneDriver(phone), phone);
+          assert.deepEqual(errors(phone), []);
+          assert.deepEqual([...past], [], `nothing past the ${phone.screen.width} pt window`);
+        } finally {
+          phone.close();
+        }
+      });
     }
   });
 }

@@ -16,10 +16,25 @@ import type { NativeModule } from './modules.ts';
 export interface DeviceState {
   calls: string[];
   clipboard: string;
+  /** Whether the phone has a connection, as the connection module reports it. */
+  online: boolean;
+}
+
+/** What the connection module reports: a Wi-Fi whose reachability it knows, or no connection. */
+export function connection(online: boolean): Record<string, unknown> {
+  return online
+    ? {
+        type: 'wifi',
+        isConnected: true,
+        isInternetReachable: true,
+        isWifiEnabled: true,
+        details: { isConnectionExpensive: false },
+      }
+    : { type: 'none', isConnected: false, isInternetReachable: false, isWifiEnabled: true, details: null };
 }
 
 export function deviceModules(picture: string): { state: DeviceState; modules: Record<string, NativeModule> } {
-  const state: DeviceState = { calls: [], clipboard: '' };
+  const state: DeviceState = { calls: [], clipboard: '', online: true };
   const called = (name: string) => state.calls.push(name);
   const events = { addListener: () => undefined, removeListeners: () => undefined };
   const picked = () => ({
@@ -96,13 +111,7 @@ export function deviceModules(picture: string): { state: DeviceState; modules: R
     RNCNetInfo: {
       ...events,
       configure: () => undefined,
-      getCurrentState: async () => ({
-        type: 'wifi',
-        isConnected: true,
-        isInternetReachable: true,
-        isWifiEnabled: true,
-        details: { isConnectionExpensive: false },
-      }),
+      getCurrentState: async () => connection(state.online),
     },
     RNGetRandomValues: {
       getRandomBase64: (length: number) => randomBytes(length).toString('base64'),

@@ -18,8 +18,8 @@ export interface ShadowNode {
 
 export type EventDispatcher = (target: unknown, type: string, nativeEvent: Record<string, unknown>) => void;
 
-/** The screen size every fake reports (a common phone's, in points). */
-export const SCREEN = { width: 390, height: 844, scale: 3, fontScale: 1 };
+import { componentName } from './components.ts';
+import type { Frame } from './layout.ts';
 
 /** The renderer's event priorities, as the C++ binding numbers them. */
 const PRIORITY = { discrete: 1, continuous: 2, default: 3, idle: 4 };
@@ -30,7 +30,15 @@ export interface FabricRecorder {
   roots: Map<number, ShadowNode[]>;
   /** Commits so far, and a hook run after each. */
   commits: number;
+  /** Each node's frame from the last layout pass, by tag. */
+  frames: Map<number, Frame>;
+  /** The frame of a node of any commit (an older clone names the same tag); zero when not laid out. */
+  frameOf(node: unknown): Frame;
   onCommit: (() => void) | null;
+  /** Called with each command a component sends its native view (a pager's `setPage`). */
+  onCommand: ((node: ShadowNode, command: string, args: unknown[]) => void) | null;
+  /** Called when the renderer creates a view of a name no component registers. */
+  onUnregistered: ((viewName: string) => void) | null;
   dispatch(
     target: ShadowNode,
     type: string,
@@ -39,7 +47,7 @@ export interface FabricRecorder {
   ): void;
 }
 
-export function createFabric(): FabricRecorder {
+export function createFabric(registered?: ReadonlySet<string>): FabricRecorder {
   let dispatcher: EventDispatcher | null = null;
   let currentPriority = PRIORITY.default;
   const merge = (props: Record<string, unknown>, payload: unknown) => {
@@ -55,7 +63,14 @@ export function createFabric(): FabricRecorder {
   const recorder: FabricRecorder = {
     roots: new Map(),
     commits: 0,
+    frames: new Map(),
+    frameOf(n) {
+      const tag = (n as { tag?: unknown } | null)?.tag;
+      return (typeof tag === 'number' && recorder.frames.get(tag)) || NO_FRAME;
+    },
     onCommit: null,
+    onUnregistered: null,
+    onCommand: null,
     dispatch(target, type, nativeEvent, priority = 'discrete') {
       if (!dispatcher) throw new Error('the renderer has not registered its event handler');
       const before = currentPriority;
@@ -68,9 +83,7 @@ export function createFabric(): FabricRecorder {
     },
     binding: {},
   };
-  const layout = (cb: unknown) => {
-    if (typeof cb === 'function') cb(0, 0, SCREEN.width, 48, 0, 0);
-  };
+  const frameOf = (n: unknown) => recorder.frameOf(n);
   recorder.binding = {
     createNode: (
       tag: number,
@@ -78,14 +91,10 @@ export function createFabric(): FabricRecorder {
       rootTag: number,
       props: Record<string, unknown>,
       handle: unknown,
-    ): ShadowNode => ({
-      tag,
-      viewName,
-      rootTag,
-      props: merge({}, props),
-      children: [],
-      handle,
-    }),
+    ): ShadowNode => {
+      if (registered && !registered.has(componentName(viewName))) recorder.onUnregistered?.(viewName);
+      return { tag, viewName, rootTag, props: merge({}, props), children: [], handle };
+    },
     cloneNode: (n: ShadowNode): ShadowNode => ({ ...n, children: [...n.children] }),
     cloneNodeWithNewChildren: (n: ShadowNode): ShadowNode => ({ ...n, children: [] }),
     cloneNodeWithNewProps: (n: ShadowNode, p: unknown): ShadowNode => ({
@@ -109,16 +118,26 @@ export function createFabric(): FabricRecorder {
     registerEventHandler: (fn: EventDispatcher) => {
       dispatcher = fn;
     },
-    measure: (_n: unknown, cb: unknown) => layout(cb),
-    measureInWindow: (_n: unknown, cb: unknown) => {
-      if (typeof cb === 'function') cb(0, 0, SCREEN.width, 48);
+    measure: (n: unknown, cb: unknown) => {
+      const f = frameOf(n);
+      if (typeof cb === 'function') cb(f.x, f.y, f.width, f.height, f.pageX, f.pageY);
     },
-    measureLayout: (_n: unknown, _rel: unknown, _fail: unknown, ok: unknown) => {
-      if (typeof ok === 'function') ok(0, 0, SCREEN.width, 48);
+    measureInWindow: (n: unknown, cb: unknown) => {
+      const f = frameOf(n);
+      if (typeof cb === 'function') cb(f.pageX, f.pageY, f.width, f.height);
     },
-    getBoundingClientRect: () => [0, 0, SCREEN.width, 48],
+    measureLayout: (n: unknown, rel: unknown, _fail: unknown, ok: unknown) => {
+      const f = frameOf(n);
+      const r = frameOf(rel);
+      if (typeof ok === 'function') ok(f.pageX - r.pageX, f.pageY - r.pageY, f.width, f.height);
+    },
+    getBoundingClientRect: (n: unknown) => {
+      const f = frameOf(n);
+      return [f.pageX, f.pageY, f.width, f.height];
+    },
     setIsJSResponder: () => undefined,
-    dispatchCommand: () => undefined,
+    dispatchCommand: (n: ShadowNode, command: string, args: unknown) =>
+      recorder.onCommand?.(n, command, Array.isArray(args) ? args : []),
     sendAccessibilityEvent: () => undefined,
     setNativeProps: () => undefined,
     findNodeAtPoint: (_n: unknown, _x: number, _y: number, cb: unknown) => {
@@ -132,6 +151,8 @@ export function createFabric(): FabricRecorder {
   };
   return recorder;
 }
+
+const NO_FRAME: Frame = { x: 0, y: 0, width: 0, height: 0, pageX: 0, pageY: 0 };
 
 /** Every node of the committed tree, depth first. */
 export function* walk(nodes: readonly ShadowNode[]): Generator<ShadowNode> {

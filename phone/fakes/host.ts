@@ -20,6 +20,8 @@ export interface HostOptions {
   serviceHost?: string;
   /** What `getUrlLocPath` answers. */
   localPath?: string;
+  /** Pays an order at the service as the host's payment provider does; without it a payment succeeds paying nothing. */
+  pay?: (appParameters: string) => Promise<unknown>;
 }
 
 export function hostModules(opts: HostOptions): { state: HostCalls; modules: Record<string, NativeModule> } {
@@ -51,9 +53,10 @@ export function hostModules(opts: HostOptions): { state: HostCalls; modules: Rec
       },
     },
     PayModule: {
-      async aliPay() {
+      async aliPay(appParameters: string) {
         called('PayModule.aliPay');
-        return { resultStatus: '9000' };
+        const result = await opts.pay?.(appParameters);
+        return { resultStatus: '9000', memo: '支付成功', result };
       },
     },
     LocationModule: {

@@ -48,6 +48,7 @@ export function createNetworking(opts: NetworkOptions) {
   const blobs = new Map<string, Buffer>();
   let nextId = 1;
   let pending = 0;
+  let offline = false;
 
   async function exchange(
     id: number,
@@ -82,6 +83,12 @@ export function createNetworking(opts: NetworkOptions) {
     }
     pending += 1;
     try {
+      // Without a connection a phone's request fails before anything is sent, on a later turn
+      // of the thread (the native side answers asynchronously, never inside sendRequest).
+      if (offline) {
+        await new Promise((r) => setTimeout(r, 0));
+        throw new Error('The Internet connection appears to be offline.');
+      }
       const target = opts.route(url);
       // The phone run talks to the local service only: any other address fails as no connection.
       if (!LOOPBACK.has(new URL(target).hostname))
@@ -154,11 +161,12 @@ export function createNetworking(opts: NetworkOptions) {
             const id = nextId++;
             // The module hands the id back before any event of the request.
             callback(id);
-            setTimeout(
-              () =>
-                void exchange(id, query.method, query.url, headerRecord(query.headers), query.data, query.responseType),
-              0,
-            );
+            // Under way from now, though it starts on the next turn.
+            pending += 1;
+            setTimeout(() => {
+              pending -= 1;
+              void exchange(id, query.method, query.url, headerRecord(query.headers), query.data, query.responseType);
+            }, 0);
           },
         };
 
@@ -192,6 +200,13 @@ export function createNetworking(opts: NetworkOptions) {
     /** Requests still on their way. */
     get pending() {
       return pending;
+    },
+    /** Whether the phone has no connection: every request then fails unsent. */
+    get offline() {
+      return offline;
+    },
+    set offline(v: boolean) {
+      offline = v;
     },
     modules: { Networking: networking, BlobModule: blobModule, FileReaderModule: fileReader },
   };

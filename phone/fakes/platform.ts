@@ -10,12 +10,16 @@
  */
 import type { NativeModule } from './modules.ts';
 import type { Platform } from './networking.ts';
-import { SCREEN } from './fabric.ts';
+import type { Frame, Screen } from './layout.ts';
 
 export interface PlatformOptions {
   platform: Platform;
   /** Android API level. */
   apiLevel: number;
+  /** The phone's window. */
+  screen: Screen;
+  /** A node's frame from the last layout pass. */
+  frameOf(node: unknown): Frame;
   /** Runs a microtask as the runtime's queue would. */
   queueMicrotask(fn: () => void): void;
   /** Schedules a task on the JavaScript thread after `ms`. */
@@ -28,7 +32,8 @@ const VERSION = { major: 0, minor: 86, patch: 3, prerelease: null };
 
 export function platformModules(opts: PlatformOptions): Record<string, NativeModule> {
   const events = { addListener: () => undefined, removeListeners: () => undefined };
-  const window = { width: SCREEN.width, height: SCREEN.height, scale: SCREEN.scale, fontScale: SCREEN.fontScale };
+  const { screen, frameOf } = opts;
+  const window = { width: screen.width, height: screen.height, scale: screen.scale, fontScale: screen.fontScale };
   const android = opts.platform === 'android';
   const platformConstants = android
     ? {
@@ -158,8 +163,8 @@ export function platformModules(opts: PlatformOptions): Record<string, NativeMod
     RNCSafeAreaContext: {
       getConstants: () => ({
         initialWindowMetrics: {
-          insets: { top: 47, left: 0, right: 0, bottom: 34 },
-          frame: { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height },
+          insets: screen.insets,
+          frame: { x: 0, y: 0, width: screen.width, height: screen.height },
         },
       }),
     },
@@ -209,16 +214,27 @@ export function platformModules(opts: PlatformOptions): Record<string, NativeMod
       getTagName: () => 'RN:View',
       getTextContent: () => '',
       compareDocumentPosition: () => 0,
-      getBoundingClientRect: () => [0, 0, SCREEN.width, 48],
+      getBoundingClientRect: (n: unknown) => {
+        const f = frameOf(n);
+        return [f.pageX, f.pageY, f.width, f.height];
+      },
       getOffset: () => [null, 0, 0],
       getScrollPosition: () => [0, 0],
-      getScrollSize: () => [SCREEN.width, 48],
-      getInnerSize: () => [SCREEN.width, 48],
+      getScrollSize: (n: unknown) => [frameOf(n).width, frameOf(n).height],
+      getInnerSize: (n: unknown) => [frameOf(n).width, frameOf(n).height],
       getBorderWidth: () => [0, 0, 0, 0],
-      measure: (_n: unknown, cb: (...a: number[]) => void) => cb(0, 0, SCREEN.width, 48, 0, 0),
-      measureInWindow: (_n: unknown, cb: (...a: number[]) => void) => cb(0, 0, SCREEN.width, 48),
-      measureLayout: (_n: unknown, _r: unknown, _f: unknown, ok: (...a: number[]) => void) =>
-        ok(0, 0, SCREEN.width, 48),
+      measure: (n: unknown, cb: (...a: number[]) => void) => {
+        const f = frameOf(n);
+        cb(f.x, f.y, f.width, f.height, f.pageX, f.pageY);
+      },
+      measureInWindow: (n: unknown, cb: (...a: number[]) => void) => {
+        const f = frameOf(n);
+        cb(f.pageX, f.pageY, f.width, f.height);
+      },
+      measureLayout: (n: unknown, r: unknown, _f: unknown, ok: (...a: number[]) => void) => {
+        const [f, to] = [frameOf(n), frameOf(r)];
+        ok(f.pageX - to.pageX, f.pageY - to.pageY, f.width, f.height);
+      },
       setNativeProps: () => undefined,
       hasPointerCapture: () => false,
       setPointerCapture: () => undefined,

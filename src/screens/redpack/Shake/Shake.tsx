@@ -276,7 +276,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.darkSoft },
   main: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   half: { width: '70%', maxWidth: 320, aspectRatio: 2, position: 'relative' },
-  packetBg: { width: '100%', aspectRatio: PACKET_RATIO },
+  // The picture's own size (600 × 820), which a phone's Image takes as its default style, would
+  // otherwise keep its height: the height follows the width through the ratio.
+  packetBg: { width: '100%', height: 'auto', aspectRatio: PACKET_RATIO },
   packetFace: { position: 'absolute', top: 80, left: 0, right: 0, alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: Colors.ground },
   luck: { marginTop: 14, fontSize: FontSize.body, color: Colors.onDarkAccent },

@@ -1,0 +1,2 @@
+export function findHermesc(): string | null;
+export const HERMESC_FLAGS: readonly string[];
