@@ -22,9 +22,12 @@ export const configuration = (): Promise<Result<Configuration>> =>
 /** A banner or menu entry as read, with the entry as the service sent it (what the store keeps). */
 export type BannerEntry = Listed<ReturnType<typeof readClickAction>>;
 
+/** Banner or menu entries as the store keeps them (as sent), read. */
+export const bannerEntries = (kept: unknown): BannerEntry[] => listed(kept, readClickAction);
+
 /** Category "12" the home menus, "13" the banners: the entries of the reply's `list`. */
 export const banners = (category: Id): Promise<Result<BannerEntry[]>> =>
-  settle(bannerlist(category), (r) => listed(rec(r.data).list, readClickAction));
+  settle(bannerlist(category), (r) => bannerEntries(rec(r.data).list));
 
 /** Category "11" the notices (the article list): the entries of the reply's `list`. */
 export const notices = (category: Id) => settle(getArticleList(category), (r) => readNoticeList(r.data));

@@ -1,7 +1,7 @@
-import { installFakeHost } from '../test/fakeHost';
-import { fakeService, restoreFakeServices } from '../test/fakeService';
-import { userRecord } from '../test/fixtures';
-import { shownKeptRows, startFirstLoad } from './homeLoad';
+import { installFakeHost } from '../../test/fakeHost';
+import { fakeService, restoreFakeServices } from '../../test/fakeService';
+import { userRecord } from '../../test/fixtures';
+import { shownKeptRows, startFirstLoad } from './home';
 
 // A file of its own: the first display's load is started once per run of the app.
 
@@ -32,7 +32,7 @@ describe('rows kept from the last run', () => {
       ['nothing kept', undefined, userRecord(7, 'tok'), 0, undefined],
     ];
     for (const [name, k, user, tab, want] of cases) {
-      expect([name, shownKeptRows(k, user, tab)]).toEqual([name, want]);
+      expect([name, shownKeptRows(k, user, tab)?.map((t) => t.passed)]).toEqual([name, want]);
     }
   });
 });
