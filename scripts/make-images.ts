@@ -458,13 +458,18 @@ function drawBanner(b: (typeof BANNER_PICTURES)[number], size: typeof BANNER_SIZ
   ground.addColorStop(1, b.bg2);
   g.fillStyle = ground;
   g.fillRect(0, 0, w, h);
-  g.fillStyle = 'rgba(255,255,255,0.12)';
+  const disc = (x: number, y: number, r: number, colour: string) => {
+    g.fillStyle = colour;
+    g.beginPath();
+    g.arc(x, y, r, 0, Math.PI * 2);
+    g.fill();
+  };
   for (const [x, y, r] of [
     [0.08, 0.1, 0.22],
     [0.62, 0.95, 0.3],
     [0.95, 0.15, 0.18],
   ])
-    g.beginPath(), g.arc(x * w, y * h, r * h, 0, Math.PI * 2), g.fill();
+    disc(x * w, y * h, r * h, 'rgba(255,255,255,0.12)');
   const font = (px: number, weight = 'normal') => `${weight} ${px}px "WenQuanYi Micro Hei", sans-serif`;
   g.textBaseline = 'alphabetic';
   g.fillStyle = '#ffffff';
@@ -489,10 +494,8 @@ function drawBanner(b: (typeof BANNER_PICTURES)[number], size: typeof BANNER_SIZ
   // The sign: a disc with the accent ring and a big glyph.
   const cx = w - 128;
   const cy = h / 2 + 10;
-  g.fillStyle = 'rgba(255,255,255,0.25)';
-  g.beginPath(), g.arc(cx, cy, 98, 0, Math.PI * 2), g.fill();
-  g.fillStyle = b.accent;
-  g.beginPath(), g.arc(cx, cy, 74, 0, Math.PI * 2), g.fill();
+  disc(cx, cy, 98, 'rgba(255,255,255,0.25)');
+  disc(cx, cy, 74, b.accent);
   g.fillStyle = '#ffffff';
   g.font = font(76, 'bold');
   g.textAlign = 'center';
