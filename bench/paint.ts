@@ -79,13 +79,12 @@ async function read(page: Page, vemo: boolean, picture: string, replies: Replies
   const paint = (await page.evaluate(() => window.__paint)) as { lcp: number; what: string; cls: number };
   const out: Paint = { ...paint, what: new URL(paint.what, 'http://x').pathname.split('/').pop() ?? paint.what };
   if (!vemo) return out;
-  const timing = await page.evaluate(
-    () =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
-        name: e.name,
-        start: e.startTime,
-        end: e.responseEnd,
-      })),
+  const timing = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
   );
   const origin = (await page.evaluate(() => performance.timeOrigin)) as number;
   const since = replies.map((t) => t - origin).filter((t) => t > 0);
@@ -153,12 +152,18 @@ const num = (xs: Array<number | undefined>) => xs.filter((x): x is number => typ
 
 async function main(): Promise<void> {
   await withServedWeb(
-    { bench: 'paint bench', env: 'VEMO_BENCH', pages: ['same-libs'], building: 'building vemo and the same-libraries page …' },
+    {
+      bench: 'paint bench',
+      env: 'VEMO_BENCH',
+      pages: ['same-libs'],
+      building: 'building vemo and the same-libraries page …',
+    },
     async ({ base, browser }) => {
       const picture = await firstBanner(base);
       const results = Object.fromEntries(CASES.map((c) => [c, [] as Paint[]])) as Record<Case, Paint[]>;
       for (const which of CASES) await run(browser, base, which, picture);
-      for (let i = 0; i < RUNS; i++) for (const which of CASES) results[which].push(await run(browser, base, which, picture));
+      for (let i = 0; i < RUNS; i++)
+        for (const which of CASES) results[which].push(await run(browser, base, which, picture));
 
       const out = [
         '',
@@ -181,7 +186,8 @@ async function main(): Promise<void> {
             `  ${msCol(med(num(r.map((x) => x.row))))}  ${msCol(med(num(r.map((x) => x.pictureAsked))))}     ${msCol(med(num(r.map((x) => x.firstReply))))}   ${whats}`,
         );
       }
-      const ratio = (a: Case, b: Case) => stats(results[a].map((x) => x.lcp)).median / stats(results[b].map((x) => x.lcp)).median;
+      const ratio = (a: Case, b: Case) =>
+        stats(results[a].map((x) => x.lcp)).median / stats(results[b].map((x) => x.lcp)).median;
       out.push(
         '',
         `ratio, vemo's largest paint / same-libraries', cold: ${ratio('vemo cold', 'same cold').toFixed(2)}   (target ≤ 1.20, and ≤ 2500 ms)`,

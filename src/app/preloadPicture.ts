@@ -5,7 +5,7 @@ import { log } from './log';
 /** On a phone the platform's image cache fetches it; the drawn picture then comes from there. */
 export const preloadPicture: PreloadPicture = (uri) => {
   try {
-    void Image.prefetch(uri).catch((e: unknown) => log('preloadPicture', e));
+    void Promise.resolve(Image.prefetch(uri)).catch((e: unknown) => log('preloadPicture', e));
   } catch (e) {
     log('preloadPicture', e);
   }

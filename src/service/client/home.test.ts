@@ -1,6 +1,7 @@
 import { installFakeHost } from '../../test/fakeHost';
 import { fakeService, restoreFakeServices } from '../../test/fakeService';
 import { userRecord } from '../../test/fixtures';
+import { Image } from 'react-native';
 import { shownKeptRows, startFirstLoad } from './home';
 
 // A file of its own: the first display's load is started once per run of the app.
@@ -18,7 +19,11 @@ describe('rows kept from the last run', () => {
     let answer: (user: { token: string }) => void = () => {};
     host.getUserInfo.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     expect(shownKeptRows(kept('7'), userRecord(7, 'tok'), 0)).toBeUndefined();
-    void startFirstLoad();
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    void startFirstLoad({ banners: ['', '/uploads/b2.png'], menus: 5, notice: true });
+    // The kept head's first banner picture is asked for at once, before any reply.
+    expect(prefetch.mock.calls).toEqual([['http://127.0.0.1:8080/uploads/b2.png']]);
+    prefetch.mockRestore();
     expect(shownKeptRows(kept('7'), userRecord(7, 'tok'), 0)).toBeUndefined();
     answer({ token: 'tok' });
     await new Promise((r) => setTimeout(r, 0));
