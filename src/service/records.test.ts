@@ -201,9 +201,8 @@ describe('home, user and configuration', () => {
 
   it('user record', () => {
     const u = readUser({ user_msg: { uid: 4, balance: '12.50', token: 't' }, user_detail: { avatar: '/a.jpg', user_id: 4 } });
-    expect(u.user_msg).toMatchObject({ uid: '4', balance: '12.50', token: 't', username: '' });
+    expect(u.user_msg).toEqual({ uid: '4', balance: '12.50', username: '', auth_code: '', group_name: '', point: '' });
     expect(u.user_detail).toEqual({ avatar: '/a.jpg', user_id: '4' });
-    expect(u.token).toBe('');
   });
 
   it('task configuration: the numbers screens compute with, the rest as received', () => {

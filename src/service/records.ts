@@ -179,18 +179,15 @@ type UserMsg = {
   auth_code: string;
   group_name: string;
   point: string;
-  /** Written by the client from the host before the record is stored. */
-  token: string;
 };
 
-type UserRecord = {
+/** The signed-in user's record as read (the store keeps it so); it never holds a token. */
+export type User = {
   user_msg: UserMsg;
   user_detail: { avatar: string; user_id: string };
-  /** A top-level token, when the service sends one. */
-  token: string;
 };
 
-export function readUser(u: unknown): UserRecord {
+export function readUser(u: unknown): User {
   const r = rec(u);
   const m = rec(r.user_msg);
   const d = rec(r.user_detail);
@@ -202,15 +199,13 @@ export function readUser(u: unknown): UserRecord {
       auth_code: text(m.auth_code),
       group_name: text(m.group_name),
       point: text(m.point),
-      token: text(m.token),
     },
     user_detail: { avatar: text(d.avatar), user_id: text(d.user_id) },
-    token: text(r.token),
   };
 }
 
 /** The user record only when it has both its parts (`user_msg` and `user_detail`); else every field empty. */
-export function readWholeUser(u: unknown): UserRecord {
+export function readWholeUser(u: unknown): User {
   const r = rec(u);
   return readUser(isRecord(r.user_msg) && isRecord(r.user_detail) ? r : {});
 }
@@ -543,12 +538,3 @@ export const readTaskList = (data: unknown): Task[] => readRows(data, readTask);
 export const readTypeList = (data: unknown): TypeRecord[] => readRows(data, readType);
 export const readRecipientList = (data: unknown): Recipient[] => readRows(data, readRecipient);
 export const readCommentList = (data: unknown): Comment[] => readRows(data, readComment);
-
-/**
- * The user record as the store keeps it: the service's `getUserMsg` data with the host's token
- * written into `user_msg` (the service does not send it back).
- */
-export function withHostToken(userData: unknown, token: string): Rec {
-  const r = rec(userData);
-  return { ...r, user_msg: { ...rec(r.user_msg), token } };
-}

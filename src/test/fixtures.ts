@@ -42,10 +42,13 @@ export function taskRows(from: number, count: number, look: TaskRowLook = {}) {
   }));
 }
 
-/** A signed-in user record as the store keeps it. */
-export function userRecord(uid: number | string = 7, token = 'test-token') {
+/**
+ * A signed-in user record as the service sends it. With `token`, the fixture also names that
+ * user's token: `renderRoute` has the host hand it out and keeps it out of the store.
+ */
+export function userRecord(uid: number | string = 7, token?: string) {
   return {
-    user_msg: { uid, username: '13800000001', balance: '100.00', auth_code: 'AB12CD', token },
+    user_msg: { uid, username: '13800000001', balance: '100.00', auth_code: 'AB12CD', ...(token === undefined ? {} : { token }) },
     user_detail: { avatar: '/uploads/avatar.png', user_id: uid },
   };
 }

@@ -9,6 +9,7 @@ import type { IndexState } from '../app/store/reducer';
 import { AppNavigator } from '../app/AppNavigator';
 import type { RouteName } from '../app/routeNames';
 import { installFakeHost, type FakeHost } from './fakeHost';
+import { resetSession } from '../service/session';
 
 export interface RouteStep {
   name: RouteName;
@@ -20,7 +21,10 @@ export interface RenderRouteOptions {
   index?: IndexState;
   /** Routes under the one shown, bottom first, so back navigation has somewhere to go. */
   below?: RouteStep[];
-  /** The host token the fake host hands out. */
+  /**
+   * The host token the fake host hands out; by default the one a fixture's user record names
+   * (`userRecord(uid, token)`: that user is signed in), else "test-token".
+   */
   token?: string;
 }
 
@@ -32,14 +36,25 @@ export interface RenderedRoute extends RenderResult {
 
 let currentState: NavigationState | undefined;
 
+/** A fixture's user record without its token (the store never holds one), and the token it named. */
+function splitToken(user: unknown): { user: unknown; token: string | undefined } {
+  const r = user as { user_msg?: Record<string, unknown> } | undefined;
+  if (!r?.user_msg || typeof r.user_msg.token !== 'string') return { user, token: undefined };
+  const { token, ...msg } = r.user_msg;
+  return { user: { ...r, user_msg: msg }, token: token as string };
+}
+
 /** Mounts the real app (store, overlay host, navigator with every route) opened on `name`. */
 export function renderRoute(name: RouteName, params?: object, options: RenderRouteOptions = {}): RenderedRoute {
-  const host = installFakeHost(options.token ?? 'test-token');
   const { index = {} } = options;
+  const { user, token: named } = splitToken(index.user);
+  const host = installFakeHost(options.token ?? named ?? 'test-token');
+  // Each screen starts with nobody's token held: its first operation asks the host.
+  resetSession();
   store.dispatch(actionCreators.bannerlist(index.bannerList as never));
   store.dispatch(actionCreators.mainMenus(index.mainMenus as never));
   store.dispatch(actionCreators.taskConfig(index.config as never));
-  store.dispatch(actionCreators.saveUserInfo(index.user as never));
+  store.dispatch(actionCreators.saveUserInfo(user as never));
   const routes = [...(options.below ?? []), { name, params }];
   const initialState: PartialState<NavigationState> = {
     index: routes.length - 1,

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useStore } from 'react-redux';
-import type { StoredRecord } from './actions';
+import { USER_GONE, type StoredRecord } from './actions';
 
 /**
  * The first page of a Home tab as it was last fetched, kept for the next start: the rows as the
@@ -62,6 +62,7 @@ export function keptReducer(state: ReadonlyArray<KeptPage> = [], action: AnyActi
       return [...state.filter((k) => k.uid === page.uid && k.tab !== page.tab), page].sort((a, b) => a.tab - b.tab);
     }
     case CLEAR_ROWS:
+    case USER_GONE:
       return state.length === 0 ? state : [];
     default:
       return state;

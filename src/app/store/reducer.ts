@@ -1,5 +1,5 @@
 import type { StoredRecord } from './actions';
-import { BANNER_LIST, CONFIG, MAIN_MENUS, USERINFO } from './actions';
+import { BANNER_LIST, CONFIG, MAIN_MENUS, USER_GONE, USERINFO } from './actions';
 
 /** The one slice: home banners and menus, the task configuration and the signed-in user's record. */
 export interface IndexState {
@@ -27,6 +27,10 @@ export function indexReducer(state: IndexState = initialState, action: AnyAction
       return { ...state, config: action.config as StoredRecord };
     case USERINFO:
       return { ...state, user: action.user as StoredRecord };
+    case USER_GONE: {
+      const { user: _gone, ...rest } = state;
+      return rest;
+    }
     default:
       return state;
   }

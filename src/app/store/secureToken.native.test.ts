@@ -4,7 +4,6 @@
  */
 import { fakeNativeModule } from '../../test/nativeModules';
 import { setLogSink } from '../log';
-import { createProtectedStorage } from './protectedStorage';
 import type { SecureTokenStore } from './SecureToken.types';
 
 jest.unmock('react-native-keychain');
@@ -45,24 +44,4 @@ it('keeps the token under its own service, readable after the first unlock, and 
   await secureToken.save('');
   expect(keychain.resetGenericPasswordForOptions).toHaveBeenCalledWith({ service: 'vemo.token' });
   await expect(secureToken.load()).resolves.toBe('');
-});
-
-it('a keychain that refuses still lets the rest of the store be kept', async () => {
-  keychain.setGenericPasswordForOptions.mockRejectedValueOnce(
-    Object.assign(new Error('User interaction is not allowed.'), { code: 'E_KEYCHAIN' }),
-  );
-  const data = new Map<string, string>();
-  const kv = {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-  const storage = createProtectedStorage(secureToken, kv, { delayMs: 0, maxWaitMs: 0 });
-  await storage.setItem('persist:root', {
-    index: { config: { n: 1 }, user: { user_msg: { uid: 7, token: 'tok-1' } } },
-  });
-  expect(JSON.parse(data.get('persist:root')!)).toEqual({
-    index: { config: { n: 1 }, user: { user_msg: { uid: 7 } } },
-  });
-  expect(items.size).toBe(0);
 });

@@ -24,27 +24,8 @@ async function key(): Promise<CryptoKey> {
   return made;
 }
 
-async function read(): Promise<string> {
-  const sealed = await get<Sealed>(SEALED, db);
-  if (!sealed) return '';
-  try {
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
-    return new TextDecoder().decode(plain);
-  } catch {
-    return '';
-  }
-}
-
-/**
- * The read under way or done, until the next save: the entry starts it with the app's code, so
- * that on a warm start the store's restoration (which waits for the token) finds it done, instead
- * of opening IndexedDB and decrypting only once the interface's code has run.
- */
-let reading: Promise<string> | null = null;
-
 export const secureToken: SecureTokenStore = {
   async save(token) {
-    reading = null;
     if (!token) {
       await del(SEALED, db);
       return;
@@ -53,15 +34,14 @@ export const secureToken: SecureTokenStore = {
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(token));
     await set(SEALED, { iv, data } satisfies Sealed, db);
   },
-  load() {
-    if (!reading) {
-      const now = read();
-      // A read that failed is tried again by the next one.
-      now.catch(() => {
-        if (reading === now) reading = null;
-      });
-      reading = now;
+  async load() {
+    const sealed = await get<Sealed>(SEALED, db);
+    if (!sealed) return '';
+    try {
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return '';
     }
-    return reading;
   },
 };

@@ -4,7 +4,6 @@ import type { PersistConfig } from 'redux-persist';
 import { indexReducer } from './reducer';
 import { keptHeadReducer, keptReducer } from './keptRows';
 import { createProtectedStorage } from './protectedStorage';
-import { secureToken } from './secureToken';
 import { onAppLeaving } from './appLeaving';
 
 // `kept` holds Home's last first pages for a warm start, `head` what the top of Home held (see
@@ -13,7 +12,7 @@ const rootReducer = combineReducers({ index: indexReducer, kept: keptReducer, he
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-const storage = createProtectedStorage(secureToken);
+const storage = createProtectedStorage();
 
 const persistConfig = {
   key: 'root',

@@ -1,19 +1,18 @@
 /** The user's account: their record and balance, and recharge orders. */
 import * as UserApi from '../UserApi';
 import type { Num } from '../ops';
-import { readRechargeOrder, readUser, withHostToken } from '../records';
-import { rec, type Rec } from '../read';
+import { readRechargeOrder, readUser, type User } from '../records';
+import { isRecord, rec } from '../read';
 import type { Result } from '../result';
 import type { Session } from '../session';
 import { send, type Intent } from './call';
 
-/** The user record: its typed view, as the service sent it, and as the store keeps it. */
+/** The signed-in user's record as read, and the balance a paid form checks against. */
 export interface UserAccount {
-  user: ReturnType<typeof readUser>;
-  /** The service's record as it came (what a form reads its balance from). */
-  sent: Rec;
-  /** The record with the token it was read with written into `user_msg`: what the store keeps. */
-  stored: Rec;
+  /** What the store keeps. */
+  user: User;
+  /** The balance as the service wrote it; "0" when the record has no `user_msg`. */
+  balance: string;
 }
 
 /** The signed-in user's record. */
@@ -21,7 +20,10 @@ export const user = (session: Session): Promise<Result<UserAccount>> =>
   send(
     session,
     (token) => UserApi.getUserMsg(token),
-    (r, token) => ({ user: readUser(r.data), sent: rec(r.data), stored: withHostToken(r.data, token) }),
+    (r) => {
+      const read = readUser(r.data);
+      return { user: read, balance: isRecord(rec(r.data).user_msg) ? read.user_msg.balance : '0' };
+    },
   );
 
 /** A recharge order for `money` yuan, paid with Alipay through the host: the order text for the host. */

@@ -7,10 +7,13 @@ import type { Reply } from '../RequestClient';
 import { asId, rec, recs, text, type Rec } from '../read';
 import type { Id } from '../ops';
 import { problemOf, settle, type Problem, type Result } from '../result';
-import type { Session } from '../session';
+import { tokenRefused, type Session } from '../session';
 
 /** Nobody is signed in: nothing was sent, and the host has opened its sign-in page. */
 export const NO_USER: Problem = { ok: false, kind: 'signIn', msg: '', unknown: false };
+
+/** Whether a problem is that nobody is signed in (nothing was sent), rather than a 105 or another failure. */
+export const nobodySignedIn = (problem: Problem): boolean => problem === NO_USER;
 
 /** Whether a value is a problem of the typed clients (thrown by `orThrow`, say). */
 export function isProblem(value: unknown): value is Problem {
@@ -30,7 +33,7 @@ export function problemFrom(error: unknown): Problem {
 export async function send<T>(
   session: Session,
   exchange: (token: string) => Promise<Reply>,
-  read: (reply: Reply, token: string) => T,
+  read: (reply: Reply) => T,
 ): Promise<Result<T>> {
   let token: string | null;
   try {
@@ -42,7 +45,10 @@ export async function send<T>(
   }
   if (token === null) return NO_USER;
   const sent = token;
-  return settle(exchange(sent), (reply) => read(reply, sent));
+  const result = await settle(exchange(sent), read);
+  // A 105: the host's sign-in is open, and the next operation asks it for the new token.
+  if (!result.ok && result.kind === 'signIn') tokenRefused(sent);
+  return result;
 }
 
 /** The value of a result, or its problem thrown: for a step of several (uploads, then the record). */

@@ -1,12 +1,16 @@
 /**
- * The area clients at the HTTP boundary: where each session takes its token, what a missing
+ * The area clients at the HTTP boundary: where the session takes its token, what a missing
  * sign-in sends (nothing), how every kind of failure comes back, and the typed values with the
  * records as sent beside them.
  */
 import { setLogSink } from '../../app/log';
 import { fakeService, ok, refuse, type FakeService } from '../../test/fakeService';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
-import { hostSession, type Session } from '../session';
+import { currentToken, resetSession, type Session } from '../session';
+import { store } from '../../app/store/store';
+import { keepRows } from '../../app/store/keptRows';
+import { saveUserInfo } from '../../app/store/actions';
+import { secureToken } from '../../app/store/secureToken';
 import * as account from './account';
 import * as content from './content';
 import * as submissions from './submissions';
@@ -30,15 +34,7 @@ const stored: Session = { uid: '7', credential: () => Promise.resolve('stored-to
 const intent = { requestKey: 'k-1', wanted: () => true };
 
 describe('the area clients', () => {
-  it('send the session\'s token; without a signed-in user nothing is sent and sign-in is the problem', async () => {
-    service.on('getTask', ok({ id: 5, name: '任务5' }));
-    await tasks.task(stored, 5);
-    const pinned = await hostSession('7');
-    await tasks.task(pinned!, 5);
-    expect(service.callsOf('getTask').map((c) => c.form.token)).toEqual(['stored-tok', 'host-tok']);
-
-    host.token = '';
-    expect(await hostSession()).toBeNull();
+  it('without a signed-in user nothing is sent and sign-in is the problem', async () => {
     const signedOut: Session = { uid: '', credential: () => Promise.resolve(null) };
     expect(await submissions.receive(signedOut, 5, intent)).toEqual({
       ok: false,
@@ -74,13 +70,15 @@ describe('the area clients', () => {
     ]);
   });
 
-  it('an empty latest submission is none; a user record is kept with the token it was read with', async () => {
+  it('an empty latest submission is none; a user record is read without any token, its balance "0" without user_msg', async () => {
     service.on('lastReceiveTask', ok([]));
     expect(await submissions.latestOf(stored, 5)).toEqual({ ok: true, value: null });
-    service.on('getUserMsg', ok({ user_msg: { uid: 7, balance: '3.5' } }));
+    service.on('getUserMsg', ok({ user_msg: { uid: 7, balance: '3.5', token: 'echoed' } }));
     const user = await orThrow(account.user(stored));
-    expect(user.user.user_msg.balance).toBe('3.5');
-    expect(user.stored).toEqual({ user_msg: { uid: 7, balance: '3.5', token: 'stored-tok' } });
+    expect(user.balance).toBe('3.5');
+    expect(JSON.stringify(user.user)).not.toContain('echoed');
+    service.on('getUserMsg', ok({ user_detail: { avatar: '/a.png' } }));
+    expect((await orThrow(account.user(stored))).balance).toBe('0');
   });
 
   it('a row of steps ends at its first problem', async () => {
@@ -91,6 +89,53 @@ describe('the area clients', () => {
     });
     expect(row).toMatchObject({ ok: false, kind: 'refused', msg: '不存在' });
     expect(service.callsOf('getTask')).toHaveLength(0);
+  });
+});
+
+describe('the session', () => {
+  const session: Session = { uid: '7', credential: currentToken };
+  const sentTokens = () => service.callsOf('getTask').map((c) => c.form.token);
+  let saved: jest.SpyInstance;
+  beforeEach(() => {
+    resetSession();
+    saved = jest.spyOn(secureToken, 'save').mockResolvedValue();
+    service.on('getTask', ok({ id: 5 }));
+  });
+  afterEach(() => saved.mockRestore());
+
+  it('asks the host once, then sends the token it holds, kept in the protected store', async () => {
+    await tasks.task(session, 5);
+    await tasks.task(session, 5);
+    expect(sentTokens()).toEqual(['host-tok', 'host-tok']);
+    expect(host.getUserInfo).toHaveBeenCalledTimes(1);
+    expect(saved.mock.calls).toEqual([['host-tok']]);
+  });
+
+  it('follows every user change: a session held from before sends the current user\'s token', async () => {
+    await tasks.task(session, 5);
+    store.dispatch(saveUserInfo({ user_msg: { uid: '7' } }));
+    store.dispatch(keepRows({ uid: '7', tab: 0, rows: [{ id: 1 }], at: 0 }));
+
+    // Sign-out: what showed the last user goes, and nothing is sent until somebody signs in.
+    host.changeUser('');
+    expect(store.getState().index.user).toBeUndefined();
+    expect(store.getState().kept).toEqual([]);
+    expect(await tasks.task(session, 5)).toMatchObject({ ok: false, kind: 'signIn' });
+    expect(host.toLoginView).toHaveBeenCalled();
+
+    host.changeUser('tok-2');
+    await tasks.task(session, 5);
+    expect(sentTokens()).toEqual(['host-tok', 'tok-2']);
+    expect(saved.mock.calls).toEqual([['host-tok'], [''], ['tok-2']]);
+  });
+
+  it('after a 105 asks the host again instead of sending the refused token', async () => {
+    service.on('getTask', refuse('请重新登录', 105));
+    await tasks.task(session, 5);
+    host.token = 'tok-new';
+    service.on('getTask', ok({ id: 5 }));
+    await tasks.task(session, 5);
+    expect(sentTokens()).toEqual(['host-tok', 'tok-new']);
   });
 });
 

@@ -1,7 +1,8 @@
+import { Image } from 'react-native';
 import { installFakeHost } from '../../test/fakeHost';
 import { fakeService, restoreFakeServices } from '../../test/fakeService';
 import { userRecord } from '../../test/fixtures';
-import { Image } from 'react-native';
+import { secureToken } from '../../app/store/secureToken';
 import { shownKeptRows, startFirstLoad } from './home';
 
 // A file of its own: the first display's load is started once per run of the app.
@@ -12,7 +13,9 @@ const rows = [{ id: 1, name: '任务1' }];
 const kept = (uid: string, tab = 0) => [{ uid, tab, rows, at: 1 }];
 
 describe('rows kept from the last run', () => {
-  it('are shown only once the host has named the stored user as the one signed in', async () => {
+  it('are shown only once the host has named the last run\'s user as the one signed in', async () => {
+    jest.spyOn(secureToken, 'load').mockResolvedValue('tok');
+    jest.spyOn(secureToken, 'save').mockResolvedValue();
     // The service never answers: the rows are wanted exactly while the load is on its way.
     fakeService({ getBannerList: () => new Promise(() => undefined) });
     const host = installFakeHost('tok');
@@ -32,12 +35,26 @@ describe('rows kept from the last run', () => {
       ['the stored user, signed in with the same token', kept('7'), userRecord(7, 'tok'), 0, rows],
       ['another tab than the one kept', kept('7'), userRecord(7, 'tok'), 1, undefined],
       ['rows of another user', kept('8'), userRecord(7, 'tok'), 0, undefined],
-      ['a stored user the host does not name now', kept('7'), userRecord(7, 'other'), 0, undefined],
       ['no stored user', kept('7'), undefined, 0, undefined],
       ['nothing kept', undefined, userRecord(7, 'tok'), 0, undefined],
     ];
     for (const [name, k, user, tab, want] of cases) {
       expect([name, shownKeptRows(k, user, tab)?.map((t) => t.passed)]).toEqual([name, want]);
     }
+  });
+
+  it('are not shown when the host names another user than the last run\'s', async () => {
+    jest.resetModules();
+    // The fresh modules log to their own sink: the requests' lines are not this test's output.
+    (require('../../app/log') as typeof import('../../app/log')).setLogSink(() => undefined);
+    const fresh = require('./home') as typeof import('./home');
+    const token = require('../../app/store/secureToken') as typeof import('../../app/store/secureToken');
+    jest.spyOn(token.secureToken, 'load').mockResolvedValue('other');
+    jest.spyOn(token.secureToken, 'save').mockResolvedValue();
+    fakeService({ getBannerList: () => new Promise(() => undefined) });
+    installFakeHost('tok');
+    void fresh.startFirstLoad();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fresh.shownKeptRows(kept('7'), userRecord(7), 0)).toBeUndefined();
   });
 });

@@ -12,12 +12,11 @@
  */
 import type { KeptHead, KeptPage } from '../../app/store/keptRows';
 import { preloadPicture } from '../../app/preloadPicture';
-import { hostToken } from '../hostToken';
 import { addHostPath, inOrder, prepareInOrder } from '../RequestClient';
 import { readTask, readUser, type Task } from '../records';
 import { text } from '../read';
 import { problemOf, type Result } from '../result';
-import type { Session } from '../session';
+import { askHost, isLastRunToken, restoreToken, type Session } from '../session';
 import * as account from './account';
 import * as content from './content';
 import * as tasks from './tasks';
@@ -101,11 +100,11 @@ async function sixCalls(tab: HomeTab, token: string, onSent?: () => void): Promi
   };
 }
 
-/** A load from the start: the host's token (handed to `onToken`), then the six operations. */
+/** A load from the start: the host's token (the session holds it; handed to `onToken`), then the six operations. */
 async function load(tab: HomeTab, onToken?: (token: string | null) => void, onSent?: () => void) {
   let token: string | null;
   try {
-    token = await hostToken();
+    token = await askHost();
   } catch (e) {
     onToken?.(null);
     return problemOf(e);
@@ -136,6 +135,7 @@ export function startFirstLoad(head: KeptHead | null = null): Promise<void> {
   if (first.state !== 'none') return Promise.resolve();
   preloadFirstBanner(head?.banners);
   prepareInOrder();
+  void restoreToken();
   let sent = () => {};
   const underWay = new Promise<void>((resolve) => (sent = resolve));
   const started: FirstLoad = { state: 'started', page: Promise.resolve(NO_USER), answered: null };
@@ -176,8 +176,9 @@ export function answeredHomePage(): HomePage | null {
 
 /**
  * The rows kept at the last start, read, when they may be shown now: the host has already said
- * who is signed in (the first display's load asked it), and that is the stored user, whose rows
- * they are. Anyone else, or a host that has not answered yet, gets nothing.
+ * who is signed in (the first display's load asked it), and that is the last run's user (the
+ * token kept from it), whose rows they are. Anyone else, or a host that has not answered yet,
+ * gets nothing.
  */
 export function shownKeptRows(
   kept: ReadonlyArray<KeptPage> | undefined,
@@ -185,8 +186,8 @@ export function shownKeptRows(
   tab: HomeTab,
 ): Array<Listed<Task>> | undefined {
   if (first.state !== 'started' || !kept) return undefined;
-  const { token, uid } = readUser(storedUser).user_msg;
-  if (!token || !uid || first.host !== token) return undefined;
+  const { uid } = readUser(storedUser).user_msg;
+  if (!uid || !isLastRunToken(first.host)) return undefined;
   const page = kept.find((k) => k.tab === tab && text(k.uid) === uid);
   return page ? listed(page.rows, readTask) : undefined;
 }

@@ -7,6 +7,7 @@ import { openRoute, settle, setUpScreenTests, userRecord } from '../../../test/f
 import { store } from '../../../app/store/store';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import type { ScreenProps } from '../../../app/routeNames';
+import { readUser } from '../../../service/records';
 import Mine from './Mine';
 
 const FRESH = {
@@ -31,10 +32,10 @@ async function open(handler: Handler = () => ok(FRESH), options: { token?: strin
 const stored = () => store.getState().index.user;
 
 describe('Mine', () => {
-  it('on opening stores the fresh user record with the host token, and shows it in the header', async () => {
+  it('on opening reads the user record with the host token, stores it as read, and shows it in the header', async () => {
     await open();
     expect(svc.callsOf('getUserMsg').map((c) => c.fields)).toEqual([[['token', 'host-token']]]);
-    expect(stored()).toEqual({ ...FRESH, user_msg: { ...FRESH.user_msg, token: 'host-token' } });
+    expect(stored()).toEqual(readUser(FRESH));
     expect(screen.getByText('个人中心')).toBeTruthy();
     expect(screen.getByText('小王')).toBeTruthy();
     expect(screen.getByText('邀请码：VM0001')).toBeTruthy();

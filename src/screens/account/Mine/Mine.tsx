@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { Routes } from '../../../app/routeNames';
@@ -20,8 +20,8 @@ import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList } from '../../../kit/list/usePagedList';
 import * as account from '../../../service/client/account';
 import { addHostPath } from '../../../service/RequestClient';
-import { hostSession, type Session } from '../../../service/session';
-import { ok } from '../../../service/result';
+import { useSession } from '../../../service/session';
+import { nobodySignedIn } from '../../../service/client/call';
 import { readWholeUser } from '../../../service/records';
 import { useFocus } from '../../shared/useScreenLife';
 import { useLoad } from '../../shared/useLoad';
@@ -58,46 +58,36 @@ function headerOf(user: unknown) {
 export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const { user, indexActions } = useIndex();
-  /** The host's signed-in user; null until the host has answered. */
-  const sessionRef = useRef<Session | null>(null);
+  const session = useSession();
 
-  const userLoad = useLoad(
-    'Mine fetchUserInfo',
-    () => (sessionRef.current ? account.user(sessionRef.current) : Promise.resolve(ok(null))),
-    {
-      enabled: false,
-      overlay: false,
-      toast: false,
-      onValue: (got) => {
-        if (got) indexActions.saveUserInfo(got.stored);
-      },
-    },
-  );
+  const userLoad = useLoad('Mine fetchUserInfo', () => account.user(session), {
+    enabled: false,
+    overlay: false,
+    toast: false,
+    onValue: (got) => indexActions.saveUserInfo(got.user),
+  });
   const fetchUserInfo = userLoad.reload;
 
+  /** Whether the opening read has answered. */
+  const opened = useRef(false);
+
   // The menu is the list's one page; a refresh reads the user record again and keeps the menu.
+  // With nobody signed in as the screen opens (the host has opened its sign-in page), it closes.
   const updatelist = useCallback(async () => {
-    // A focus before the host has answered would ask without a token: skip it.
-    if (sessionRef.current) await fetchUserInfo();
+    const got = await fetchUserInfo();
+    if (got && !opened.current) {
+      opened.current = true;
+      if (!got.ok && nobodySignedIn(got)) NavigationUtil.pop(screen);
+    }
     return MINE_MENU;
-  }, [fetchUserInfo]);
+  }, [fetchUserInfo, screen]);
   const list = usePagedList<MineMenuEntry>(updatelist, { paged: false, loadOnMount: false, keyOf });
   const { reload } = list;
   const onHeaderRefresh = useCallback((withIndicator: boolean) => reload({ showHead: withIndicator }), [reload]);
 
-  // Asks the host once, when the screen is created: nobody signed in closes the screen.
-  useLoad('Mine', async () => ok(await hostSession()), {
-    overlay: false,
-    toast: false,
-    onValue: (session) => {
-      if (session === null) {
-        NavigationUtil.pop(screen);
-        return;
-      }
-      sessionRef.current = session;
-      void onHeaderRefresh(false);
-    },
-  });
+  useEffect(() => {
+    void onHeaderRefresh(false);
+  }, [onHeaderRefresh]);
   useFocus(navigation, { onFocus: (returning) => returning && void onHeaderRefresh(false) });
 
   const onHeaderAct = useCallback(() => ClickAction.onClickAction(screen, BALANCE_PAGE), [screen]);

@@ -24,13 +24,13 @@ const orders = () => service.callsOf('balanceRecharge');
 const tags = () => logs.map((l) => l[0]);
 
 describe('SubmitRecharge', () => {
-  it('orders with the store token and the amount, then hands the order text to the host unchanged', async () => {
+  it('orders with the signed-in user\'s token and the amount, then hands the order text to the host unchanged', async () => {
     const r = await open();
     expect(screen.getByText('支付金额')).toBeTruthy();
     expect(screen.getByTestId('submit-recharge.money')).toHaveTextContent('¥10');
     await pay();
     expect(orders()[0].fields).toEqual([
-      ['token', 'store-tok'],
+      ['token', 'host-tok'],
       ['money', '10'],
       ['pay_method', 'alipay'],
     ]);

@@ -17,7 +17,7 @@ import { useAction } from '../../shared/actions';
 /** The amount to pay and the one way to pay it: a recharge order, paid in the host's Alipay sheet. */
 export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
   // Before the store holds a user record, the host's own token pays.
-  const session = useSession('storedOrHost');
+  const session = useSession();
   const [money] = useState(() => text(NavigationUtil.getParams(props, 'money'), '0'));
   // One order and its payment at a time: presses while one is under way do nothing.
   const pay = useAction('balanceOrder');

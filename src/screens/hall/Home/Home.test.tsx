@@ -13,6 +13,7 @@ import {
 import { store } from '../../../app/store/store';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import { keepHead } from '../../../app/store/keptRows';
+import { readUser } from '../../../service/records';
 import { menuPanelHeight } from './Home';
 
 const MENUS = [
@@ -101,10 +102,10 @@ describe('Home', () => {
       mainMenus: MENUS,
       bannerList: BANNERS,
       config: { task: { task_home_ad_money: '2' } },
-      user: {
-        user_msg: { uid: 7, username: '小王', balance: '12.5', token: 'host-token' },
+      user: readUser({
+        user_msg: { uid: 7, username: '小王', balance: '12.5' },
         user_detail: { avatar: '/uploads/me.png' },
-      },
+      }),
     });
     expect(screen.getByText('任务100')).toBeTruthy();
     expect(screen.getByTestId('home.notice').props.accessibilityLabel).toBe('平台升级公告');
@@ -293,7 +294,7 @@ describe('Home', () => {
   ])(
     'a load that fails midway (%s) stores and shows nothing of it, no message; the notice line keeps "zez"',
     async (_name, failure) => {
-      const before = { user: userRecord(3, 'old'), mainMenus: [MENUS[0]], bannerList: [], config: { task: {} } };
+      const before = { user: userRecord(3), mainMenus: [MENUS[0]], bannerList: [], config: { task: {} } };
       await open(service({ getConfig: failure as Handler }), before);
       expect(index()).toEqual(before);
       expect(screen.queryAllByTestId(/^home\.task\./)).toHaveLength(0);
@@ -326,7 +327,7 @@ describe('Home', () => {
     });
     await settle();
     expect(screen.getAllByTestId(/^home\.task\.\d+$/)).toHaveLength(1);
-    expect(index().user).toEqual({ user_msg: { token: 'host-token' } });
+    expect(index().user).toEqual(readUser({}));
     expect(screen.queryByTestId('home.avatar')).toBeNull();
   });
 
@@ -366,11 +367,12 @@ describe('Home', () => {
     expect(calls().slice(seen)).toEqual(['next-token']);
     // A first sign-in finds an empty screen: menus and the first page of tasks come with the new token.
     expect(svc.callsOf('getIndexAdTaskList').at(-1)?.form.token).toBe('next-token');
-    expect(index().user).toEqual({ user_msg: { uid: 9, token: 'next-token' }, user_detail: {} });
+    expect(index().user).toEqual(readUser({ user_msg: { uid: 9 } }));
+    // Another user's sign-in drops the last one's record at once, whether or not the load answers.
     svc.on('getUserMsg', () => refuse('no'));
     await act(async () => app.host.changeUser('third'));
     await settle();
-    expect(index().user).toEqual({ user_msg: { uid: 9, token: 'next-token' }, user_detail: {} });
+    expect(index().user).toBeUndefined();
     app.unmount();
     await act(async () => app.host.changeUser('after'));
     expect(calls()).not.toContain('after');

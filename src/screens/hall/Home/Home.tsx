@@ -83,7 +83,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     (page: HomePage) => {
       indexActions.mainMenus(page.menus.map((m) => m.passed));
       indexActions.bannerlist(page.banners.map((b) => b.passed));
-      indexActions.saveUserInfo(page.account.stored);
+      indexActions.saveUserInfo(page.account.user);
       indexActions.taskConfig(page.config.sent);
       keepRows(page.kept);
       keepHead(page.head);
@@ -118,12 +118,10 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const reloadRef = useRef<PagedList<Row>['reload'] | null>(null);
 
   // The host announces a new signed-in user: everything on this screen belonged to the last one
-  // (or, after a first sign-in, there is nothing yet), so load it all again with the new token;
-  // the rows on show go at once. The rows kept for the next start were the last user's: they go,
-  // on a sign-out too.
+  // (or, after a first sign-in, there is nothing yet), so load it all again; the rows on show go
+  // at once. (The session has already dropped the last user's record and kept rows.)
   useEffect(() => {
     const onUserChange = (next: { token?: string }) => {
-      clearRows();
       if (!text(next?.token)) return;
       void reloadRef.current?.({ newQuery: true });
     };
@@ -135,7 +133,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
         log('Home removeUserReload', e);
       }
     };
-  }, [clearRows]);
+  }, []);
 
   /** Shows a load's notices and stores the rest. */
   const keep = useCallback(

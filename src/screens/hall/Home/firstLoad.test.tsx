@@ -4,6 +4,7 @@ import { installFakeHost } from '../../../test/fakeHost';
 import { openRoute, settle, setUpScreenTests, taskRows } from '../../../test/fixtures';
 import { store } from '../../../app/store/store';
 import { startFirstScreenLoad } from '../../../app/firstScreen';
+import { readUser } from '../../../service/records';
 
 // A file of its own: the load started ahead of Home is taken once per run of the app.
 
@@ -48,7 +49,7 @@ describe('Home and the load the app starts ahead of it', () => {
     expect(svc.callsOf('getIndexAdTaskList')[0].form.token).toBe('early-token');
     expect(screen.getByText('任务100')).toBeTruthy();
     expect(store.getState().index.mainMenus).toEqual(menus);
-    expect(store.getState().index.user).toEqual({ user_msg: { uid: 7, token: 'early-token' }, user_detail: {} });
+    expect(store.getState().index.user).toEqual(readUser({ user_msg: { uid: 7 } }));
     expect(early.getUserInfo).toHaveBeenCalledTimes(1);
     expect(app.host.getUserInfo).not.toHaveBeenCalled();
   });

@@ -4,6 +4,7 @@ import { installFakeHost } from '../../../test/fakeHost';
 import { openRoute, settle, setUpScreenTests, taskRows } from '../../../test/fixtures';
 import { store } from '../../../app/store/store';
 import { startFirstScreenLoad } from '../../../app/firstScreen';
+import { readUser } from '../../../service/records';
 
 // A file of its own: the load started ahead of Home is taken once per run of the app.
 
@@ -29,10 +30,7 @@ describe('Home created after the load the app started has answered', () => {
     expect(screen.getByTestId('home.avatar')).toBeTruthy();
     expect(svc.calls).toHaveLength(6);
     expect(store.getState().index.mainMenus).toEqual(menus);
-    expect(store.getState().index.user).toEqual({
-      user_msg: { uid: 7, token: 'early-token' },
-      user_detail: { avatar: '/uploads/a.png' },
-    });
+    expect(store.getState().index.user).toEqual(readUser({ user_msg: { uid: 7 }, user_detail: { avatar: '/uploads/a.png' } }));
     expect(app.host.getUserInfo).not.toHaveBeenCalled();
 
     // A further page and a return to the screen go on from there, with the load's token.

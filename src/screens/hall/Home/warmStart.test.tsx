@@ -5,6 +5,7 @@ import { openRoute, settle, setUpScreenTests, taskRows, userRecord } from '../..
 import { store } from '../../../app/store/store';
 import { keepRows } from '../../../app/store/keptRows';
 import { startFirstScreenLoad } from '../../../app/firstScreen';
+import { secureToken } from '../../../app/store/secureToken';
 
 // A file of its own: the load started ahead of Home is taken once per run of the app.
 
@@ -24,6 +25,8 @@ describe('a warm start', () => {
     });
     store.dispatch(keepRows({ uid: '7', tab: 0, rows: taskRows(900, 2), at: 1 }));
     store.dispatch(keepRows({ uid: '7', tab: 1, rows: taskRows(800, 2), at: 1 }));
+    // The last run's user signed in with the token the host gives now.
+    jest.spyOn(secureToken, 'load').mockResolvedValue('tok');
     installFakeHost('tok');
     await startFirstScreenLoad();
 

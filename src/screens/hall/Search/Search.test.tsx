@@ -137,7 +137,7 @@ describe('Search', () => {
     });
     await settle();
     expect(svc.callsOf('getTaskList')[0].form.keyword).toBe('');
-    app.host.token = '';
+    act(() => app.host.changeUser(''));
     await search('问卷');
     expect(app.host.toLoginView).toHaveBeenCalled();
     expect(svc.callsOf('getTaskList')).toHaveLength(1);

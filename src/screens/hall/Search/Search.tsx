@@ -29,7 +29,7 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
   const searchKeyRef = useRef('');
 
   // A search follows the host's sign-in at once: it asks with the host's token.
-  const session = useSession('host');
+  const session = useSession();
 
   const fetchData = useCallback(
     (page: number): Promise<Row[]> => {

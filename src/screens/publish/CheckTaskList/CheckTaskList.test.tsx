@@ -109,7 +109,7 @@ describe('CheckTaskList', () => {
     }
   });
 
-  it('pass: asks, sends check 1 with an empty remark and the store token, toasts and reloads the tab', async () => {
+  it('pass: asks, sends check 1 with an empty remark and the user\'s token, toasts and reloads the tab', async () => {
     await open({}, { checkSubmitTask: ok([]) });
     fireEvent.press(screen.getByTestId('check-task-list.page.waiting.row.0.pass'));
     await settle();
@@ -117,7 +117,7 @@ describe('CheckTaskList', () => {
     const before = listOf('1').length;
     await pressInDialog('通过');
     expect(service.callsOf('checkSubmitTask')[0].fields).toEqual([
-      ['token', 'tok-1'],
+      ['token', 'host-tok'],
       ['submit_id', '101'],
       ['check', '1'],
       ['remark', ''],
@@ -207,7 +207,7 @@ describe('CheckTaskList', () => {
     await settle();
     expect(screen.getAllByText('确定自动通过所有的任务？')).toHaveLength(1);
     await pressInDialog('一键通过');
-    expect(service.callsOf('allCheckPassSubmitTask').map((c) => c.fields)).toEqual([[['token', 'tok-1']]]);
+    expect(service.callsOf('allCheckPassSubmitTask').map((c) => c.fields)).toEqual([[['token', 'host-tok']]]);
     expect(screen.getByText('已全部通过，共2个')).toBeTruthy();
     expect(listOf('1').at(-1)?.form.page).toBe('1');
   });

@@ -42,12 +42,10 @@ type TabPageProps = SharedTabPageProps<ScreenProps<'CheckTaskList'>> & { taskId:
 /** One tab: submissions on the publisher's tasks in one state; reloads whenever the screen regains focus. */
 const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testID }: TabPageProps) {
   const session = useSession();
-  // The lists follow the host's sign-in at once: they ask with the host's token.
-  const hostSession = useSession('host');
 
   const fetchTaskList = useCallback(
-    (page: number) => orThrow(submissions.reviewPage(hostSession, state, taskId, page)),
-    [hostSession, state, taskId],
+    (page: number) => orThrow(submissions.reviewPage(session, state, taskId, page)),
+    [session, state, taskId],
   );
   const { paged, operate, ask } = useTabPage<Row>(screen.navigation, fetchTaskList, {
     logTag: 'TaskList',

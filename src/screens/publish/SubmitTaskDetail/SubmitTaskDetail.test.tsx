@@ -171,7 +171,7 @@ describe('SubmitTaskDetail review', () => {
     fireEvent.press(reject());
     await settle();
     expect(service.callsOf('checkSubmitTask')[0].fields).toEqual([
-      ['token', 'tok-1'],
+      ['token', 'host-tok'],
       ['submit_id', '501'],
       ['check', '0'],
       ['remark', '   '],
@@ -188,7 +188,7 @@ describe('SubmitTaskDetail review', () => {
     fireEvent.press(pass());
     await settle();
     expect(service.callsOf('checkSubmitTask').map((c) => c.form)).toEqual([
-      { token: 'tok-1', submit_id: '501', check: '1', remark: '做得好' },
+      { token: 'host-tok', submit_id: '501', check: '1', remark: '做得好' },
     ]);
   });
 
@@ -219,7 +219,7 @@ describe('SubmitTaskDetail review', () => {
 });
 
 describe('SubmitTaskDetail appeal', () => {
-  it('blanks are refused; a reason is sent trimmed with the store token; the reply closes the screen', async () => {
+  it('blanks are refused; a reason is sent trimmed with the user\'s token; the reply closes the screen', async () => {
     const r = await open(DOER, {
       SubmitTaskDetail: ok(submission(2)),
       addPlatformCheck: ok([], '已提交平台仲裁，请等待结果'),
@@ -238,7 +238,7 @@ describe('SubmitTaskDetail appeal', () => {
     fireEvent.changeText(screen.getByTestId('input-alert.input'), ' 我确实完成了 ');
     await pressInDialog('申诉');
     expect(service.callsOf('addPlatformCheck')[0].fields).toEqual([
-      ['token', 'tok-1'],
+      ['token', 'host-tok'],
       ['submit_id', '501'],
       ['remark', '我确实完成了'],
     ]);

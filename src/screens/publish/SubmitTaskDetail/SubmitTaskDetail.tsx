@@ -44,8 +44,6 @@ const NO_SUBMISSION = readSubmission({});
 export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>) {
   const { navigation } = props;
   const session = useSession();
-  // The load follows the host's sign-in at once: it asks with the host's token.
-  const hostSession = useSession('host');
   const { uid } = session;
   const [submitTaskId] = useState(() => asId(NavigationUtil.getParams(props, 'submitTaskId')));
   const review = useAction('checkSubmitTask');
@@ -57,8 +55,8 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
   // Loads once; a review or an appeal closes the screen and the list behind reloads instead.
   const load = useLoad('fetchData', () =>
     inSteps(async () => {
-      const submission = await orThrow(submissions.detail(hostSession, submitTaskId));
-      const task = await orThrow(tasks.task(hostSession, submission.task_id));
+      const submission = await orThrow(submissions.detail(session, submitTaskId));
+      const task = await orThrow(tasks.task(session, submission.task_id));
       return { submission, task };
     }),
   );

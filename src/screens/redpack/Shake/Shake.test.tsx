@@ -269,14 +269,14 @@ describe('Shake: opening the packet', () => {
     await settle(2);
     expect(service.callsOf('openRedpack').map((c) => c.fields)).toEqual([
       [
-        ['token', 'store-tok'],
+        ['token', 'host-tok'],
         ['redpack_id', '41'],
         ['address', '广东省-深圳市'],
       ],
     ]);
     await opening.answer(ok({ record_id: '900' }));
     await settle(6, 100);
-    expect(service.callsOf('openRedpackDetail')[0].form).toEqual({ token: 'store-tok', record_id: '900' });
+    expect(service.callsOf('openRedpackDetail')[0].form).toEqual({ token: 'host-tok', record_id: '900' });
     expect(app.stack()).toEqual(['InputRecharge', 'Shake', 'RedpackDetail']);
     expect(screen.getByText('5秒后可返回')).toBeTruthy();
     expect(screen.queryByText('摇到一个红包')).toBeNull();

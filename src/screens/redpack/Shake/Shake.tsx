@@ -45,8 +45,6 @@ interface Opening {
 export default function Shake(props: ScreenProps<'Shake'>) {
   const { navigation } = props;
   const session = useSession();
-  // A shake follows the host's sign-in at once: its search asks with the host's token.
-  const hostSession = useSession('host');
   const open = useAction('openRedpack');
 
   const shake_offset = useRef(new Animated.Value(0)).current;
@@ -74,7 +72,7 @@ export default function Shake(props: ScreenProps<'Shake'>) {
     'shakeRedpack',
     async () => {
       const { province, city } = placeRef.current;
-      const found = await redpacks.shake(hostSession, province ?? '', city ?? '');
+      const found = await redpacks.shake(session, province ?? '', city ?? '');
       gate.searchEnded();
       return found;
     },
