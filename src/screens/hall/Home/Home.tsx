@@ -50,7 +50,7 @@ type Row = Listed<Task>;
 const MENU_COLUMNS = 5;
 const MENU_ROW_SPACE = 20;
 /** A menu cell's height: its icon, the space under it and one line of its title. */
-const MENU_HEIGHT = 62;
+const MENU_HEIGHT = 60;
 const MENU_PANEL_PADDING = 12;
 
 /** The menu panel's height for `count` menus: kept from the first paint, whenever the menus come. */
