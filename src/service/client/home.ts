@@ -19,7 +19,7 @@ import { problemOf, type Result } from '../result';
 import { askHost, isLastRunToken, restoreToken, type Session } from '../session';
 import * as account from './account';
 import * as content from './content';
-import * as tasks from './tasks';
+import * as tasks from './hall';
 import { NO_USER, listed, type Listed } from './call';
 
 /** Home's two tabs: 0 the pinned tasks ("置顶任务"), 1 the latest ("最新发布"). */
