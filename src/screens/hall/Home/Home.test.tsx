@@ -3,6 +3,8 @@ import { Image, RefreshControl, StyleSheet } from 'react-native';
 import type { RenderedRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type Handler, type ServiceCall } from '../../../test/fakeService';
 import {
+  HOME_LOAD,
+  homeCall,
   openRoute,
   outlastRequestTimeout,
   settle,
@@ -25,16 +27,6 @@ const MENUS = [
 ];
 const BANNERS = [{ title: '新手任务专区', type: '50', type_value: 'TaskList', img: '/uploads/b1.png' }];
 
-/** The six calls of one load, in their order. */
-const LOAD = [
-  'getBannerList:12',
-  'getBannerList:13',
-  'getArticleList',
-  'getConfig',
-  'getUserMsg',
-  'getIndexAdTaskList',
-];
-const label = (c: ServiceCall) => (c.a === 'getBannerList' ? `getBannerList:${c.form.cat_id}` : c.a);
 
 function service(overrides: Record<string, Handler> = {}): FakeService {
   return fakeService({
@@ -78,7 +70,7 @@ describe('Home', () => {
     svc = s;
     const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     app = await openRoute('Home', undefined, { token: 'host-token', ready: 'home.list' });
-    expect(s.calls.map(label)).toEqual(['getBannerList:12']);
+    expect(s.calls.map(homeCall)).toEqual(['getBannerList:12']);
     expect(app.host.showTabBar).toHaveBeenCalledTimes(1);
     // A first start (this file's first test: nothing kept yet): under the banner nothing is drawn
     // that the load's menus and notices would push down.
@@ -93,7 +85,7 @@ describe('Home', () => {
     expect(store.getState().head).toEqual({ banners: ['/uploads/b1.png'], menus: 5, notice: true });
     expect(screen.getByTestId('home.tabs')).toBeTruthy();
     // The first focus is the opening's: it shows the tab bar and loads nothing of its own.
-    expect(s.calls.map(label)).toEqual(LOAD);
+    expect(s.calls.map(homeCall)).toEqual(HOME_LOAD);
     expect(s.callsOf('getIndexAdTaskList')[0].fields).toEqual([
       ['token', 'host-token'],
       ['page', '1'],
@@ -239,7 +231,7 @@ describe('Home', () => {
     expect(screen.getByTestId('loading')).toBeTruthy();
     release();
     await settle();
-    expect(svc.calls.slice(before).map(label)).toEqual([...LOAD.slice(0, 5), 'getTaskList']);
+    expect(svc.calls.slice(before).map(homeCall)).toEqual([...HOME_LOAD.slice(0, 5), 'getTaskList']);
     expect(svc.callsOf('getTaskList')[0].fields).toEqual([
       ['token', 'host-token'],
       ['page', '1'],
@@ -301,7 +293,7 @@ describe('Home', () => {
       expect(screen.getByTestId('home.notice').props.accessibilityLabel).toBe('zez');
       expect(screen.queryByText('服务维护中')).toBeNull();
       expect(logs.some((l) => l[0] === 'Home fetchData')).toBe(true);
-      expect(svc.calls.map(label).filter((a) => a === 'getUserMsg')).toHaveLength(0);
+      expect(svc.calls.map(homeCall).filter((a) => a === 'getUserMsg')).toHaveLength(0);
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     },
   );
