@@ -17,13 +17,14 @@ const path = require('path');
  * `project.android`). The host's build names them; vemo's own runs leave them out.
  */
 function hostProject() {
-  const project = {};
-  if (process.env.VEMO_HOST_IOS_DIR)
-    project.ios = { sourceDir: path.relative(__dirname, path.resolve(process.env.VEMO_HOST_IOS_DIR)) };
-  if (process.env.VEMO_HOST_ANDROID_DIR) {
-    project.android = { sourceDir: path.relative(__dirname, path.resolve(process.env.VEMO_HOST_ANDROID_DIR)) };
-  }
-  return project;
+  // Without a name the CLI would search the checkout and find host-app's projects, which have
+  // their own config (host-app/react-native.config.js): vemo's root names folders it has not.
+  const dir = (name, fallback) =>
+    process.env[name] ? path.relative(__dirname, path.resolve(process.env[name])) : fallback;
+  return {
+    ios: { sourceDir: dir('VEMO_HOST_IOS_DIR', 'ios') },
+    android: { sourceDir: dir('VEMO_HOST_ANDROID_DIR', 'android') },
+  };
 }
 
 module.exports = {

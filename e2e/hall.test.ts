@@ -281,9 +281,10 @@ describe('the task hall', { skip: SKIP }, () => {
     assert.deepEqual(pages.slice(0, 2), ['2', '2'], 'the failed page is asked for again');
     await noOverlay(page);
 
-    // Home: a failed tab load shows no message and never the other tab's rows; the next load
-    // fills the tab. The return to Home loads it again: the fault is for the tab's load, so it
-    // waits for that reload's last reply.
+    // Home: a failed tab load shows no message and never the other tab's rows under its label:
+    // the pinned tab comes back with its rows; the next press fills the other tab. The return to
+    // Home loads it again: the fault is for the tab's load, so it waits for that reload's last
+    // reply.
     const reloaded = answered(page, 'getIndexAdTaskList');
     await back(page);
     await reloaded;
@@ -291,8 +292,12 @@ describe('the task hall', { skip: SKIP }, () => {
     await stack.fault('http500', { c: 'Banner', a: 'getBannerList', times: 1 });
     await page.getByTestId('home.tabs.tab.1').click();
     await noOverlay(page);
-    assert.equal(await page.getByTestId('home.task.0').count(), 0, "the pinned tab's rows are gone");
+    await page.locator('[data-testid="home.tabs.tab.0"][aria-selected="true"]').waitFor();
+    assert.ok((await page.getByTestId('home.task.0').count()) > 0, "the pinned tab's rows are back");
+    const latest = answered(page, 'getTaskList');
     await page.getByTestId('home.tabs.tab.1').click();
+    await latest;
+    await page.locator('[data-testid="home.tabs.tab.1"][aria-selected="true"]').waitFor();
     await page.getByTestId('home.task.0').waitFor();
     // The browser itself reports each HTTP 500; nothing else may have gone wrong.
     assert.deepEqual(

@@ -29,6 +29,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, findChromium, missingChromium } from '../scripts/chromium.ts';
 import { ROOT, sharedBuild } from '../scripts/webBuild.ts';
+import { assertTextFits } from './textFit.ts';
 
 export { findChromium };
 
@@ -46,6 +47,12 @@ if (!CHROMIUM && process.env.CI === 'true') {
 
 /** Pass as `{ skip: SKIP }`: false when Chromium is there, else the reason the journeys are skipped. */
 export const SKIP: string | false = CHROMIUM ? false : `skipped: ${MISSING}`;
+
+/**
+ * E2E_NARROW=1 runs the journeys in a 360 × 740 window (the frame is then the whole window), and
+ * every screen a journey takes a picture of must show its texts whole (see textFit.ts).
+ */
+export const NARROW = process.env.E2E_NARROW === '1' ? { width: 360, height: 740 } : null;
 
 export interface Stack {
   /** Base address of the service, with the web host at "/" (no trailing slash). */
@@ -148,7 +155,7 @@ export interface PageOptions {
   loc?: string | null;
   /** Path and query to open instead of "/" (user and loc are added to it). */
   path?: string;
-  /** Default 1000 × 940: the phone frame centred on a desktop window. */
+  /** Default 1000 × 940: the phone frame centred on a desktop window (360 × 740 under E2E_NARROW=1). */
   viewport?: { width: number; height: number };
   /** The user's motion setting, as the browser reports it (`prefers-reduced-motion`). */
   reducedMotion?: 'reduce' | 'no-preference';
@@ -227,7 +234,7 @@ export function hostUrl(opts: PageOptions = {}): string {
 export async function newPage(opts: PageOptions = {}): Promise<Page> {
   const s = stack();
   const context = await s.browser.newContext({
-    viewport: opts.viewport ?? { width: 1000, height: 940 },
+    viewport: opts.viewport ?? NARROW ?? { width: 1000, height: 940 },
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
@@ -328,7 +335,8 @@ let shotCount = 0;
 
 /**
  * A picture of the host toolbar and the phone frame, saved as e2e/artifacts/<test file>/<nn>-<name>.png.
- * Yields the file's path. Pictures only: assert on the page, not on timing of this.
+ * Yields the file's path. Pictures only: assert on the page, not on timing of this. Under
+ * E2E_NARROW=1 the screen's texts must also fit (see `NARROW`).
  */
 export async function shot(page: Page, name: string): Promise<string> {
   const dir = join(ARTIFACTS, basename(process.argv[1] ?? 'e2e', '.ts').replace(/\.test$/, ''));
@@ -336,6 +344,7 @@ export async function shot(page: Page, name: string): Promise<string> {
   shotCount += 1;
   const file = join(dir, `${String(shotCount).padStart(2, '0')}-${name.replace(/[^\p{L}\p{N}.-]+/gu, '_')}.png`);
   await framedPicture(page, file);
+  if (NARROW) await assertTextFits(page, name);
   return file;
 }
 

@@ -150,6 +150,7 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
       await row.locator('[data-testid$=".opt.1"]').click();
       await byId(page, 'task-manage.page.running.input-dialog.input').fill('3');
       await byId(page, 'task-manage.page.running.input-dialog.button.1').click();
+      await pressInDialog(page, '需支付：4.5元', '确定');
     };
 
     const lost = await loseNextAnswer(page, 'addTaskNum');

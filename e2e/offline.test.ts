@@ -9,6 +9,7 @@ import type { Page, Request } from 'playwright-core';
 import {
   SEEDED,
   SKIP,
+  answered,
   assertNoPageErrors,
   errorsOf,
   hostToken,
@@ -72,20 +73,30 @@ describe('on the move', { skip: SKIP }, () => {
       if (entry) entry.failed = true;
     });
 
+    const pinned = await homeRows(page);
     await page.context().setOffline(true);
     await page.getByText(OFFLINE).waitFor();
     await shot(page, 'home-offline');
-    // The latest tab's load fails for want of a connection: its rows never came.
-    await byId(page, 'home.tabs.tab.1').click();
-    await byId(page, 'loading').waitFor({ state: 'detached' });
-    assert.deepEqual(await homeRows(page), []);
+    // Offline, the tab on show pressed again and the latest tab's load fail for want of a
+    // connection: the pinned tab stays in front with its rows.
+    for (const tab of [0, 1]) {
+      await byId(page, `home.tabs.tab.${tab}`).click();
+      await byId(page, 'loading').waitFor({ state: 'detached' });
+      await page.locator('[data-testid="home.tabs.tab.0"][aria-selected="true"]').waitFor();
+      assert.deepEqual(await homeRows(page), pinned, `after a press on tab ${tab}`);
+    }
 
     const token = await hostToken(page);
     const latest = (await stack.post('/app.php?c=QXTask&a=getTaskList', { token, page: '1' })).data as Array<{
       name: string;
     }>;
+    // Back online, the failed load of the tab on show runs again by itself; the latest tab then
+    // loads when pressed.
+    const again = answered(page, 'getIndexAdTaskList');
     await page.context().setOffline(false);
     await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    await again;
+    await byId(page, 'home.tabs.tab.1').click();
     await page.getByText(latest[0].name, { exact: true }).first().waitFor();
     assert.deepEqual(
       (await homeRows(page)).slice(0, latest.length),

@@ -8,7 +8,6 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   assertNoPageErrors,
-  back,
   errorsOf,
   filledValue,
   openVemo,
@@ -128,9 +127,7 @@ describe('the publisher', { skip: SKIP }, () => {
     await byId(page, 'submit-recharge.pay').click();
     await byId(page, 'host.pay.confirm').click();
     await byId(page, 'host.pay').waitFor({ state: 'detached' });
-    await back(page);
-    await byId(page, 'input-recharge').waitFor();
-    await back(page);
+    // Paid: vemo goes back to the form the recharge began from by itself.
     await byId(page, 'create-task.account.balance')
       .getByText(`账户：${((before + 2000) / 100).toFixed(2)}元`)
       .waitFor();

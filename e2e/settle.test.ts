@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { Canvas } from '../server/png.ts';
-import { SEEDED, SKIP, back, errorsOf, openMine, publishTaskVia, shot, stackForSuite } from './harness.ts';
+import { SEEDED, SKIP, back, errorsOf, openMine, pressInDialog, publishTaskVia, shot, stackForSuite } from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const noOverlay = (page: Page) => byId(page, 'loading').waitFor({ state: 'detached' });
@@ -107,7 +107,9 @@ describe('the publisher settles', { skip: SKIP }, () => {
     const input = byId(page, 'task-manage.page.running.input-dialog.input');
     const confirm = byId(page, 'task-manage.page.running.input-dialog.button.1');
     await input.fill('2');
+    await byId(page, 'task-manage.page.running.input-dialog.cost').getByText('需支付：4元').waitFor();
     await confirm.click();
+    await pressInDialog(page, '需支付：4元', '确定');
     await toast(page, '操作成功');
     await noOverlay(page);
     assert.equal((await taskFigures(taskId)).total, '5');
@@ -135,7 +137,12 @@ describe('the publisher settles', { skip: SKIP }, () => {
     await byId(page, 'task-manage.page.running.row.0.opt.0').click();
     assert.equal(await pinInput.inputValue(), '2.5', 'the dialog keeps the text typed last');
     await pinInput.fill('2');
-    await byId(page, 'task-manage.page.running.input-dialog.button.1').dblclick();
+    await byId(page, 'task-manage.page.running.input-dialog.button.1').click();
+    await page
+      .locator('[data-testid="alert-dialog"]')
+      .filter({ hasText: '需支付：2元' })
+      .getByText('确定', { exact: true })
+      .dblclick();
     await page.getByText(/^置顶成功/).first().waitFor();
     await noOverlay(page);
     assert.equal(pubBalance - (await balance(pub)), 200, 'pinning is paid once');

@@ -65,16 +65,17 @@ describe('the wallet', { skip: SKIP }, () => {
     await shot(page, 'host-payment-sheet');
     await byId(page, 'host.pay.confirm').click();
     await byId(page, 'host.pay').waitFor({ state: 'detached' });
-    await back(page);
-    await back(page);
+    // Paid: vemo says so itself and is back where the recharge began, with the new balance.
+    await byId(page, 'mine').waitFor();
     await mineBalance(page, before + 1000);
 
-    // Cancelled in the sheet: nothing credited, the screen unchanged.
+    // Cancelled in the sheet: nothing credited, vemo says so, and the screen stays for another try.
     await page.getByText('余额充值', { exact: true }).click();
     await toPayment(page, '5');
     await byId(page, 'submit-recharge.pay').click();
     await byId(page, 'host.pay.cancel').click();
     await byId(page, 'host.pay').waitFor({ state: 'detached' });
+    await page.getByText('支付已取消', { exact: true }).waitFor();
     await byId(page, 'submit-recharge.pay').waitFor();
     await back(page);
     await back(page);

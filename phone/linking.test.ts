@@ -22,11 +22,11 @@ interface HostProjects {
   android: { sourceDir: string; packageName: string } | null;
 }
 
-/** The CLI's config as the host's build runs it, in vemo's root. */
-function cliConfig(env: Record<string, string> = {}): CliConfig & { project: HostProjects } {
+/** The CLI's config as a host's build runs it, in vemo's root or in `cwd`. */
+function cliConfig(env: Record<string, string> = {}, cwd = ROOT): CliConfig & { project: HostProjects } {
   return JSON.parse(
-    execFileSync('npx', ['react-native', 'config'], {
-      cwd: ROOT,
+    execFileSync('node', [join(ROOT, 'node_modules/@react-native-community/cli/build/bin.js'), 'config'], {
+      cwd,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'ignore'],
       env: { ...process.env, ...env },
@@ -35,6 +35,8 @@ function cliConfig(env: Record<string, string> = {}): CliConfig & { project: Hos
 }
 
 const config = cliConfig();
+// As host-app's settings.gradle and Podfile run it.
+const hostApp = cliConfig({}, join(ROOT, 'host-app'));
 const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
 const doc = (name: string) => readFileSync(join(ROOT, 'docs', name), 'utf8');
 
@@ -46,17 +48,29 @@ function checklist(): Map<string, string> {
   return new Map([...rows].map((m) => [m[1], m[2]]));
 }
 
-test("each platform links exactly the checklist's native libraries, at package.json's versions", () => {
+test("each platform links exactly the checklist's native libraries, at package.json's versions, in vemo's root and in host-app", () => {
   const listed = checklist();
   assert.ok(listed.size >= 10, 'the checklist has its table');
-  for (const platform of ['android', 'ios']) {
-    const linked = Object.entries(config.dependencies)
-      .filter(([, d]) => d.platforms[platform])
-      .map(([name]) => name)
-      .sort();
-    assert.deepEqual(linked, [...listed.keys()].sort(), `${platform}: linked libraries`);
+  for (const [where, cli] of [
+    ["vemo's root", config],
+    ['host-app', hostApp],
+  ] as const) {
+    for (const platform of ['android', 'ios']) {
+      const linked = Object.entries(cli.dependencies)
+        .filter(([, d]) => d.platforms[platform])
+        .map(([name]) => name)
+        .sort();
+      assert.deepEqual(linked, [...listed.keys()].sort(), `${where}, ${platform}: linked libraries`);
+    }
   }
   for (const [name, version] of listed) assert.equal(version, pkg.dependencies[name], `${name}'s version`);
+});
+
+test("the config run in host-app finds its Android and iOS projects and vemo's font", () => {
+  assert.equal(hostApp.project.android?.sourceDir, join(ROOT, 'host-app', 'android'));
+  assert.equal(hostApp.project.android?.packageName, 'com.vemo.host');
+  assert.equal(hostApp.project.ios?.sourceDir, join(ROOT, 'host-app', 'ios'));
+  assert.deepEqual(hostApp.assets, ['../src/app/fonts']);
 });
 
 test("no vector-icons package is linked; the only font asset is vemo's cut", () => {

@@ -12,6 +12,7 @@ import { releaseBundle, SAME_LIBS, VEMO } from './bundles.ts';
 import { startService, type LocalService } from './service.ts';
 import { textOf, type ShadowNode } from './fakes/fabric.ts';
 import type { Fault } from './fakes/modules.ts';
+import { platformModules } from './fakes/platform.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
 
@@ -293,8 +294,13 @@ const searchesSilently: FeatureCheck = async (phone) => {
 
 interface ModuleCase {
   module: string;
-  /** Home draws its rows, or only its frame (no user from the host: the load ends, as without a signed-in user). */
-  home: 'rows' | 'frame';
+  /**
+   * Home draws its rows, or only its frame (no user from the host: the load ends, as without a
+   * signed-in user); or, for a library the navigator needs, a missing module draws the plain
+   * screen naming its package (`required`), and a failing one still lets Home draw its rows, or
+   * (`failing`) fails the first frame, which draws "vemo 无法启动" and nothing fatal.
+   */
+  home: 'rows' | 'frame' | { required: string; failing?: 'cannot start' };
   feature?: [string, FeatureCheck];
 }
 
@@ -315,18 +321,80 @@ const MODULE_CASES: ModuleCase[] = [
   { module: 'TabBarModule', home: 'rows' },
   { module: 'ImageModule', home: 'rows', feature: ['saving a picture says "保存失败"', saveFails] },
   { module: 'PayModule', home: 'rows' },
+  { module: 'RNGestureHandlerModule', home: { required: 'react-native-gesture-handler', failing: 'cannot start' } },
+  { module: 'RNSModule', home: { required: 'react-native-screens' } },
+  { module: 'RNCSafeAreaContext', home: { required: 'react-native-safe-area-context' } },
 ];
 const FAULTS: Fault[] = ['missing', 'rejecting'];
+const MISSING_LIBRARIES = 'vemo 无法启动：缺少原生库 ';
+
+/**
+ * Whether `name` is React Native's own module: one the platform or network fakes answer (on
+ * either platform: Linking asks for both platforms' names), or one of its C++ TurboModules. Every
+ * other name asked for is vemo's or a library's.
+ */
+function reactNativeOwn(phone: Phone): (name: string) => boolean {
+  const noop = () => undefined;
+  const own = new Set([
+    ...PLATFORMS.flatMap((platform) =>
+      Object.keys(platformModules({ platform, apiLevel: 34, queueMicrotask: noop, later: noop, onException: noop })),
+    ),
+    ...Object.keys(phone.network.modules),
+  ]);
+  // The platform fakes also answer the navigator's libraries, whose modules are named RN….
+  return (name) => (own.has(name) && !/^RN/.test(name)) || /Cxx$/.test(name);
+}
+
+for (const platform of PLATFORMS) {
+  test(
+    `${platform}: the table covers every native module vemo and its libraries ask for, Home to the task detail and the shake screen`,
+    { timeout: 30_000 },
+    async () => {
+      const covered = new Set([...MODULE_CASES.map((c) => c.module), 'VemoConfigModule']);
+      for (const open of [openFirstTask, openShake]) {
+        const phone = await startVemo(platform);
+        try {
+          await open(phone);
+          const own = reactNativeOwn(phone);
+          const asked = [...phone.registry.touched.keys()];
+          assert.deepEqual(
+            asked.filter((name) => !own(name) && !covered.has(name)),
+            [],
+          );
+        } finally {
+          phone.close();
+        }
+      }
+    },
+  );
+}
 
 for (const platform of PLATFORMS) {
   describe(`${platform}: vemo starts whatever a native module does`, () => {
     for (const { module, home, feature } of MODULE_CASES) {
       for (const fault of FAULTS) {
-        const what = home === 'rows' ? "Home's rows" : "Home's frame, no rows";
+        const refused = typeof home === 'object' && fault === 'missing' ? home.required : null;
+        const cannotStart = typeof home === 'object' && fault === 'rejecting' && home.failing === 'cannot start';
+        const what = refused
+          ? `"${MISSING_LIBRARIES}${refused}", logged once, no request`
+          : cannotStart
+            ? '"vemo 无法启动", logged once'
+            : home === 'frame'
+              ? "Home's frame, no rows"
+              : "Home's rows";
         test(`${module} ${fault}: ${what}${feature ? `; ${feature[0]}` : ''}`, { timeout: 30_000 }, async () => {
           const phone = await startVemo(platform, { faults: { [module]: fault } });
           try {
-            if (home === 'rows') {
+            if (refused) {
+              await phone.until('the plain screen', () => phone.byText(`${MISSING_LIBRARIES}${refused}`));
+              await settle(300);
+              assert.equal(phone.requests().length, 0);
+              assert.equal(phone.logs.filter((l) => l.text.includes('native library missing')).length, 1);
+              assert.equal(phone.byTestID('home'), undefined);
+            } else if (cannotStart) {
+              await phone.until('the plain screen', () => phone.byText('vemo 无法启动'));
+              assert.equal(phone.logs.filter((l) => l.text.includes('start failed')).length, 1);
+            } else if (home !== 'frame') {
               assert.ok((await homeRows(phone)).length >= 1);
             } else {
               await phone.until('Home', () => phone.byText('搜索您想要的任务关键字'));

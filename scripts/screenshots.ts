@@ -306,6 +306,41 @@ async function gallery(): Promise<void> {
 }
 
 /** Each journey with the pictures it takes, in the order they run (later ones use what earlier ones left). */
+/**
+ * At 360 × 740, the narrowest phone in common use: the screens whose texts were hardest to fit
+ * (each also checked by the journeys' text-fit check).
+ */
+async function narrow(): Promise<void> {
+  const viewport = { width: 360, height: 740 };
+  const page = await openVemo({ user: SEEDED.publisher, viewport });
+  await byId(page, 'home.task.0').waitFor();
+  await picture(page, 'home-360');
+  await byId(page, 'home.search').click();
+  await byId(page, 'search.input').fill('关注');
+  await byId(page, 'search.input').press('Enter');
+  await byId(page, 'search.task.0').waitFor();
+  await picture(page, 'search-360');
+  await byId(page, 'search.cancel').click();
+  await byId(page, 'home.avatar').click();
+  await byId(page, 'mine.balance').waitFor();
+  await picture(page, 'mine-360');
+  await byId(page, 'mine.item.4').click();
+  await byId(page, 'task-manage.page.running.row.0').waitFor();
+  await byId(page, 'task-manage.page.running.row.0.opt.0').click();
+  await byId(page, 'task-manage.page.running.input-dialog.input').fill('3');
+  await byId(page, 'task-manage.page.running.input-dialog.cost').waitFor();
+  await picture(page, 'task-manage-pin-360');
+  await byId(page, 'task-manage.page.running.input-dialog.button.0').click();
+  await back(page);
+  await byId(page, 'mine.item.3').click();
+  await byId(page, 'redpack-manage.page.running.row.0').waitFor();
+  await picture(page, 'redpack-manage-360');
+  await byId(page, 'redpack-manage.page.running.row.0').click();
+  await byId(page, 'redpack-detail.recipients').waitFor();
+  await picture(page, 'redpack-detail-360');
+  await page.context().close();
+}
+
 const JOURNEYS: Array<[run: () => Promise<void>, pictures: string[]]> = [
   [signIn, ['web-host-sign-in']],
   [
@@ -330,6 +365,7 @@ const JOURNEYS: Array<[run: () => Promise<void>, pictures: string[]]> = [
   [packetPublisher, ['area-picker', 'create-redpack', 'redpack-manage', 'edit-redpack']],
   [shake, ['shake', 'redpack-popup', 'redpack-detail', 'redpack-record']],
   [gallery, ['kit-gallery']],
+  [narrow, ['home-360', 'search-360', 'mine-360', 'task-manage-pin-360', 'redpack-manage-360', 'redpack-detail-360']],
 ];
 
 async function main(): Promise<void> {

@@ -1,15 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, Text, UIManager, View } from 'react-native';
+import { StyleSheet, Text, UIManager, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { RootSiblingParent } from 'react-native-root-siblings';
-import { NavigationContainer } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { persistor, store } from './store/store';
-import { AppNavigator } from './AppNavigator';
 import { log } from './log';
 import { serviceHost } from './host/serviceHost';
-import { notePress } from './pressOrigin';
+import { missingLibraries, missingLibrariesText } from './requiredLibraries';
+import { loadShell } from './loadShell';
 
 // Layout animations are opt-in on Android.
 UIManager.setLayoutAnimationEnabledExperimental?.(true);
@@ -28,13 +24,94 @@ export function Unconfigured() {
   );
 }
 
+/**
+ * A host build that lacks a native library the navigator needs: a plain page naming the packages,
+ * and nothing else runs. The libraries themselves are never loaded, so nothing is fatal.
+ */
+export function MissingLibraries({ packages }: { packages: readonly string[] }) {
+  return (
+    <View style={styles.unconfigured} testID="app.missing-libraries">
+      <Text accessibilityRole="alert" style={styles.unconfiguredText}>
+        {missingLibrariesText(packages)}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Catches what fails while the app draws its first frame (a linked library whose native side
+ * throws as its root view mounts): vemo then says it cannot start, once, instead of ending the
+ * host's app. An error after the first frame is passed on as before, to the host's handler.
+ */
+class StartBoundary extends React.Component<{ children: React.ReactNode }, { error: unknown }> {
+  state = { error: null as unknown };
+  private started = false;
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+
+  componentDidMount() {
+    // A child's mount effect that throws is caught after this runs, in the same task: the first
+    // frame counts as drawn only once that task has ended.
+    this.startTimer = setTimeout(() => {
+      this.started = this.state.error === null;
+    }, 0);
+  }
+
+  componentWillUnmount() {
+    clearTimeout(this.startTimer);
+  }
+
+  private reported = false;
+
+  componentDidCatch(error: unknown) {
+    // Several views of one library may fail in one frame: one line says it.
+    if (this.started || this.reported) return;
+    this.reported = true;
+    log('start failed', error);
+  }
+
+  render() {
+    if (this.state.error === null) return this.props.children;
+    if (this.started) throw this.state.error;
+    return (
+      <View style={styles.unconfigured} testID="app.start-failed">
+        <Text accessibilityRole="alert" style={styles.unconfiguredText}>
+          vemo 无法启动
+        </Text>
+      </View>
+    );
+  }
+}
+
+let missing: string[] | null = null;
+
+/** The required libraries the build lacks, asked once per run and logged once when any is. */
+function missingOnce(): string[] {
+  if (missing === null) {
+    missing = missingLibraries();
+    if (missing.length > 0) log('native library missing', missing);
+  }
+  return missing;
+}
+
+/** Whether vemo can start: a service address and every required native library. */
+export function canStart(): boolean {
+  return serviceHost !== '' && missingOnce().length === 0;
+}
+
 export interface AppRootProps {
   enter?: unknown;
 }
 
 /** The root: shows nothing until the persisted store has been read back, then the app. */
 export function AppRoot(props: AppRootProps) {
-  return serviceHost === '' ? <Unconfigured /> : <StoredApp {...props} />;
+  if (serviceHost === '') return <Unconfigured />;
+  const lacking = missingOnce();
+  return lacking.length > 0 ? <MissingLibraries packages={lacking} /> : <StoredApp {...props} />;
 }
 
 function StoredApp({ enter }: AppRootProps) {
@@ -59,23 +136,12 @@ function StoredApp({ enter }: AppRootProps) {
   }, []);
 
   if (loadStatus === 0) return null;
+  const Shell = loadShell();
   return (
     <Provider store={store}>
-      {/* Every press passes here first: a dialog it opens gives the reader's focus back to it. */}
-      <GestureHandlerRootView
-        style={{ flex: 1 }}
-        onTouchEndCapture={(e) => notePress(e.target)}
-        onClickCapture={(e) => notePress(e.target)}
-      >
-        <SafeAreaProvider>
-          <RootSiblingParent>
-            <NavigationContainer>
-              <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
-              <AppNavigator pageType={loadStatus} enter={enter} />
-            </NavigationContainer>
-          </RootSiblingParent>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <StartBoundary>
+        <Shell pageType={loadStatus} enter={enter} />
+      </StartBoundary>
     </Provider>
   );
 }

@@ -1,9 +1,8 @@
 import { AppRegistry, LogBox } from 'react-native';
 import { appDescriptor } from './appDescriptor';
-import AppRoot from './AppRoot';
+import AppRoot, { canStart } from './AppRoot';
 import { Page } from './Page';
 import { startFirstScreenLoad } from './firstScreen';
-import { serviceHost } from './host/serviceHost';
 
 LogBox.ignoreAllLogs(true);
 // On a phone the icon fonts are linked into the app, so nothing waits for them, and the root
@@ -13,7 +12,7 @@ Page.Home.preload().catch(() => undefined);
 AppRegistry.registerComponent(appDescriptor.name, () => {
   // The host is starting vemo (it may have run the bundle long before): Home's first load goes
   // out now, before the store is restored and the tree drawn. Without a service address nothing
-  // is sent: the root says the build is not configured.
-  if (serviceHost !== '') void startFirstScreenLoad();
+  // is sent, nor when a required native library is missing: the root says what the build lacks.
+  if (canStart()) void startFirstScreenLoad();
   return AppRoot;
 });

@@ -23,3 +23,60 @@ describe('the long-standing colour names', () => {
     expect(value).toBe(expected);
   });
 });
+
+/** WCAG's contrast ratio of two opaque colours written as #rrggbb. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+// Text roles on the grounds they are drawn on, and the grounds that carry white labels: small
+// text needs 4.5:1 on each.
+describe('text roles are readable on their grounds', () => {
+  const onPlain = [
+    'text',
+    'textBody',
+    'textSecondary',
+    'textMinor',
+    'textHint',
+    'textFaint',
+    'textDim',
+    'textOff',
+    'placeholder',
+    'link',
+    'money',
+    'danger',
+    'emphasis',
+    'selected',
+    'highlight',
+    'action',
+    'positive',
+    'info',
+    'neutral',
+    'signal',
+    'control',
+  ] as const;
+  const cases: Array<[string, string, string]> = [
+    ...onPlain.flatMap((role): Array<[string, string, string]> => [
+      [role, 'surface', Colors[role]],
+      [role, 'ground', Colors[role]],
+    ]),
+    ...(['highlight', 'action', 'actionSoft', 'positive', 'info', 'signal', 'link', 'neutral', 'dark'] as const).map(
+      (g): [string, string, string] => ['onColor', g, Colors.onColor],
+    ),
+    ['onAccent', 'accent', Colors.onAccent],
+    ['text', 'accent', Colors.text],
+    ['choice', 'choiceGround', Colors.choice],
+  ];
+  it.each(cases)('%s on %s', (_fg, ground, fg) => {
+    const bg = Colors[ground as keyof typeof Colors] as string;
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -38,6 +38,19 @@ const palette = {
   grey666: '#666666',
   /** The lightest grey that small text on white can be read in (4.5:1). */
   readableGrey: '#767676',
+  // Shades deep enough for small text on white and on the screens' ground (at least 4.5:1 on
+  // both), each of the hue it stands in for.
+  deepGrey: '#6d6d6d',
+  deepGreyBlue: '#646b92',
+  deepRed: '#db0000',
+  deepSignalRed: '#d80b00',
+  deepOrangeRed: '#cd3208',
+  deepOrange: '#b64c00',
+  deepApricot: '#c23a08',
+  deepAmber: '#974e15',
+  deepGreen: '#137e12',
+  deepAzure: '#0567e1',
+  deepDialogBlue: '#096ad2',
   grey999: '#999999',
   greyA5: '#A5A5A5',
   greyBB: '#bbbbbb',
@@ -96,19 +109,21 @@ const roles = {
   /** Secondary controls' labels (a sheet's "取消"). */
   textSecondary: palette.grey666,
   /** Small grey text: state lines, descriptions, captions, a sheet's title and message. */
-  textMinor: palette.readableGrey,
+  textMinor: palette.deepGrey,
   /** Grey-blue hints: the search field's glass, list footers, counts. */
-  textHint: palette.greyBlue,
-  /** A lighter grey-blue: times under comments. */
-  textFaint: palette.paleGreyBlue,
-  /** The light grey of rows' arrows and unselected sort entries. */
-  textDim: palette.greyC4,
+  textHint: palette.deepGreyBlue,
+  /** Grey-blue times under comments. */
+  textFaint: palette.deepGreyBlue,
+  /** The grey of rows' arrows and unselected sort entries. */
+  textDim: palette.deepGrey,
   /** Unselected tab labels. */
-  textOff: palette.greyA5,
+  textOff: palette.deepGrey,
   /** A field's placeholder. */
-  placeholder: palette.greyCC,
+  placeholder: palette.deepGrey,
   /** Text and signs on a coloured or dark ground (button titles, badges). */
   onColor: palette.white,
+  /** Text and signs on the accent ground (the personal centre's header). */
+  onAccent: palette.black,
   /** Secondary text on a dark ground. */
   onColorMinor: palette.whiteAt60,
   /** Picked-out text on a dark ground. */
@@ -120,33 +135,33 @@ const roles = {
   /** Links and the "go on" blue of task rows and copy buttons. */
   link: palette.royalBlue,
   /** An amount of money picked out. */
-  money: palette.red,
+  money: palette.deepRed,
   /** A notice, a warning or a refusal (form notices, field notes, state labels). */
-  danger: palette.red,
+  danger: palette.deepRed,
   /** A word or figure picked out within a line. */
-  emphasis: palette.red,
+  emphasis: palette.deepRed,
   /** The selected tab's label and underline. */
-  selected: palette.red,
+  selected: palette.deepRed,
   /** Orange highlights: a task row's reward and its "立即领取", the home screen's current tab. */
-  highlight: palette.orange,
+  highlight: palette.deepOrange,
   /** A screen's main action (send a form, receive or submit a task, pay, invite), and rejecting. */
-  action: palette.orangeRed,
+  action: palette.deepOrangeRed,
   /** A row's lesser actions (pin, add, refund, promote). */
-  actionSoft: palette.apricot,
+  actionSoft: palette.deepApricot,
   /** Passing a submission. */
-  positive: palette.green,
+  positive: palette.deepGreen,
   /** Informative blue: a task's section headings, asking the platform to arbitrate. */
-  info: palette.azure,
+  info: palette.deepAzure,
   /** Backing out of something held (cancelling a received task). */
-  neutral: palette.readableGrey,
+  neutral: palette.deepGrey,
   /** A call to go somewhere (the packet's "查看该任务"). */
-  signal: palette.signalRed,
+  signal: palette.deepSignalRed,
   /** An attention sign (the notice horn). */
   attention: palette.hornRed,
   /** The payment provider's own blue, for its sign. */
   brandPay: palette.alipayBlue,
   /** A chosen pill's title and ground. */
-  choice: palette.amber,
+  choice: palette.deepAmber,
   choiceGround: palette.blush,
   /** A warm decorative frame (the invitation card's border). */
   ornament: palette.sand,
@@ -171,7 +186,7 @@ const roles = {
 
   // Controls and widgets.
   /** Labels of dialog buttons. */
-  control: palette.dialogBlue,
+  control: palette.deepDialogBlue,
   /** A list's spinner, and the one over a loading picture. */
   spinner: palette.grey999,
   spinnerOnPicture: palette.gray,
@@ -181,8 +196,10 @@ const roles = {
 } as const;
 
 /**
- * The colours every screen shares: the roles, and under the app's long-standing names (kept so
- * that nothing named by them goes away) the same shades.
+ * The colours every screen shares: the roles, and the app's long-standing names with their own
+ * shades (kept so that nothing named by them goes away). Screens draw with the roles, whose text
+ * shades are held to a readable contrast (see theme.test.ts); some long-standing text greys are
+ * lighter than that.
  */
 export const Colors = {
   ...roles,
@@ -197,12 +214,12 @@ export const Colors = {
   textColor: {
     primary: roles.text,
     fontblack: roles.textBody,
-    mainTitle: roles.textDim,
-    minorTitle1: roles.textHint,
-    minorTitle2: roles.textFaint,
+    mainTitle: palette.greyC4,
+    minorTitle1: palette.greyBlue,
+    minorTitle2: palette.paleGreyBlue,
     patchTitle: palette.mist,
     light: palette.sky,
-    placeHolder: roles.placeholder,
+    placeHolder: palette.greyCC,
   },
 } as const;
 

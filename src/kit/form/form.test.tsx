@@ -5,6 +5,7 @@ import { PillButton } from './PillButton';
 import { CheckBox } from './CheckBox';
 import { AccountBar } from './AccountBar';
 import { FeeSummary } from './FeeSummary';
+import { Colors } from '../theme';
 
 jest.useFakeTimers();
 
@@ -19,7 +20,7 @@ describe('form pieces', () => {
       </>,
     );
     expect(styleOf('on').backgroundColor).toBe('#ffd7db');
-    expect(StyleSheet.flatten(screen.getByText('关注').props.style).color).toBe('#e07520');
+    expect(StyleSheet.flatten(screen.getByText('关注').props.style).color).toBe(Colors.choice);
     expect(styleOf('off').backgroundColor).toBe('#E6E6E6');
     expect(StyleSheet.flatten(screen.getByText('下载').props.style).color).toBe('#000000');
   });

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Colors } from '../theme';
 import { FontSize } from '../typeScale';
 import { useReducedMotion } from '../a11y/useReducedMotion';
@@ -16,6 +16,11 @@ export interface NoticeTickerProps {
   pause?: number;
   textStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
+  /**
+   * A press on the line, with the whole text of the notice on show (of every notice, one a line,
+   * while the line stands still for reduced motion): a line cut short can be read in full.
+   */
+  onPress?: (whole: string) => void;
   testID?: string;
 }
 
@@ -28,6 +33,7 @@ export function NoticeTicker({
   pause = 3000,
   textStyle,
   style,
+  onPress,
   testID = 'notice-ticker',
 }: NoticeTickerProps) {
   const offset = useRef(new Animated.Value(0)).current;
@@ -68,10 +74,13 @@ export function NoticeTicker({
   }, [n, texts, lineHeight, speed, pause, offset, still]);
 
   return (
-    <View
+    <Pressable
       testID={testID}
       // Standing still it shows only the first line: the reader is given them all.
       accessibilityLabel={still ? list.map((l) => l.value).join('；') : list[index]?.value}
+      accessibilityRole={onPress ? 'button' : undefined}
+      disabled={!onPress}
+      onPress={() => onPress?.(still ? list.map((l) => l.value).join('\n') : (list[index]?.value ?? ''))}
       style={[{ height: lineHeight, width, overflow: 'hidden' }, style]}
     >
       <Animated.View style={{ transform: [{ translateY: offset }] }}>
@@ -81,7 +90,7 @@ export function NoticeTicker({
           </Text>
         ))}
       </Animated.View>
-    </View>
+    </Pressable>
   );
 }
 

@@ -16,6 +16,7 @@ import { FontSize } from '../typeScale';
 import type { RefreshState } from './usePagedList';
 import { usePullDown } from './pullDown';
 import { ListViewportContext, useListViewportSource } from './listViewport';
+import { EmptyView } from '../widgets/EmptyView';
 
 export interface FooterTexts {
   loading?: string;
@@ -37,6 +38,11 @@ export interface RefreshListViewProps<T> extends Omit<
   onFooterRefresh?: () => void;
   /** Drawn in place of the rows, filling the list, in the state *empty*. */
   renderEmpty?: () => ReactElement | null;
+  /**
+   * When a load has answered with no rows at all (the "END" footer under nothing): the empty
+   * picture with this caption, above the footer.
+   */
+  emptyCaption?: string;
   footerTexts?: FooterTexts;
   footerTextStyle?: StyleProp<TextStyle>;
   /** The inner FlatList (to scroll it from outside). */
@@ -72,6 +78,7 @@ export function RefreshListView<T>({
   onHeaderRefresh,
   onFooterRefresh,
   renderEmpty,
+  emptyCaption,
   footerTexts,
   footerTextStyle,
   testID = 'refresh-list',
@@ -205,7 +212,13 @@ export function RefreshListView<T>({
       }}
       onEndReachedThreshold={END_THRESHOLD}
       ListFooterComponent={empty ? null : footer()}
-      ListEmptyComponent={empty && renderEmpty ? renderEmpty() : null}
+      ListEmptyComponent={
+        empty && renderEmpty ? (
+          renderEmpty()
+        ) : emptyCaption !== undefined && refreshState === 'noMoreData' ? (
+          <EmptyView title={emptyCaption} containerStyle={styles.nothing} testID={`${testID}.empty`} />
+        ) : null
+      }
       contentContainerStyle={[empty && styles.fill, contentContainerStyle]}
     />
   );
@@ -217,4 +230,5 @@ const styles = StyleSheet.create({
   withSpinner: { marginLeft: 8 },
   head: { height: 44, alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },
+  nothing: { paddingTop: 60, backgroundColor: 'transparent' },
 });

@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     minWidth: BADGE_WIDTH,
   },
-  time: { color: Colors.onColor, fontSize: FontSize.caption, textAlign: 'center' },
+  time: { color: Colors.text, fontSize: FontSize.caption, textAlign: 'center' },
   rail: { width: 28, alignItems: 'center' },
   line: { position: 'absolute', top: 8, bottom: 0, width: 2 },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, marginTop: 4 },

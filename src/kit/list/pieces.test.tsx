@@ -104,4 +104,15 @@ describe('NoticeTicker', () => {
     act(() => jest.advanceTimersByTime(1000 + 400));
     expect(screen.getByTestId('notice-ticker').props.accessibilityLabel).toBe('公告一');
   });
+
+  it('a press hands over the whole text of the notice on show', async () => {
+    const onPress = jest.fn();
+    const long = '平台公告：新版任务大厅上线，任务更多、结算更快，邀请好友再得奖励';
+    render(<NoticeTicker list={[{ value: long }, { value: '公告二' }]} pause={1000} onPress={onPress} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('notice-ticker'));
+    act(() => jest.advanceTimersByTime(1000 + 400));
+    fireEvent.press(screen.getByTestId('notice-ticker'));
+    expect(onPress.mock.calls).toEqual([[long], ['公告二']]);
+  });
 });

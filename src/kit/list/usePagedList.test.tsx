@@ -30,11 +30,16 @@ const rows = (from: number, count: number): Row[] =>
 
 let api: ReturnType<typeof usePagedList<Row>>;
 
-function List(props: { loader: (page: number) => Promise<Row[]>; options?: PagedListOptions<Row> }) {
+function List(props: {
+  loader: (page: number) => Promise<Row[]>;
+  options?: PagedListOptions<Row>;
+  emptyCaption?: string;
+}) {
   api = usePagedList(props.loader, props.options);
   return (
     <RefreshListView
       {...api.listProps}
+      emptyCaption={props.emptyCaption}
       initialNumToRender={50}
       renderItem={({ item }) => <Text>{item.name}</Text>}
       renderEmpty={() => <EmptyView title="搜索不到相关结果" />}
@@ -215,6 +220,21 @@ describe('usePagedList with RefreshListView', () => {
     await svc.reply(3, rows(30, 10));
     endReached();
     expect(svc.pages()).toEqual([1, 1, 1, 1, 2]);
+  });
+
+  it('an empty answer shows the caption over "END"; a failed load or rows show no caption', async () => {
+    const svc = fakeService();
+    render(<List loader={svc.loader} emptyCaption="暂无任务" />);
+    await svc.reply(0, new Error('请求超时'));
+    expect(screen.queryByText('暂无任务')).toBeNull();
+    await pullDown();
+    await svc.reply(1, []);
+    expect(screen.getByText('暂无任务')).toBeTruthy();
+    expect(screen.getByText('END')).toBeTruthy();
+    await pullDown();
+    await svc.reply(2, rows(1, 3));
+    expect(screen.queryByText('暂无任务')).toBeNull();
+    expect(shown()).toHaveLength(3);
   });
 
   it('an empty first page without showEmpty shows "END"; nothing is loaded before the first page', async () => {

@@ -54,7 +54,15 @@ export interface ReloadOptions {
    * once, so neither a slow nor a failed first page leaves them shown under the new one.
    */
   newQuery?: boolean;
+  /**
+   * With `newQuery`: when the new query's first page fails, the rows of the last one come back
+   * as they were (the load resolves *failed*, and the screen puts its query back to match).
+   */
+  backOnFailure?: boolean;
 }
+
+/** How a load ended: its answer shown, its failure handled, or dropped for a newer load. */
+export type LoadOutcome = 'answered' | 'failed' | 'dropped';
 
 export interface PagedList<T> {
   rows: ReadonlyArray<T>;
@@ -62,14 +70,14 @@ export interface PagedList<T> {
   /** The page last asked for. */
   page: number;
   /** Loads page 1 again; its rows replace the list. Resolves once it has answered. */
-  reload(options?: ReloadOptions): Promise<void>;
+  reload(options?: ReloadOptions): Promise<LoadOutcome>;
   /**
    * Loads the next page when the list is idle; its new rows are appended. After a failure it
    * asks again for the page that failed. After a failed first page nothing is appended: the
    * retry of the failure footer asks for page 1 again (replacing the rows), and the end of the
    * list being reached asks for nothing until a reload has answered.
    */
-  loadMore(): Promise<void>;
+  loadMore(): Promise<LoadOutcome>;
   /** Changes the rows in place (e.g. after an action on one row), without loading. */
   updateRows(change: (rows: ReadonlyArray<T>) => ReadonlyArray<T>): void;
   /** What `RefreshListView` needs: rows, state, handlers and keys. */
@@ -80,6 +88,15 @@ export interface PagedList<T> {
     onFooterRefresh: () => void;
     keyExtractor: (row: T, index: number) => string;
   };
+}
+
+/** How a list stood, to be put back when a new query fails. */
+interface Snapshot<T> {
+  rows: ReadonlyArray<T>;
+  state: RefreshState;
+  page: number;
+  loadedOnce: boolean;
+  failedPage: number;
 }
 
 const defaultKey = (row: unknown) => text(rec(row).id);
@@ -179,7 +196,11 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
   }, []);
 
   const load = useCallback(
-    async (target: number, during: RefreshState | null) => {
+    async (
+      target: number,
+      during: RefreshState | null,
+      onFailure?: () => Snapshot<T> | null,
+    ): Promise<LoadOutcome> => {
       const id = ++seq.current;
       busy.current = true;
       setLoading(true);
@@ -187,7 +208,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
       const { loader: fetchPage, keyOf: key, pageSize: size } = live.current;
       try {
         const reply = await fetchPage(target, { isLatest: () => mounted.current && id === seq.current });
-        if (!mounted.current || id !== seq.current) return;
+        if (!mounted.current || id !== seq.current) return 'dropped';
         const got = Array.isArray(reply) ? reply : [];
         const seen = new Set<string>();
         let next: T[];
@@ -207,15 +228,25 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
         failedPage.current = 0;
         retry.answered();
         commit({ rows: next, state: stateAfter(target, got.length, size, addedNothing, live.current) });
+        return 'answered';
       } catch (e) {
-        if (!mounted.current || id !== seq.current) return;
+        if (!mounted.current || id !== seq.current) return 'dropped';
         log(live.current.logTag, e);
+        const restored = onFailure?.() ?? null;
+        if (restored) {
+          // The last query's rows are back, as its last answer left them: the list stands as it did.
+          commit({ rows: restored.rows, state: restored.state, page: restored.page });
+          loadedOnce.current = restored.loadedOnce;
+          failedPage.current = restored.failedPage;
+          return 'failed';
+        }
         failedPage.current = target;
         retry.failed(e);
         commit({
           state: live.current.showFailure ? 'failed' : 'idle',
           ...(target > 1 ? { page: target - 1 } : {}),
         });
+        return 'failed';
       } finally {
         if (id === seq.current) {
           busy.current = false;
@@ -228,26 +259,33 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
 
   const reload = useCallback(
     (opts?: ReloadOptions) => {
+      let before: Snapshot<T> | null = null;
       if (opts?.newQuery) {
+        if (opts.backOnFailure) {
+          before = {
+            rows: rowsRef.current,
+            state: stateRef.current,
+            page: pageRef.current,
+            loadedOnce: loadedOnce.current,
+            failedPage: failedPage.current,
+          };
+        }
         loadedOnce.current = false;
         commit({ rows: [], state: 'idle' });
       }
-      return load(1, opts?.showHead === false ? null : 'headRefreshing');
+      return load(1, opts?.showHead === false ? null : 'headRefreshing', before ? () => before : undefined);
     },
     [load, commit],
   );
 
-  const loadMore = useCallback(async () => {
+  const loadMore = useCallback(async (): Promise<LoadOutcome> => {
     const s = stateRef.current;
-    if (busy.current) return;
+    if (busy.current) return 'dropped';
     // A first page that failed (a new query, say) is asked for again, not a page 2 after it; and
     // only when the failure footer's retry asks, not each time the end of the list is reached.
-    if (failedPage.current === 1) {
-      if (s === 'failed') await load(1, 'loadingMore');
-      return;
-    }
-    if (!live.current.paged || !loadedOnce.current || (s !== 'idle' && s !== 'failed')) return;
-    await load(pageRef.current + 1, 'loadingMore');
+    if (failedPage.current === 1) return s === 'failed' ? load(1, 'loadingMore') : 'dropped';
+    if (!live.current.paged || !loadedOnce.current || (s !== 'idle' && s !== 'failed')) return 'dropped';
+    return load(pageRef.current + 1, 'loadingMore');
   }, [load]);
 
   againRef.current = () => void (failedPage.current > 1 ? loadMore() : reload());

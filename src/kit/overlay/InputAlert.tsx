@@ -17,8 +17,8 @@ export interface InputAlertProps {
   isVisible: boolean;
   title?: string;
   message?: string;
-  /** Extra elements below the text field. */
-  contentView?: () => ReactNode;
+  /** Extra elements below the text field, drawn from the field's text as it is typed. */
+  contentView?: (typed: string) => ReactNode;
   button?: ReadonlyArray<InputAlertButton>;
   onCloseAction?: (dialog: PopupHandle) => void;
   /** The field's initial content. */
@@ -67,7 +67,7 @@ export function InputAlert({
       isVisible={isVisible}
       title={title}
       message={message}
-      contentView={contentView}
+      contentView={contentView ? () => contentView(value) : undefined}
       buttons={button}
       onPress={onPress}
       onDismissed={onDismissed}

@@ -10,6 +10,7 @@ import { TaskCell } from './TaskCell';
 import { BannerView } from './BannerView';
 import { InputItem, type InputItemHandle } from './InputItem';
 import { MoneyText } from './MoneyText';
+import { Colors } from '../theme';
 import { AppConfig } from '../../service/AppConfig';
 import { ListViewportContext, type ListViewport } from '../list/listViewport';
 
@@ -251,8 +252,8 @@ describe('NetImage', () => {
 
 describe('TaskCell', () => {
   it.each([
-    [true, '去提交', '#164EBD'],
-    [false, '立即领取', '#FF7A1A'],
+    [true, '去提交', Colors.link],
+    [false, '立即领取', Colors.highlight],
   ])('is_doing %p: the button reads %p; only the button reacts, after the deferral', (doing, label, ground) => {
     const onGoPress = jest.fn();
     render(<TaskCell title="关注公众号" total="100" num="3" price="1.5" is_doing={doing} onGoPress={onGoPress} />);

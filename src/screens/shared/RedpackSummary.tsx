@@ -83,7 +83,8 @@ export function RedpackSummary({ redpack: r, codeLabel, onCodePress, testID }: R
         <Pair
           left={<Text style={styles.line}>已领取：{r.give_num}</Text>}
           right={
-            <Text style={styles.line} numberOfLines={1}>
+            // The whole time, on a second line where the half is too narrow for it (a 360-wide phone).
+            <Text style={styles.line} testID={`${testID}.time`}>
               发布：{r.createtime}
             </Text>
           }

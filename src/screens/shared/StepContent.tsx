@@ -9,12 +9,12 @@ import { Colors, NetImage, TimelineList, type TimelineEntry, type TimelineListPr
 import { FontSize } from '../../kit/typeScale';
 import { copyWithToast } from './TaskHeader';
 
-/** The timeline's look for task steps: teal circle and line, white label on a pink badge. */
+/** The timeline's look for task steps: teal circle and line, a dark label on a pink badge. */
 const STEP_TIMELINE_LOOK = {
   circleColor: Colors.stepLine,
   lineColor: Colors.stepLine,
   timeContainerStyle: { backgroundColor: Colors.stepBadge },
-  timeStyle: { color: Colors.onColor },
+  timeStyle: { color: Colors.text },
 } as const;
 
 /** A press on a step copies its instruction. */

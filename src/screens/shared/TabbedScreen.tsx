@@ -19,6 +19,8 @@ interface TabbedScreenProps {
   renderPage: (tab: TabDef, testID: string) => ReactNode;
   /** Swiping between pages (default on); labels can always be pressed. */
   swipeEnabled?: boolean;
+  /** The tab now in front. */
+  onIndexChange?: (index: number) => void;
   /** Labels without side padding, so that five or six fit side by side on a narrow phone. */
   tightLabels?: boolean;
   /** Labels take their own width and the bar scrolls sideways (seven labels). */
@@ -34,6 +36,7 @@ export function TabbedScreen({
   tabs,
   renderPage,
   swipeEnabled,
+  onIndexChange,
   tightLabels = false,
   scrollable,
   testID,
@@ -47,6 +50,7 @@ export function TabbedScreen({
         labels={labels}
         renderPage={(index) => renderPage(tabs[index], `${testID}.page.${tabs[index].key}`)}
         swipeEnabled={swipeEnabled}
+        onIndexChange={onIndexChange}
         scrollable={scrollable}
         tabStyle={tightLabels ? styles.tightTab : undefined}
         style={styles.flex}

@@ -54,6 +54,8 @@ export interface CountDialog {
   desc: string;
   placeholder: string;
   missing: string;
+  /** The cost of the text as typed, shown under the line as it is typed (null: no line). */
+  costOf?: (typed: string) => string | null;
 }
 
 export const pinDialog = (hourPrice: string): CountDialog => ({

@@ -48,7 +48,19 @@ export function useManage(ask: ReturnType<typeof useAsk>, testID: string): Manag
           message: subject,
           inputValue: typedLast.current,
           inputProps: { keyboardType: 'numeric', placeholder: dialog.placeholder },
-          contentView: () => <Text style={styles.desc}>{dialog.desc}</Text>,
+          contentView: (typed) => {
+            const cost = dialog.costOf?.(typed) ?? null;
+            return (
+              <>
+                <Text style={styles.desc}>{dialog.desc}</Text>
+                {cost !== null ? (
+                  <Text style={styles.cost} testID={`${testID}.cost`}>
+                    {cost}
+                  </Text>
+                ) : null}
+              </>
+            );
+          },
           button: [
             { text: '取消', onPress: answered },
             {
@@ -72,4 +84,5 @@ export function useManage(ask: ReturnType<typeof useAsk>, testID: string): Manag
 
 const styles = StyleSheet.create({
   desc: { marginTop: 6, marginHorizontal: 16, paddingBottom: 4, fontSize: FontSize.caption, color: Colors.danger },
+  cost: { marginHorizontal: 16, paddingBottom: 4, fontSize: FontSize.small, color: Colors.textBody },
 });

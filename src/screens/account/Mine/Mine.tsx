@@ -139,7 +139,7 @@ export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
           <MoneyText amount={header.balance} />
         </Text>
       </View>
-      <Icon name="chevron-right" size={26} color={Colors.onColor} />
+      <Icon name="chevron-right" size={26} color={Colors.onAccent} />
     </Pressable>
   );
 
@@ -188,9 +188,9 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   info: { flex: 1, marginLeft: 12 },
-  username: { fontSize: FontSize.heading, fontWeight: 'bold', color: Colors.onColor },
+  username: { fontSize: FontSize.heading, fontWeight: 'bold', color: Colors.onAccent },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  infoText: { fontSize: FontSize.small, color: Colors.onColor, marginTop: 4 },
+  infoText: { fontSize: FontSize.small, color: Colors.onAccent, marginTop: 4 },
   copy: { marginLeft: 8, marginTop: 4, paddingHorizontal: 8, height: 20 },
   copyTitle: { fontSize: FontSize.caption },
   row: {

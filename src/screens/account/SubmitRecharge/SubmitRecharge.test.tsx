@@ -10,10 +10,10 @@ const toasts = () => toast.mock.calls.map((c) => c[0]);
 beforeEach(() => toast.mockClear());
 
 let service: FakeService;
-async function open(handlers: Record<string, unknown> = {}, signedIn = true) {
+async function open(handlers: Record<string, unknown> = {}, signedIn = true, below?: Array<{ name: 'Mine' | 'InputRecharge' }>) {
   const user = signedIn ? userRecord(1, 'store-tok') : undefined;
   service = fakeService({ balanceRecharge: ok({ AppParameters: 'app_id=1&sign=a%2Bb' }, '下单成功'), ...handlers });
-  return openRoute('SubmitRecharge', { money: '10' }, { ready: 'submit-recharge', token: 'host-tok', index: { user } });
+  return openRoute('SubmitRecharge', { money: '10' }, { ready: 'submit-recharge', token: 'host-tok', index: { user }, below });
 }
 const pay = async () => {
   fireEvent.press(screen.getByTestId('submit-recharge.pay'));
@@ -40,13 +40,28 @@ describe('SubmitRecharge', () => {
     expect(r.stack()).toEqual(['SubmitRecharge']);
   });
 
-  it('a payment failed or cancelled in the host is logged and changes nothing', async () => {
-    const r = await open();
-    r.host.aliPay.mockRejectedValueOnce(new Error('6001 用户取消'));
+  it.each([
+    ['Mine, InputRecharge', [{ name: 'Mine' }, { name: 'InputRecharge' }], ['Mine']],
+    ['Mine', [{ name: 'Mine' }], ['Mine']],
+  ] as const)('once paid it says "支付成功" and goes back to where the recharge began (below: %s)', async (_c, below, after) => {
+    const r = await open({}, true, [...below]);
+    r.host.aliPay.mockResolvedValueOnce({ resultStatus: '9000', memo: '' });
+    await pay();
+    expect(toasts()).toEqual(['支付成功']);
+    expect(r.stack()).toEqual(after);
+  });
+
+  it.each([
+    ['cancelled', { resultStatus: '6001', memo: '用户中途取消' }, '支付已取消'],
+    ['failed', { resultStatus: '4000', memo: '余额不足' }, '余额不足'],
+    ['failed without a reason', new Error('boom'), '支付失败'],
+  ])('a payment %s in the host is logged and told; the screen stays for another try', async (_c, rejection, shown) => {
+    const r = await open({}, true, [{ name: 'Mine' }, { name: 'InputRecharge' }]);
+    r.host.aliPay.mockRejectedValueOnce(rejection);
     await pay();
     expect(tags()).toContain('PayModule.aliPay error');
-    expect(toasts()).toEqual([]);
-    expect(r.stack()).toEqual(['SubmitRecharge']);
+    expect(toasts()).toEqual([shown]);
+    expect(r.stack()).toEqual(['Mine', 'InputRecharge', 'SubmitRecharge']);
   });
 
   it.each([

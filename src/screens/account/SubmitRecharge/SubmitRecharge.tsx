@@ -13,6 +13,10 @@ import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { Button } from '../../../kit/widgets/Button';
 import { Icon } from '../../../kit/widgets/Icon';
 import { useAction } from '../../shared/actions';
+import { ShowToast } from '../../../kit/overlay/ToastUtil';
+import { Routes } from '../../../app/routeNames';
+import { payOutcome } from './payOutcome';
+import { useMounted } from '../../../kit/useMounted';
 
 /** The amount to pay and the one way to pay it: a recharge order, paid in the host's Alipay sheet. */
 export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
@@ -22,6 +26,16 @@ export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
   // One order and its payment at a time: presses while one is under way do nothing.
   const pay = useAction('balanceOrder');
 
+  const mounted = useMounted();
+
+  /** Back past the amount's screen when it is the one below, else back one screen. */
+  const backToStart = () => {
+    const routes = props.navigation.getState().routes;
+    const below = routes[routes.length - 2];
+    if (below?.name === Routes.InputRecharge) props.navigation.pop(2);
+    else if (props.navigation.canGoBack()) props.navigation.goBack();
+  };
+
   const doPayAction = () =>
     pay.ask(async (done) => {
       try {
@@ -30,8 +44,13 @@ export default function SubmitRecharge(props: ScreenProps<'SubmitRecharge'>) {
           input: { uid: session.uid, money },
         });
         if (!order.ok) return;
-        const outcome = await PayUtil.aliPay(order.value);
-        log(outcome.ok ? 'PayModule.aliPay' : 'PayModule.aliPay error', outcome.result);
+        const answer = await PayUtil.aliPay(order.value);
+        log(answer.ok ? 'PayModule.aliPay' : 'PayModule.aliPay error', answer.result);
+        // The user hears how it went whether or not the host says so itself; once paid, the
+        // screen the recharge began from (which reads the balance again on focus) comes back.
+        const outcome = payOutcome(answer);
+        ShowToast(outcome.message);
+        if (outcome.kind === 'paid' && mounted.current) backToStart();
       } finally {
         done();
       }

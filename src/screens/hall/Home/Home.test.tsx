@@ -250,34 +250,47 @@ describe('Home', () => {
     ]);
   });
 
+  const selected = (i: number) => screen.getByTestId(`home.tabs.tab.${i}`).props.accessibilityState?.selected;
+
   it.each([
     ['fails', () => refuse('')],
     ['times out', () => new Promise(() => {})],
   ])(
-    "a tab switch whose first page %s shows none of the other tab's rows and asks for no page 2",
+    "a tab switch whose first page %s brings back the first tab with its rows, never the other tab's page 2",
     async (_case, failure) => {
       await open();
       expect(screen.getAllByTestId(/^home\.task\.\d+$/)).toHaveLength(10);
       svc.on('getTaskList', failure as Handler);
       fireEvent.press(screen.getByTestId('home.tabs.tab.1'));
       await settle();
-      expect(screen.queryAllByTestId(/^home\.task\.\d+$/)).toHaveLength(0);
       await outlastRequestTimeout();
-      expect(screen.queryAllByTestId(/^home\.task\.\d+$/)).toHaveLength(0);
       expect(screen.queryByTestId('loading')).toBeNull();
-      svc.on('getTaskList', (c: ServiceCall) => ok(taskRows(Number(c.form.page) * 1000, 10)));
+      expect(screen.getAllByTestId(/^home\.task\.\d+$/)).toHaveLength(10);
+      expect(screen.getByText('任务100')).toBeTruthy();
+      expect([selected(0), selected(1)]).toEqual([true, false]);
       fireEvent(screen.getByTestId('home.list'), 'onEndReached');
       await settle();
       expect(svc.callsOf('getTaskList').map((c) => c.form.page)).toEqual(['1']);
-      // A pull-down asks for the first page again, and then the paging goes on from there.
-      await act(async () => {
-        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      });
+      // The other tab once it answers: its rows replace the first tab's.
+      svc.on('getTaskList', (c: ServiceCall) => ok(taskRows(Number(c.form.page) * 1000, 10)));
+      fireEvent.press(screen.getByTestId('home.tabs.tab.1'));
       await settle();
-      expect(screen.getAllByTestId(/^home\.task\.\d+$/)).toHaveLength(10);
+      await outlastRequestTimeout();
       expect(screen.getByText('任务1000')).toBeTruthy();
+      expect(screen.queryByText('任务100')).toBeNull();
+      expect(selected(1)).toBe(true);
     },
   );
+
+  it('a press on the tab on show that fails offline keeps its rows', async () => {
+    await open();
+    svc.on('getBannerList', () => Promise.reject(new TypeError('Failed to fetch')));
+    fireEvent.press(screen.getByTestId('home.tabs.tab.0'));
+    await settle();
+    await outlastRequestTimeout();
+    expect(screen.getAllByTestId(/^home\.task\.\d+$/)).toHaveLength(10);
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
 
   it.each([
     ['a refusal', () => refuse('服务维护中')],
@@ -321,6 +334,14 @@ describe('Home', () => {
     expect(screen.getAllByTestId(/^home\.task\.\d+$/)).toHaveLength(1);
     expect(index().user).toEqual(readUser({}));
     expect(screen.queryByTestId('home.avatar')).toBeNull();
+  });
+
+  it('a press on the notice line opens the notice on show, whole, in a dialog', async () => {
+    const long = '平台升级公告：新版任务大厅上线，任务更多、结算更快，邀请好友再得奖励';
+    await open(service({ getArticleList: () => ok({ list: [{ title: long }] }) }));
+    fireEvent.press(screen.getByTestId('home.notice'));
+    await settle();
+    expect(screen.getByTestId('alert-dialog')).toHaveTextContent(long, { exact: false });
   });
 
   it('without a signed-in user the host sign-in opens and no call is made', async () => {

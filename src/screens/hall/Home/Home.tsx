@@ -16,6 +16,7 @@ import { Icon } from '../../../kit/widgets/Icon';
 import { Images } from '../../../kit/Images';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
+import { AlertDialog } from '../../../kit/overlay/AlertDialog';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { NetImage } from '../../../kit/widgets/NetImage';
 import { BannerView } from '../../../kit/widgets/BannerView';
@@ -196,13 +197,31 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     (index: number) => {
       listRef.current?.scrollToOffset({ offset: 0, animated: false });
       const tab: HomeTab = index === 1 ? 1 : 0;
+      const before = activeTabRef.current;
+      if (tab === before) {
+        // The tab on show again: its rows stay until the answer replaces them (or a failure keeps them).
+        void withLoading(() => reload({ showHead: false }));
+        return;
+      }
       activeTabRef.current = tab;
       setActiveTab(tab);
-      // The rows on show are the other tab's: they go at once, whatever the new tab's answer.
-      void withLoading(() => reload({ showHead: false, newQuery: true }));
+      // The rows on show are the other tab's: they go at once; when the new tab's answer fails,
+      // they come back with their own tab.
+      void withLoading(async () => {
+        const outcome = await reload({ showHead: false, newQuery: true, backOnFailure: true });
+        if (outcome === 'failed' && activeTabRef.current === tab) {
+          activeTabRef.current = before;
+          setActiveTab(before);
+        }
+      });
     },
     [reload],
   );
+
+  // A notice cut short on its line is read whole in a dialog.
+  const onNoticePress = useCallback((whole: string) => {
+    if (whole !== '') AlertDialog.show('提示', whole, [{ text: '确定' }]);
+  }, []);
 
   const onMenuAction = useCallback(
     (item: unknown) => {
@@ -283,6 +302,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
                   lineHeight={20}
                   width={ScreenUtil.width - 60}
                   style={styles.ticker}
+                  onPress={onNoticePress}
                 />
               </View>
             ) : null}
@@ -299,7 +319,19 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
         ) : null}
       </View>
     ),
-    [banners, menuList, menuCount, showNotice, shaped, noteList, activeTab, onMenuAction, onTabPress, _renderMenu],
+    [
+      banners,
+      menuList,
+      menuCount,
+      showNotice,
+      shaped,
+      noteList,
+      activeTab,
+      onMenuAction,
+      onTabPress,
+      onNoticePress,
+      _renderMenu,
+    ],
   );
 
   const _renderItem = useCallback(

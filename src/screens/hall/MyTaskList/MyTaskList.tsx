@@ -45,7 +45,7 @@ const MyTaskPage = memo(function MyTaskPage({ screen, state, testID }: TabPagePr
     [onPress, testID],
   );
 
-  return <TabPageList testID={testID} {...paged.listProps} renderItem={_renderItem} />;
+  return <TabPageList testID={testID} {...paged.listProps} emptyCaption="暂无任务" renderItem={_renderItem} />;
 });
 
 /** The doer's received tasks, one tab per submission state. */

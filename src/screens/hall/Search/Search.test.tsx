@@ -157,6 +157,17 @@ describe('Search', () => {
     await waitFor(() => expect(app.stack()).toEqual(['Invite', 'Search', 'TaskDetail']));
   });
 
+  it('the clear button shows while the field holds text and empties it; the next search uses what is typed after', async () => {
+    await open(() => ok(tasks(1, 3)));
+    expect(screen.queryByTestId('search.clear')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('search.input'), '问卷');
+    fireEvent.press(screen.getByTestId('search.clear'));
+    expect(screen.getByTestId('search.input').props.value).toBe('');
+    expect(screen.queryByTestId('search.clear')).toBeNull();
+    await search('关注');
+    expect(JSON.stringify(svc.callsOf('getTaskList')[0].fields)).toContain('关注');
+  });
+
   it('"取消" closes the screen', async () => {
     await open(() => ok([]));
     fireEvent.press(screen.getByTestId('search.cancel'));

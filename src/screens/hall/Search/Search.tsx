@@ -9,7 +9,7 @@ import { Icon } from '../../../kit/widgets/Icon';
 import { ScreenUtil } from '../../../kit/ScreenUtil';
 import { ShowToast } from '../../../kit/overlay/ToastUtil';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
-import { InputItem } from '../../../kit/widgets/InputItem';
+import { InputItem, type InputItemHandle } from '../../../kit/widgets/InputItem';
 import { EmptyView } from '../../../kit/widgets/EmptyView';
 import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList } from '../../../kit/list/usePagedList';
@@ -27,6 +27,7 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const [searchKey, setSearchKey] = useState('');
   const searchKeyRef = useRef('');
+  const inputRef = useRef<InputItemHandle>(null);
 
   // A search follows the host's sign-in at once: it asks with the host's token.
   const session = useSession();
@@ -53,6 +54,13 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
     searchKeyRef.current = value;
     setSearchKey(value);
   }, []);
+
+  // The field's own clear button exists on one platform only: this one is drawn everywhere, while
+  // the field holds text, and leaves the field ready for the next keyword.
+  const onClear = useCallback(() => {
+    onChangeText('');
+    inputRef.current?.focus();
+  }, [onChangeText]);
 
   const onSearch = useCallback(() => {
     if (searchKeyRef.current === '') {
@@ -86,6 +94,7 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
           <View style={styles.field}>
             <Icon name="magnify" size={18} color={Colors.textHint} />
             <InputItem
+              ref={inputRef}
               testID="search.input"
               style={styles.inputRow}
               inputStyle={styles.input}
@@ -94,8 +103,21 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
               onSubmitEditing={onSearch}
               placeholder="请输入关键字"
               autoFocus
-              clearButtonMode="while-editing"
               returnKeyType="search"
+              renderInputRightView={() =>
+                searchKey !== '' ? (
+                  <Pressable
+                    testID="search.clear"
+                    accessibilityRole="button"
+                    accessibilityLabel="清除"
+                    hitSlop={8}
+                    style={styles.clear}
+                    onPress={onClear}
+                  >
+                    <Icon name="close-circle-outline" size={16} color={Colors.textHint} />
+                  </Pressable>
+                ) : null
+              }
             />
           </View>
         )}
@@ -139,6 +161,7 @@ const styles = StyleSheet.create({
   },
   inputRow: { flex: 1, height: 32, borderBottomWidth: 0 },
   input: { marginLeft: 4 },
+  clear: { width: 28, height: 32, alignItems: 'center', justifyContent: 'center' },
   cancel: { width: CANCEL_WIDTH - 10, height: 44, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: FontSize.subtitle, color: Colors.text },
   list: { flex: 1 },

@@ -133,6 +133,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
         testID={testID}
         {...paged.listProps}
         endsOnFailure
+        emptyCaption="暂无提交"
         renderItem={_renderItem}
       />
       {state === SubmitState.SUBMITTED ? (

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { NavigationUtil } from '../../../app/NavigationUtil';
 import { Linking } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { renderRoute } from '../../../test/renderRoute';
@@ -112,6 +113,17 @@ describe('SubmitTaskDetail loading and layout', () => {
     fireEvent.press(screen.getByTestId('submit-task-detail.step.1.example'));
     await settle();
     expect(r.stack().at(-1)).toBe('PictureBrowse');
+  });
+
+  it("the doer's proof picture opens in the browser at its own address", async () => {
+    await open(PUBLISHER);
+    const goPage = jest.spyOn(NavigationUtil, 'goPage');
+    fireEvent.press(screen.getByTestId('submit-task-detail.step.1.proof.open'));
+    expect(goPage).toHaveBeenLastCalledWith(expect.anything(), 'PictureBrowse', {
+      urls: ['http://127.0.0.1:8080/uploads/proof.png'],
+    });
+    await settle();
+    goPage.mockRestore();
   });
 
   it.each([

@@ -123,12 +123,19 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
                   testID={`submit-task-detail.step.${i}.example`}
                 />
                 {proof && proof.image !== '' ? (
-                  <NetImage
-                    source={{ uri: addHostPath(proof.image) }}
+                  // The publisher reviews the proof at full size, in the picture browser.
+                  <Pressable
+                    testID={`submit-task-detail.step.${i}.proof.open`}
+                    accessibilityRole="button"
                     accessibilityLabel={`第${step.isfew}步提交图`}
-                    style={styles.picture}
-                    testID={`submit-task-detail.step.${i}.proof`}
-                  />
+                    onPress={() => openPicture(addHostPath(proof.image))}
+                  >
+                    <NetImage
+                      source={{ uri: addHostPath(proof.image) }}
+                      style={styles.picture}
+                      testID={`submit-task-detail.step.${i}.proof`}
+                    />
+                  </Pressable>
                 ) : null}
               </View>
             </View>

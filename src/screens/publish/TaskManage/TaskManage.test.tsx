@@ -67,6 +67,13 @@ async function pressInDialog(label: string) {
   await settle();
 }
 
+/** "确定" in the input dialog, then in the question that shows the cost. */
+async function confirmWithCost(cost: string) {
+  await pressInDialog('确定');
+  expect(screen.getByText(cost)).toBeTruthy();
+  await pressInDialog('确定');
+}
+
 describe('TaskManage', () => {
   it('five tabs in order, each asking with token, state, page and per', async () => {
     await open();
@@ -175,12 +182,38 @@ describe('TaskManage', () => {
     expect(service.callsOf('addTopAdHour')).toHaveLength(0);
   });
 
+  it.each([
+    [0, '3', '需支付：7.5元', 'addTopAdHour'],
+    [1, '3', '需支付：1.5元', 'addTaskNum'],
+  ])('opt %i: the cost follows the figure as typed; "取消" on the cost sends nothing', async (n, typed, cost, action) => {
+    await open({ addTopAdHour: ok([], '置顶成功'), addTaskNum: ok([]) });
+    fireEvent.press(opt('running', n));
+    await settle();
+    const costLine = () => screen.queryByTestId('task-manage.page.running.input-dialog.cost');
+    expect(costLine()).toBeNull();
+    fireEvent.changeText(input(), typed);
+    expect(costLine()).toHaveTextContent(cost);
+    fireEvent.changeText(input(), '2.5');
+    expect(costLine()).toBeNull();
+    fireEvent.changeText(input(), typed);
+    await pressInDialog('确定');
+    expect(screen.getByText(cost)).toBeTruthy();
+    await pressInDialog('取消');
+    expect(service.callsOf(action)).toHaveLength(0);
+    // The figure typed for one operation is priced for the other when the dialog opens with it.
+    fireEvent.press(opt('running', 1 - n));
+    await settle();
+    expect(costLine()).toHaveTextContent(n === 0 ? '需支付：1.5元' : '需支付：7.5元');
+  });
+
   it('a double "确定" adds quantity once', async () => {
     let answer: (v: unknown) => void = () => undefined;
     await open({ addTaskNum: () => new Promise((resolve) => (answer = resolve)) });
     fireEvent.press(opt('running', 1));
     await settle();
     fireEvent.changeText(input(), '3');
+    await pressInDialog('确定');
+    expect(screen.getByText('需支付：1.5元')).toBeTruthy();
     const confirm = screen.getAllByText('确定').at(-1)!;
     fireEvent.press(confirm);
     fireEvent.press(confirm);
@@ -196,7 +229,7 @@ describe('TaskManage', () => {
     fireEvent.press(opt('running', 1));
     await settle();
     fireEvent.changeText(input(), '5');
-    await pressInDialog('确定');
+    await confirmWithCost('需支付：2.5元');
     service.on('getPublishTaskList', ok([taskOf(1, 0, { total: '15' })]));
     await outlastRequestTimeout();
     await settle();
@@ -206,14 +239,14 @@ describe('TaskManage', () => {
   });
 
   it.each([
-    ['addTaskNum', 1, '余额不足'],
-    ['addTopAdHour', 0, '当前状态不能置顶'],
-  ])('a refused %s toasts the message and leaves no overlay', async (action, n, msg) => {
+    ['addTaskNum', 1, '余额不足', '需支付：0.5元'],
+    ['addTopAdHour', 0, '当前状态不能置顶', '需支付：2.5元'],
+  ])('a refused %s toasts the message and leaves no overlay', async (action, n, msg, cost) => {
     await open({ [action]: refuse(msg) });
     fireEvent.press(opt('running', n));
     await settle();
     fireEvent.changeText(input(), '1');
-    await pressInDialog('确定');
+    await confirmWithCost(cost);
     expect(screen.getByText(msg)).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
   });
@@ -244,6 +277,34 @@ describe('TaskManage', () => {
     expect(service.callsOf('changeStatus')[1].form.state).toBe('0');
     expect(screen.getByText('只有已下架的任务可以上架')).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('after "下架" or "上架" the tab that now holds the task lists again when next in front; other tab changes do not', async () => {
+    await open({ changeStatus: (c: ServiceCall) => ok([], c.form.state === '2' ? '下架成功' : '上架成功') });
+    await show('off');
+    await show('running');
+    expect([listCalls('0').length, listCalls('2').length]).toEqual([1, 1]);
+    await show('off');
+    await show('running');
+    expect([listCalls('0').length, listCalls('2').length]).toEqual([1, 1]);
+
+    fireEvent.press(opt('running', 3));
+    await settle();
+    await pressInDialog('确定');
+    // The tab of the operation lists again at once, the tab the task went to when next shown.
+    expect([listCalls('0').length, listCalls('2').length]).toEqual([2, 1]);
+    await show('off');
+    expect(listCalls('2')).toHaveLength(2);
+    await show('running');
+    await show('off');
+    expect(listCalls('2')).toHaveLength(2);
+
+    fireEvent.press(opt('off', 3));
+    await settle();
+    await pressInDialog('确定');
+    expect(listCalls('2')).toHaveLength(3);
+    await show('running');
+    expect(listCalls('0')).toHaveLength(3);
   });
 
   it('refund: the estimate (10 − 3 at 0.5 → 3.5), then the reply in a dialog; a refusal is toasted', async () => {
@@ -311,7 +372,7 @@ describe('TaskManage', () => {
     fireEvent.press(opt('running', 1));
     await settle();
     fireEvent.changeText(input(), '1');
-    await pressInDialog('确定');
+    await confirmWithCost('需支付：0.5元');
     expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
   });
 

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -18,6 +18,7 @@ import { useTabPage } from '../../shared/useTabPage';
 import { useManage } from '../../shared/useManage';
 import { addPlacesDialog, pinDialog, taskRefund, toggleOf } from '../../shared/manage';
 import { TaskManageCell, TaskOpt, type TaskOptNumber } from './TaskManageCell';
+import { addPlacesCostLine, pinCostLine } from './costLine';
 
 /** The tabs, in order: the published task state each one lists. */
 export const TABS = [
@@ -30,10 +31,23 @@ export const TABS = [
 
 type Row = Listed<PublishedTask>;
 
-type TabPageProps = SharedTabPageProps<ScreenProps<'TaskManage'>>;
+/**
+ * Tab lists left out of date by an operation on another tab (a task taken off the hall now
+ * belongs under "已下架", a relisted one under "进行中"): each lists its page 1 again when it is
+ * next in front. A tab not yet created loads when it is.
+ */
+interface StaleTabs {
+  /** The state whose tab now lies in front. */
+  front: number;
+  mark(state: number): void;
+  /** True once for a state marked since its tab last listed. */
+  take(state: number): boolean;
+}
+
+type TabPageProps = SharedTabPageProps<ScreenProps<'TaskManage'>> & { stale: StaleTabs };
 
 /** One tab: the publisher's tasks in one state, with the operations on each. */
-const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: TabPageProps) {
+const TaskManagePage = memo(function TaskManagePage({ screen, state, testID, stale }: TabPageProps) {
   const { config } = useIndex();
   const session = useSession();
   const topPrice = readTaskConfig(config).task_home_ad_money;
@@ -47,6 +61,16 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
     showFailure: true,
   });
   const { confirm, askCount } = useManage(ask, `${testID}.input-dialog`);
+
+  const { reload } = paged;
+  const inFront = stale.front === state;
+  // The page's first list is its load on creation; a mark made before then is answered by it.
+  const created = useRef(false);
+  useEffect(() => {
+    if (!inFront) return;
+    if (stale.take(state) && created.current) void reload();
+    created.current = true;
+  }, [inFront, stale, state, reload]);
 
   // A paid operation whose answer was lost may have been done all the same: the tab reloads, so
   // that the row shows the figures the service now holds, and pressing again is the same intent.
@@ -65,7 +89,10 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
   const sendChangeStatus = async (task: Row, to: string) => {
     const { id } = task;
     const done = await operate('changeStatus', (intent) => tasks.changeState(session, id, to, intent), { id, to });
-    if (done.ok) ToastUtil.ShowToast(done.value.msg);
+    if (done.ok) {
+      stale.mark(Number(to));
+      ToastUtil.ShowToast(done.value.msg);
+    }
   };
 
   const sendRefundTask = async (task: Row) => {
@@ -74,14 +101,29 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
     if (done.ok) AlertDialog.show('提示', done.value.msg, [{ text: '确定' }]);
   };
 
+  const paid = (cost: string | null, send: () => Promise<unknown>) => {
+    if (cost === null) void send();
+    else confirm('提示', cost, send);
+  };
+
   const onOptPress = (opt: TaskOptNumber, task: Row) => {
     switch (opt) {
-      case TaskOpt.PIN:
-        askCount(pinDialog(topPrice), task.name, (typed) => void sendAddTopAdHour(task, typed));
+      // The cost follows the figure as it is typed, and the charge is confirmed with it; a figure
+      // with no cost (one the service will refuse) goes as typed, for the service to say why.
+      case TaskOpt.PIN: {
+        const costOf = (typed: string) => pinCostLine(typed, topPrice);
+        askCount({ ...pinDialog(topPrice), costOf }, task.name, (typed) =>
+          paid(costOf(typed), () => sendAddTopAdHour(task, typed)),
+        );
         break;
-      case TaskOpt.ADD:
-        askCount(addPlacesDialog(task.price), task.name, (typed) => void sendAddTaskNum(task, typed));
+      }
+      case TaskOpt.ADD: {
+        const costOf = (typed: string) => addPlacesCostLine(typed, task.price, task.total);
+        askCount({ ...addPlacesDialog(task.price), costOf }, task.name, (typed) =>
+          paid(costOf(typed), () => sendAddTaskNum(task, typed)),
+        );
         break;
+      }
       case TaskOpt.REVIEW:
         NavigationUtil.goPage(screen, Routes.CheckTaskList, { taskId: task.id });
         break;
@@ -120,6 +162,7 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
         testID={testID}
         {...paged.listProps}
         endsOnFailure
+        emptyCaption="暂无任务"
         renderItem={_renderItem}
       />
     </View>
@@ -128,13 +171,26 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID }: T
 
 /** The publisher's tasks by state, with pinning, quantity, listing, review and refund. */
 export default function TaskManage(props: ScreenProps<'TaskManage'>) {
-  const renderPage = (tab: TabDef, testID: string) => <TaskManagePage screen={props} state={tab.state} testID={testID} />;
+  const [front, setFront] = useState<number>(TABS[0].state);
+  const marked = useRef(new Set<number>());
+  const stale = useMemo<StaleTabs>(
+    () => ({
+      front,
+      mark: (state) => void marked.current.add(state),
+      take: (state) => marked.current.delete(state),
+    }),
+    [front],
+  );
+  const renderPage = (tab: TabDef, testID: string) => (
+    <TaskManagePage screen={props} state={tab.state} testID={testID} stale={stale} />
+  );
   return (
     <TabbedScreen
       title="悬赏管理"
       navigation={props.navigation}
       tabs={TABS}
       renderPage={renderPage}
+      onIndexChange={(i) => setFront(TABS[i]?.state ?? TABS[0].state)}
       swipeEnabled={false}
       tightLabels
       testID="task-manage"

@@ -107,7 +107,7 @@ const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPage
 
   return (
     <View style={styles.tab}>
-      <TabPageList testID={testID} {...paged.listProps} renderItem={_renderItem} />
+      <TabPageList testID={testID} {...paged.listProps} emptyCaption="暂无红包" renderItem={_renderItem} />
     </View>
   );
 });
@@ -122,6 +122,7 @@ export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
       tabs={REDPACK_TABS}
       renderPage={renderPage}
       swipeEnabled={false}
+      tightLabels
       testID="redpack-manage"
     />
   );
