@@ -470,36 +470,39 @@ function drawBanner(b: (typeof BANNER_PICTURES)[number], size: typeof BANNER_SIZ
     [0.95, 0.15, 0.18],
   ])
     disc(x * w, y * h, r * h, 'rgba(255,255,255,0.12)');
+  // The words and the sign keep clear of the sides a narrower phone crops (a 360-wide screen shows
+  // the middle 86% of the picture).
+  const X = 84;
   const font = (px: number, weight = 'normal') => `${weight} ${px}px "WenQuanYi Micro Hei", sans-serif`;
   g.textBaseline = 'alphabetic';
   g.fillStyle = '#ffffff';
-  g.font = font(50, 'bold');
+  g.font = font(46, 'bold');
   g.shadowColor = 'rgba(0,0,0,0.18)';
   g.shadowOffsetY = 3;
   g.shadowBlur = 6;
-  g.fillText(b.title, 56, 145);
+  g.fillText(b.title, X, 145);
   g.shadowColor = 'transparent';
   g.font = font(28);
   g.fillStyle = 'rgba(255,255,255,0.92)';
-  g.fillText(b.line, 58, 205);
+  g.fillText(b.line, X + 2, 203);
   g.fillStyle = b.accent;
   g.beginPath();
-  g.roundRect(58, 252, 196, 64, 32);
+  g.roundRect(X + 2, 248, 188, 60, 30);
   g.fill();
   g.fillStyle = b.bg;
   g.font = font(30, 'bold');
   g.textAlign = 'center';
-  g.fillText(b.button, 58 + 98, 295);
+  g.fillText(b.button, X + 2 + 94, 289);
   g.textAlign = 'left';
   // The sign: a disc with the accent ring and a big glyph.
-  const cx = w - 128;
+  const cx = w - 172;
   const cy = h / 2 + 10;
-  disc(cx, cy, 98, 'rgba(255,255,255,0.25)');
-  disc(cx, cy, 74, b.accent);
+  disc(cx, cy, 90, 'rgba(255,255,255,0.25)');
+  disc(cx, cy, 68, b.accent);
   g.fillStyle = '#ffffff';
-  g.font = font(76, 'bold');
+  g.font = font(70, 'bold');
   g.textAlign = 'center';
-  g.fillText(b.sign, cx, cy + 27);
+  g.fillText(b.sign, cx, cy + 25);
   // A photo-like picture (a gradient, soft edges) is far smaller as JPEG, as real banners ship.
   return canvas.toDataURL('image/jpeg', 0.85);
 }
