@@ -104,14 +104,14 @@ export async function startStack(): Promise<Stack> {
     post,
     async login(phone) {
       const r = await post('/host/login', { phone });
-      assert.equal(r.code, 0, r.msg);
+      assertAccepted(r, `sign-in of ${phone}`);
       return (r.data as { token: string }).token;
     },
     async fault(kind, fields = {}) {
       const form: Record<string, string> = { kind };
       for (const [k, v] of Object.entries(fields)) if (v !== undefined) form[k] = String(v);
       const r = await post('/dev/faults', form);
-      assert.equal(r.code, 0, r.msg);
+      assertAccepted(r, `fault ${kind}`);
     },
     async balanceFen(phone) {
       return this.balanceFenOf(await this.login(phone));
@@ -216,6 +216,12 @@ export async function settled(page: Page): Promise<void> {
     if (!busy && idle()) return;
     if (Date.now() > until) throw new Error('the page still had a load under way after 30 s');
   }
+}
+
+/** Fails unless the service accepted (`code` 0), saying what it refused and its reply's `code` and `msg`. */
+export function assertAccepted(reply: unknown, what: string): void {
+  const { code, msg } = (reply ?? {}) as { code?: unknown; msg?: unknown };
+  assert.equal(code, 0, `${what}: code ${String(code)}, msg ${JSON.stringify(msg)}`);
 }
 
 export function assertNoPageErrors(page: Page): void {

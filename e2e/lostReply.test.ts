@@ -7,7 +7,18 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { all } from '../server/core/db.ts';
-import { SEEDED, SKIP, errorsOf, openMine, openVemo, pressInDialog, publishTaskVia, stackForSuite } from './harness.ts';
+import {
+  SEEDED,
+  SKIP,
+  assertAccepted,
+  errorsOf,
+  filledValue,
+  openMine,
+  openVemo,
+  pressInDialog,
+  publishTaskVia,
+  stackForSuite,
+} from './harness.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const noOverlay = (page: Page) => byId(page, 'loading').waitFor({ state: 'detached' });
@@ -56,7 +67,7 @@ function onlyTheLoss(page: Page): void {
 async function sawTheLoss(page: Page, lost: Lost): Promise<{ key: string; body: unknown }> {
   const got = await lost.answer;
   assert.match(got.key, /^[0-9a-f-]{36}$/, 'the action carries a request key');
-  assert.equal((got.body as { code?: number }).code, 0, 'the service acted');
+  assertAccepted(got.body, 'the service acted');
   await page.getByText('网络请求失败', { exact: true }).first().waitFor();
   await noOverlay(page);
   return got;
@@ -80,7 +91,7 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
       link: 'example.com/lost',
       step: '截图',
     });
-    assert.equal(r.code, 0, r.msg);
+    assertAccepted(r, `publishing "${name}"`);
     return all<{ id: number }>(db(), 'SELECT id FROM tasks WHERE name = ?', name)[0].id;
   }
 
@@ -90,6 +101,9 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
     await byId(page, 'mine.item.1').click();
     await byId(page, 'create-task.type.0').waitFor();
     await byId(page, 'create-task.type.0').click();
+    // The type takes effect a tick after the press and writes its lowest price into the empty
+    // price field: typed before that lands, the price could end up as "1.001.25".
+    assert.notEqual(await filledValue(page, 'create-task.price', 30_000), '', 'the type fills in its lowest price');
     await byId(page, 'create-task.price').fill('1.25');
     await byId(page, 'create-task.name').fill('丢了回复的任务');
     await byId(page, 'create-task.total').fill('2');
@@ -121,6 +135,8 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
     await byId(page, 'mine.item.2').click();
     await byId(page, 'create-redpack.type.0').waitFor();
     await byId(page, 'create-redpack.type.0').click();
+    // As for the task: the type's lowest price lands in the price field before it is typed.
+    assert.notEqual(await filledValue(page, 'create-redpack.price', 30_000), '', 'the type fills in its lowest price');
     await byId(page, 'create-redpack.name').fill('丢了回复的红包');
     await byId(page, 'create-redpack.total').fill('2');
     await byId(page, 'create-redpack.price').fill('0.80');
@@ -184,7 +200,7 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
       task_id: '0',
       content: '内容',
     });
-    assert.equal(made.code, 0, made.msg);
+    assertAccepted(made, 'creating the packet to add shares to');
     // The platform's review passes it, so that it is listed under "进行中".
     db().prepare("UPDATE redpacks SET state = 0 WHERE name = '加份数丢回复的红包'").run();
     const before = await balanceFen(SEEDED.publisher);
@@ -244,7 +260,7 @@ describe('a lost answer never doubles an action', { skip: SKIP }, () => {
       task_id: '0',
       content: '内容',
     });
-    assert.equal(made.code, 0, made.msg);
+    assertAccepted(made, 'creating the packet to shake');
     db().prepare("UPDATE redpacks SET state = 0 WHERE name = '打开丢回复的红包'").run();
     const before = await balanceFen(SEEDED.doer);
 

@@ -91,7 +91,8 @@ describe('the publisher', { skip: SKIP }, () => {
     await byId(page, 'create-task.openurl').fill('example.com/retry');
     await byId(page, 'create-task.step.0.con').fill('截图');
     await byId(page, 'create-task.step.0.check').click();
-    const price = Number(await byId(page, 'create-task.price').inputValue());
+    // The type's lowest price, once its press has landed.
+    const price = Number(await filledValue(page, 'create-task.price', 30_000));
 
     const send = async () => {
       await byId(page, 'create-task.submit').click();

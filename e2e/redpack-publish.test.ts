@@ -277,6 +277,9 @@ describe('the publisher’s red packets', { skip: SKIP }, () => {
     const faultName = `${name}故障`;
     await byId(page, 'mine.item.2').click();
     await byId(page, 'create-redpack.type.0').click();
+    // The type writes its lowest price into the price field a tick after the press; that lands
+    // before the price is typed.
+    assert.notEqual(await filledValue(page, 'create-redpack.price', 30_000), '');
     await byId(page, 'create-redpack.name').fill(faultName);
     await byId(page, 'create-redpack.total').fill('2');
     await byId(page, 'create-redpack.price').fill('0.5');

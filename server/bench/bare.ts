@@ -2,19 +2,27 @@
  * The yardstick of `npm run bench:service`: a bare fastify route doing the SQLite work of
  * `ReceiveTask`, `getTaskList` and `openRedpack` on the service's own database file and answering
  * the same JSON, with none of the service's machinery (no Host check, bounds, settle pass, log,
- * compression or rate limit). Run by server/bench/compare.mjs:
+ * compression or rate limit). It reads the multipart form with the service's own reader, and
+ * `getTaskList` is exactly the service's work: the same token lookup, the same paging, the same
+ * statement text (the first page of the running tasks, newest first, with the viewer's
+ * "is doing" flag), the same records and the same reply. Run by server/bench/compare.mjs:
  *
  *   node --import tsx server/bench/bare.ts <database file>
  *
  * Prints "bare on http://127.0.0.1:<port>" once listening; ends on SIGTERM.
  */
 import { createHash } from 'node:crypto';
-import multipart from '@fastify/multipart';
+import type { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
+import { userOrNobody } from '../core/auth.ts';
+import { multipartForm, readBody } from '../core/form.ts';
+import { SMALL_BODY } from '../core/limits.ts';
 import { yuan } from '../core/money.ts';
+import { paging } from '../core/wire.ts';
 import { HOUR, dateTime } from '../core/time.ts';
-import { TASK_VIEW_COLUMNS, TASK_VIEW_FROM, type TaskView, taskRecord } from '../modules/task/records.ts';
+import { taskRecord } from '../modules/task/records.ts';
+import { TASK_VIEW_COLUMNS, TASK_VIEW_FROM, type TaskView } from '../modules/task/rows.ts';
 
 const file = process.argv[2];
 if (!file) throw new Error('usage: bare.ts <database file>');
@@ -30,7 +38,9 @@ const taskById = q('SELECT * FROM tasks WHERE id = ?');
 const mineOf = q('SELECT state FROM submissions WHERE task_id = ? AND uid = ?');
 const takePlace = q('UPDATE tasks SET num = num + 1 WHERE id = ?');
 const addSubmission = q('INSERT INTO submissions (task_id, uid, state, createtime, endtime) VALUES (?, ?, 0, ?, ?)');
-const hall = q(`SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE t.state = 0 ORDER BY t.id DESC LIMIT ? OFFSET ?`);
+// The text the service's hall query has without a filter, a keyword or a sort.
+const hall = q(`SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE t.state = 0
+      ORDER BY t.id DESC LIMIT ? OFFSET ?`);
 const packById = q('SELECT * FROM redpacks WHERE id = ?');
 const openedOnce = q('SELECT 1 FROM redpack_records WHERE redpack_id = ? AND uid = ?');
 const openedToday = q('SELECT 1 FROM redpack_records WHERE redpack_id = ? AND uid = ? AND day = ?');
@@ -82,14 +92,9 @@ function receive(form: Form, now: number): Reply {
 }
 
 function taskList(form: Form, now: number): Reply {
-  let viewer = 0;
-  try {
-    viewer = userId(form, now);
-  } catch {
-    viewer = 0;
-  }
-  const per = Math.min(100, Number(form.per) || 10);
-  const rows = hall.all(viewer, per, ((Number(form.page) || 1) - 1) * per) as TaskView[];
+  const viewer = userOrNobody(db, form.token, now);
+  const { limit, offset } = paging(form);
+  const rows = hall.all(viewer?.id ?? 0, limit, offset) as TaskView[];
   return { code: 0, msg: '获取成功', data: rows.map((r) => taskRecord(r, now)) };
 }
 
@@ -147,7 +152,9 @@ const actions: Record<string, (form: Form, now: number) => Reply> = {
 
 async function main(): Promise<void> {
   const app = Fastify({ logger: false });
-  await app.register(multipart, { attachFieldsToBody: 'keyValues' });
+  app.addContentTypeParser('multipart/form-data', async (request: { headers: Record<string, string | string[] | undefined> },
+    payload: NodeJS.ReadableStream) => multipartForm(await readBody(payload as Readable, SMALL_BODY),
+    String(request.headers['content-type'] ?? '')));
   app.post('/app.php', async (request) => {
     const { a } = request.query as { a?: string };
     const act = a && Object.hasOwn(actions, a) ? actions[a] : undefined;

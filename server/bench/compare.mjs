@@ -2,7 +2,7 @@
  * The service against a bare fastify route (server/bench/bare.ts) doing the same SQLite work on the
  * same database file, on 127.0.0.1 only: `npm run bench:service`.
  *
- *   node server/bench/compare.mjs [seconds=2] [rounds=4] [connections=32] [key | keys]
+ *   node server/bench/compare.mjs [seconds=2] [rounds=4] [connections=32] [key | keys] [only=<scenario>]
  *
  * Starts the service on a fresh data folder (as `npm run server` starts it) and the bare route on
  * its database file, prepares 300 tasks of 1,000 places, 150 red packets of 1,000 shares, 1,000
@@ -13,7 +13,11 @@
  * and open is a real one. With `key` every changing request carries an Idempotency-Key and the
  * bare route writes the same remembered row. With `keys`, what the key costs instead: the service
  * with a key on every receive and open against the service without. Prints requests per second of
- * each side, their ratio, CPU time per request of each process and latency percentiles.
+ * each side, their ratio, CPU time per request of each process and latency percentiles. With
+ * `only=getTaskList` (or another scenario's name), that scenario alone.
+ *
+ * What the bare route does is said in server/bench/bare.ts: the same statements and the same JSON,
+ * the form read by the service's own reader.
  */
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -28,6 +32,7 @@ const rounds = Number(process.argv[3] ?? 4);
 const connections = Number(process.argv[4] ?? 32);
 const withKey = process.argv.includes('key');
 const keysOnly = process.argv.includes('keys');
+const only = process.argv.find((a) => a.startsWith('only='))?.slice(5);
 const TASKS = 300;
 // Enough (user, packet) pairs that no opening of a run is refused as already opened.
 const PACKS = 150;
@@ -36,7 +41,10 @@ const ADDRESS = '广东省-深圳市';
 
 /** Starts the bare route on `dbFile`; yields its base address and a stop(). */
 function startBare(dbFile) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bench/bare.ts', dbFile], { stdio: ['ignore', 'pipe', 'inherit'] });
+  // BENCH_PROFILE=<folder>: both sides write a CPU profile there when they end (see service.mjs).
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/bench/bare.ts', dbFile],
+    { stdio: ['ignore', 'pipe', 'inherit'] });
   const stop = async () => {
     if (child.exitCode === null) {
       child.kill('SIGTERM');
@@ -183,7 +191,7 @@ async function main() {
       : [{ name: 'ReceiveTask', one: receive }, { name: 'getTaskList', one: list }, { name: 'openRedpack', one: openOne }];
     const rows = [];
     for (const [a, b] of pairs) {
-      for (const sc of scenarios) {
+      for (const sc of scenarios.filter((x) => !only || x.name === only)) {
         const fresh = () => ({ n: 0, t: 0, cpu: 0, refused: 0, failed: 0, lat: [] });
         const totals = new Map([[a, fresh()], [b, fresh()]]);
         for (let r = 0; r < rounds; r++) {

@@ -10,7 +10,9 @@ import { join } from 'node:path';
 /** Starts the service; yields its child process, base address and a `stop()` that also removes the data. */
 export function startService(env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vemo-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_PROFILE=<folder>: the service writes a CPU profile there when it ends (node --cpu-prof).
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, FAULTS: '', AUTO_APPROVE: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -13,13 +13,16 @@ import { CODE_REFUSED, type Form, Refusal, type Reply, type UploadedFile } from 
 
 declare module 'fastify' {
   interface FastifyRequest {
-    vemoLog: { c?: string; a?: string; code?: number | string };
+    /** What the request log writes of it: the operation's names as sent (made safe when written) and the reply's code. */
+    vemoLog: { c: string | undefined; a: string | undefined; code: number | string | undefined };
+    /** The operation named in the query (`c`, `a`; "" when missing). */
+    vemoOp: { c: string; a: string };
     vemoLimits: RequestLimits;
   }
 }
 
 /** What a route does with the form it was sent. */
-export type Operation = (form: Form, files: UploadedFile[], request: FastifyRequest) => Reply | Promise<Reply>;
+export type Handler = (form: Form, files: UploadedFile[], request: FastifyRequest) => Reply | Promise<Reply>;
 
 /** Sends a reply of the service's convention, never cached. */
 export function send(reply: FastifyReply, request: FastifyRequest, r: Reply, status = 200): FastifyReply {
@@ -57,11 +60,13 @@ export class Exchanges {
    * Runs `fn` with the parsed form, turning refusals into replies; staged files not kept are
    * removed. Null when the sender went away (then nobody is left to answer).
    */
-  async answer(request: FastifyRequest, fn: Operation): Promise<{ r: Reply; status: number } | null> {
+  async answer(request: FastifyRequest, fn: Handler): Promise<{ r: Reply; status: number } | null> {
     const files: UploadedFile[] = [];
     try {
       const form = await readForm(request, request.vemoLimits, this.uploads, files);
-      return { r: await fn(form, files, request), status: 200 };
+      const r = fn(form, files, request);
+      // Most operations answer at once: no extra turn of the event loop for them.
+      return { r: r instanceof Promise ? await r : r, status: 200 };
     } catch (err) {
       if (err instanceof Aborted) return null;
       const refusal = refusalOf(err);
@@ -72,18 +77,19 @@ export class Exchanges {
     }
   }
 
+  /** Answers `request` by running `fn` (see `answer`). */
+  respond(request: FastifyRequest, reply: FastifyReply, fn: Handler): Promise<FastifyReply> {
+    return this.answer(request, fn).then((done) => (done ? send(reply, request, done.r, done.status) : this.aborted(request, reply)));
+  }
+
   /** A route handler running `fn` (see `answer`). */
-  handle(fn: Operation) {
-    return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-      const done = await this.answer(request, fn);
-      if (!done) return this.aborted(request, reply);
-      return send(reply, request, done.r, done.status);
-    };
+  handle(fn: Handler) {
+    return (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => this.respond(request, reply, fn);
   }
 
   /** Answers with the armed fault `kind` instead of the operation `fn`, or after it (`delay`, `lost`, `lostreset`). */
   async withFault(request: FastifyRequest, reply: FastifyReply, { kind, ms }: { kind: FaultKind; ms: number },
-    fn: Operation): Promise<FastifyReply> {
+    fn: Handler): Promise<FastifyReply> {
     request.vemoLog.code = `fault:${kind}`;
     switch (kind) {
       case 'http500':
@@ -97,7 +103,7 @@ export class Exchanges {
         return dropped(request, reply);
       case 'delay':
         await new Promise((r) => setTimeout(r, ms));
-        return this.handle(fn)(request, reply);
+        return this.respond(request, reply, fn);
       case 'lost':
       case 'lostreset': {
         // The operation runs and commits; its answer never reaches the caller.

@@ -20,7 +20,8 @@
  * whole.
  */
 import type { Readable } from 'node:stream';
-import type { FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_FIELDS, MAX_FIELD_NAME, ONE_LINE_FIELDS, type RequestLimits, fieldBound } from './limits.ts';
 import { MAX_UPLOAD, type UploadStore } from './uploads.ts';
 import { CODE_REFUSED, type Form, Refusal, type UploadedFile } from './wire.ts';
@@ -37,6 +38,7 @@ export const TOO_MANY = '提交的内容过多';
 export const TOO_LONG = '提交的内容过长';
 export const TOO_LARGE = '提交的内容过大';
 export const MALFORMED = '请求格式不正确';
+export const TIMED_OUT = '请求超时';
 const UNSUPPORTED_CHARACTER = '内容含有不支持的字符';
 
 /** The rules every text of a request meets: no lone surrogate; no control characters but tab and line breaks (none at all in one line). */
@@ -197,7 +199,7 @@ export function readBody(stream: Readable, bound: number): Promise<Buffer> {
 
 /** The refusal of a body that went silent part-way for the idle time-out (408; the reply closes the connection). */
 function silentBody(): Refusal {
-  return new Refusal('请求超时', CODE_REFUSED, 408);
+  return new Refusal(TIMED_OUT, CODE_REFUSED, 408);
 }
 
 /** True when the request's connection is closed: a failure while reading is then the sender hanging up. */
@@ -259,6 +261,24 @@ export function multipartForm(body: Buffer, contentType: string): Form {
     putField(form, name, body.toString('utf8', headEnd + 4, end));
     at = end + 2;
   }
+}
+
+/**
+ * The body parsers. Multipart is @fastify/multipart's, read part by part in `readForm`; url-encoded and JSON
+ * bodies become forms; a text body is read and yields an empty form, as any body of no form type
+ * did. Every one stops reading as soon as its body passes the operation's bound, never past
+ * `maxFormBody`; a body of any other type is not read at all (refused as malformed).
+ */
+export async function installParsers(app: FastifyInstance, maxFormBody: number): Promise<void> {
+  // Limits per request are given where the parts are read (`readForm`).
+  await app.register(multipart, { throwFileSizeLimit: false });
+  const parser = (read: (body: string) => Form) =>
+    async (request: FastifyRequest, payload: NodeJS.ReadableStream): Promise<Form> =>
+      read((await readBody(payload as Readable, Math.min(request.vemoLimits.body, maxFormBody))).toString('utf8'));
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/x-www-form-urlencoded', parser(urlEncodedForm));
+  app.addContentTypeParser('application/json', parser(jsonForm));
+  app.addContentTypeParser('text/plain', parser(() => emptyForm()));
 }
 
 /**

@@ -1,42 +1,52 @@
 /**
- * What one request may carry, decided from its path and operation before its body is read: the
- * largest body, how many fields, how long a field and whether a picture may come with it.
+ * What one request may carry, decided from its operation before its body is read: the largest
+ * body, how many fields, how long a field and whether a picture may come with it. Each operation
+ * declares its own body bound and picture field beside its handler (modules/types.ts).
  */
 import { MAX_UPLOAD } from './uploads.ts';
 
-const KiB = 1024;
+export const KiB = 1024;
 
-/** Body of any operation that is not listed below: a token, a few ids and short texts. */
+/** Body of any operation that declares no bound of its own: a token, a few ids and short texts. */
 export const SMALL_BODY = 16 * KiB;
 
 /** Room for the multipart framing and the few text fields beside a picture. */
 const UPLOAD_FRAMING = 32 * KiB;
 
-/**
- * Largest body of the operations that take more than a small form ("Controller.action"), in bytes.
- * A module with larger forms adds its operations here.
- */
-export const BODY_LIMITS: Record<string, number> = {
-  // Up to 50 steps of 1,000 characters (3 bytes each in UTF-8) and a description of 2,000.
-  'QXTask.createTask': 256 * KiB,
-  'QXTask.submitTask': 64 * KiB,
-  'QXTask.imgUpload': MAX_UPLOAD + UPLOAD_FRAMING,
-};
+/** Body of an operation that takes one picture. */
+export const PICTURE_BODY = MAX_UPLOAD + UPLOAD_FRAMING;
 
-/** Operations that take one picture, and the field it comes in. */
-export const PICTURE_FIELDS: Record<string, string> = {
-  'QXTask.imgUpload': 'img',
-};
+/** Bytes a reader holds after an early refusal, as a multiple of the largest bound (see core/linger.ts). */
+const LINGER_FACTOR = 4;
 
-/** Largest body any parser ever holds in memory (forms without a picture). */
-export const MAX_FORM_BODY = Math.max(SMALL_BODY, ...Object.entries(BODY_LIMITS)
-  .filter(([op]) => !Object.hasOwn(PICTURE_FIELDS, op)).map(([, n]) => n));
+export interface RequestLimits {
+  /** Largest body in bytes. */
+  body: number;
+  /** The field of the one picture this operation takes, or null when it takes none. */
+  picture: string | null;
+}
+
+/** The limits of every request that is no operation with bounds of its own. */
+export const SMALL_LIMITS: RequestLimits = Object.freeze({ body: SMALL_BODY, picture: null });
 
 /**
- * Body bytes read and thrown away at most after an early refusal (see core/linger.ts): a picture of
- * up to four times its bound still gets its answer.
+ * What the readers must hold across all operations' `limits`: the largest body a parser ever holds
+ * in memory (forms without a picture), and the body bytes read and thrown away at most after an
+ * early refusal (a picture of up to four times its bound still gets its answer).
  */
-export const LINGER_BYTES = 4 * Math.max(SMALL_BODY, ...Object.values(BODY_LIMITS));
+export function readerBounds(limits: readonly RequestLimits[]): { form: number; linger: number } {
+  const all = [SMALL_BODY, ...limits.map((l) => l.body)];
+  const forms = [SMALL_BODY, ...limits.filter((l) => l.picture === null).map((l) => l.body)];
+  return { form: Math.max(...forms), linger: LINGER_FACTOR * Math.max(...all) };
+}
+
+/**
+ * The bound of a request's declared or streamed body: a multipart body may carry a picture; any
+ * other body is held in memory whole, never past what a form may be.
+ */
+export function bodyBound(limits: RequestLimits, multipart: boolean, maxForm: number): number {
+  return multipart ? limits.body : Math.min(limits.body, maxForm);
+}
 
 /** Fields of one form, and the longest field name. */
 export const MAX_FIELDS = 40;
@@ -49,23 +59,6 @@ export const LONG_FIELDS: Record<string, number> = { steps: 200_000 };
 
 /** Fields holding a name, title or other one-line text: no control characters at all, not even line breaks. */
 export const ONE_LINE_FIELDS = new Set(['name', 'title', 'nickname', 'keyword', 'phone', 'token', 'open_value']);
-
-export interface RequestLimits {
-  /** Largest body in bytes. */
-  body: number;
-  /** The field of the one picture this operation takes, or null when it takes none. */
-  picture: string | null;
-}
-
-/** The limits of a request to `path` with the operation `c`/`a` (only meaningful for /app.php). */
-export function limitsOf(path: string, c: string, a: string): RequestLimits {
-  if (path !== '/app.php') return { body: SMALL_BODY, picture: null };
-  const op = `${c}.${a}`;
-  return {
-    body: Object.hasOwn(BODY_LIMITS, op) ? BODY_LIMITS[op] : SMALL_BODY,
-    picture: Object.hasOwn(PICTURE_FIELDS, op) ? PICTURE_FIELDS[op] : null,
-  };
-}
 
 /** The longest text `field` may hold, in characters. */
 export function fieldBound(field: string): number {
@@ -93,3 +86,20 @@ export class RateWindow {
     return n <= this.max;
   }
 }
+
+export interface Timeouts {
+  /** Until the request's headers are in. */
+  headers: number;
+  /** Until the whole request is in. */
+  request: number;
+  /** Without a byte arriving, in a request or between requests. */
+  idle: number;
+  /** After an answer sent before its request's body was read: how long the rest is read and thrown away. */
+  linger: number;
+}
+
+/**
+ * Room for a phone on a slow network: a 5 MB picture at 750 kbit/s takes about 56 s; a sender
+ * slower than that, or silent for longer, only holds a connection.
+ */
+export const TIMEOUTS: Timeouts = { headers: 10_000, request: 60_000, idle: 15_000, linger: 5_000 };

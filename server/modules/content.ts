@@ -1,9 +1,11 @@
 /** Menus, banners, notices, task types and the task configuration. */
 import { type Db, all, one } from '../core/db.ts';
-import { parseYuan, yuan } from '../core/money.ts';
+import { parseYuan } from '../core/money.ts';
 import { dateTime } from '../core/time.ts';
 import { type Form, ok, paging, whole } from '../core/wire.ts';
-import type { Area } from './types.ts';
+import { typeList } from './published.ts';
+import { TASK_KIND } from './task/kind.ts';
+import { type Area, reads } from './types.ts';
 
 /** Menus, banners and notices: one page of this many unless asked otherwise. */
 const CONTENT_PER = 20;
@@ -39,40 +41,36 @@ function pageOf(form: Form): [number, number] {
 export const contentArea: Area = {
   // Menu and banner pictures, and the configuration's pictures (the default avatar).
   pictureColumns: [{ table: 'click_actions', column: 'img' }, { table: 'config', column: 'value' }],
-  controllers: {
+  operations: {
     QXTask: {
-      getConfig: ({ db }) => {
+      getConfig: reads(({ db }) => {
         const rows = all<{ key: string; value: string }>(db, 'SELECT key, value FROM config');
         const byKey = new Map(rows.map((r) => [r.key, r.value]));
         const task: Record<string, string> = {};
         for (const k of TASK_CONFIG_KEYS) task[k] = byKey.get(k) ?? '';
         return ok({ task }, '获取成功');
-      },
-      taskType: ({ db }) => {
-        const rows = all<{ id: number; name: string; min_price: number }>(db,
-          'SELECT id, name, min_price FROM task_types ORDER BY sort, id');
-        return ok(rows.map((r) => ({ id: String(r.id), name: r.name, min_price: yuan(r.min_price) })), '获取成功');
-      },
+      }),
+      taskType: reads(({ db }) => typeList(db, TASK_KIND)),
     },
     Banner: {
-      getBannerList: ({ db, form }) => {
+      getBannerList: reads(({ db, form }) => {
         const cat = whole({ cat_id: form.cat_id ?? '0' }, 'cat_id', '参数错误', 0, 1_000_000);
         const rows = all<{ id: number; title: string; img: string; type: string; type_value: string }>(db,
           'SELECT id, title, img, type, type_value FROM click_actions WHERE cat_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
           cat, ...pageOf(form));
         return ok({ list: rows.map((r) => ({ id: r.id, title: r.title, img: r.img, type: r.type, type_value: r.type_value })) },
           '获取成功');
-      },
+      }),
     },
     Article: {
-      getArticleList: ({ db, form }) => {
+      getArticleList: reads(({ db, form }) => {
         const cat = whole({ cat_id: form.cat_id ?? '0' }, 'cat_id', '参数错误', 0, 1_000_000);
         const rows = all<{ id: number; title: string; content: string; createtime: number }>(db,
           'SELECT id, title, content, createtime FROM articles WHERE cat_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
           cat, ...pageOf(form));
         return ok({ list: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, createtime: dateTime(r.createtime) })) },
           '获取成功');
-      },
+      }),
     },
   },
 };

@@ -1,4 +1,7 @@
-/** What an operation of /app.php gets, how operations are grouped into controllers, and what an area declares. */
+/**
+ * What an operation of /app.php gets, how an area declares its operations, and what else an area
+ * tells the service's core.
+ */
 import type { User } from '../core/auth.ts';
 import type { Db } from '../core/db.ts';
 import type { PictureColumn } from '../core/settle.ts';
@@ -25,40 +28,48 @@ export interface Ctx {
 
 export type Action = (ctx: Ctx) => Reply;
 
-/** Actions by controller (`c`) and action (`a`) name. */
-export type Controllers = Record<string, Record<string, Action>>;
-
-/** Adds a module's controllers to the map; a name defined twice is a programming error. */
-export function mount(into: Controllers, mod: Controllers): Controllers {
-  for (const [c, actions] of Object.entries(mod)) {
-    const target = (into[c] ??= {});
-    for (const [a, fn] of Object.entries(actions)) {
-      if (Object.hasOwn(target, a)) throw new Error(`action ${c}.${a} defined twice`);
-      target[a] = fn;
-    }
-  }
-  return into;
+/** One operation of /app.php, with everything the core does around it. */
+export interface Operation {
+  run: Action;
+  /** It changes something: it may carry an Idempotency-Key and then runs once per key (core/requestKeys.ts). */
+  changes: boolean;
+  /** Its largest body in bytes; null for the small form every other operation takes (core/limits.ts). */
+  body: number | null;
+  /** The multipart field of the one picture it takes, or null when it takes none. */
+  picture: string | null;
 }
 
-/** The action for `c` and `a`, looked up only among the map's own names. */
-export function actionOf(map: Controllers, c: string, a: string): Action | null {
-  if (!Object.hasOwn(map, c)) return null;
-  const actions = map[c];
-  return Object.hasOwn(actions, a) ? actions[a] : null;
+interface Bounds {
+  body?: number;
+  picture?: string;
 }
+
+const declare = (run: Action, changes: boolean, { body, picture }: Bounds): Operation =>
+  ({ run, changes, body: body ?? null, picture: picture ?? null });
+
+/** An operation that only reads. */
+export function reads(run: Action, bounds: Bounds = {}): Operation {
+  return declare(run, false, bounds);
+}
+
+/** An operation that changes something. */
+export function changes(run: Action, bounds: Bounds = {}): Operation {
+  return declare(run, true, bounds);
+}
+
+/** Operations by controller (`c`) and action (`a`) name. */
+export type Operations = Record<string, Record<string, Operation>>;
 
 /** An operation of the platform's side (`/platform/...`, with the platform key): the form and the moment. */
 export type PlatformAction = (db: Db, form: Form, now: number) => Reply;
 
 /**
  * One area of the service (tasks, red packets, content, the account): its operations and what the
- * service's core must know of its tables. `app.ts` assembles the areas and nothing else.
+ * service's core must know of its tables.
  */
 export interface Area {
   /** Its operations of /app.php, by controller and action. */
-  controllers: Controllers;
-  /** Its operations that change something ("Controller.action"): each may carry an Idempotency-Key (core/requestKeys.ts). */
-  changes?: readonly string[];
+  operations: Operations;
   /** The columns of its tables that may hold a stored picture's path: the clean-up keeps those pictures. */
   pictureColumns?: readonly PictureColumn[];
   /** Its routes of the platform's side, by path. */

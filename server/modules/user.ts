@@ -7,7 +7,7 @@ import { LedgerRows } from '../core/ledger.ts';
 import { parseYuan, yuan } from '../core/money.ts';
 import { signOrder } from '../core/pay.ts';
 import { Refusal, ok } from '../core/wire.ts';
-import type { Area } from './types.ts';
+import { type Area, changes, reads } from './types.ts';
 
 /** The states of a recharge order. */
 export const RECHARGE = { UNPAID: 0, PAID: 1 } as const;
@@ -25,11 +25,10 @@ function maskPhone(phone: string): string {
 /** The account area; `paySecret` signs the orders handed to the host. */
 export function userArea(paySecret: string): Area {
   return {
-    changes: ['QXOrder.balanceRecharge'],
     pictureColumns: [{ table: 'users', column: 'avatar' }],
-    controllers: {
+    operations: {
       User: {
-        getUserMsg: (ctx) => {
+        getUserMsg: reads((ctx) => {
           const me = ctx.user();
           return ok({
             user_msg: {
@@ -43,10 +42,10 @@ export function userArea(paySecret: string): Area {
             },
             user_detail: { user_id: String(me.id), avatar: me.avatar, nickname: me.nickname },
           }, '获取成功');
-        },
+        }),
       },
       QXOrder: {
-        balanceRecharge: (ctx) => {
+        balanceRecharge: changes((ctx) => {
           const me = ctx.user();
           const amount = parseYuan(ctx.form.money);
           if (amount === null) throw new Refusal('充值金额格式不正确');
@@ -57,7 +56,7 @@ export function userArea(paySecret: string): Area {
             `INSERT INTO recharge_orders (uid, amount, pay_method, state, createtime) VALUES (?, ?, ?, ${RECHARGE.UNPAID}, ?)`,
             me.id, amount, 'alipay', ctx.now).id;
           return ok({ AppParameters: signOrder(paySecret, orderId, yuan(amount), ctx.now), order_id: orderId }, '下单成功');
-        },
+        }),
       },
     },
   };

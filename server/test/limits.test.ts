@@ -244,36 +244,36 @@ describe('upload rate', () => {
 describe('time-outs and hang-ups', () => {
   const s = serverForSuite({ logger: true, timeouts: { headers: 300, request: 1000, idle: 400 } });
 
-  /** A raw connection that sends `first`, then one more byte every 100 ms; yields when the service closes it. */
-  const trickle = (first: string) => new Promise<void>((resolve, reject) => {
+  /** A raw connection that sends `first`, then one more byte every 100 ms; yields what came back when the service closed it. */
+  const trickle = (first: string) => new Promise<string>((resolve, reject) => {
     const url = new URL(s.base);
+    const got: Buffer[] = [];
     const socket = connect(Number(url.port), url.hostname, () => {
       socket.write(first);
       const tick = setInterval(() => socket.write('a'), 100);
       socket.on('close', () => {
         clearInterval(tick);
-        resolve();
+        resolve(Buffer.concat(got).toString('utf8'));
       });
     });
-    // Read what comes (the time-out answer), so the end of the connection is seen.
-    socket.resume();
+    socket.on('data', (c: Buffer) => got.push(c));
     socket.on('error', () => undefined);
     socket.setTimeout(8000, () => reject(new Error('still open')));
   });
 
+  // The time-outs answer in the service's own form, as every other refusal does.
+  const timedOut = JSON.stringify({ code: 1, msg: '请求超时', data: [] });
   test('a connection is closed when its headers, its body or its silence last too long', { timeout: 10_000 }, async () => {
     const head = `POST ${op('getConfig')} HTTP/1.1\r\nHost: 127.0.0.1\r\n`;
-    await Promise.all([
+    const [slowHeaders, slowBody, silence] = await Promise.all([
       trickle('POST /app.php?c=QXTask&a=getConfig HTTP/1.1\r\nX-Slow: '),
       trickle(`${head}Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n`),
-      new Promise<void>((resolve) => {
-        const url = new URL(s.base);
-        const socket = connect(Number(url.port), url.hostname);
-        socket.resume();
-        socket.on('close', () => resolve());
-        socket.on('error', () => undefined);
-      }),
+      exchange(s.base, ''),
     ]);
+    for (const answer of [slowHeaders, slowBody, silence.text]) {
+      assert.match(answer, /^HTTP\/1\.1 408 /);
+      assert.equal(answer.slice(answer.indexOf('\r\n\r\n') + 4), timedOut);
+    }
     succeeded(await s.call('QXTask', 'getConfig'));
   });
 
@@ -296,6 +296,11 @@ describe('time-outs and hang-ups', () => {
     assert.ok(!s.lines.some((l) => / error |http=500/.test(l)), s.lines.join('\n'));
   });
 });
+
+/** `text` as one chunk of a chunked body, and the last chunk. */
+function chunks(text: string): string {
+  return `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n0\r\n\r\n`;
+}
 
 /** Writes `head` (and then nothing) on a raw connection; yields what came back when the service closed it. */
 function exchange(base: string, head: string): Promise<{ text: string; ms: number }> {
@@ -408,6 +413,49 @@ describe('refusals that reach the sender', () => {
       assert.match(text, new RegExp(`^HTTP/1\\.1 ${status} `));
     });
   }
+
+  // Whatever the body's type and however the target is written, the same rules hold.
+  const edges: [string, () => string, RegExp, string][] = [
+    ['a text body in chunks past the small bound', () => `POST ${op('getConfig')} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `Content-Type: text/plain\r\nTransfer-Encoding: chunked\r\n\r\n${chunks('x'.repeat(20 * 1024))}`, /^HTTP\/1\.1 413 /, '提交的内容过大'],
+    ['a body of an unknown type', () => `POST ${op('getConfig')} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      'Content-Type: application/xml\r\nContent-Length: 4\r\nConnection: close\r\n\r\n<a/>', /^HTTP\/1\.1 200 /, '请求格式不正确'],
+    ['an absolute-form target naming a foreign host', () => 'POST http://other.example/app.php?c=QXTask&a=redpackType HTTP/1.1\r\n' +
+      'Host: localhost\r\nContent-Length: 0\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 403 /, '不允许的访问地址'],
+    ['an absolute-form target naming this service', () => `POST http://localhost:${new URL(s.base).port}${op('redpackType')} HTTP/1.1\r\n` +
+      'Host: other.example\r\nContent-Length: 0\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 200 /, '获取成功'],
+    ['Expect: 100-continue with a length past the bound: refused, never invited', () => `POST ${op('createTask')} HTTP/1.1\r\n` +
+      `Host: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${300 * 1024}\r\nExpect: 100-continue\r\n\r\n`,
+    /^HTTP\/1\.1 413 /, '提交的内容过大'],
+    ['Expect: 100-continue to a foreign Host: refused, never invited', () => `POST ${op('getConfig')} HTTP/1.1\r\n` +
+      'Host: evil.test\r\nContent-Length: 10\r\nExpect: 100-continue\r\n\r\n', /^HTTP\/1\.1 403 /, '不允许的访问地址'],
+  ];
+  for (const [name, head, status, msg] of edges) {
+    test(name, { timeout: 10_000 }, async () => {
+      const { text } = await exchange(s.base, head());
+      assert.match(text, status);
+      assert.equal(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).msg, msg);
+    });
+  }
+
+  test('Expect: 100-continue within the bound: invited, then answered', { timeout: 10_000 }, async () => {
+    const url = new URL(s.base);
+    const body = 'phone=13800000001';
+    const text = await new Promise<string>((resolve) => {
+      let got = '';
+      const socket = connect(Number(url.port), url.hostname, () => socket.write(`POST /host/login HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n` +
+        'Connection: close\r\n\r\n'));
+      socket.on('data', (c: Buffer) => {
+        if (!got && c.toString('utf8').startsWith('HTTP/1.1 100 Continue')) socket.write(body);
+        got += c.toString('utf8');
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(got));
+    });
+    assert.match(text, /^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
+    assert.equal(JSON.parse(text.slice(text.lastIndexOf('\r\n\r\n') + 4)).code, 0);
+  });
 
   // A body that stops part-way gets its answer at the idle time-out, whatever reads it.
   const silent: [string, string, string][] = [

@@ -12,6 +12,7 @@ import {
   serverForSuite,
   succeeded,
 } from './helpers.ts';
+import { publishRedpack } from './redpackHelpers.ts';
 
 const s = serverForSuite({}, prepare);
 let pub: string;
@@ -124,4 +125,26 @@ test('pass-all passes only the caller’s waiting submissions; a refund returns 
   refused(await s.call('QXTask', 'addPlatformCheck', { token: pub, submit_id: byDoer, remark: '我来申诉' }), '只有任务的领取者可以申请仲裁');
   succeeded(await s.call('QXTask', 'addPlatformCheck', { token: doer, submit_id: byDoer, remark: '我确实完成了' }));
   checkBooks(s);
+});
+
+test('one toggle for tasks and red packets: the state code read as every number is, each move only from its state', async () => {
+  const kinds = [
+    { noun: '任务', a: 'changeStatus', ref: async () => ({ task_id: await publishTask(s, pub, { total: 1, name: '上下架' }) }) },
+    { noun: '红包', a: 'changeRedpackStatus', ref: async () => ({ redpack_id: await publishRedpack(s, pub) }) },
+  ];
+  for (const k of kinds) {
+    const ref = await k.ref();
+    const steps: [string, string][] = [
+      [' 2 ', '下架成功'],
+      ['2', `只有进行中的${k.noun}可以下架`],
+      ['1', '参数错误'],
+      ['', '参数错误'],
+      ['0\n', '上架成功'],
+      ['0', `只有已下架的${k.noun}可以上架`],
+    ];
+    for (const [state, msg] of steps) {
+      const r = await s.call('QXTask', k.a, { token: pub, ...ref, state });
+      assert.equal(r.msg, msg, `${k.noun} "${state}"`);
+    }
+  }
 });

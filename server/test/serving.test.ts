@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { all } from '../core/db.ts';
-import { TASK_VIEW_COLUMNS, TASK_VIEW_FROM } from '../modules/task/records.ts';
+import { TASK_VIEW_COLUMNS, TASK_VIEW_FROM } from '../modules/task/rows.ts';
 import { publishTask, serverForSuite, succeeded } from './helpers.ts';
 
 interface Got {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, UIManager, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { persistor, store } from './store/store';
@@ -6,6 +6,7 @@ import { log } from './log';
 import { serviceHost } from './host/serviceHost';
 import { missingLibraries, missingLibrariesText } from './requiredLibraries';
 import { loadShell } from './loadShell';
+import type { AppShellProps } from './AppShell';
 
 // Layout animations are opt-in on Android.
 UIManager.setLayoutAnimationEnabledExperimental?.(true);
@@ -116,6 +117,8 @@ export function AppRoot(props: AppRootProps) {
 
 function StoredApp({ enter }: AppRootProps) {
   const [loadStatus, setLoadStatus] = useState<0 | 1>(0);
+  /** The navigator's shell, loaded once the store is back (set with the status). */
+  const [Shell, setShell] = useState<ComponentType<AppShellProps> | null>(null);
 
   useEffect(() => {
     let unsubscribe: (() => void) | null = null;
@@ -127,6 +130,7 @@ function StoredApp({ enter }: AppRootProps) {
     };
     const onBeforeLift = () => {
       log('onBeforeLift', store.getState());
+      setShell(() => loadShell());
       setLoadStatus(1);
     };
     unsubscribe = persistor.subscribe(check);
@@ -135,8 +139,7 @@ function StoredApp({ enter }: AppRootProps) {
     return () => unsubscribe?.();
   }, []);
 
-  if (loadStatus === 0) return null;
-  const Shell = loadShell();
+  if (loadStatus === 0 || !Shell) return null;
   return (
     <Provider store={store}>
       <StartBoundary>

@@ -34,7 +34,7 @@ describe('NavigationUtil.getParams', () => {
 describe('NavigationUtil.goPage', () => {
   it('pushes a fresh shallow copy, or an empty record when none is given', () => {
     const navigation = nav();
-    const params = { task: { id: 1 } };
+    const params = { taskId: 1 };
     NavigationUtil.goPage({ navigation }, 'TaskDetail', params);
     const passed = navigation.navigate.mock.calls[0][1];
     expect(passed).toEqual(params);

@@ -74,8 +74,8 @@ describe('task and steps', () => {
   it('keeps step order and drops entries that are not records', () => {
     const task = readTask({ steps: [{ id: 5, isfew: '1', con: 'a', ischeck: '1' }, null, { id: 6, isfew: 2, img: '/e.jpg' }] });
     expect(task.steps).toEqual([
-      { id: '5', isfew: 1, con: 'a', img: '', ischeck: true },
-      { id: '6', isfew: 2, con: '', img: '/e.jpg', ischeck: false },
+      { id: '5', isfew: 1, sentIndex: '1', con: 'a', img: '', ischeck: true },
+      { id: '6', isfew: 2, sentIndex: 2, con: '', img: '/e.jpg', ischeck: false },
     ]);
     expect(readTaskList([{ id: 1 }, 'x', { id: 2 }]).map((t) => t.id)).toEqual(['1', '2']);
   });

@@ -12,7 +12,8 @@
  * - flag texts are booleans.
  * Records still travel between screens as the service sent them; these views are read where used.
  */
-import { flag, int, intOrUndefined, isRecord, rec, recs, text, type Rec } from './read';
+import { asId, flag, int, intOrUndefined, isRecord, rec, recs, text, type Rec } from './read';
+import type { Id } from './ops';
 
 // ---- State codes ---------------------------------------------------------------------------------
 
@@ -228,8 +229,10 @@ export function readType(u: unknown): TypeRecord {
 export type Step = {
   /** Sent back as `step_id`. */
   id: string;
-  /** The step's number from 1; sent back as `step_index`. */
+  /** The step's number from 1. */
   isfew: number;
+  /** The step's number as the service sent it, sent back as `step_index` unchanged. */
+  sentIndex: Id;
   con: string;
   /** Example picture path, "" for none. */
   img: string;
@@ -239,7 +242,14 @@ export type Step = {
 
 export function readStep(u: unknown): Step {
   const r = rec(u);
-  return { id: text(r.id), isfew: int(r.isfew), con: text(r.con), img: text(r.img), ischeck: flag(r.ischeck) };
+  return {
+    id: text(r.id),
+    isfew: int(r.isfew),
+    sentIndex: asId(r.isfew),
+    con: text(r.con),
+    img: text(r.img),
+    ischeck: flag(r.ischeck),
+  };
 }
 
 /** The terms a task is published on, the same to its doers and to its publisher. */
@@ -538,3 +548,14 @@ export const readTaskList = (data: unknown): Task[] => readRows(data, readTask);
 export const readTypeList = (data: unknown): TypeRecord[] => readRows(data, readType);
 export const readRecipientList = (data: unknown): Recipient[] => readRows(data, readRecipient);
 export const readCommentList = (data: unknown): Comment[] => readRows(data, readComment);
+
+// The records routes carry, named for the route table (src/app/routeNames.ts).
+declare module '../app/routeNames' {
+  interface RouteRecords {
+    task: Task;
+    /** With its id as the service sent it, to send back unchanged. */
+    submission: Submission & { readonly sentId: Id };
+    redpackDetail: RedpackDetail;
+    redpack: RedpackRecord;
+  }
+}

@@ -8,6 +8,8 @@ import { act, screen } from '@testing-library/react-native';
 import type { RouteName } from '../app/routeNames';
 import { restoreFakeServices, type ServiceCall } from './fakeService';
 import { renderRoute, type RenderRouteOptions, type RenderedRoute } from './renderRoute';
+import { readRedpackDetail, readRedpackRecord, readSubmission, readTask } from '../service/records';
+import { listedOne } from '../service/client/call';
 
 /** The figures shared by the rows of one list; every field has the plain hall row's value by default. */
 export interface TaskRowLook {
@@ -129,4 +131,27 @@ export async function openRoute(
   await screen.findByTestId(ready);
   await settle();
   return app;
+}
+
+/** How each record a route may carry is read from the service's record. */
+const HANDED_READERS: Partial<Record<string, (raw: unknown) => unknown>> = {
+  task: readTask,
+  submitTask: (raw) => listedOne(raw, readSubmission),
+  redpack_detail: readRedpackDetail,
+  redpack_record_detail: readRedpackDetail,
+  redpack: readRedpackRecord,
+};
+
+/**
+ * Route parameters as the screen before hands them on: each record given as the service sends
+ * it (`task`, `submitTask`, `redpack_detail`, …) is read into its typed value (a submission with
+ * its id as sent); null stays null.
+ */
+export function handedOn(params: object): object {
+  return Object.fromEntries(
+    Object.entries(params).map(([key, value]) => {
+      const read = HANDED_READERS[key];
+      return [key, read && value !== null && value !== undefined ? read(value) : value];
+    }),
+  );
 }

@@ -9,7 +9,7 @@ import type { IndexState } from '../app/store/reducer';
 import { AppNavigator } from '../app/AppNavigator';
 import type { RouteName } from '../app/routeNames';
 import { installFakeHost, type FakeHost } from './fakeHost';
-import { resetSession } from '../service/session';
+import { resetSession } from '../service/sessionToken';
 
 export interface RouteStep {
   name: RouteName;

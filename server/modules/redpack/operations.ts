@@ -8,25 +8,40 @@
  * A user opens a packet once (once a day for a once-a-day packet, by the service's local day), and
  * only after a shake offered him that packet at the same address.
  */
-import { all, one, run, transaction } from '../../core/db.ts';
+import { transaction } from '../../core/db.ts';
 import { yuan } from '../../core/money.ts';
-import { type Form, Refusal, type Reply, fen, flag, id, ok, paging, text, whole } from '../../core/wire.ts';
+import { type Form, Refusal, type Reply, flag, id, ok, paging, text, whole } from '../../core/wire.ts';
+import { chosenType, togglePublished, typeList, unitPrice } from '../published.ts';
 import { STATE, isManaged, startState } from '../states.ts';
 import { taskRow } from '../task/rows.ts';
-import type { Area, Ctx } from '../types.ts';
-import { type CommentView, type OpeningView, commentRecord, detailRecord, fullAddress, manageRecord, openingRecord } from './records.ts';
+import { type Area, type Ctx, changes, reads } from '../types.ts';
+import { REDPACK_KIND } from './kind.ts';
+import { commentRecord, detailRecord, fullAddress, manageRecord, openingRecord } from './records.ts';
 import { reviewRedpack } from './review.ts';
 import {
-  type OpeningRow,
   REDPACK_LEDGER,
   REDPACK_PICTURE_COLUMNS,
-  type RedpackRow,
-  SHARE,
+  addComment,
+  addShares,
+  commentsPage,
+  insertRedpack,
   insertShares,
+  keepOffer,
   localDay,
+  offerOf,
+  offerableAt,
+  offerableCount,
+  openShare,
+  openedBy,
+  openingRow,
+  openingsPage,
   ownRedpack,
+  ownRedpacks,
   redpackRow,
   returnUnopened,
+  setDaily,
+  setRedpackState,
+  sexOf,
   visibleRedpack,
 } from './rows.ts';
 import { pickFrom, splitShares } from './split.ts';
@@ -38,7 +53,6 @@ const GENDERS = [NO_LIMIT, '男', '女'] as const;
 const SEX_OF_GENDER: Record<string, number> = { 男: 1, 女: 2 };
 
 const MAX_NUM = 10_000; // shares per packet
-const MAX_PRICE = 100_000; // fen per share
 const MAX_TOTAL_MONEY = 1_000_000; // fen per packet
 const MAX_NAME = 50;
 const MAX_CONTENT = 500;
@@ -68,23 +82,17 @@ function checkFigures(totalNum: number, totalMoney: number): void {
 }
 
 function redpackType({ db }: Ctx): Reply {
-  const rows = all<{ id: number; name: string; min_price: number }>(db,
-    'SELECT id, name, min_price FROM redpack_types ORDER BY sort, id');
-  return ok(rows.map((r) => ({ id: String(r.id), name: r.name, min_price: yuan(r.min_price) })), '获取成功');
+  return typeList(db, REDPACK_KIND);
 }
 
 function createRedpack(ctx: Ctx): Reply {
   const { db, form, now } = ctx;
   const me = ctx.user();
-  const typeId = id(form, 'type_id', '请选择红包类型');
-  const type = one<{ id: number; min_price: number }>(db, 'SELECT id, min_price FROM redpack_types WHERE id = ?', typeId);
-  if (!type) throw new Refusal('红包类型不存在');
+  const type = chosenType(db, form, REDPACK_KIND);
   const name = text(form, 'name', MAX_NAME, `红包名称不能超过${MAX_NAME}个字`, '请填写红包名称');
   const total = whole(form, 'total', '红包数量须为不小于1的整数', 1, 999_999_999);
   if (total > MAX_NUM) throw new Refusal(`红包数量不能超过${MAX_NUM}个`);
-  const price = fen(form, 'price', '红包单价格式不正确');
-  if (price < type.min_price) throw new Refusal(`该分类最低单价${yuan(type.min_price)}元`);
-  if (price > MAX_PRICE) throw new Refusal('红包单价过高');
+  const price = unitPrice(form, type, REDPACK_KIND);
   const money = price * total;
   checkFigures(total, money);
   const isDay = flag(form, 'dayrepeat');
@@ -108,12 +116,9 @@ function createRedpack(ctx: Ctx): Reply {
   const shares = splitShares(price, total, isRandom === 1, pickFrom(ctx.random));
   const state = startState(ctx.autoApprove);
   transaction(db, () => {
-    const redpackId = run(db,
-      `INSERT INTO redpacks (uid, type_id, task_id, name, content, image1, image2, image3, image4, image5, price, is_random,
-         is_day, city_name, province, city, gender, total_num, total_money, state, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      me.id, type.id, taskId, name, content, ...images, price, isRandom, isDay, area.city_name, area.province, area.city,
-      gender, total, money, state, now).id;
+    const redpackId = insertRedpack(db, {
+      uid: me.id, typeId: type.id, taskId, name, content, images, price, isRandom, isDay, area, gender, total, money, state, now,
+    });
     insertShares(db, redpackId, 1, shares);
     REDPACK_LEDGER.move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId });
   });
@@ -134,27 +139,16 @@ function shakeRedpack(ctx: Ctx): Reply {
   const { db, form, now } = ctx;
   const me = ctx.user();
   const { province, city } = placeOf(form);
-  const sex = one<{ sex: number }>(db, 'SELECT sex FROM users WHERE id = ?', me.id)?.sex ?? 0;
+  const sex = sexOf(db, me.id);
   const gender = Object.keys(SEX_OF_GENDER).find((g) => SEX_OF_GENDER[g] === sex) ?? '';
   // Every packet this shaker may be offered; one of them is drawn.
-  const matching = `FROM redpacks r
-      WHERE r.state = ${STATE.RUNNING} AND r.give_num < r.total_num AND r.uid != ?
-        AND (r.province = '' OR (r.province = ? AND r.city = ?))
-        AND (r.gender = ? OR r.gender = ?)
-        AND NOT EXISTS (SELECT 1 FROM redpack_records o
-                         WHERE o.redpack_id = r.id AND o.uid = ? AND (r.is_day = 0 OR o.day = ?))`;
-  const params = [me.id, province, city, NO_LIMIT, gender, me.id, localDay(now)];
+  const shaker = { uid: me.id, province, city, gender, anyone: NO_LIMIT, day: localDay(now) };
   const address = `${province}-${city}`;
   const found = transaction(db, () => {
-    const count = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${matching}`, ...params)!.n;
+    const count = offerableCount(db, shaker);
     if (count === 0) throw new Refusal('附近暂时没有红包');
-    const hit = one<{ id: number; avatar: string; nickname: string }>(db,
-      `SELECT r.id, u.avatar, u.nickname FROM redpacks r JOIN users u ON u.id = r.uid
-        WHERE r.id = (SELECT r.id ${matching} ORDER BY r.id LIMIT 1 OFFSET ?)`,
-      ...params, pickFrom(ctx.random)(0, count - 1))!;
-    run(db, 'DELETE FROM redpack_offers WHERE uid = ? AND created_at < ?', me.id, now - OFFER_MS);
-    run(db, 'INSERT OR REPLACE INTO redpack_offers (uid, redpack_id, address, created_at) VALUES (?, ?, ?, ?)',
-      me.id, hit.id, address, now);
+    const hit = offerableAt(db, shaker, pickFrom(ctx.random)(0, count - 1))!;
+    keepOffer(db, me.id, hit.id, address, now, now - OFFER_MS);
     return hit;
   });
   return ok({ id: found.id, user: { avatar: fullAddress(ctx.origin, found.avatar), nickname: found.nickname } }, '摇到一个红包');
@@ -171,31 +165,13 @@ function openRedpack(ctx: Ctx): Reply {
     const r = redpackRow(db, redpackId);
     if (!r || r.state === STATE.REVIEW || r.state === STATE.REFUSED) throw new Refusal('红包不存在');
     if (r.uid === me.id) throw new Refusal('不能领取自己发的红包');
-    const onceKey = r.is_day ? day : '';
-    const opened = r.is_day
-      ? one(db, 'SELECT 1 FROM redpack_records WHERE redpack_id = ? AND uid = ? AND day = ?', r.id, me.id, day)
-      : one(db, 'SELECT 1 FROM redpack_records WHERE redpack_id = ? AND uid = ?', r.id, me.id);
-    if (opened) throw new Refusal(r.is_day ? '今天已经领过这个红包了，明天再来吧' : '您已经领过这个红包了');
+    if (openedBy(db, r, me.id, day)) throw new Refusal(r.is_day ? '今天已经领过这个红包了，明天再来吧' : '您已经领过这个红包了');
     if (r.state === STATE.COMPLETED || r.give_num >= r.total_num) throw new Refusal('红包已被领完');
     if (r.state !== STATE.RUNNING) throw new Refusal('红包已下架');
-    const offer = one<{ address: string; created_at: number }>(db,
-      'SELECT address, created_at FROM redpack_offers WHERE uid = ? AND redpack_id = ?', me.id, r.id);
+    const offer = offerOf(db, me.id, r.id);
     if (!offer || offer.created_at < now - OFFER_MS) throw new Refusal('请先摇一摇');
     if (offer.address !== address) throw new Refusal('位置已变化，请重新摇一摇');
-    const share = one<{ seq: number; amount: number }>(db,
-      `SELECT seq, amount FROM redpack_shares WHERE redpack_id = ? AND state = ${SHARE.WAITING} ORDER BY seq LIMIT 1`, r.id);
-    if (!share) throw new Error(`red packet ${r.id} counts shares it does not have`);
-    run(db, `UPDATE redpack_shares SET state = ${SHARE.OPENED} WHERE redpack_id = ? AND seq = ?`, r.id, share.seq);
-    run(db, 'DELETE FROM redpack_offers WHERE uid = ? AND redpack_id = ?', me.id, r.id);
-    const recordId = run(db,
-      `INSERT INTO redpack_records (redpack_id, uid, seq, amount, address, day, once_key, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, r.id, me.id, share.seq, share.amount, address, day, onceKey, now).id;
-    // The last share finishes the packet.
-    run(db, `UPDATE redpacks SET give_num = give_num + 1, give_money = give_money + ?,
-      state = CASE WHEN give_num + 1 >= total_num THEN ${STATE.COMPLETED} ELSE state END WHERE id = ?`, share.amount, r.id);
-    REDPACK_LEDGER.move(db, { kind: 'redpack_open', now, userId: me.id, amount: share.amount, escrow: -share.amount,
-      redpackId: r.id });
-    record = { id: recordId, amount: share.amount };
+    record = openShare(db, r, me.id, address, day, now);
   });
   return ok({ record_id: String(record.id), money: yuan(record.amount) }, `恭喜您获得${yuan(record.amount)}元`);
 }
@@ -204,7 +180,7 @@ function openRedpackDetail(ctx: Ctx): Reply {
   const { db, form } = ctx;
   const me = ctx.user();
   const recordId = id(form, 'record_id', '领取记录不存在');
-  const rec = one<OpeningRow>(db, 'SELECT * FROM redpack_records WHERE id = ?', recordId);
+  const rec = openingRow(db, recordId);
   if (!rec || rec.uid !== me.id) throw new Refusal('领取记录不存在');
   const r = redpackRow(db, rec.redpack_id)!;
   return ok({ ...detailRecord(db, r), record_id: String(rec.id), user_money: yuan(rec.amount) }, '获取成功');
@@ -221,10 +197,7 @@ function redpackGiveUserList(ctx: Ctx): Reply {
   const me = ctx.user();
   // The app sends the packet's id under this name.
   const r = visibleRedpack(db, id(form, 'record_id', '红包不存在'), me.id);
-  const { limit, offset } = paging(form);
-  const rows = all<OpeningView>(db,
-    `SELECT o.*, u.avatar, u.nickname, u.sex FROM redpack_records o JOIN users u ON u.id = o.uid
-      WHERE o.redpack_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`, r.id, limit, offset);
+  const rows = openingsPage(db, r.id, paging(form));
   return ok(rows.map(openingRecord), '获取成功');
 }
 
@@ -235,7 +208,7 @@ function redpackComment(ctx: Ctx): Reply {
   const content = text(form, 'content', MAX_COMMENT, `评论内容不能超过${MAX_COMMENT}个字`, '评论内容不能为空');
   transaction(db, () => {
     const r = visibleRedpack(db, redpackId, me.id);
-    run(db, 'INSERT INTO redpack_comments (redpack_id, uid, content, createtime) VALUES (?, ?, ?, ?)', r.id, me.id, content, now);
+    addComment(db, r.id, me.id, content, now);
   });
   return ok([], '评论成功');
 }
@@ -244,25 +217,15 @@ function redpackCommentList(ctx: Ctx): Reply {
   const { db, form } = ctx;
   const me = ctx.user();
   const r = visibleRedpack(db, id(form, 'redpack_id', '红包不存在'), me.id);
-  const { limit, offset } = paging(form);
-  const rows = all<CommentView>(db,
-    `SELECT u.avatar, u.nickname, c.content, c.createtime FROM redpack_comments c JOIN users u ON u.id = c.uid
-      WHERE c.redpack_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`, r.id, limit, offset);
+  const rows = commentsPage(db, r.id, paging(form));
   return ok(rows.map(commentRecord), '获取成功');
 }
 
 function myRedpackList(ctx: Ctx): Reply {
   const { db, form } = ctx;
   const me = ctx.user();
-  const where = ['uid = ?'];
-  const params: unknown[] = [me.id];
-  if ((form.state ?? '').trim() !== '') {
-    where.push('state = ?');
-    params.push(whole(form, 'state', '参数错误', 0, 6));
-  }
-  const { limit, offset } = paging(form);
-  const rows = all<RedpackRow>(db, `SELECT * FROM redpacks WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ...params, limit, offset);
+  const state = (form.state ?? '').trim() !== '' ? whole(form, 'state', '参数错误', 0, 6) : null;
+  const rows = ownRedpacks(db, me.id, state, paging(form));
   return ok(rows.map(manageRecord), '获取成功');
 }
 
@@ -276,8 +239,7 @@ function addRedpackNum(ctx: Ctx): Reply {
     if (!isManaged(r.state)) throw new Refusal('当前状态不能加量');
     money = r.price * n;
     checkFigures(r.total_num + n, r.total_money + money);
-    insertShares(db, r.id, r.total_num + 1, splitShares(r.price, n, r.is_random === 1, pickFrom(ctx.random)));
-    run(db, 'UPDATE redpacks SET total_num = total_num + ?, total_money = total_money + ? WHERE id = ?', n, money, r.id);
+    addShares(db, r, splitShares(r.price, n, r.is_random === 1, pickFrom(ctx.random)), money);
     REDPACK_LEDGER.move(db, { kind: 'redpack_escrow', now, userId: me.id, amount: -money, escrow: money, redpackId: r.id });
   });
   return ok([], `加量成功，已支付${yuan(money)}元`);
@@ -290,23 +252,15 @@ function editRedpack(ctx: Ctx): Reply {
   transaction(db, () => {
     const r = ownRedpack(db, form, me.id);
     if (r.state === STATE.COMPLETED || r.state === STATE.REFUSED) throw new Refusal('当前状态不能修改');
-    run(db, 'UPDATE redpacks SET is_day = ? WHERE id = ?', isDay, r.id);
+    setDaily(db, r.id, isDay);
   });
   return ok([], '修改成功');
 }
 
 function changeRedpackStatus(ctx: Ctx): Reply {
-  const { db, form } = ctx;
   const me = ctx.user();
-  const to = (form.state ?? '').trim();
-  if (to !== '0' && to !== '2') throw new Refusal('参数错误');
-  transaction(db, () => {
-    const r = ownRedpack(db, form, me.id);
-    const from = to === '0' ? STATE.OFF : STATE.RUNNING;
-    if (r.state !== from) throw new Refusal(to === '0' ? '只有已下架的红包可以上架' : '只有进行中的红包可以下架');
-    run(db, 'UPDATE redpacks SET state = ? WHERE id = ?', to === '0' ? STATE.RUNNING : STATE.OFF, r.id);
-  });
-  return ok([], to === '0' ? '上架成功' : '下架成功');
+  return togglePublished(ctx, REDPACK_KIND, () => ownRedpack(ctx.db, ctx.form, me.id),
+    (redpackId, state) => setRedpackState(ctx.db, redpackId, state));
 }
 
 function refundRedpack(ctx: Ctx): Reply {
@@ -323,27 +277,24 @@ function refundRedpack(ctx: Ctx): Reply {
 
 /** Red packets, as the service assembles them (see modules/types.ts). */
 export const redpackArea: Area = {
-  controllers: {
+  operations: {
     QXTask: {
-      redpackType,
-      createRedpack,
-      shakeRedpack,
-      openRedpack,
-      openRedpackDetail,
-      redpackDetail,
-      RedpackGiveUserList: redpackGiveUserList,
-      redpackComment,
-      redpackCommentList,
-      myRedpackList,
-      addRedpackNum,
-      editRedpack,
-      changeRedpackStatus,
-      refundRedpack,
+      redpackType: reads(redpackType),
+      createRedpack: changes(createRedpack),
+      shakeRedpack: reads(shakeRedpack),
+      openRedpack: changes(openRedpack),
+      openRedpackDetail: reads(openRedpackDetail),
+      redpackDetail: reads(redpackDetail),
+      RedpackGiveUserList: reads(redpackGiveUserList),
+      redpackComment: changes(redpackComment),
+      redpackCommentList: reads(redpackCommentList),
+      myRedpackList: reads(myRedpackList),
+      addRedpackNum: changes(addRedpackNum),
+      editRedpack: changes(editRedpack),
+      changeRedpackStatus: changes(changeRedpackStatus),
+      refundRedpack: changes(refundRedpack),
     },
   },
-  changes: [
-    'createRedpack', 'addRedpackNum', 'editRedpack', 'changeRedpackStatus', 'refundRedpack', 'openRedpack', 'redpackComment',
-  ].map((a) => `QXTask.${a}`),
   pictureColumns: REDPACK_PICTURE_COLUMNS,
   platform: { '/platform/redpack': reviewRedpack },
 };

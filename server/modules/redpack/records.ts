@@ -2,11 +2,11 @@
  * Red packets' records as they go out on the wire: money as yuan with two decimals, counts and
  * states as texts, dates as local texts.
  */
-import { type Db, one } from '../../core/db.ts';
+import type { Db } from '../../core/db.ts';
 import { yuan } from '../../core/money.ts';
 import { dateTime } from '../../core/time.ts';
 import { taskRow } from '../task/rows.ts';
-import type { OpeningRow, RedpackRow } from './rows.ts';
+import { type CommentView, type OpeningView, type RedpackRow, publisherOf } from './rows.ts';
 
 /** A picture path as a full address: a stored path gets the service's address; a full address stays. */
 export function fullAddress(origin: string, path: string): string {
@@ -16,8 +16,7 @@ export function fullAddress(origin: string, path: string): string {
 
 /** The detail record of a packet, as the detail screens read it. */
 export function detailRecord(db: Db, r: RedpackRow): Record<string, unknown> {
-  const u = one<{ avatar: string; nickname: string; auth_code: string }>(db,
-    'SELECT avatar, nickname, auth_code FROM users WHERE id = ?', r.uid);
+  const u = publisherOf(db, r.uid);
   const task = r.task_id > 0 ? taskRow(db, r.task_id) : undefined;
   return {
     id: r.id,
@@ -59,13 +58,6 @@ export function manageRecord(r: RedpackRow): Record<string, unknown> {
   };
 }
 
-/** An opening joined with its opener, as the list of openers shows it. */
-export interface OpeningView extends OpeningRow {
-  avatar: string;
-  nickname: string;
-  sex: number;
-}
-
 export function openingRecord(o: OpeningView): Record<string, unknown> {
   return {
     avatar: o.avatar,
@@ -75,14 +67,6 @@ export function openingRecord(o: OpeningView): Record<string, unknown> {
     record_createtime: dateTime(o.createtime),
     user_redpack_money: yuan(o.amount),
   };
-}
-
-/** A comment joined with its writer. */
-export interface CommentView {
-  avatar: string;
-  nickname: string;
-  content: string;
-  createtime: number;
 }
 
 export function commentRecord(c: CommentView): Record<string, unknown> {

@@ -3,75 +3,69 @@
  * management. Rows and the settlement rules are in rows.ts, the records on the wire in
  * records.ts, the platform's review and arbitration in review.ts, the demo tasks in seed.ts.
  */
-import { type Db, all, one, run, transaction } from '../../core/db.ts';
+import { transaction } from '../../core/db.ts';
+import { jsonField } from '../../core/form.ts';
+import { KiB, PICTURE_BODY } from '../../core/limits.ts';
 import { yuan } from '../../core/money.ts';
 import { HOUR, dateTime } from '../../core/time.ts';
 import { MAX_UPLOAD, sniff } from '../../core/uploads.ts';
-import { jsonField } from '../../core/form.ts';
-import { type Form, Refusal, blank, decisionOf, fen, flag, flagOf, id, ok, paging, str, text, whole } from '../../core/wire.ts';
+import { type Form, Refusal, blank, decisionOf, flag, flagOf, id, ok, paging, str, text, whole } from '../../core/wire.ts';
 import { topPricePerHour } from '../content.ts';
+import { chosenType, togglePublished, unitPrice } from '../published.ts';
+import { TASK_KIND } from './kind.ts';
 import { STATE, isManaged, startState } from '../states.ts';
+import { type Area, type Ctx, changes, reads } from '../types.ts';
+import { stepRecord, submissionDetail, submissionRecord, taskRecord } from './records.ts';
+import { arbitrateAppeal, reviewTask } from './review.ts';
 import {
-  SUBMISSION_VIEW,
-  type StepRow,
-  type SubmissionView,
-  TASK_VIEW_COLUMNS,
-  TASK_VIEW_FROM,
-  type TaskView,
-  stepRecord,
-  stepsOf,
-  submissionDetail,
-  submissionRecord,
-  taskRecord,
-} from './records.ts';
-import {
+  type HallOrder,
   SUB,
+  type StepRow,
   type SubmissionRow,
   TASK_LEDGER,
   TASK_PICTURE_COLUMNS,
+  addPlaces,
+  appealSubmission,
   cancelSubmission,
+  finishTask,
+  hallTasks,
+  insertTask,
+  lastSubmission,
   ownTask,
   paySubmission,
+  pinTask,
+  pinnedTasks,
+  publishedTasks,
+  rejectSubmission,
+  setTaskState,
   settleTasks,
+  stepsOf,
+  submissionCounts,
   submissionRow,
+  submissionStates,
+  submissionView,
+  submissionsPage,
+  submitProofs,
+  takePlace,
   taskRow,
+  taskView,
+  waitingSubmissions,
 } from './rows.ts';
-import type { Area, Ctx } from '../types.ts';
-import { arbitrateAppeal, reviewTask } from './review.ts';
 
 const MAX_HOURS = 8760;
 /** The longest completion or review time a task may set. */
 const MAX_LIMIT_HOURS = 48;
 const MAX_TOTAL = 100_000;
-const MAX_PRICE = 1_000_000; // fen
 const MAX_STEPS = 50;
 const MAX_NAME = 50;
 const MAX_ENTRY = 500;
 const MAX_REMARK = 500;
 
-function viewSubmission(db: Db, submitId: number): SubmissionView | undefined {
-  return one<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE s.id = ?`, submitId);
-}
-
-function viewTask(db: Db, taskId: number, viewerId: number): TaskView | undefined {
-  return one<TaskView>(db, `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE t.id = ?`, viewerId, taskId);
-}
-
-/** Escapes LIKE's wildcards so a keyword matches literally (with ESCAPE '\'). */
-export function likeLiteral(s: string): string {
-  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** ORDER BY fragments; only these fixed texts ever reach the query. */
-const SORT_COLUMNS: Record<string, string> = { price: 't.price', createtime: 't.createtime' };
-const SORT_DIRECTIONS: Record<string, string> = { asc: 'ASC', desc: 'DESC' };
-
-function orderOf(form: Form): string {
+/** The hall's order from `sortkey` (price or createtime) and `sortvalue` (asc, else desc); newest first by default. */
+function hallOrder(form: Form): HallOrder {
   const key = form.sortkey ?? '';
-  if (!Object.hasOwn(SORT_COLUMNS, key)) return 't.id DESC';
-  const value = (form.sortvalue ?? '').toLowerCase();
-  const dir = Object.hasOwn(SORT_DIRECTIONS, value) ? SORT_DIRECTIONS[value] : 'DESC';
-  return `${SORT_COLUMNS[key]} ${dir}, t.id DESC`;
+  if (key !== 'price' && key !== 'createtime') return 'newest';
+  return `${key} ${(form.sortvalue ?? '').toLowerCase() === 'asc' ? 'asc' : 'desc'}`;
 }
 
 interface NewStep {
@@ -101,14 +95,10 @@ function parseTaskSteps(ctx: Ctx): NewStep[] {
 function createTask(ctx: Ctx) {
   const { db, form, now } = ctx;
   const me = ctx.user();
-  const typeId = id(form, 'type_id', '请选择任务类型');
-  const type = one<{ id: number; min_price: number }>(db, 'SELECT id, min_price FROM task_types WHERE id = ?', typeId);
-  if (!type) throw new Refusal('任务类型不存在');
+  const type = chosenType(db, form, TASK_KIND);
   const name = text(form, 'name', MAX_NAME, `任务名称不能超过${MAX_NAME}个字`, '请填写任务名称');
   const total = whole(form, 'total', '任务数量须为不小于1的整数', 1, MAX_TOTAL);
-  const price = fen(form, 'price', '任务单价格式不正确');
-  if (price < type.min_price) throw new Refusal(`该分类最低单价${yuan(type.min_price)}元`);
-  if (price > MAX_PRICE) throw new Refusal('任务单价过高');
+  const price = unitPrice(form, type, TASK_KIND);
   const topHours = form.taskTopHour === undefined ? 0
     : whole(form, 'taskTopHour', '置顶时长须为不小于0的整数', 0, MAX_HOURS);
   // A limit of 0 hours would cancel a received task, or pass a submission unreviewed, at once.
@@ -131,15 +121,9 @@ function createTask(ctx: Ctx) {
 
   const state = startState(ctx.autoApprove);
   transaction(db, () => {
-    const taskId = run(db,
-      `INSERT INTO tasks (uid, type_id, name, descr, price, total, overtask_time, audittask_time, isrepeat,
-         open_type, open_value, state, top_until, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      me.id, type.id, name, desc, price, total, overHours, auditHours, isrepeat,
-      Number(openType), openValue, state, topHours > 0 ? now + topHours * HOUR : 0, now).id;
-    steps.forEach((s, i) => {
-      run(db, 'INSERT INTO steps (task_id, isfew, con, img, ischeck) VALUES (?, ?, ?, ?, ?)',
-        taskId, i + 1, s.con, s.img, s.ischeck);
+    const taskId = insertTask(db, {
+      uid: me.id, typeId: type.id, name, descr: desc, price, total, overHours, auditHours, isrepeat,
+      openType: Number(openType), openValue, state, topUntil: topHours > 0 ? now + topHours * HOUR : 0, now, steps,
     });
     TASK_LEDGER.move(db, { kind: 'task_escrow', now, userId: me.id, amount: -rewards, escrow: rewards, taskId });
     if (topFee > 0) TASK_LEDGER.move(db, { kind: 'task_top', now, userId: me.id, amount: -topFee, house: topFee, taskId });
@@ -150,35 +134,16 @@ function createTask(ctx: Ctx) {
 function getTaskList(ctx: Ctx) {
   const { db, form, now } = ctx;
   const viewer = ctx.viewer();
-  const where = [`t.state = ${STATE.RUNNING}`];
-  const params: unknown[] = [viewer?.id ?? 0];
-  if (form.index_ad === '0') {
-    // Not through the pinned index: the rest of the hall is read in the order of its sort.
-    where.push('+t.top_until <= ?');
-    params.push(now);
-  } else if (form.index_ad === '1') {
-    where.push('t.top_until > ?');
-    params.push(now);
-  }
+  const pinned = form.index_ad === '1' ? true : form.index_ad === '0' ? false : null;
   const keyword = text(form, 'keyword', MAX_NAME, '关键字过长');
-  if (keyword) {
-    where.push("t.name LIKE ? ESCAPE '\\'");
-    params.push(likeLiteral(keyword));
-  }
-  const { limit, offset } = paging(form);
-  const rows = all<TaskView>(db,
-    `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE ${where.join(' AND ')}
-      ORDER BY ${orderOf(form)} LIMIT ? OFFSET ?`, ...params, limit, offset);
+  const rows = hallTasks(db, { viewerId: viewer?.id ?? 0, now, pinned, keyword, order: hallOrder(form) }, paging(form));
   return ok(rows.map((r) => taskRecord(r, now)), '获取成功');
 }
 
 function getIndexAdTaskList(ctx: Ctx) {
   const { db, form, now } = ctx;
   const viewer = ctx.viewer();
-  const { limit, offset } = paging(form);
-  const rows = all<TaskView>(db,
-    `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE t.state = ${STATE.RUNNING} AND t.top_until > ?
-      ORDER BY t.top_until DESC, t.id DESC LIMIT ? OFFSET ?`, viewer?.id ?? 0, now, limit, offset);
+  const rows = pinnedTasks(db, viewer?.id ?? 0, now, paging(form));
   return ok(rows.map((r) => taskRecord(r, now)), '获取成功');
 }
 
@@ -186,7 +151,7 @@ function getTask(ctx: Ctx) {
   const { db, form, now } = ctx;
   const viewer = ctx.viewer();
   const taskId = id(form, 'id', '任务不存在');
-  const t = viewTask(db, taskId, viewer?.id ?? 0);
+  const t = taskView(db, taskId, viewer?.id ?? 0);
   if (!t) throw new Refusal('任务不存在');
   return ok({ ...taskRecord(t, now), steps: stepsOf(db, t.id).map(stepRecord) }, '获取成功');
 }
@@ -215,13 +180,11 @@ function receiveTask(ctx: Ctx) {
     if (!t) throw new Refusal('任务不存在');
     if (t.state !== STATE.RUNNING) throw new Refusal('任务未在进行中');
     if (t.uid === me.id) throw new Refusal('不能领取自己发布的任务');
-    const mine = all<{ state: number }>(db, 'SELECT state FROM submissions WHERE task_id = ? AND uid = ?', taskId, me.id);
-    if (mine.some((s) => s.state === SUB.DOING)) throw new Refusal('您已领取该任务，请先完成提交');
+    const mine = submissionStates(db, taskId, me.id);
+    if (mine.includes(SUB.DOING)) throw new Refusal('您已领取该任务，请先完成提交');
     if (!t.isrepeat && mine.length > 0) throw new Refusal('该任务不能重复领取');
     if (t.num + t.refunded >= t.total) throw new Refusal('任务已领完');
-    run(db, 'UPDATE tasks SET num = num + 1 WHERE id = ?', taskId);
-    run(db, `INSERT INTO submissions (task_id, uid, state, createtime, endtime) VALUES (?, ?, ${SUB.DOING}, ?, ?)`,
-      taskId, me.id, now, now + t.overtask_time * HOUR);
+    takePlace(db, taskId, me.id, now, now + t.overtask_time * HOUR);
   });
   return ok([], '领取成功');
 }
@@ -259,11 +222,7 @@ function submitTask(ctx: Ctx) {
     for (const st of steps) {
       if (st.ischeck && !proofs.has(st.id)) throw new Refusal(`请上传第${st.isfew}步的截图`);
     }
-    for (const [stepId, image] of proofs) {
-      run(db, 'INSERT OR REPLACE INTO submission_steps (submission_id, step_id, image) VALUES (?, ?, ?)', s.id, stepId, image);
-    }
-    run(db, `UPDATE submissions SET state = ${SUB.WAITING}, submittime = ?, audit_deadline = ?, descr = ? WHERE id = ?`,
-      now, now + t.audittask_time * HOUR, desc, s.id);
+    submitProofs(db, s.id, proofs, desc, now, now + t.audittask_time * HOUR);
   });
   return ok([], '提交成功，请等待审核');
 }
@@ -282,8 +241,7 @@ function cancelDoingTask(ctx: Ctx) {
 function lastReceiveTask(ctx: Ctx) {
   const me = ctx.user();
   const taskId = id(ctx.form, 'task_id', '任务不存在');
-  const s = one<SubmissionView>(ctx.db, `${SUBMISSION_VIEW} WHERE s.task_id = ? AND s.uid = ? ORDER BY s.id DESC LIMIT 1`,
-    taskId, me.id);
+  const s = lastSubmission(ctx.db, taskId, me.id);
   // No submission: an empty `data`.
   return ok(s ? submissionDetail(ctx.db, s) : [], '获取成功');
 }
@@ -291,7 +249,7 @@ function lastReceiveTask(ctx: Ctx) {
 function submitTaskDetail(ctx: Ctx) {
   const me = ctx.user();
   const submitId = id(ctx.form, 'submit_id', '提交记录不存在');
-  const s = viewSubmission(ctx.db, submitId);
+  const s = submissionView(ctx.db, submitId);
   if (!s) throw new Refusal('提交记录不存在');
   if (s.uid !== me.id && s.task_uid !== me.id) throw new Refusal('无权查看该提交');
   return ok(submissionDetail(ctx.db, s), '获取成功');
@@ -308,44 +266,20 @@ function ownUid(form: Form, key: string, uid: number): boolean {
 function getDoTaskList(ctx: Ctx) {
   const { db, form } = ctx;
   const me = ctx.user();
-  const where: string[] = [];
-  const params: unknown[] = [];
-  if (ownUid(form, 'uid', me.id) || !ownUid(form, 'task_uid', me.id)) {
-    where.push('s.uid = ?');
-  } else {
-    where.push('t.uid = ?');
-  }
-  params.push(me.id);
-  if ((form.state ?? '') !== '') {
-    where.push('s.state = ?');
-    params.push(whole(form, 'state', '参数错误', 0, 6));
-  }
-  if ((form.task_id ?? '') !== '' && form.task_id !== '0') {
-    where.push('s.task_id = ?');
-    params.push(id(form, 'task_id', '参数错误'));
-  }
-  const { limit, offset } = paging(form);
-  const rows = all<SubmissionView>(db, `${SUBMISSION_VIEW} WHERE ${where.join(' AND ')} ORDER BY s.id DESC LIMIT ? OFFSET ?`,
-    ...params, limit, offset);
+  const of = ownUid(form, 'uid', me.id) || !ownUid(form, 'task_uid', me.id) ? 'doer' : 'publisher';
+  const state = (form.state ?? '') !== '' ? whole(form, 'state', '参数错误', 0, 6) : null;
+  const taskId = (form.task_id ?? '') !== '' && form.task_id !== '0' ? id(form, 'task_id', '参数错误') : null;
+  const rows = submissionsPage(db, { of, uid: me.id, state, taskId }, paging(form));
   return ok(rows.map(submissionRecord), '获取成功');
 }
 
 function getPublishTaskList(ctx: Ctx) {
   const { db, form, now } = ctx;
   const me = ctx.user();
-  const where = ['t.uid = ?'];
-  const params: unknown[] = [0, me.id];
-  if ((form.state ?? '') !== '') {
-    where.push('t.state = ?');
-    params.push(whole(form, 'state', '参数错误', 0, 6));
-  }
-  const { limit, offset } = paging(form);
-  const rows = all<TaskView>(db,
-    `SELECT ${TASK_VIEW_COLUMNS} FROM ${TASK_VIEW_FROM} WHERE ${where.join(' AND ')} ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-    ...params, limit, offset);
+  const state = (form.state ?? '') !== '' ? whole(form, 'state', '参数错误', 0, 6) : null;
+  const rows = publishedTasks(db, me.id, state, paging(form));
   return ok(rows.map((r) => {
-    const counts = all<{ state: number; count: number }>(db,
-      'SELECT state, COUNT(*) AS count FROM submissions WHERE task_id = ? GROUP BY state ORDER BY state', r.id);
+    const counts = submissionCounts(db, r.id);
     return {
       ...taskRecord(r, now),
       refuse_desc: r.refuse_desc,
@@ -363,13 +297,13 @@ function checkSubmitTask(ctx: Ctx) {
     missing: '请填写拒绝原因',
   });
   transaction(db, () => {
-    const s = viewSubmission(db, submitId);
+    const s = submissionView(db, submitId);
     if (!s || s.task_uid !== me.id) throw new Refusal('提交记录不存在');
     if (s.state !== SUB.WAITING) throw new Refusal('该提交不在待审核状态');
     if (verdict === '1') {
       paySubmission(db, s, SUB.PASSED, now, now);
     } else {
-      run(db, `UPDATE submissions SET state = ${SUB.REJECTED}, refuse_con = ?, finishtime = ? WHERE id = ?`, remark, now, s.id);
+      rejectSubmission(db, s.id, remark, now);
     }
   });
   return ok([], verdict === '1' ? '审核通过' : '已拒绝');
@@ -385,10 +319,7 @@ function allCheckPassSubmitTask(ctx: Ctx) {
   }
   let passed = 0;
   transaction(db, () => {
-    const waiting = all<SubmissionRow>(db,
-      `SELECT s.* FROM submissions s JOIN tasks t ON t.id = s.task_id
-        WHERE t.uid = ? AND s.state = ${SUB.WAITING} AND (? = 0 OR s.task_id = ?) ORDER BY s.id`, me.id, taskId, taskId);
-    for (const s of waiting) {
+    for (const s of waitingSubmissions(db, me.id, taskId)) {
       paySubmission(db, s, SUB.PASSED, now, now);
       passed += 1;
     }
@@ -401,12 +332,12 @@ function addPlatformCheck(ctx: Ctx) {
   const me = ctx.user();
   transaction(db, () => {
     // The publisher sees the appeal button too; say why it is not theirs to press.
-    const mine = viewSubmission(db, id(form, 'submit_id', '提交记录不存在'));
+    const mine = submissionView(db, id(form, 'submit_id', '提交记录不存在'));
     if (mine && mine.task_uid === me.id && mine.uid !== me.id) throw new Refusal('只有任务的领取者可以申请仲裁');
     const s = ownSubmission(ctx, me.id);
     if (s.state !== SUB.REJECTED) throw new Refusal('只有审核失败的任务可以申诉');
     const remark = text(form, 'remark', MAX_REMARK, `申诉原因不能超过${MAX_REMARK}个字`, '请填写申诉原因');
-    run(db, `UPDATE submissions SET state = ${SUB.APPEAL}, submit_platform = ? WHERE id = ?`, remark, s.id);
+    appealSubmission(db, s.id, remark);
   });
   return ok([], '已提交平台仲裁，请等待结果');
 }
@@ -421,7 +352,7 @@ function addTaskNum(ctx: Ctx) {
     if (!isManaged(t.state)) throw new Refusal('当前状态不能加量');
     // The bound of creation holds for the total however it was reached.
     if (t.total + n > MAX_TOTAL) throw new Refusal('任务数量过多');
-    run(db, 'UPDATE tasks SET total = total + ? WHERE id = ?', n, taskId);
+    addPlaces(db, taskId, n);
     TASK_LEDGER.move(db, { kind: 'task_escrow', now, userId: me.id, amount: -t.price * n, escrow: t.price * n, taskId });
   });
   return ok([], '加量成功');
@@ -440,25 +371,16 @@ function addTopAdHour(ctx: Ctx) {
     until = Math.max(now, t.top_until) + hours * HOUR;
     // As at creation, a task is pinned at most MAX_HOURS ahead.
     if (until - now > MAX_HOURS * HOUR) throw new Refusal(`置顶时长不能超过${MAX_HOURS}小时`);
-    run(db, 'UPDATE tasks SET top_until = ? WHERE id = ?', until, taskId);
+    pinTask(db, taskId, until);
     if (fee > 0) TASK_LEDGER.move(db, { kind: 'task_top', now, userId: me.id, amount: -fee, house: fee, taskId });
   });
   return ok([], `置顶成功，置顶至${dateTime(until)}`);
 }
 
 function changeStatus(ctx: Ctx) {
-  const { db, form } = ctx;
   const me = ctx.user();
-  const taskId = id(form, 'task_id', '任务不存在');
-  const to = form.state;
-  if (to !== '0' && to !== '2') throw new Refusal('参数错误');
-  transaction(db, () => {
-    const t = ownTask(db, taskId, me.id);
-    const from = to === '0' ? STATE.OFF : STATE.RUNNING;
-    if (t.state !== from) throw new Refusal(to === '0' ? '只有已下架的任务可以上架' : '只有进行中的任务可以下架');
-    run(db, 'UPDATE tasks SET state = ? WHERE id = ?', to === '0' ? STATE.RUNNING : STATE.OFF, taskId);
-  });
-  return ok([], to === '0' ? '上架成功' : '下架成功');
+  const taskId = id(ctx.form, 'task_id', '任务不存在');
+  return togglePublished(ctx, TASK_KIND, () => ownTask(ctx.db, taskId, me.id), (id, state) => setTaskState(ctx.db, id, state));
 }
 
 function refundTask(ctx: Ctx) {
@@ -471,7 +393,7 @@ function refundTask(ctx: Ctx) {
     if (!isManaged(t.state)) throw new Refusal('当前状态不能退款');
     const places = t.total - t.num - t.refunded;
     back = places * t.price;
-    run(db, `UPDATE tasks SET state = ${STATE.COMPLETED}, refunded = refunded + ? WHERE id = ?`, places, taskId);
+    finishTask(db, taskId, places);
     if (back > 0) TASK_LEDGER.move(db, { kind: 'task_refund', now, userId: me.id, amount: back, escrow: -back, taskId });
   });
   return ok({ money: yuan(back) }, back > 0 ? `退款成功，已退回${yuan(back)}元` : '任务已结束，没有可退还的金额');
@@ -479,34 +401,31 @@ function refundTask(ctx: Ctx) {
 
 /** Tasks, as the service assembles them (see modules/types.ts). */
 export const taskArea: Area = {
-  controllers: {
+  operations: {
     QXTask: {
-      getTask,
-      getTaskList,
-      getIndexAdTaskList,
-      addTaskNum,
-      changeStatus,
-      getTasSteps,
-      imgUpload,
-      createTask,
-      addTopAdHour,
-      submitTask,
-      lastReceiveTask,
-      SubmitTaskDetail: submitTaskDetail,
-      ReceiveTask: receiveTask,
-      getDoTaskList,
-      getPublishTaskList,
-      cancelDoingTask,
-      checkSubmitTask,
-      allCheckPassSubmitTask,
-      addPlatformCheck,
-      refundTask,
+      getTask: reads(getTask),
+      getTaskList: reads(getTaskList),
+      getIndexAdTaskList: reads(getIndexAdTaskList),
+      getTasSteps: reads(getTasSteps),
+      imgUpload: reads(imgUpload, { body: PICTURE_BODY, picture: 'img' }),
+      // Up to 50 steps of 1,000 characters (3 bytes each in UTF-8) and a description of 2,000.
+      createTask: changes(createTask, { body: 256 * KiB }),
+      addTaskNum: changes(addTaskNum),
+      addTopAdHour: changes(addTopAdHour),
+      changeStatus: changes(changeStatus),
+      refundTask: changes(refundTask),
+      ReceiveTask: changes(receiveTask),
+      submitTask: changes(submitTask, { body: 64 * KiB }),
+      cancelDoingTask: changes(cancelDoingTask),
+      lastReceiveTask: reads(lastReceiveTask),
+      SubmitTaskDetail: reads(submitTaskDetail),
+      getDoTaskList: reads(getDoTaskList),
+      getPublishTaskList: reads(getPublishTaskList),
+      checkSubmitTask: changes(checkSubmitTask),
+      allCheckPassSubmitTask: changes(allCheckPassSubmitTask),
+      addPlatformCheck: changes(addPlatformCheck),
     },
   },
-  changes: [
-    'createTask', 'addTaskNum', 'addTopAdHour', 'changeStatus', 'refundTask', 'ReceiveTask', 'submitTask',
-    'cancelDoingTask', 'checkSubmitTask', 'allCheckPassSubmitTask', 'addPlatformCheck',
-  ].map((a) => `QXTask.${a}`),
   pictureColumns: TASK_PICTURE_COLUMNS,
   platform: { '/platform/task': reviewTask, '/platform/appeal': arbitrateAppeal },
   settle: settleTasks,

@@ -3,8 +3,8 @@ import { useStore } from 'react-redux';
 import { USER_GONE, type StoredRecord } from './actions';
 
 /**
- * The first page of a Home tab as it was last fetched, kept for the next start: the rows as the
- * service wrote them, whose they were and when they came. Only the latest user's rows are kept,
+ * The first page of a Home tab as it was last fetched, kept for the next start: the rows (as
+ * read, each with its id as the service sent it), whose they were and when they came. Only the latest user's rows are kept,
  * at most one page per tab; they never hold the token.
  */
 export interface KeptPage {

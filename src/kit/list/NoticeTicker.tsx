@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Colors } from '../theme';
 import { FontSize } from '../typeScale';
@@ -36,7 +36,7 @@ export function NoticeTicker({
   onPress,
   testID = 'notice-ticker',
 }: NoticeTickerProps) {
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const [index, setIndex] = useState(0);
   const n = list.length;
   // The first line again at the end, so the last one runs into it without a jump.
@@ -44,9 +44,16 @@ export function NoticeTicker({
   const texts = lines.map((l) => l.value).join('\n');
   const still = useReducedMotion();
 
+  // Every new run (new lines, another pace) starts on the first line, set as it renders.
+  const run = [texts, lineHeight, speed, pause, still].join('\u0000');
+  const [indexOf, setIndexOf] = useState(run);
+  if (indexOf !== run) {
+    setIndexOf(run);
+    setIndex(0);
+  }
+
   useEffect(() => {
     offset.setValue(0);
-    setIndex(0);
     if (n < 2 || still) return undefined;
     let at = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;

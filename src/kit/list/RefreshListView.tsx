@@ -16,6 +16,7 @@ import { FontSize } from '../typeScale';
 import type { RefreshState } from './usePagedList';
 import { usePullDown } from './pullDown';
 import { ListViewportContext, useListViewportSource } from './listViewport';
+import { useLatest } from '../useLatest';
 import { EmptyView } from '../widgets/EmptyView';
 
 export interface FooterTexts {
@@ -103,8 +104,7 @@ export function RefreshListView<T>({
   // list reports the end only once per content size, and not at all while a page is loading.
   // It looks when the rows have been measured, so a page that just arrived counts.
   const metrics = useRef({ list: 0, content: 0, offset: 0 });
-  const live = useRef({ refreshState, count: data.length, onFooterRefresh });
-  live.current = { refreshState, count: data.length, onFooterRefresh };
+  const live = useLatest({ refreshState, count: data.length, onFooterRefresh });
   const [awayFromTop, setAwayFromTop] = useState(false);
 
   // The head's pieces (a grid of pictures) learn what of the content is on screen from here.

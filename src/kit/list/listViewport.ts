@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useRef, type Ref } from 'react';
+import { createContext, useCallback, useContext, useState, type Ref } from 'react';
+import { useLatest } from '../useLatest';
 
 /** What a scrolling list shows of its content: from `offset`, `height` long (0 until laid out). */
 export interface ViewportState {
@@ -81,20 +82,32 @@ interface ScrollHandle {
 export function useListViewportSource<L extends ScrollHandle>(
   outer: Ref<L> | undefined,
 ): { setList: (node: L | null) => void; viewport: ListViewportSource } {
-  const list = useRef<L | null>(null);
-  const outerRef = useRef(outer);
-  outerRef.current = outer;
-  const setList = useCallback((node: L | null) => {
-    list.current = node;
-    const o = outerRef.current;
-    if (typeof o === 'function') o(node);
-    else if (o) o.current = node;
-  }, []);
-  const source = useRef<ListViewportSource | null>(null);
-  source.current ??= createListViewport(() => {
-    const scroll = list.current?.getNativeScrollRef?.() as
+  const [holder] = useState(() => listHolder<L>());
+  const outerRef = useLatest(outer);
+  const setList = useCallback(
+    (node: L | null) => {
+      holder.hold(node);
+      const o = outerRef.current;
+      if (typeof o === 'function') o(node);
+      else if (o) o.current = node;
+    },
+    [holder, outerRef],
+  );
+  return { setList, viewport: holder.viewport };
+}
+
+/** The list as last mounted, and the viewport source that measures its inner view. */
+function listHolder<L extends ScrollHandle>(): { hold(node: L | null): void; viewport: ListViewportSource } {
+  let list: L | null = null;
+  const viewport = createListViewport(() => {
+    const scroll = list?.getNativeScrollRef?.() as
       { getInnerViewRef?: () => unknown; getInnerViewNode?: () => unknown } | null | undefined;
     return scroll?.getInnerViewRef?.() ?? scroll?.getInnerViewNode?.() ?? null;
   });
-  return { setList, viewport: source.current };
+  return {
+    hold(node) {
+      list = node;
+    },
+    viewport,
+  };
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { usePagedList, type PagedListOptions } from './usePagedList';
@@ -35,10 +35,13 @@ function List(props: {
   options?: PagedListOptions<Row>;
   emptyCaption?: string;
 }) {
-  api = usePagedList(props.loader, props.options);
+  const list = usePagedList(props.loader, props.options);
+  useEffect(() => {
+    api = list;
+  });
   return (
     <RefreshListView
-      {...api.listProps}
+      {...list.listProps}
       emptyCaption={props.emptyCaption}
       initialNumToRender={50}
       renderItem={({ item }) => <Text>{item.name}</Text>}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../app/log';
 import { rec, text } from '../../service/read';
 import { useRetryWhenBack } from '../net/connection';
+import { useLatest } from '../useLatest';
 
 /** The list's refresh state. */
 export type RefreshState = 'idle' | 'headRefreshing' | 'loadingMore' | 'noMoreData' | 'failed' | 'empty';
@@ -164,8 +165,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
   const [loading, setLoading] = useState(false);
 
   // Live values for the handlers, which must not go stale between renders.
-  const live = useRef({ loader, keyOf, pageSize, showFailure, showEmpty, logTag, paged });
-  live.current = { loader, keyOf, pageSize, showFailure, showEmpty, logTag, paged };
+  const liveRef = useLatest({ loader, keyOf, pageSize, showFailure, showEmpty, logTag, paged });
   const rowsRef = useRef<ReadonlyArray<T>>(rows);
   const stateRef = useRef<RefreshState>(state);
   const pageRef = useRef(1);
@@ -176,9 +176,9 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
   /** The page whose load failed last; 0 once a load has answered. */
   const failedPage = useRef(0);
   const mounted = useRef(true);
-  /** The list's loads again after a failure for want of a connection: the page that failed. */
-  const againRef = useRef<() => void>(() => undefined);
-  const retry = useRetryWhenBack(() => againRef.current());
+  /** After a failure for want of a connection the list loads again, once: the page that failed. */
+  const again = useRef<() => void>(() => undefined);
+  const retry = useRetryWhenBack(() => again.current());
 
   const commit = useCallback((next: { rows?: ReadonlyArray<T>; state?: RefreshState; page?: number }) => {
     if (next.rows) {
@@ -205,7 +205,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
       busy.current = true;
       setLoading(true);
       commit({ page: target, ...(during ? { state: during } : {}) });
-      const { loader: fetchPage, keyOf: key, pageSize: size } = live.current;
+      const { loader: fetchPage, keyOf: key, pageSize: size } = liveRef.current;
       try {
         const reply = await fetchPage(target, { isLatest: () => mounted.current && id === seq.current });
         if (!mounted.current || id !== seq.current) return 'dropped';
@@ -227,11 +227,11 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
         loadedOnce.current = true;
         failedPage.current = 0;
         retry.answered();
-        commit({ rows: next, state: stateAfter(target, got.length, size, addedNothing, live.current) });
+        commit({ rows: next, state: stateAfter(target, got.length, size, addedNothing, liveRef.current) });
         return 'answered';
       } catch (e) {
         if (!mounted.current || id !== seq.current) return 'dropped';
-        log(live.current.logTag, e);
+        log(liveRef.current.logTag, e);
         const restored = onFailure?.() ?? null;
         if (restored) {
           // The last query's rows are back, as its last answer left them: the list stands as it did.
@@ -243,7 +243,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
         failedPage.current = target;
         retry.failed(e);
         commit({
-          state: live.current.showFailure ? 'failed' : 'idle',
+          state: liveRef.current.showFailure ? 'failed' : 'idle',
           ...(target > 1 ? { page: target - 1 } : {}),
         });
         return 'failed';
@@ -254,7 +254,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
         }
       }
     },
-    [commit, retry],
+    [commit, liveRef, retry],
   );
 
   const reload = useCallback(
@@ -284,14 +284,18 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
     // A first page that failed (a new query, say) is asked for again, not a page 2 after it; and
     // only when the failure footer's retry asks, not each time the end of the list is reached.
     if (failedPage.current === 1) return s === 'failed' ? load(1, 'loadingMore') : 'dropped';
-    if (!live.current.paged || !loadedOnce.current || (s !== 'idle' && s !== 'failed')) return 'dropped';
+    if (!liveRef.current.paged || !loadedOnce.current || (s !== 'idle' && s !== 'failed')) return 'dropped';
     return load(pageRef.current + 1, 'loadingMore');
-  }, [load]);
+  }, [liveRef, load]);
 
-  againRef.current = () => void (failedPage.current > 1 ? loadMore() : reload());
+  useEffect(() => {
+    again.current = () => void (failedPage.current > 1 ? loadMore() : reload());
+  });
 
   useEffect(() => {
     mounted.current = true;
+    // The first page's load starts with the list; it marks the list busy as it starts.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (loadOnMount && !first) void load(1, null);
     return () => {
       mounted.current = false;
@@ -301,9 +305,9 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
   }, []);
 
   const keyExtractor = useCallback((row: T, index: number) => {
-    const k = live.current.keyOf(row);
+    const k = liveRef.current.keyOf(row);
     return k !== '' ? k : `#${index}`;
-  }, []);
+  }, [liveRef]);
   const updateRows = useCallback((change: (rows: ReadonlyArray<T>) => ReadonlyArray<T>) => {
     const next = change(rowsRef.current);
     rowsRef.current = next;

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useScreenView } from '../../app/screenView';
 import { Colors } from '../theme';
@@ -10,13 +10,9 @@ export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
 /** Whether the screen around the caller is the one in view (outside a navigator: always). */
 function useInView(): boolean {
   const view = useScreenView();
-  const [inView, setInView] = useState(() => view?.isFocused() ?? true);
-  useEffect(() => {
-    if (!view) return;
-    setInView(view.isFocused());
-    return view.onFocusChange(setInView);
-  }, [view]);
-  return inView;
+  const subscribe = useCallback((changed: () => void) => (view ? view.onFocusChange(changed) : () => undefined), [view]);
+  const inView = useCallback(() => view?.isFocused() ?? true, [view]);
+  return useSyncExternalStore(subscribe, inView);
 }
 
 /**

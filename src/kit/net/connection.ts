@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useScreenView } from '../../app/screenView';
 import { rec } from '../../service/read';
 import { netState } from './netState';
+import { useLatest } from '../useLatest';
 
 /**
  * Whether the device is offline, as the app tells it: one watch of the connection state, shared
@@ -67,8 +68,7 @@ export interface RetryWhenBack {
 export function useRetryWhenBack(again: () => void): RetryWhenBack {
   const view = useScreenView();
   const waiting = useRef(false);
-  const live = useRef({ again, view });
-  live.current = { again, view };
+  const live = useLatest({ again, view });
 
   useEffect(
     () =>
@@ -78,7 +78,7 @@ export function useRetryWhenBack(again: () => void): RetryWhenBack {
         waiting.current = false;
         live.current.again();
       }),
-    [],
+    [live],
   );
 
   return useMemo(

@@ -1,17 +1,24 @@
 import React, { type ReactNode, type Ref } from 'react';
 import { usePopupHandle, type PopupHandle } from './PopupView';
-import { DEFAULT_BUTTONS, type AlertButton } from './buttons';
+import { DEFAULT_BUTTONS, type AlertButton, type ButtonRecord } from './buttons';
 import { CentredDialog } from './CentredDialog';
 import { openStatic } from './staticOpener';
 
-export interface AlertDialogProps {
+export interface AlertDialogProps<B extends ButtonRecord = AlertButton> {
   isVisible: boolean;
   title?: string;
   /** Not shown when empty. */
   message?: string;
-  /** Extra elements below the message. */
+  /** Drawn under the message (an input dialog's field). */
+  children?: ReactNode;
+  /** Extra elements below the message and `children`. */
   contentView?: () => ReactNode;
-  button?: ReadonlyArray<AlertButton>;
+  button?: ReadonlyArray<B>;
+  /**
+   * Runs the pressed button's action once the dialog has been told to close; by default its
+   * `onPress`, without argument (an input dialog hands it the text entered).
+   */
+  runButton?: (button: B) => void;
   /** Run with the dialog before any button's action; the owner closes the dialog here. */
   onCloseAction?: (dialog: PopupHandle) => void;
   /** Run once the dialog has gone after closing. */
@@ -25,22 +32,25 @@ export interface AlertDialogProps {
  * own `onPress` (without argument); the action does not wait for the closing animation. A tap on
  * the veil does nothing.
  */
-export function AlertDialog({
+export function AlertDialog<B extends ButtonRecord = AlertButton>({
   isVisible,
   title = '提示',
   message = '',
+  children,
   contentView,
-  button = DEFAULT_BUTTONS,
+  button = DEFAULT_BUTTONS as ReadonlyArray<B>,
+  runButton = runOwnAction,
   onCloseAction,
   onDismissed,
   testID = 'alert-dialog',
   ref,
-}: AlertDialogProps) {
+}: AlertDialogProps<B>) {
   const { popup, handle } = usePopupHandle(ref);
 
   const onPress = (index: number) => {
     onCloseAction?.(handle);
-    button[index]?.onPress?.();
+    const pressed = button[index];
+    if (pressed) runButton(pressed);
   };
 
   return (
@@ -54,8 +64,15 @@ export function AlertDialog({
       onPress={onPress}
       onDismissed={onDismissed}
       testID={testID}
-    />
+    >
+      {children}
+    </CentredDialog>
   );
+}
+
+/** A button's own action, without argument. */
+function runOwnAction(button: ButtonRecord & { onPress?: () => void }): void {
+  button.onPress?.();
 }
 
 /** Opens an independent `AlertDialog`; each button closes it, then runs its action. */

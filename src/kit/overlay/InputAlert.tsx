@@ -1,8 +1,7 @@
-import React, { useState, type ReactNode, type Ref } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { usePopupHandle, type PopupHandle } from './PopupView';
-import { DEFAULT_BUTTONS, type InputAlertButton } from './buttons';
-import { CentredDialog } from './CentredDialog';
+import type { InputAlertButton } from './buttons';
+import { AlertDialog, type AlertDialogProps } from './AlertDialog';
 import { openStatic } from './staticOpener';
 import { Colors } from '../theme';
 import { FontSize } from '../typeScale';
@@ -13,20 +12,13 @@ export type InputAlertFieldProps = Omit<
   'value' | 'defaultValue' | 'onChangeText' | 'onChange' | 'autoFocus'
 >;
 
-export interface InputAlertProps {
-  isVisible: boolean;
-  title?: string;
-  message?: string;
+export interface InputAlertProps
+  extends Omit<AlertDialogProps<InputAlertButton>, 'children' | 'runButton' | 'contentView'> {
   /** Extra elements below the text field, drawn from the field's text as it is typed. */
   contentView?: (typed: string) => ReactNode;
-  button?: ReadonlyArray<InputAlertButton>;
-  onCloseAction?: (dialog: PopupHandle) => void;
   /** The field's initial content. */
   inputValue?: string;
   inputProps?: InputAlertFieldProps;
-  onDismissed?: () => void;
-  testID?: string;
-  ref?: Ref<PopupHandle>;
 }
 
 /**
@@ -35,18 +27,12 @@ export interface InputAlertProps {
  */
 export function InputAlert({
   isVisible,
-  title = '提示',
-  message = '',
-  contentView,
-  button = DEFAULT_BUTTONS,
-  onCloseAction,
   inputValue = '',
   inputProps,
-  onDismissed,
+  contentView,
   testID = 'input-alert',
-  ref,
+  ...dialog
 }: InputAlertProps) {
-  const { popup, handle } = usePopupHandle(ref);
   const [value, setValue] = useState(inputValue);
   // Every opening starts again from `inputValue`.
   const [wasVisible, setWasVisible] = useState(isVisible);
@@ -54,24 +40,15 @@ export function InputAlert({
     setWasVisible(isVisible);
     if (isVisible) setValue(inputValue);
   }
-
-  const onPress = (index: number) => {
-    const entered = value.trim();
-    onCloseAction?.(handle);
-    button[index]?.onPress?.(entered);
-  };
+  const entered = value.trim();
 
   return (
-    <CentredDialog
-      popup={popup}
+    <AlertDialog<InputAlertButton>
+      {...dialog}
       isVisible={isVisible}
-      title={title}
-      message={message}
       contentView={contentView ? () => contentView(value) : undefined}
-      buttons={button}
-      onPress={onPress}
-      onDismissed={onDismissed}
       testID={testID}
+      runButton={(button) => button.onPress?.(entered)}
     >
       <View style={styles.fieldWrap}>
         <TextInput
@@ -85,7 +62,7 @@ export function InputAlert({
           autoFocus
         />
       </View>
-    </CentredDialog>
+    </AlertDialog>
   );
 }
 

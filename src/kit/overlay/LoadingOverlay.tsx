@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 import { Colors } from '../theme';
@@ -13,7 +13,7 @@ interface LoadingViewProps {
 }
 
 function LoadingView({ text, visible }: LoadingViewProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const anim = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,

@@ -1,13 +1,4 @@
-import React, {
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-  type Ref,
-  type RefObject,
-} from 'react';
+import React, { type ReactNode, type Ref, type RefObject, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Dimensions,
@@ -21,6 +12,7 @@ import {
 import RootSiblings from 'react-native-root-siblings';
 import { holdFocus, moveFocus, rememberFocus } from '../a11y/focus';
 import { Colors } from '../theme';
+import { useLatest } from '../useLatest';
 
 export type PopupPosition = 'flex-start' | 'center' | 'flex-end';
 export type PopupAnimType = 'fadeIn' | 'fadeInDown' | 'fadeInUp';
@@ -82,12 +74,11 @@ export function PopupView(props: PopupViewProps) {
   const dismissing = useRef(false);
   const callbacks = useRef<Array<() => void>>([]);
   const running = useRef<Animated.CompositeAnimation | null>(null);
-  const fade = useRef(new Animated.Value(0)).current;
-  const scale = useRef(new Animated.Value(animType === 'fadeIn' ? 1.3 : 1)).current;
-  const shift = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new Animated.Value(animType === 'fadeIn' ? 1.3 : 1));
+  const [shift] = useState(() => new Animated.Value(0));
   /** Feeds the layer on the overlay host with this render's props, without the host's deferred update. */
-  const channel = useRef<Channel<PopupLayerProps> | null>(null);
-  if (!channel.current) channel.current = createChannel<PopupLayerProps>();
+  const [channel] = useState(() => createChannel<PopupLayerProps>());
   /** The content's view, which takes the reader's focus while the popup is up. */
   const content = useRef<View>(null);
   /** The whole layer, veil and content: a click on the veil leaves the focus there. */
@@ -96,12 +87,23 @@ export function PopupView(props: PopupViewProps) {
   const giveFocusBack = useRef<((from: unknown, goneInMs?: number) => void) | null>(null);
   /** Lets the keyboard's focus out of the popup again (set while the popup holds it). */
   const focusHold = useRef<(() => void) | null>(null);
+  /** How the layer takes the hold over and gives it up (it never holds the ref itself). */
+  const [focusHeld] = useState<FocusHeld>(() => ({
+    swap(hold) {
+      focusHold.current?.();
+      const release = hold();
+      focusHold.current = release;
+      return release;
+    },
+    drop(release) {
+      if (focusHold.current === release) focusHold.current = null;
+    },
+  }));
   const releaseFocus = () => {
     focusHold.current?.();
     focusHold.current = null;
   };
-  const latest = useRef({ animType, duration, onDismissed });
-  latest.current = { animType, duration, onDismissed };
+  const latest = useLatest({ animType, duration, onDismissed });
 
   const run = (anim: Animated.CompositeAnimation, done?: () => void) => {
     running.current?.stop();
@@ -167,8 +169,8 @@ export function PopupView(props: PopupViewProps) {
   // On every render of the owner: mount, update, or hide the layer.
   useEffect(() => {
     const { ref: _ref, ...layerProps } = props;
-    const feed = channel.current!;
-    feed.set({ ...layerProps, fade, scale, shift, content, layer, focusHold });
+    const feed = channel;
+    feed.set({ ...layerProps, fade, scale, shift, content, layer, focusHeld });
     if (isVisible && !dismissing.current) {
       if (!sibling.current) {
         giveFocusBack.current = rememberFocus();
@@ -233,6 +235,14 @@ function PopupLayerHost({ channel }: { channel: Channel<PopupLayerProps> }) {
   return props ? <PopupLayer {...props} /> : null;
 }
 
+/** The popup's hold on the keyboard's focus, as its layer changes it. */
+interface FocusHeld {
+  /** Ends the hold before, if any, then holds anew and keeps the new hold's release. */
+  swap(hold: () => () => void): () => void;
+  /** Forgets `release` when it is the hold kept. */
+  drop(release: () => void): void;
+}
+
 interface PopupLayerProps extends Omit<PopupViewProps, 'ref'> {
   fade: Animated.Value;
   scale: Animated.Value;
@@ -240,7 +250,7 @@ interface PopupLayerProps extends Omit<PopupViewProps, 'ref'> {
   content: RefObject<View | null>;
   layer: RefObject<View | null>;
   /** Where the layer leaves the release of its hold on the focus, for the popup to call as it hides. */
-  focusHold: RefObject<(() => void) | null>;
+  focusHeld: FocusHeld;
 }
 
 function PopupLayer({
@@ -256,20 +266,18 @@ function PopupLayer({
   shift,
   content,
   layer,
-  focusHold,
+  focusHeld,
 }: PopupLayerProps) {
   // The reader goes to the popup as it opens (a field inside that takes the focus itself keeps it),
   // and in a browser the Tab key goes round the popup's controls until it hides.
   useEffect(() => {
     moveFocus(content.current);
-    focusHold.current?.();
-    const release = holdFocus(content.current, layer.current);
-    focusHold.current = release;
+    const release = focusHeld.swap(() => holdFocus(content.current, layer.current));
     return () => {
       release();
-      if (focusHold.current === release) focusHold.current = null;
+      focusHeld.drop(release);
     };
-  }, [content, layer, focusHold]);
+  }, [content, layer, focusHeld]);
   return (
     <View ref={layer} style={StyleSheet.absoluteFill} testID={testID}>
       <Animated.View style={[styles.veil, bgStyle, { opacity: fade }]}>

@@ -16,6 +16,7 @@ import { rec, text, type Rec } from '../../service/read';
 import { NetImage } from './NetImage';
 import { useReducedMotion } from '../a11y/useReducedMotion';
 import { Colors } from '../theme';
+import { useLatest } from '../useLatest';
 
 /** Settings laid over the carousel's own. */
 export interface CarouselProps {
@@ -89,8 +90,7 @@ export function BannerView({
   const slots = useMemo(() => slotsAround(shown, n, testID), [shown, n, testID]);
   const scroller = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const live = useRef({ n, shown });
-  live.current = { n, shown };
+  const live = useLatest({ n, shown });
 
   const jump = useCallback(
     (page: number, animated: boolean) => scroller.current?.scrollTo({ x: page * sliderWidth, y: 0, animated }),
@@ -112,10 +112,12 @@ export function BannerView({
     settleTimer.current = setTimeout(() => settle(x), SETTLE_MS);
   };
 
-  // A new list starts over on its first banner.
-  useEffect(() => {
+  // A new list starts over on its first banner (set as it renders, so no frame shows the old one).
+  const [currentOf, setCurrentOf] = useState(n);
+  if (currentOf !== n) {
+    setCurrentOf(n);
     setCurrent(0);
-  }, [n]);
+  }
 
   // The page shown is always the middle one: after every turn (and a new list) the scroller is
   // put back there before the browser paints, with the new neighbours already drawn beside it.

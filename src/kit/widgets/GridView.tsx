@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useListViewport, type ListViewport } from '../list/listViewport';
+import { useLatest } from '../useLatest';
 
 export interface GridViewProps<T> {
   data?: ReadonlyArray<T>;
@@ -89,26 +90,25 @@ function useDrawnBlocks(shape: GridShape) {
   const geometry = useRef<Geometry>({ top: null, base: 0, rowHeight: null });
   const [near, setNear] = useState<BlockRange>({ first: 0, last: 0 });
   const [rowHeight, setRowHeight] = useState<number | null>(null);
-  const live = useRef({ viewport, shape });
-  live.current = { viewport, shape };
+  const liveRef = useLatest({ viewport, shape });
 
   const recompute = useCallback(() => {
-    const { viewport: vp, shape: sh } = live.current;
+    const { viewport: vp, shape: sh } = liveRef.current;
     if (!vp) return;
     const next = nearRange(vp, geometry.current, sh);
     if (next) setNear((cur) => (cur.first === next.first && cur.last === next.last ? cur : next));
-  }, []);
+  }, [liveRef]);
 
   /** Finds where the grid starts in the list's content (what stands above it may have changed). */
   const place = useCallback(() => {
-    const vp = live.current.viewport;
+    const vp = liveRef.current.viewport;
     const view = gridRef.current;
     if (!vp || !view) return;
     vp.measure(view, (top) => {
       geometry.current.top = top;
       recompute();
     });
-  }, [recompute]);
+  }, [liveRef, recompute]);
 
   useEffect(() => {
     if (!viewport) return undefined;
@@ -132,7 +132,7 @@ function useDrawnBlocks(shape: GridShape) {
   const onFirstBlockLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const { y, height } = e.nativeEvent.layout;
-      const { rows, rowSpace } = live.current.shape;
+      const { rows, rowSpace } = liveRef.current.shape;
       const inFirst = Math.min(rows, ROWS_PER_BLOCK);
       if (inFirst === 0 || geometry.current.rowHeight !== null) return;
       const row = Math.max(0, (height - (inFirst - 1) * rowSpace) / inFirst);
@@ -141,7 +141,7 @@ function useDrawnBlocks(shape: GridShape) {
       setRowHeight(row);
       recompute();
     },
-    [recompute],
+    [liveRef, recompute],
   );
 
   const drawn = (block: number) =>

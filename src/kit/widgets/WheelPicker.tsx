@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Colors } from '../theme';
 import { FontSize } from '../typeScale';
+import { useLatest } from '../useLatest';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const VISIBLE_ROWS = 5;
@@ -70,9 +71,8 @@ export function WheelPicker({
   const committed = useRef(selectedIndex);
   const touching = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [centre, setCentre] = useState(selectedIndex);
-  const latest = useRef({ onChange, count: items.length });
-  latest.current = { onChange, count: items.length };
+  const [centre, setCentre] = useState(() => Math.min(Math.max(0, selectedIndex), Math.max(0, items.length - 1)));
+  const latest = useLatest({ onChange, count: items.length });
 
   const scrollToIndex = useCallback(
     (index: number, animated: boolean) => {
@@ -86,7 +86,7 @@ export function WheelPicker({
     if (index === committed.current) return;
     committed.current = index;
     latest.current.onChange(index);
-  }, []);
+  }, [latest]);
 
   const settle = useCallback(() => {
     timer.current = null;
@@ -94,7 +94,7 @@ export function WheelPicker({
     const index = nearestIndex(offset.current, itemHeight, latest.current.count);
     if (Math.abs(offset.current - index * itemHeight) > 0.5) scrollToIndex(index, true);
     commit(index);
-  }, [itemHeight, scrollToIndex, commit]);
+  }, [itemHeight, latest, scrollToIndex, commit]);
 
   const scheduleSettle = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
@@ -108,14 +108,19 @@ export function WheelPicker({
     [],
   );
 
-  // A new selection or a new list from the owner: show it without reporting it back.
+  // A new selection or a new list from the owner: show it without reporting it back. The centre
+  // follows as it renders; the scroller and the committed row once it is drawn.
+  const wanted = Math.min(Math.max(0, selectedIndex), Math.max(0, items.length - 1));
+  const [shownFor, setShownFor] = useState({ wanted, items, itemHeight });
+  if (shownFor.wanted !== wanted || shownFor.items !== items || shownFor.itemHeight !== itemHeight) {
+    setShownFor({ wanted, items, itemHeight });
+    setCentre(wanted);
+  }
   useEffect(() => {
-    const index = Math.min(Math.max(0, selectedIndex), Math.max(0, items.length - 1));
-    committed.current = index;
-    offset.current = index * itemHeight;
-    setCentre(index);
-    scrollToIndex(index, false);
-  }, [selectedIndex, items, itemHeight, scrollToIndex]);
+    committed.current = wanted;
+    offset.current = wanted * itemHeight;
+    scrollToIndex(wanted, false);
+  }, [wanted, items, itemHeight, scrollToIndex]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;

@@ -2,8 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../app/log';
 import { addHostPath, addHttpPrefix } from '../../service/RequestClient';
-import { readTask } from '../../service/records';
-import { rec } from '../../service/read';
+import type { Task } from '../../service/records';
 import { hidePhone } from '../../kit/FormatUtil';
 import { Colors } from '../../kit/theme';
 import { FontSize } from '../../kit/typeScale';
@@ -69,8 +68,8 @@ export function PersonCard({ avatar, lines, testID }: PersonCardProps) {
 }
 
 interface TaskHeaderProps {
-  /** The task record as the service sent it. */
-  task: unknown;
+  /** The task; nothing is drawn without one. */
+  task: Task | null;
   /** Opens the picture browser on one full address. */
   onOpenPicture: (url: string) => void;
   /** testID prefix, e.g. "task-detail.header". */
@@ -86,7 +85,7 @@ interface TaskHeaderProps {
 /**
  * The block above a task's steps: the publisher, the task's figures, its explanation (copied on
  * press), its entry (a link or a picture such as a QR code) and the heading of the steps.
- * Nothing is drawn for an empty task record.
+ * Nothing is drawn without a task.
  */
 export function TaskHeader({
   task,
@@ -96,8 +95,8 @@ export function TaskHeader({
   afterStepsTitle,
   descCopiedToast = '已复制任务说明',
 }: TaskHeaderProps) {
-  if (Object.keys(rec(task)).length === 0) return null;
-  const t = readTask(task);
+  if (!task) return null;
+  const t = task;
   const entryPicture = addHostPath(t.open_value);
 
   return (

@@ -10,7 +10,7 @@ import Toast from 'react-native-root-toast';
 import { launchImageLibrary } from 'react-native-image-picker';
 import type { RouteName } from '../../app/routeNames';
 import { fakeService, ok, refuse, type Handler } from '../../test/fakeService';
-import { openRoute, settle as settleTimers, setUpScreenTests } from '../../test/fixtures';
+import { handedOn, openRoute, settle as settleTimers, setUpScreenTests } from '../../test/fixtures';
 import { formPlatform } from '../../service/formFile';
 
 setUpScreenTests();
@@ -103,7 +103,7 @@ const FORMS: Form[] = [
   {
     name: 'SubmitTask',
     route: 'SubmitTask',
-    params: { task: { id: 9, name: '关注' }, submitTask: { id: 55, state: '0' }, taskId: 9 },
+    params: handedOn({ task: { id: 9, name: '关注' }, submitTask: { id: 55, state: '0' }, taskId: 9 }),
     ready: 'submit-task',
     send: 'submitTask',
     services: { getTasSteps: ok([{ id: 1, isfew: 1, con: '截图', ischeck: '1' }]) },

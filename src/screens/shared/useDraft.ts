@@ -6,6 +6,7 @@ import { ShowToast } from '../../kit/overlay/ToastUtil';
 import { pictureReadable } from '../../kit/device/pictureReadable';
 import { useMounted } from '../../kit/useMounted';
 import { useFocus, type FocusEvents } from './useScreenLife';
+import { useLatest } from '../../kit/useLatest';
 
 /** Quiet time after the last change before the draft is written. */
 const DRAFT_WRITE_MS = 500;
@@ -69,16 +70,14 @@ function restoredText(dropped: number): string {
  * persisted store and is never sent anywhere. Opening the form again fills it in from the draft.
  */
 export function useDraft<D extends object>(initial: () => D, options?: DraftOptions<D>): Draft<D> {
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [draft, setDraft] = useState<D>(initial);
   // A cleared form starts from a new initial form, made by the latest render's maker.
-  const makeInitial = useRef(initial);
-  makeInitial.current = initial;
+  const makeInitialRef = useLatest(initial);
   const [restored, setRestored] = useState(false);
+  /** The draft as last set (every change writes it with the state), for the handlers. */
   const ref = useRef(draft);
-  ref.current = draft;
-  const opts = useRef(options);
-  opts.current = options;
+  const optsRef = useLatest(options);
   const key = options?.storageKey ?? null;
   /** The user changed the form: a restore that comes later must not overwrite it. */
   const touched = useRef(false);
@@ -90,19 +89,19 @@ export function useDraft<D extends object>(initial: () => D, options?: DraftOpti
   const write = useCallback((k: string | null) => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    const o = opts.current;
+    const o = optsRef.current;
     if (!k || !o || !ready.current || !dirty.current) return;
     dirty.current = false;
     const d = ref.current;
     const done = o.isEmpty(d) ? AsyncStorage.removeItem(k) : AsyncStorage.setItem(k, JSON.stringify(d));
     done.catch((e: unknown) => log('draft', e));
-  }, []);
+  }, [optsRef, ref]);
 
   const schedule = useCallback(() => {
     dirty.current = true;
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => write(opts.current?.storageKey ?? null), DRAFT_WRITE_MS);
-  }, [write]);
+    timer.current = setTimeout(() => write(optsRef.current?.storageKey ?? null), DRAFT_WRITE_MS);
+  }, [optsRef, write]);
 
   // Reads the kept draft once the user is known; writes what waits when the key goes away.
   useEffect(() => {
@@ -112,7 +111,7 @@ export function useDraft<D extends object>(initial: () => D, options?: DraftOpti
     void (async () => {
       try {
         const raw = await AsyncStorage.getItem(key);
-        const o = opts.current;
+        const o = optsRef.current;
         if (!live || !raw || !o || touched.current) return;
         let d = o.revive(JSON.parse(raw) as unknown);
         if (!d || o.isEmpty(d)) return;
@@ -126,7 +125,7 @@ export function useDraft<D extends object>(initial: () => D, options?: DraftOpti
             dropped = gone.size;
           }
         }
-        if (!live || !mounted.current || touched.current) return;
+        if (!live || !mountedRef.current || touched.current) return;
         ref.current = d;
         setDraft(d);
         setRestored(true);
@@ -146,14 +145,13 @@ export function useDraft<D extends object>(initial: () => D, options?: DraftOpti
       live = false;
       write(key);
     };
-  }, [key, mounted, schedule, write]);
+  }, [key, mountedRef, optsRef, ref, schedule, write]);
 
   // The app going to the background (on the web: the page hidden or closed) may be the last
   // moment: write what waits now.
-  useEffect(() => onAppLeaving(() => write(opts.current?.storageKey ?? null)), [write]);
+  useEffect(() => onAppLeaving(() => write(optsRef.current?.storageKey ?? null)), [optsRef, write]);
 
-  const noFocus = useRef<FocusEvents>({ addListener: () => () => undefined }).current;
-  useFocus(options?.navigation ?? noFocus, { onBlur: () => write(opts.current?.storageKey ?? null) });
+  useFocus(options?.navigation ?? NO_FOCUS, { onBlur: () => write(optsRef.current?.storageKey ?? null) });
 
   const patch = useCallback(
     (change: Partial<D> | ((current: D) => Partial<D>)) => {
@@ -163,27 +161,27 @@ export function useDraft<D extends object>(initial: () => D, options?: DraftOpti
       setDraft(next);
       schedule();
     },
-    [schedule],
+    [ref, schedule],
   );
 
   const forget = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     dirty.current = false;
-    const k = opts.current?.storageKey;
+    const k = optsRef.current?.storageKey;
     if (k) AsyncStorage.removeItem(k).catch((e: unknown) => log('draft', e));
-  }, []);
+  }, [optsRef]);
 
   const clear = useCallback(() => {
     forget();
     touched.current = true;
-    const fresh = makeInitial.current();
+    const fresh = makeInitialRef.current();
     ref.current = fresh;
     setDraft(fresh);
     setRestored(false);
-  }, [forget]);
+  }, [forget, makeInitialRef, ref]);
 
-  const latest = useCallback(() => ref.current, []);
+  const latest = useCallback(() => ref.current, [ref]);
   const bind = (key: KeysOf<D, string>) => ({
     value: draft[key] as string,
     onChangeText: (value: string) => patch({ [key]: value } as Partial<D>),
@@ -194,3 +192,6 @@ export function useDraft<D extends object>(initial: () => D, options?: DraftOpti
   });
   return { draft, latest, patch, restored, clear, discard: forget, bind, bindSwitch };
 }
+
+/** For a draft that does not follow a screen's focus: no events ever come. */
+const NO_FOCUS: FocusEvents = { addListener: () => () => undefined };

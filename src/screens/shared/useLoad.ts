@@ -7,6 +7,7 @@ import { useMounted } from '../../kit/useMounted';
 import { useRetryWhenBack } from '../../kit/net/connection';
 import { withLoading } from './withLoading';
 import { useRefocus, type FocusEvents } from './useScreenLife';
+import { useLatest } from '../../kit/useLatest';
 
 /** Where a load stands: not yet answered, answered with its value, or failed. */
 export type LoadState = 'loading' | 'loaded' | 'failed';
@@ -25,10 +26,10 @@ interface LoadOptions<T> {
 }
 
 export interface Load<T> {
-  /** The latest value loaded; undefined until one has come. A failed reload keeps the one before. */
+  /** The latestRef value loaded; undefined until one has come. A failed reload keeps the one before. */
   value: T | undefined;
   state: LoadState;
-  /** Why the latest load failed (while `state` is failed). */
+  /** Why the latestRef load failed (while `state` is failed). */
   problem: Problem | undefined;
   /**
    * Loads again. Yields the result, or undefined when it was dropped: a newer load started
@@ -39,28 +40,27 @@ export interface Load<T> {
 
 /**
  * The one way a screen loads a record: `work` yields the typed result of the service's
- * operation. Only the latest load's answer is kept (an earlier one still under way is dropped,
+ * operation. Only the latestRef load's answer is kept (an earlier one still under way is dropped,
  * as is any answer after the screen has gone); a failure is logged under `key`, and its message
  * shown unless `toast` is false. Under the overlay (the default) it is gone on every way out.
- * The latest render's `work` runs, so it may read the screen's state without being a dependency.
+ * The latestRef render's `work` runs, so it may read the screen's state without being a dependency.
  */
 export function useLoad<T>(key: string, work: () => Promise<Result<T>>, options: LoadOptions<T> = {}): Load<T> {
   const { overlay = true, toast = true, enabled = true, reloadOnReturn } = options;
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [loaded, setLoaded] = useState<{ value: T | undefined; state: LoadState; problem?: Problem }>({
     value: undefined,
     state: 'loading',
   });
-  const latest = useRef({ work, onValue: options.onValue, overlay, toast, key });
-  latest.current = { work, onValue: options.onValue, overlay, toast, key };
+  const latestRef = useLatest({ work, onValue: options.onValue, overlay, toast, key });
   const serial = useRef(0);
   // A load that failed for want of a connection runs again, once, when it is back.
-  const again = useRef(() => undefined as void);
+  const again = useRef<() => void>(() => undefined);
   const retry = useRetryWhenBack(() => again.current());
 
   const reload = useCallback(async (): Promise<Result<T> | undefined> => {
     const mine = ++serial.current;
-    const { work: run, overlay: cover } = latest.current;
+    const { work: run, overlay: cover } = latestRef.current;
     setLoaded((was) => (was.state === 'loading' ? was : { value: was.value, state: 'loading' }));
     const attempt = async (): Promise<Result<T>> => {
       try {
@@ -70,8 +70,8 @@ export function useLoad<T>(key: string, work: () => Promise<Result<T>>, options:
       }
     };
     const result = await (cover ? withLoading(attempt) : attempt());
-    if (!mounted.current || mine !== serial.current) return undefined;
-    const { onValue, toast: show, key: tag } = latest.current;
+    if (!mountedRef.current || mine !== serial.current) return undefined;
+    const { onValue, toast: show, key: tag } = latestRef.current;
     if (result.ok) {
       retry.answered();
       onValue?.(result.value);
@@ -83,8 +83,10 @@ export function useLoad<T>(key: string, work: () => Promise<Result<T>>, options:
       setLoaded((was) => ({ value: was.value, state: 'failed', problem: result }));
     }
     return result;
-  }, [mounted, retry]);
-  again.current = () => void reload();
+  }, [latestRef, mountedRef, retry]);
+  useEffect(() => {
+    again.current = () => void reload();
+  }, [reload]);
 
   const first = useRef(enabled);
   useEffect(() => {

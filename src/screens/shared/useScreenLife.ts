@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { NavigationUtil, type ScreenRef } from '../../app/NavigationUtil';
 import { useMounted } from '../../kit/useMounted';
+import { useLatest } from '../../kit/useLatest';
 
 export { useMounted };
 
@@ -22,12 +23,11 @@ interface FocusHandlers {
 }
 
 /**
- * The one way a screen follows its focus. The handlers of the latest render run; the
+ * The one way a screen follows its focus. The handlers of the latestRef render run; the
  * subscriptions end with the screen.
  */
 export function useFocus(navigation: FocusEvents, handlers: FocusHandlers): void {
-  const latest = useRef(handlers);
-  latest.current = handlers;
+  const latestRef = useLatest(handlers);
   useEffect(() => {
     /** Whether a blur came since the last focus, and whether a focus has been seen at all. */
     let left = false;
@@ -37,13 +37,13 @@ export function useFocus(navigation: FocusEvents, handlers: FocusHandlers): void
       focused = true;
       const returning = left;
       left = false;
-      latest.current.onFocus?.(returning);
+      latestRef.current.onFocus?.(returning);
     };
     const offBlur = navigation.addListener('blur', () => {
       if (!focused) return;
       focused = false;
       left = true;
-      latest.current.onBlur?.();
+      latestRef.current.onBlur?.();
     });
     const offFocus = navigation.addListener('focus', focus);
     if (navigation.isFocused?.()) focus();
@@ -51,7 +51,7 @@ export function useFocus(navigation: FocusEvents, handlers: FocusHandlers): void
       offBlur();
       offFocus();
     };
-  }, [navigation]);
+  }, [latestRef, navigation]);
 }
 
 /** Runs `reload` each time the screen comes back into focus (not on opening: it has just loaded). */
@@ -64,10 +64,9 @@ export function useRefocus(navigation: FocusEvents, reload: () => void): void {
  * after the screen has gone by another way must not take the user off the screen below.
  */
 export function useLeave(screen: ScreenRef): () => void {
-  const mounted = useMounted();
-  const latest = useRef(screen);
-  latest.current = screen;
+  const mountedRef = useMounted();
+  const latestRef = useLatest(screen);
   return useCallback(() => {
-    if (mounted.current) NavigationUtil.pop(latest.current);
-  }, [mounted]);
+    if (mountedRef.current) NavigationUtil.pop(latestRef.current);
+  }, [latestRef, mountedRef]);
 }

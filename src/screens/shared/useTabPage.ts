@@ -1,6 +1,9 @@
 import { useCallback } from 'react';
-import { usePagedList, type PagedList, type PageLoader } from '../../kit/list/usePagedList';
+import { usePagedList, type PagedList } from '../../kit/list/usePagedList';
+import { useLatest } from '../../kit/useLatest';
+import { orThrow } from '../../service/client/call';
 import type { Result } from '../../service/result';
+import { useSession, type Session } from '../../service/session';
 import { behindLoading, useAsk, type ActionKey, type ActionResult, type Intent } from './actions';
 import { useRefocus, type FocusEvents } from './useScreenLife';
 
@@ -13,7 +16,9 @@ interface TabPageOptions {
   showFailure?: boolean;
 }
 
-interface TabPage<T> {
+export interface TabPage<T> {
+  /** The signed-in user's session, for the page's operations. */
+  session: Session;
   paged: PagedList<T>;
   /**
    * Runs an operation on a row (or on the page) behind the loading overlay. After its answer,
@@ -25,9 +30,19 @@ interface TabPage<T> {
   ask: ReturnType<typeof useAsk>;
 }
 
-/** One page of a tabbed list screen: its rows by page, its focus reload and its operations. */
-export function useTabPage<T>(navigation: FocusEvents, loader: PageLoader<T>, options: TabPageOptions): TabPage<T> {
+/**
+ * One page of a tabbed list screen: its rows by page, read by `list` (an area client's page,
+ * with the session), its focus reload and its operations.
+ */
+export function useTabPage<T>(
+  navigation: FocusEvents,
+  list: (session: Session, page: number) => Promise<Result<T[]>>,
+  options: TabPageOptions,
+): TabPage<T> {
   const { logTag, reloadOnFocus = false, showFailure = false } = options;
+  const session = useSession();
+  const listRef = useLatest(list);
+  const loader = useCallback((page: number) => orThrow(listRef.current(session, page)), [listRef, session]);
   const paged = usePagedList<T>(loader, { logTag, showFailure });
   const { reload } = paged;
   useRefocus(navigation, () => {
@@ -42,5 +57,5 @@ export function useTabPage<T>(navigation: FocusEvents, loader: PageLoader<T>, op
     [reload],
   );
   const ask = useAsk();
-  return { paged, operate, ask };
+  return { session, paged, operate, ask };
 }

@@ -2,12 +2,12 @@
  * What every area client is built from: one exchange with the service, run with the session's
  * token and read once into its typed value, or the problem that kept it from coming.
  */
-import type { PassedRecord } from '../../app/routeNames';
 import type { Reply } from '../RequestClient';
 import { asId, rec, recs, text, type Rec } from '../read';
 import type { Id } from '../ops';
 import { problemOf, settle, type Problem, type Result } from '../result';
-import { tokenRefused, type Session } from '../session';
+import type { Session } from '../session';
+import { tokenRefused } from '../sessionToken';
 
 /** Nobody is signed in: nothing was sent, and the host has opened its sign-in page. */
 export const NO_USER: Problem = { ok: false, kind: 'signIn', msg: '', unknown: false };
@@ -71,18 +71,18 @@ export interface Said {
 export const saidOf = (reply: Reply): Said => ({ msg: text(reply.msg) });
 
 /**
- * A record as read, with the record as the service sent it, to hand on to another screen, and its
- * `id` as sent (a number or a text), to hand on unchanged.
+ * A record as read, with its `id` as the service sent it (a number or a text), to send back
+ * unchanged. A screen hands the typed record itself on to the next.
  */
-export type Listed<T> = T & { readonly passed: PassedRecord; readonly sentId: Id };
+export type Listed<T> = T & { readonly sentId: Id };
 
-/** A record read by `reader`, kept as sent beside its view. */
+/** A record read by `reader`, with its id as sent. */
 export function listedOne<T extends object>(data: unknown, reader: (row: Rec) => T): Listed<T> {
   const row = rec(data);
-  return { ...reader(row), passed: row, sentId: asId(row.id) };
+  return { ...reader(row), sentId: asId(row.id) };
 }
 
-/** The record rows of a list's `data`, each read by `reader` and kept as sent beside its view. */
+/** The record rows of a list's `data`, each read by `reader`, with its id as sent. */
 export function listed<T extends object>(data: unknown, reader: (row: Rec) => T): Array<Listed<T>> {
   return recs(data).map((row) => listedOne(row, reader));
 }

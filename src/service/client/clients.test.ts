@@ -6,7 +6,10 @@
 import { setLogSink } from '../../app/log';
 import { fakeService, ok, refuse, type FakeService } from '../../test/fakeService';
 import { installFakeHost, type FakeHost } from '../../test/fakeHost';
-import { currentToken, resetSession, type Session } from '../session';
+import type { Session } from '../session';
+// The session's wiring to the store: a change of user drops the last user's record.
+import '../session';
+import { currentToken, resetSession } from '../sessionToken';
 import { store } from '../../app/store/store';
 import { keepRows } from '../../app/store/keptRows';
 import { saveUserInfo } from '../../app/store/actions';
@@ -61,7 +64,7 @@ describe('the area clients', () => {
     service.on('getTaskList', ok([{ id: 41, name: '任务41', total: '20', is_doing: '1' }, 'junk']));
     const page = await orThrow(tasks.hallPage(stored, 1, { sortkey: 'price', sortvalue: 'asc' }));
     expect(page).toHaveLength(1);
-    expect(page[0]).toMatchObject({ id: '41', sentId: 41, total: 20, is_doing: true, passed: { id: 41 } });
+    expect(page[0]).toMatchObject({ id: '41', sentId: 41, total: 20, is_doing: true });
     expect(service.callsOf('getTaskList')[0].fields).toEqual([
       ['token', 'stored-tok'],
       ['page', '1'],
@@ -140,8 +143,9 @@ describe('the session', () => {
 });
 
 describe('what Home asks for', () => {
-  it('reads the banners\' list entries, each kept as sent for the store', async () => {
-    service.on('getBannerList', ok({ list: [{ id: 1, title: '活动', type: 50, type_value: 'TaskList', img: '/b.png' }, 3] }));
+  it('reads the banners\' list entries, each with its id and the entry as sent', async () => {
+    const sent = { id: 1, title: '活动', type: 50, type_value: 'TaskList', img: '/b.png' };
+    service.on('getBannerList', ok({ list: [sent, 3] }));
     const entries = await orThrow(content.banners('13'));
     expect(entries).toEqual([
       {
@@ -149,8 +153,8 @@ describe('what Home asks for', () => {
         title: '活动',
         type: '50',
         type_value: 'TaskList',
-        passed: { id: 1, title: '活动', type: 50, type_value: 'TaskList', img: '/b.png' },
         sentId: 1,
+        sent,
       },
     ]);
     expect(service.callsOf('getBannerList')[0].fields).toEqual([['cat_id', '13']]);

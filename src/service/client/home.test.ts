@@ -1,7 +1,6 @@
 import { Image } from 'react-native';
 import { installFakeHost } from '../../test/fakeHost';
 import { fakeService, restoreFakeServices } from '../../test/fakeService';
-import { userRecord } from '../../test/fixtures';
 import { secureToken } from '../../app/store/secureToken';
 import { shownKeptRows, startFirstLoad } from './home';
 
@@ -13,7 +12,7 @@ const rows = [{ id: 1, name: '任务1' }];
 const kept = (uid: string, tab = 0) => [{ uid, tab, rows, at: 1 }];
 
 describe('rows kept from the last run', () => {
-  it('are shown only once the host has named the last run\'s user as the one signed in', async () => {
+  it("are shown only once the host has named the last run's user as the one signed in", async () => {
     jest.spyOn(secureToken, 'load').mockResolvedValue('tok');
     jest.spyOn(secureToken, 'save').mockResolvedValue();
     // The service never answers: the rows are wanted exactly while the load is on its way.
@@ -21,29 +20,29 @@ describe('rows kept from the last run', () => {
     const host = installFakeHost('tok');
     let answer: (user: { token: string }) => void = () => {};
     host.getUserInfo.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    expect(shownKeptRows(kept('7'), userRecord(7, 'tok'), 0)).toBeUndefined();
+    expect(shownKeptRows(kept('7'), '7', 0)).toBeUndefined();
     const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     void startFirstLoad({ banners: ['', '/uploads/b2.png'], menus: 5, notice: true });
     // The kept head's first banner picture is asked for at once, before any reply.
     expect(prefetch.mock.calls).toEqual([['http://127.0.0.1:8080/uploads/b2.png']]);
     prefetch.mockRestore();
-    expect(shownKeptRows(kept('7'), userRecord(7, 'tok'), 0)).toBeUndefined();
+    expect(shownKeptRows(kept('7'), '7', 0)).toBeUndefined();
     answer({ token: 'tok' });
     await new Promise((r) => setTimeout(r, 0));
 
-    const cases: Array<[string, ReturnType<typeof kept> | undefined, unknown, 0 | 1, typeof rows | undefined]> = [
-      ['the stored user, signed in with the same token', kept('7'), userRecord(7, 'tok'), 0, rows],
-      ['another tab than the one kept', kept('7'), userRecord(7, 'tok'), 1, undefined],
-      ['rows of another user', kept('8'), userRecord(7, 'tok'), 0, undefined],
-      ['no stored user', kept('7'), undefined, 0, undefined],
-      ['nothing kept', undefined, userRecord(7, 'tok'), 0, undefined],
+    const cases: Array<[string, ReturnType<typeof kept> | undefined, string, 0 | 1, typeof rows | undefined]> = [
+      ['the stored user, signed in with the same token', kept('7'), '7', 0, rows],
+      ['another tab than the one kept', kept('7'), '7', 1, undefined],
+      ['rows of another user', kept('8'), '7', 0, undefined],
+      ['no stored user', kept('7'), '', 0, undefined],
+      ['nothing kept', undefined, '7', 0, undefined],
     ];
     for (const [name, k, user, tab, want] of cases) {
-      expect([name, shownKeptRows(k, user, tab)?.map((t) => t.passed)]).toEqual([name, want]);
+      expect([name, shownKeptRows(k, user, tab)?.map((t) => ({ id: t.sentId, name: t.name }))]).toEqual([name, want]);
     }
   });
 
-  it('are not shown when the host names another user than the last run\'s', async () => {
+  it("are not shown when the host names another user than the last run's", async () => {
     jest.resetModules();
     // The fresh modules log to their own sink: the requests' lines are not this test's output.
     (require('../../app/log') as typeof import('../../app/log')).setLogSink(() => undefined);
@@ -55,6 +54,6 @@ describe('rows kept from the last run', () => {
     installFakeHost('tok');
     void fresh.startFirstLoad();
     await new Promise((r) => setTimeout(r, 0));
-    expect(fresh.shownKeptRows(kept('7'), userRecord(7), 0)).toBeUndefined();
+    expect(fresh.shownKeptRows(kept('7'), '7', 0)).toBeUndefined();
   });
 });

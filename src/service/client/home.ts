@@ -13,10 +13,11 @@
 import type { KeptHead, KeptPage } from '../../app/store/keptRows';
 import { preloadPicture } from '../../app/preloadPicture';
 import { addHostPath, inOrder, prepareInOrder } from '../RequestClient';
-import { readTask, readUser, type Task } from '../records';
+import { readTask, type Task } from '../records';
 import { text } from '../read';
 import { problemOf, type Result } from '../result';
-import { askHost, isLastRunToken, restoreToken, type Session } from '../session';
+import type { Session } from '../session';
+import { askHost, isLastRunToken, restoreToken } from '../sessionToken';
 import * as account from './account';
 import * as content from './content';
 import * as tasks from './hall';
@@ -89,7 +90,13 @@ async function sixCalls(tab: HomeTab, token: string, onSent?: () => void): Promi
       config: config.value,
       account: user.value,
       tasks: page.value,
-      kept: { uid: user.value.user.user_msg.uid, tab, rows: page.value.map((t) => t.passed), at: Date.now() },
+      kept: {
+        uid: user.value.user.user_msg.uid,
+        tab,
+        // The rows as read, each with its id as the service sent it: read again as they were.
+        rows: page.value.map(({ sentId, ...task }) => ({ ...task, id: sentId })),
+        at: Date.now(),
+      },
       head: {
         banners: banners.value.map((b) => b.img),
         menus: menus.value.length,
@@ -135,6 +142,7 @@ export function startFirstLoad(head: KeptHead | null = null): Promise<void> {
   if (first.state !== 'none') return Promise.resolve();
   preloadFirstBanner(head?.banners);
   prepareInOrder();
+  // The last run's token, for the rows kept from it: read while the first calls travel.
   void restoreToken();
   let sent = () => {};
   const underWay = new Promise<void>((resolve) => (sent = resolve));
@@ -182,11 +190,11 @@ export function answeredHomePage(): HomePage | null {
  */
 export function shownKeptRows(
   kept: ReadonlyArray<KeptPage> | undefined,
-  storedUser: unknown,
+  /** The stored user's id. */
+  uid: string,
   tab: HomeTab,
 ): Array<Listed<Task>> | undefined {
   if (first.state !== 'started' || !kept) return undefined;
-  const { uid } = readUser(storedUser).user_msg;
   if (!uid || !isLastRunToken(first.host)) return undefined;
   const page = kept.find((k) => k.tab === tab && text(k.uid) === uid);
   return page ? listed(page.rows, readTask) : undefined;

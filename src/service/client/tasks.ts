@@ -2,6 +2,7 @@
  * Tasks: the hall's lists (from `hall.ts`), one task with its steps, and the publisher's tasks and what they do
  * with them. Each operation takes the session and yields a typed result (see `call.ts`).
  */
+import { rec } from '../read';
 import * as TaskApi from '../TaskApi';
 import { PAGE_SIZE, type Id, type Num } from '../ops';
 import {
@@ -28,10 +29,7 @@ export const task = (session: Session, taskId: Id): Promise<Result<Listed<Task> 
   send(
     session,
     (token) => TaskApi.getTask(token, taskId),
-    (r) => {
-      const task = listedOne(r.data, readTask);
-      return { ...task, found: Object.keys(task.passed).length > 0 };
-    },
+    (r) => ({ ...listedOne(r.data, readTask), found: Object.keys(rec(r.data)).length > 0 }),
   );
 
 /** A task's steps, in order. */

@@ -10,14 +10,14 @@ import {
   type StyleProp,
 } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
-import { useIndex } from '../../../app/store/useIndex';
 import { ClickAction } from '../../../app/host/ClickAction';
-import { readTaskConfig, type TaskConfig } from '../../../service/records';
+import { type TaskConfig } from '../../../service/records';
 import { Colors } from '../../../kit/theme';
 import { FontSize } from '../../../kit/typeScale';
 import { Images } from '../../../kit/Images';
 import { NavigationBar } from '../../../kit/widgets/NavigationBar';
 import { Button } from '../../../kit/widgets/Button';
+import { useTaskConfig } from '../../../service/taskConfig';
 
 /** The host runs the sharing of the invitation for this click action. */
 const INVITE_ACTION = { title: '邀请好友', type: '64' } as const;
@@ -59,8 +59,7 @@ function Decoration({ source, style }: { source: ImageSourcePropType; style: Sty
 
 /** The invitation rules with the configured rewards; the sharing itself is the host's. */
 export default function Invite(props: ScreenProps<'Invite'>) {
-  const { config } = useIndex();
-  const c = readTaskConfig(config);
+  const c = useTaskConfig();
 
   const onInvite = () => ClickAction.onClickAction(props, { ...INVITE_ACTION });
 

@@ -20,9 +20,9 @@ import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList } from '../../../kit/list/usePagedList';
 import * as account from '../../../service/client/account';
 import { addHostPath } from '../../../service/RequestClient';
-import { useSession } from '../../../service/session';
+import { useSession, useStoredUser } from '../../../service/session';
 import { nobodySignedIn } from '../../../service/client/call';
-import { readWholeUser } from '../../../service/records';
+import type { User } from '../../../service/records';
 import { useFocus } from '../../shared/useScreenLife';
 import { useLoad } from '../../shared/useLoad';
 
@@ -49,15 +49,15 @@ const MINE_MENU: readonly MineMenuEntry[] = [
 const BALANCE_PAGE: ClickActionRecord = { title: '我的余额', type: '62' };
 
 /** The header's four texts; all empty unless the stored record has both its parts. */
-function headerOf(user: unknown) {
-  const { user_msg: m, user_detail: d } = readWholeUser(user);
+function headerOf({ user_msg: m, user_detail: d }: User) {
   return { username: m.username, auth_code: m.auth_code, balance: m.balance, avatar: d.avatar };
 }
 
 /** The personal centre: the user's header with the balance, and the way to every account screen. */
 export default function Mine({ navigation, route }: ScreenProps<'Mine'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
-  const { user, indexActions } = useIndex();
+  const { indexActions } = useIndex();
+  const user = useStoredUser();
   const session = useSession();
 
   const userLoad = useLoad('Mine fetchUserInfo', () => account.user(session), {

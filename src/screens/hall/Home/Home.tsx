@@ -42,6 +42,7 @@ import { withLoading } from '../../shared/withLoading';
 import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
 import { menuOutcome } from './menuAction';
+import { useSession } from '../../../service/session';
 
 const HOME_TABS = ['置顶任务', '最新发布'] as const;
 
@@ -82,8 +83,8 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
    */
   const store = useCallback(
     (page: HomePage) => {
-      indexActions.mainMenus(page.menus.map((m) => m.passed));
-      indexActions.bannerlist(page.banners.map((b) => b.passed));
+      indexActions.mainMenus(page.menus.map((m) => m.sent));
+      indexActions.bannerlist(page.banners.map((b) => b.sent));
       indexActions.saveUserInfo(page.account.user);
       indexActions.taskConfig(page.config.sent);
       keepRows(page.kept);
@@ -101,7 +102,8 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     return page;
   });
   const { user, bannerList, mainMenus } = useIndex();
-  const [keptPage] = useState(() => (answered ? undefined : shownKeptRows(keptNow(), user, 0)));
+  const { uid } = useSession();
+  const [keptPage] = useState(() => (answered ? undefined : shownKeptRows(keptNow(), uid, 0)));
   // What the top of the screen held at the last load: its space is kept from the first paint.
   // Before any load (a first start) the menus, the notice line and the tabs wait for the load.
   const [keptHead] = useState(headNow);
@@ -182,7 +184,9 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   );
   const paged = usePagedList<Row>(loader, { logTag: 'Home fetchData', firstPage: answered?.tasks, keptPage });
   const { reload } = paged;
-  reloadRef.current = reload;
+  useEffect(() => {
+    reloadRef.current = reload;
+  }, [reload]);
 
   // The load on opening is the first display's; each return to the screen loads again.
   useFocus(navigation, {
@@ -233,7 +237,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   );
 
   const onGo = useCallback(
-    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task: task.passed, taskId: task.sentId }),
+    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { taskId: task.sentId, task }),
     [screen],
   );
 
@@ -252,7 +256,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
         accessibilityRole="button"
         accessibilityLabel={item.title || undefined}
         style={styles.menu}
-        onPress={() => onMenuAction(item.passed)}
+        onPress={() => onMenuAction(item.sent)}
       >
         <NetImage
           source={{ uri: addHostPath(item.img) }}
@@ -276,7 +280,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
             testID="home.banner"
             banner={banners}
             carouselProps={{ autoplay: true }}
-            onBannerAction={(entry) => onMenuAction(entry.passed)}
+            onBannerAction={(entry) => onMenuAction(entry.sent)}
           />
         </View>
         {shaped ? (

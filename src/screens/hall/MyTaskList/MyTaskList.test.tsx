@@ -49,8 +49,8 @@ const page = (key: string) => within(screen.getByTestId(`my-task-list.page.${key
 const lineOf = (key: string, row = 0) => screen.getByTestId(`my-task-list.page.${key}.row.${row}`);
 /** The submissions a tab's list holds, by id (the list draws only the first rows at once). */
 const idsOf = (key: string): unknown[] =>
-  (screen.getByTestId(`my-task-list.page.${key}`).props.data as Array<{ passed: { id: unknown } }>).map(
-    (r) => r.passed.id,
+  (screen.getByTestId(`my-task-list.page.${key}`).props.data as Array<{ sentId: unknown }>).map(
+    (r) => r.sentId,
   );
 /** The whole text of a row, its nested pieces joined. */
 function rowText(key: string, row = 0): string {

@@ -29,7 +29,7 @@ export function ImageViewer({ imageUrls, menus, onSave, testID = 'image-viewer' 
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [menuOpen, setMenuOpen] = useState(false);
   const [index, setIndex] = useState(0);
-  const pager = useRef(new Animated.Value(0)).current;
+  const [pager] = useState(() => new Animated.Value(0));
   const at = useRef({ index: 0, width: 0 });
   const count = imageUrls.length;
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -23,6 +23,7 @@ import {
   type ViewState,
 } from './gesture';
 import { zoomSurfaceStyle } from './zoomSurface';
+import { useLatest } from '../../../kit/useLatest';
 
 export { MAX_SCALE } from './gesture';
 
@@ -67,13 +68,13 @@ function fingers(list: GestureResponderEvent['nativeEvent']['touches'] | undefin
  * plain and double size about the tap, and holding still opens the long-press menu.
  */
 export function ZoomImage({ uri, width, height, onLongPress, onSwipe, onSwipeEnd, testID }: ZoomImageProps) {
-  const scale = useRef(new Animated.Value(1)).current;
-  const pan = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
+  const [scale] = useState(() => new Animated.Value(1));
+  const [pan] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
   const view = useRef<ViewState>(PLAIN);
   const natural = useRef<Size | null>(null);
-  const g = useRef<Gesture>({ mode: 'idle', start: PLAIN, from: [], startedAt: 0, timer: null, lastTap: null }).current;
-  const props = useRef({ width, height, onLongPress, onSwipe, onSwipeEnd });
-  props.current = { width, height, onLongPress, onSwipe, onSwipeEnd };
+  /** The gesture under way, changed by the touch handlers only. */
+  const gesture = useRef<Gesture>({ mode: 'idle', start: PLAIN, from: [], startedAt: 0, timer: null, lastTap: null });
+  const props = useLatest({ width, height, onLongPress, onSwipe, onSwipeEnd });
 
   const frame = (): Size => ({ width: props.current.width, height: props.current.height });
   const content = (): Size => containSize(frame(), natural.current);
@@ -85,6 +86,7 @@ export function ZoomImage({ uri, width, height, onLongPress, onSwipe, onSwipeEnd
   };
 
   const stopTimer = () => {
+    const g = gesture.current;
     if (g.timer !== null) clearTimeout(g.timer);
     g.timer = null;
   };
@@ -96,15 +98,16 @@ export function ZoomImage({ uri, width, height, onLongPress, onSwipe, onSwipeEnd
     pan.setValue({ x: 0, y: 0 });
   }, [width, height, scale, pan]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const g = gesture.current;
+    return () => {
       if (g.timer !== null) clearTimeout(g.timer);
-    },
-    [g],
-  );
+    };
+  }, []);
 
   /** Fingers came or went: the phase goes on from where the picture is now. */
   const rebase = (now: Finger[]) => {
+    const g = gesture.current;
     g.start = view.current;
     g.from = now;
     if (now.length >= 2) {
@@ -117,6 +120,7 @@ export function ZoomImage({ uri, width, height, onLongPress, onSwipe, onSwipeEnd
   };
 
   const finish = (dx: number) => {
+    const g = gesture.current;
     stopTimer();
     const mode = g.mode;
     g.mode = 'idle';
@@ -125,6 +129,7 @@ export function ZoomImage({ uri, width, height, onLongPress, onSwipe, onSwipeEnd
   };
 
   const onGrant = (e: GestureResponderEvent) => {
+    const g = gesture.current;
     const now = fingers(e.nativeEvent.touches);
     g.mode = 'press';
     g.startedAt = Date.now();
@@ -144,6 +149,7 @@ export function ZoomImage({ uri, width, height, onLongPress, onSwipe, onSwipeEnd
   };
 
   const onMove = (e: GestureResponderEvent) => {
+    const g = gesture.current;
     const now = fingers(e.nativeEvent.touches);
     const first = g.from[0];
     const finger = now[0];
@@ -172,6 +178,7 @@ export function ZoomImage({ uri, width, height, onLongPress, onSwipe, onSwipeEnd
   };
 
   const onRelease = (e: GestureResponderEvent) => {
+    const g = gesture.current;
     const first = g.from[0];
     const last = fingers(e.nativeEvent.changedTouches)[0];
     const dx = first && last ? last.pageX - first.pageX : 0;
@@ -206,12 +213,13 @@ export function ZoomImage({ uri, width, height, onLongPress, onSwipe, onSwipeEnd
       onResponderTerminationRequest={() => false}
       onResponderGrant={onGrant}
       onResponderStart={(e) => {
-        if (g.mode !== 'idle' && g.mode !== 'long') rebase(fingers(e.nativeEvent.touches));
+        const { mode } = gesture.current;
+        if (mode !== 'idle' && mode !== 'long') rebase(fingers(e.nativeEvent.touches));
       }}
       onResponderMove={onMove}
       onResponderEnd={(e) => {
         const left = fingers(e.nativeEvent.touches);
-        if (left.length > 0 && g.mode !== 'long') rebase(left);
+        if (left.length > 0 && gesture.current.mode !== 'long') rebase(left);
       }}
       onResponderRelease={onRelease}
       onResponderTerminate={() => finish(0)}

@@ -150,7 +150,7 @@ describe('Search', () => {
     fireEvent.press(screen.getByTestId('search.task.0.button'));
     await settle();
     expect(goPage).toHaveBeenCalledWith(expect.anything(), 'TaskDetail', {
-      task: expect.objectContaining({ id: 7 }),
+      task: expect.objectContaining({ id: '7' }),
       taskId: 7,
     });
     goPage.mockRestore();

@@ -71,7 +71,7 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
   }, [reload]);
 
   const onGo = useCallback(
-    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task: task.passed, taskId: task.sentId }),
+    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { taskId: task.sentId, task }),
     [screen],
   );
 

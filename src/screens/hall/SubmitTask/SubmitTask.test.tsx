@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService } from '../../../test/fakeService';
-import { outlastRequestTimeout, settle as settleTimers, userRecord } from '../../../test/fixtures';
+import { outlastRequestTimeout, settle as settleTimers, userRecord, handedOn } from '../../../test/fixtures';
 import { formPlatform } from '../../../service/formFile';
 
 jest.useFakeTimers();
@@ -52,7 +52,7 @@ async function open(params: object, handlers: Record<string, unknown> = {}) {
     submitTask: ok([], '提交成功，请等待审核'),
     ...handlers,
   });
-  const r = renderRoute('SubmitTask', params, {
+  const r = renderRoute('SubmitTask', handedOn(params), {
     index: { user: userRecord(7, 'tok-1') },
     // A screen below that makes no calls of its own, so every call seen here is SubmitTask's.
     below: [{ name: 'PictureBrowse' }],

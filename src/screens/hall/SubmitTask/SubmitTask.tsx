@@ -6,10 +6,9 @@ import { log } from '../../../app/log';
 import * as content from '../../../service/client/content';
 import * as submissions from '../../../service/client/submissions';
 import * as tasks from '../../../service/client/tasks';
-import { inSteps, listedOne, orThrow } from '../../../service/client/call';
+import { inSteps, orThrow } from '../../../service/client/call';
 import { useSession } from '../../../service/session';
-import { isEmptyData, readLastSubmission, readSubmission, readTask } from '../../../service/records';
-import { asId, rec, text } from '../../../service/read';
+import { asId } from '../../../service/read';
 import { ADD_PICTURE, AlertDialog, Button, Colors, EmptyView, Images, NavigationBar, ToastUtil } from '../../../kit';
 import { FontSize } from '../../../kit/typeScale';
 import { TaskHeader } from '../../shared/TaskHeader';
@@ -46,15 +45,15 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
   const { uid } = session;
   const [params] = useState(() => ({
     task: NavigationUtil.getParams(props, 'task'),
-    submitTask: rec(NavigationUtil.getParams(props, 'submitTask')),
+    submitTask: NavigationUtil.getParams(props, 'submitTask'),
     taskId: NavigationUtil.getParams(props, 'taskId'),
   }));
   const leave = useLeave(props);
-  const handedTask = isEmptyData(params.task) ? null : rec(params.task);
+  const handedTask = params.task;
 
   // One draft per submission.
   const { draft, latest, patch, clear, discard, bind } = useDraft<SubmitDraft>(newSubmitDraft, {
-    storageKey: draftKey(uid, 'SubmitTask', text(params.submitTask.id)),
+    storageKey: draftKey(uid, 'SubmitTask', params.submitTask?.id ?? ''),
     revive: reviveSubmitDraft,
     isEmpty: isEmptySubmitDraft,
     pictures: submitDraftPictures,
@@ -74,9 +73,9 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
         const fetched = await orThrow(tasks.task(session, asId(params.taskId)));
         // An empty reply leaves no task to show, and no steps to ask for.
         if (!fetched.found) return null;
-        shown = fetched.passed;
+        shown = fetched;
       }
-      const steps = await tasks.steps(session, readTask(shown).id);
+      const steps = await tasks.steps(session, shown.id);
       if (!steps.ok) log('fetchTaskSteps', steps);
       return { task: shown, steps: steps.ok ? steps.value : [] };
     }),
@@ -95,12 +94,10 @@ export default function SubmitTask(props: ScreenProps<'SubmitTask'>) {
   // The doer's submission: as handed over, and as reloaded after an action whose answer was lost.
   const reloaded = useLoad(
     'lastReceiveTask',
-    () => submissions.latestOf(session, taskIdOf(params.taskId, task ?? params.task)),
+    () => submissions.latestOf(session, taskIdOf(params.taskId, task)),
     { enabled: false, overlay: false, toast: false },
   );
-  const [handedSubmission] = useState(() =>
-    readLastSubmission(params.submitTask) ? listedOne(params.submitTask, readSubmission) : null,
-  );
+  const handedSubmission = params.submitTask;
   const submitTask = reloaded.value !== undefined ? reloaded.value : handedSubmission;
   const reloadSubmission = reloaded.reload;
 

@@ -5,7 +5,7 @@
 import type { ProofStep } from '../../../service/client/submissions';
 import type { Listed } from '../../../service/client/call';
 import type { Step, Submission } from '../../../service/records';
-import { asId, isRecord, rec, text } from '../../../service/read';
+import { isRecord, rec, text } from '../../../service/read';
 import { revivePhoto, type PickedPhoto } from '../../shared/usePhotoPick';
 import { isDoing, mayNotRepeat } from '../../shared/submission';
 
@@ -55,8 +55,8 @@ export function proofsToUpload(
 
 /** One entry of the step picture list: the step's `id` and number (as the service sent them) and the uploaded path. */
 export const proofStep = (step: ListedStep, image: string): ProofStep => ({
-  step_id: asId(step.passed.id),
-  step_index: asId(step.passed.isfew),
+  step_id: step.sentId,
+  step_index: step.sentIndex,
   image,
 });
 

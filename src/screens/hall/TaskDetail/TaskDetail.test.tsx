@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService } from '../../../test/fakeService';
-import { settle as settleTimers, userRecord } from '../../../test/fixtures';
+import { settle as settleTimers, userRecord, handedOn } from '../../../test/fixtures';
 
 jest.useFakeTimers();
 
@@ -34,7 +34,7 @@ const settle = () => settleTimers(8, 100);
 
 async function open(params: object, handlers: Record<string, unknown> = {}) {
   service = fakeService({ taskSteps: ok(STEPS), getTasSteps: ok(STEPS), lastReceiveTask: ok([]), ...handlers });
-  const r = renderRoute('TaskDetail', params, { index: { user: userRecord(7, 'tok-1') } });
+  const r = renderRoute('TaskDetail', handedOn(params), { index: { user: userRecord(7, 'tok-1') } });
   await settle();
   return r;
 }

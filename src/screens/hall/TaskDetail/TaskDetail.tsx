@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
@@ -7,13 +7,14 @@ import * as tasks from '../../../service/client/tasks';
 import { useSession } from '../../../service/session';
 import type { Submission } from '../../../service/records';
 import type { Listed } from '../../../service/client/call';
-import { dec, rec } from '../../../service/read';
+import { dec } from '../../../service/read';
 import { AlertDialog, Button, Colors, NavigationBar } from '../../../kit';
 import { TaskHeader } from '../../shared/TaskHeader';
 import { StepTimeline, detailStepContent, stepEntry, usePictureOpener } from '../../shared/StepContent';
 import { isDoing, mayNotRepeat, taskIdOf } from '../../shared/submission';
 import { useAction } from '../../shared/actions';
 import { useLoad } from '../../shared/useLoad';
+import { useLatest } from '../../../kit/useLatest';
 
 /** The action button by the user's latest submission of the task. */
 function bottomAction(submitTask: Submission | null): { label: string; enabled: boolean; color: string } {
@@ -31,7 +32,7 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
   const { navigation } = props;
   const session = useSession();
   const [params] = useState(() => ({
-    task: rec(NavigationUtil.getParams(props, 'task')),
+    task: NavigationUtil.getParams(props, 'task'),
     taskId: NavigationUtil.getParams(props, 'taskId'),
   }));
   const receive = useAction('ReceiveTask');
@@ -50,10 +51,9 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
   });
   const submitTask = last.value ?? null;
   // The dialog's "去提交任务" hands on the submission as it is when pressed.
-  const submitRef = useRef(submitTask);
-  submitRef.current = submitTask;
+  const submitRef = useLatest(submitTask);
 
-  const task = fetched.value?.found ? fetched.value.passed : params.task;
+  const task = fetched.value?.found ? fetched.value : params.task;
 
   const fetchData = () => {
     if (dec(params.taskId) > 0) void fetched.reload();
@@ -64,7 +64,7 @@ export default function TaskDetail(props: ScreenProps<'TaskDetail'>) {
   const openPicture = usePictureOpener(props);
   const goSubmit = useCallback(
     (submission: Listed<Submission> | null) =>
-      NavigationUtil.goPage(props, Routes.SubmitTask, { taskId, submitTask: submission?.passed ?? {} }),
+      NavigationUtil.goPage(props, Routes.SubmitTask, { taskId, submitTask: submission }),
     [props, taskId],
   );
 

@@ -156,7 +156,7 @@ describe('TaskList', () => {
     const goPage = jest.spyOn(NavigationUtil, 'goPage');
     await press('task-list.task.0.button');
     expect(goPage).toHaveBeenCalledWith(expect.anything(), 'TaskDetail', {
-      task: expect.objectContaining({ id: 41, name: '任务41' }),
+      task: expect.objectContaining({ id: '41', name: '任务41' }),
       taskId: 41,
     });
     await waitFor(() => expect(app.stack()).toEqual(['TaskList', 'TaskDetail']));

@@ -13,6 +13,7 @@ import { useSession } from '../../../service/session';
 import type { Task } from '../../../service/records';
 import { SortBar, selectedSort, type SortEntry } from './SortBar';
 import { TaskRow } from '../shared/TaskRow';
+import { useLatest } from '../../../kit/useLatest';
 
 type Row = Listed<Task>;
 
@@ -26,14 +27,13 @@ const HALL_SORT_LIST: readonly SortEntry[] = [
 export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const session = useSession();
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
+  const sessionRef = useLatest(session);
   const sortList = useRef<SortEntry[]>([...HALL_SORT_LIST]);
 
   const fetchData = useCallback((page: number): Promise<Row[]> => {
     const sort = selectedSort(sortList.current) ?? { sortkey: '', sortvalue: '' };
     return orThrow(tasks.hallPage(sessionRef.current, page, sort));
-  }, []);
+  }, [sessionRef]);
 
   const paged = usePagedList<Row>(fetchData, { logTag: 'TaskList' });
   const { reload } = paged;
@@ -47,7 +47,7 @@ export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>)
   );
 
   const onGo = useCallback(
-    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task: task.passed, taskId: task.sentId }),
+    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { taskId: task.sentId, task }),
     [screen],
   );
 

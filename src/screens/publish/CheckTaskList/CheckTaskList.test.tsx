@@ -48,8 +48,8 @@ async function show(key: string) {
 const row = (key: string, i = 0) => screen.getByTestId(`check-task-list.page.${key}.row.${i}`);
 const listOf = (state: string) => service.callsOf('getDoTaskList').filter((c) => c.form.state === state);
 const idsOf = (key: string) =>
-  (screen.getByTestId(`check-task-list.page.${key}`).props.data as Array<{ passed: { id: number } }>).map(
-    (r) => r.passed.id,
+  (screen.getByTestId(`check-task-list.page.${key}`).props.data as Array<{ sentId: number }>).map(
+    (r) => r.sentId,
   );
 const passAll = () => screen.getByTestId('check-task-list.page.waiting.pass-all');
 

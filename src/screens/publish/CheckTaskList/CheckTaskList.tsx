@@ -1,23 +1,22 @@
-import React, { memo, useCallback, useRef, useState } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import React, { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import * as submissions from '../../../service/client/submissions';
-import { orThrow, type Listed } from '../../../service/client/call';
-import { useSession } from '../../../service/session';
+import type { Listed } from '../../../service/client/call';
 import { int } from '../../../service/read';
 import { SubmitState, type Submission } from '../../../service/records';
 import { AlertDialog, Button, Colors, InputAlert, ToastUtil } from '../../../kit';
 import { FontSize } from '../../../kit/typeScale';
+import { useLatestCallback } from '../../../kit/useLatest';
 import { useAction } from '../../shared/actions';
 import {
   TabPageList,
   TabbedScreen,
-  type TabDef,
   type TabPageProps as SharedTabPageProps,
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
-import { CheckTaskCell } from './CheckTaskCell';
+import { SubmissionCell } from '../../shared/SubmissionCell';
 
 /** The tabs, in order: the submission state each one lists. */
 export const TABS = [
@@ -41,17 +40,11 @@ type TabPageProps = SharedTabPageProps<ScreenProps<'CheckTaskList'>> & { taskId:
 
 /** One tab: submissions on the publisher's tasks in one state; reloads whenever the screen regains focus. */
 const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testID }: TabPageProps) {
-  const session = useSession();
-
-  const fetchTaskList = useCallback(
-    (page: number) => orThrow(submissions.reviewPage(session, state, taskId, page)),
-    [session, state, taskId],
+  const { session, paged, operate, ask } = useTabPage<Row>(
+    screen.navigation,
+    (s, page) => submissions.reviewPage(s, state, taskId, page),
+    { logTag: 'TaskList', showFailure: true, reloadOnFocus: true },
   );
-  const { paged, operate, ask } = useTabPage<Row>(screen.navigation, fetchTaskList, {
-    logTag: 'TaskList',
-    showFailure: true,
-    reloadOnFocus: true,
-  });
   const { rows } = paged;
 
   const fetchCheckSubmitTask = async (kind: 'pass' | 'reject', submission: Row, reason: string) => {
@@ -87,9 +80,7 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
       }
     });
   // Rows keep one handler for their lifetime; it runs this render's operation.
-  const optRef = useRef(onOptPress);
-  optRef.current = onOptPress;
-  const onCellOpt = useCallback((opt: 0 | 1, submission: Row) => optRef.current(opt, submission), []);
+  const onCellOpt = useLatestCallback(onOptPress);
 
   // One confirmation at a time: a second press while it is open or its pass is under way does nothing.
   const passAll = useAction('allCheckPassSubmitTask');
@@ -120,22 +111,16 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
     [screen],
   );
 
-  const _renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Row>) => (
-      <CheckTaskCell submitTask={item} onPress={onItemPress} onOptPress={onCellOpt} testID={`${testID}.row.${index}`} />
+  const renderRow = useCallback(
+    (item: Row, rowTestID: string) => (
+      <SubmissionCell submitTask={item} viewer="publisher" onPress={onItemPress} onOptPress={onCellOpt} testID={rowTestID} />
     ),
-    [onItemPress, onCellOpt, testID],
+    [onItemPress, onCellOpt],
   );
 
   return (
     <View style={styles.flex}>
-      <TabPageList
-        testID={testID}
-        {...paged.listProps}
-        endsOnFailure
-        emptyCaption="暂无提交"
-        renderItem={_renderItem}
-      />
+      <TabPageList testID={testID} page={paged} endsOnFailure emptyCaption="暂无提交" renderRow={renderRow} />
       {state === SubmitState.SUBMITTED ? (
         <Button
           testID={`${testID}.pass-all`}
@@ -153,15 +138,13 @@ const CheckTaskPage = memo(function CheckTaskPage({ screen, state, taskId, testI
 /** The publisher's settlement: submissions by state, all tasks or one (`taskId`), with pass, reject and pass-all. */
 export default function CheckTaskList(props: ScreenProps<'CheckTaskList'>) {
   const [taskId] = useState(() => restrictedTask(NavigationUtil.getParams(props, 'taskId')));
-  const renderPage = (tab: TabDef, testID: string) => (
-    <CheckTaskPage screen={props} state={tab.state} taskId={taskId} testID={testID} />
-  );
   return (
     <TabbedScreen
       title="悬赏结算"
-      navigation={props.navigation}
+      screen={props}
       tabs={TABS}
-      renderPage={renderPage}
+      page={CheckTaskPage}
+      pageProps={{ taskId }}
       tightLabels
       testID="check-task-list"
     />

@@ -2,11 +2,9 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import * as content from '../../../service/client/content';
 import * as tasks from '../../../service/client/tasks';
 import { inSteps, orThrow } from '../../../service/client/call';
-import { readTaskConfig } from '../../../service/records';
 import { Colors } from '../../../kit/theme';
 import { FontSize } from '../../../kit/typeScale';
 import { AlertDialog } from '../../../kit/overlay/AlertDialog';
@@ -54,6 +52,7 @@ import {
   type StepDraft,
   type TaskDraft,
 } from './createTaskModel';
+import { useTaskConfig } from '../../../service/taskConfig';
 
 /** Where the picked picture goes: a step's example, or the QR entry. */
 type PickTarget = { step: number } | 'qr';
@@ -68,9 +67,8 @@ const pictureOf = (photo: PickedPhoto | null | undefined) => (photo ? { uri: pho
 /** The form a publisher fills in to create a paid task, with its fees, checks and payment from the balance. */
 export default function CreateTask(props: ScreenProps<'CreateTask'>) {
   const { navigation } = props;
-  const { config } = useIndex();
   // The pinning price as configured; "" until the home screen has stored the configuration.
-  const { task_publish_notice: notice, task_home_ad_money: rate } = readTaskConfig(config);
+  const { task_publish_notice: notice, task_home_ad_money: rate } = useTaskConfig();
   const leave = useLeave(props);
 
   const { session, balance, tasktype: types, refreshUser } = useFormAccount(props, tasks.types, {

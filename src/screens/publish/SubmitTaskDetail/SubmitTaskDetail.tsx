@@ -147,7 +147,7 @@ export default function SubmitTaskDetail(props: ScreenProps<'SubmitTaskDetail'>)
 
   const _renderHeader = () => (
     <TaskHeader
-      task={taskData?.passed}
+      task={taskData?.found ? taskData : null}
       onOpenPicture={openPicture}
       testID="submit-task-detail.header"
       descCopiedToast="已复制"

@@ -365,8 +365,8 @@ describe('TaskManage', () => {
     fireEvent(screen.getByTestId('task-manage.page.running'), 'endReached');
     await settle();
     const ids = () =>
-      (screen.getByTestId('task-manage.page.running').props.data as Array<{ passed: { id: number } }>).map(
-        (t) => t.passed.id,
+      (screen.getByTestId('task-manage.page.running').props.data as Array<{ sentId: number }>).map(
+        (t) => t.sentId,
       );
     expect(ids()).toHaveLength(20);
     fireEvent.press(opt('running', 1));

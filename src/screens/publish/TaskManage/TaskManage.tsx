@@ -1,17 +1,16 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import * as tasks from '../../../service/client/tasks';
-import { orThrow, type Listed } from '../../../service/client/call';
-import { useSession } from '../../../service/session';
-import { PublishState, readTaskConfig, type PublishedTask } from '../../../service/records';
+import type { Listed } from '../../../service/client/call';
+import { PublishState, type PublishedTask } from '../../../service/records';
+import { useTaskConfig } from '../../../service/taskConfig';
 import { AlertDialog, ToastUtil } from '../../../kit';
+import { useLatestCallback } from '../../../kit/useLatest';
 import {
   TabPageList,
   TabbedScreen,
-  type TabDef,
   type TabPageProps as SharedTabPageProps,
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
@@ -48,18 +47,13 @@ type TabPageProps = SharedTabPageProps<ScreenProps<'TaskManage'>> & { stale: Sta
 
 /** One tab: the publisher's tasks in one state, with the operations on each. */
 const TaskManagePage = memo(function TaskManagePage({ screen, state, testID, stale }: TabPageProps) {
-  const { config } = useIndex();
-  const session = useSession();
-  const topPrice = readTaskConfig(config).task_home_ad_money;
+  const topPrice = useTaskConfig().task_home_ad_money;
 
-  const fetchTaskList = useCallback(
-    (page: number) => orThrow(tasks.publishedPage(session, state, page)),
-    [session, state],
+  const { session, paged, operate, ask } = useTabPage<Row>(
+    screen.navigation,
+    (s, page) => tasks.publishedPage(s, state, page),
+    { logTag: 'TaskList', showFailure: true },
   );
-  const { paged, operate, ask } = useTabPage<Row>(screen.navigation, fetchTaskList, {
-    logTag: 'TaskList',
-    showFailure: true,
-  });
   const { confirm, askCount } = useManage(ask, `${testID}.input-dialog`);
 
   const { reload } = paged;
@@ -140,31 +134,24 @@ const TaskManagePage = memo(function TaskManagePage({ screen, state, testID, sta
         break;
     }
   };
-  const optRef = useRef(onOptPress);
-  optRef.current = onOptPress;
+  // Rows keep one handler for their lifetime; it runs this render's operation.
+  const onCellOpt = useLatestCallback(onOptPress);
 
   const onItemPress = useCallback(
     (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { taskId: task.id }),
     [screen],
   );
-  const onCellOpt = useCallback((opt: TaskOptNumber, task: Row) => optRef.current(opt, task), []);
 
-  const _renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Row>) => (
-      <TaskManageCell task={item} onPress={onItemPress} onOptPress={onCellOpt} testID={`${testID}.row.${index}`} />
+  const renderRow = useCallback(
+    (item: Row, rowTestID: string) => (
+      <TaskManageCell task={item} onPress={onItemPress} onOptPress={onCellOpt} testID={rowTestID} />
     ),
-    [onItemPress, onCellOpt, testID],
+    [onItemPress, onCellOpt],
   );
 
   return (
     <View style={styles.flex}>
-      <TabPageList
-        testID={testID}
-        {...paged.listProps}
-        endsOnFailure
-        emptyCaption="暂无任务"
-        renderItem={_renderItem}
-      />
+      <TabPageList testID={testID} page={paged} endsOnFailure emptyCaption="暂无任务" renderRow={renderRow} />
     </View>
   );
 });
@@ -181,15 +168,13 @@ export default function TaskManage(props: ScreenProps<'TaskManage'>) {
     }),
     [front],
   );
-  const renderPage = (tab: TabDef, testID: string) => (
-    <TaskManagePage screen={props} state={tab.state} testID={testID} stale={stale} />
-  );
   return (
     <TabbedScreen
       title="悬赏管理"
-      navigation={props.navigation}
+      screen={props}
       tabs={TABS}
-      renderPage={renderPage}
+      page={TaskManagePage}
+      pageProps={{ stale }}
       onIndexChange={(i) => setFront(TABS[i]?.state ?? TABS[0].state)}
       swipeEnabled={false}
       tightLabels

@@ -1,12 +1,10 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import * as content from '../../../service/client/content';
 import * as redpacks from '../../../service/client/redpacks';
 import { inSteps, orThrow } from '../../../service/client/call';
-import { readTaskConfig } from '../../../service/records';
 import { int } from '../../../service/read';
 import {
   AccountBar,
@@ -52,14 +50,14 @@ import {
   reviveRedpackDraft,
   type RedpackDraft,
 } from './createRedpackModel';
+import { useTaskConfig } from '../../../service/taskConfig';
 
 type PickerKind = 'area' | 'gender';
 
 /** Publishing a red packet paid from the balance; with `taskId` it promotes one of the user's tasks. */
 export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
   const { navigation } = props;
-  const { config } = useIndex();
-  const notice = readTaskConfig(config).task_publish_redpack_notice;
+  const notice = useTaskConfig().task_publish_redpack_notice;
   const [taskId] = useState(() => int(NavigationUtil.getParams(props, 'taskId')));
   const isTaskRedpack = taskId > 0;
   const leave = useLeave(props);
@@ -84,8 +82,8 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
   const [picker, setPicker] = useState<PickerKind | null>(null);
 
   /** The picker being closed stays drawn while its sheet slides away. */
-  const lastPicker = useRef<PickerKind>('area');
-  if (picker) lastPicker.current = picker;
+  const [lastPicker, setLastPicker] = useState<PickerKind>('area');
+  if (picker && picker !== lastPicker) setLastPicker(picker);
 
   const tasktype = markChosen(types, draft.typeId);
   const chosen = tasktype.find((t) => t.check);
@@ -256,7 +254,7 @@ export default function CreateRedPack(props: ScreenProps<'CreateRedPack'>) {
     </>
   );
 
-  const shownPicker = picker ?? lastPicker.current;
+  const shownPicker = picker ?? lastPicker;
   return (
     <View style={styles.page} testID="create-redpack">
       <NavigationBar

@@ -2,10 +2,9 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import * as redpacks from '../../../service/client/redpacks';
 import { useSession } from '../../../service/session';
-import { readRedpackRecord, readTaskConfig } from '../../../service/records';
+import { readRedpackRecord } from '../../../service/records';
 import {
   AlertDialog,
   Colors,
@@ -18,14 +17,15 @@ import {
 } from '../../../kit';
 import { useAction } from '../../shared/actions';
 import { useLeave } from '../../shared/useScreenLife';
+import { useTaskConfig } from '../../../service/taskConfig';
 
 /** Changes a published red packet: only whether it can be received once a day. */
 export default function EditRedPack(props: ScreenProps<'EditRedPack'>) {
   const { navigation } = props;
-  const { config } = useIndex();
   const session = useSession();
-  const notice = readTaskConfig(config).task_publish_redpack_notice;
-  const [redpack] = useState(() => readRedpackRecord(NavigationUtil.getParams(props, 'redpack')));
+  const notice = useTaskConfig().task_publish_redpack_notice;
+  // Every field empty when no packet was handed on.
+  const [redpack] = useState(() => NavigationUtil.getParams(props, 'redpack') ?? readRedpackRecord(null));
   const edit = useAction('editRedpack');
   const [taskrepeat, setTaskrepeat] = useState(redpack.is_day);
   const leave = useLeave(props);

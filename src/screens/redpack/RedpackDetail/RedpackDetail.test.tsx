@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
-import { openRoute, outlastRequestTimeout, settle, setUpScreenTests, userRecord } from '../../../test/fixtures';
+import { openRoute, outlastRequestTimeout, settle, setUpScreenTests, userRecord, handedOn } from '../../../test/fixtures';
 
 setUpScreenTests();
 
@@ -40,7 +40,7 @@ async function open(params: object, handlers: Record<string, unknown> = {}, watc
     redpackCommentList: (c: ServiceCall) => ok(c.form.page === '1' ? comments(1, 10) : comments(11, 9)),
     ...handlers,
   });
-  return openRoute('RedpackDetail', params, {
+  return openRoute('RedpackDetail', handedOn(params), {
     ready: 'redpack-detail',
     index: { user: userRecord(7, 'tok-1'), config: { task: { task_redpack_watch_second: watch } } },
     below: [{ name: 'InputRecharge' }],

@@ -1,13 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { Routes, type PassedRecord, type ScreenProps } from '../../../app/routeNames';
+import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
-import { useIndex } from '../../../app/store/useIndex';
 import { useSession } from '../../../service/session';
 import * as redpacks from '../../../service/client/redpacks';
 import { orThrow } from '../../../service/client/call';
 import { addHostPath } from '../../../service/RequestClient';
-import { isEmptyData, readRedpackDetail, readTaskConfig, type Comment } from '../../../service/records';
+import { readRedpackDetail, type Comment, type RedpackDetail as RedpackDetailRecord } from '../../../service/records';
 import {
   announce,
   Button,
@@ -27,6 +26,8 @@ import { useAction } from '../../shared/actions';
 import { useLoad } from '../../shared/useLoad';
 import { CommentCell } from './CommentCell';
 import { copyWithToast } from '../../../kit/device/Clipboard';
+import { useLatest } from '../../../kit/useLatest';
+import { useTaskConfig } from '../../../service/taskConfig';
 
 /** Said to a screen reader when the countdown of an opened packet has run out. */
 const BACK_ALLOWED = '现在可以返回';
@@ -34,13 +35,16 @@ const BACK_ALLOWED = '现在可以返回';
 /** Recipients shown as avatars on the detail (the full list is on the records screen). */
 const AVATAR_COUNT = 5;
 
-/** The detail record shown: the packet's own when given, else the one of the user's opening. */
+/** The detail shown: the packet's own when given, else the one of the user's opening. */
 function shownRecord(params: {
-  redpack_detail: PassedRecord | null;
-  redpack_record_detail: PassedRecord | null;
-}): PassedRecord | null {
-  return isEmptyData(params.redpack_detail) ? params.redpack_record_detail : params.redpack_detail;
+  redpack_detail: RedpackDetailRecord | null;
+  redpack_record_detail: RedpackDetailRecord | null;
+}): RedpackDetailRecord | null {
+  return params.redpack_detail && params.redpack_detail.id !== '' ? params.redpack_detail : params.redpack_record_detail;
 }
+
+/** What shows when no detail was handed on: every field empty. */
+const NO_DETAIL = readRedpackDetail(null);
 
 /**
  * One red packet: its publisher and figures, what the user just received, its content or task,
@@ -48,7 +52,7 @@ function shownRecord(params: {
  * the configured number of seconds.
  */
 export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
-  const { config } = useIndex();
+  const config = useTaskConfig();
   const session = useSession();
   const comment = useAction('redpackComment');
   const [params] = useState(() => ({
@@ -58,34 +62,34 @@ export default function RedpackDetail(props: ScreenProps<'RedpackDetail'>) {
     }),
     isMinWatch: NavigationUtil.getParams(props, 'isMinWatch') === true,
   }));
-  const detail = readRedpackDetail(params.record);
+  const detail = params.record ?? NO_DETAIL;
   const isOpening = detail.record_id !== '';
 
   const [second, setSecond] = useState(() =>
-    params.isMinWatch ? Math.max(0, readTaskConfig(config).task_redpack_watch_second) : 0,
+    params.isMinWatch ? Math.max(0, config.task_redpack_watch_second) : 0,
   );
-  const secondRef = useRef(second);
-  secondRef.current = second;
+  const secondRef = useLatest(second);
   const [input, setInput] = useState('');
 
   // The countdown: one step a second down to 0, then the timer stops; it also stops with the screen.
   useEffect(() => {
+    let left = secondRef.current;
     const timer = setInterval(() => {
-      if (secondRef.current !== 0) {
-        secondRef.current -= 1;
-        setSecond(secondRef.current);
+      if (left !== 0) {
+        left -= 1;
+        setSecond(left);
       } else {
         clearInterval(timer);
       }
     }, 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [secondRef]);
 
   // A reader hears the wait once as it starts and once as it ends, not at every second.
   const waits = useRef(second > 0);
   useEffect(() => {
     if (waits.current) announce(`${secondRef.current}秒后可返回`);
-  }, []);
+  }, [secondRef]);
   useEffect(() => {
     if (second !== 0 || !waits.current) return;
     waits.current = false;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type ServiceCall } from '../../../test/fakeService';
-import { outlastRequestTimeout, settle as settleTimers, setUpScreenTests, userRecord } from '../../../test/fixtures';
+import { outlastRequestTimeout, settle as settleTimers, setUpScreenTests, userRecord, handedOn } from '../../../test/fixtures';
 
 setUpScreenTests();
 
@@ -217,7 +217,7 @@ describe('EditRedPack', () => {
     service = fakeService({ editRedpack });
     const r = renderRoute(
       'EditRedPack',
-      { redpack },
+      handedOn({ redpack }),
       {
         index: { user: userRecord(7, 'tok-1'), config: { task: { task_publish_redpack_notice: '注意' } } },
         below: [{ name: 'PictureBrowse' }],

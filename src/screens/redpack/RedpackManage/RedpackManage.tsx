@@ -1,17 +1,16 @@
-import React, { memo, useCallback, useRef } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import React, { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Routes, type ScreenProps } from '../../../app/routeNames';
 import { NavigationUtil } from '../../../app/NavigationUtil';
 import * as redpacks from '../../../service/client/redpacks';
-import { orThrow, type Listed } from '../../../service/client/call';
-import { useSession } from '../../../service/session';
+import type { Listed } from '../../../service/client/call';
 import { PublishState, type RedpackRecord } from '../../../service/records';
 import { AlertDialog, ToastUtil } from '../../../kit';
+import { useLatestCallback } from '../../../kit/useLatest';
 import { useAction } from '../../shared/actions';
 import {
   TabPageList,
   TabbedScreen,
-  type TabDef,
   type TabPageProps as SharedTabPageProps,
 } from '../../shared/TabbedScreen';
 import { useTabPage } from '../../shared/useTabPage';
@@ -34,21 +33,20 @@ type TabPageProps = SharedTabPageProps<ScreenProps<'RedpackManage'>>;
 
 /** One tab: the publisher's red packets in one state, with the operations on each row. */
 const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPageProps) {
-  const session = useSession();
   const openDetail = useAction('redpackDetail');
 
-  const fetchData = useCallback((page: number) => orThrow(redpacks.minePage(session, state, page)), [session, state]);
-  const { paged, operate, ask } = useTabPage<Row>(screen.navigation, fetchData, {
-    logTag: 'myRedpackList',
-    reloadOnFocus: true,
-  });
+  const { session, paged, operate, ask } = useTabPage<Row>(
+    screen.navigation,
+    (s, page) => redpacks.minePage(s, state, page),
+    { logTag: 'myRedpackList', reloadOnFocus: true },
+  );
   const { confirm, askCount } = useManage(ask, `${testID}.add`);
 
   const { run: runDetail } = openDetail;
   const onPress = useCallback(
     async (redpack: Row) => {
       const detail = await runDetail(() => redpacks.detail(session, redpack.id));
-      if (detail.ok) NavigationUtil.goPage(screen, Routes.RedpackDetail, { redpack_detail: detail.value.passed });
+      if (detail.ok) NavigationUtil.goPage(screen, Routes.RedpackDetail, { redpack_detail: detail.value });
     },
     [runDetail, session, screen],
   );
@@ -70,7 +68,7 @@ const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPage
         onAdd(r);
         return;
       case RedpackOpt.EDIT:
-        NavigationUtil.goPage(screen, Routes.EditRedPack, { redpack: r.passed });
+        NavigationUtil.goPage(screen, Routes.EditRedPack, { redpack: r });
         return;
       case RedpackOpt.TOGGLE: {
         const { to, question } = toggleOf(r.state);
@@ -93,34 +91,31 @@ const RedpackPage = memo(function RedpackPage({ screen, state, testID }: TabPage
     }
   };
   // Rows keep one handler for their lifetime; it runs this render's operation.
-  const optRef = useRef(onOptPress);
-  optRef.current = onOptPress;
-  const onCellOpt = useCallback((opt: RedpackOptCode, r: Row) => optRef.current(opt, r), []);
+  const onCellOpt = useLatestCallback(onOptPress);
   const onCellPress = useCallback((r: Row) => void onPress(r), [onPress]);
 
-  const _renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Row>) => (
-      <RedpackCell redpack={item} onPress={onCellPress} onOptPress={onCellOpt} testID={`${testID}.row.${index}`} />
+  const renderRow = useCallback(
+    (item: Row, rowTestID: string) => (
+      <RedpackCell redpack={item} onPress={onCellPress} onOptPress={onCellOpt} testID={rowTestID} />
     ),
-    [onCellPress, onCellOpt, testID],
+    [onCellPress, onCellOpt],
   );
 
   return (
     <View style={styles.tab}>
-      <TabPageList testID={testID} {...paged.listProps} emptyCaption="暂无红包" renderItem={_renderItem} />
+      <TabPageList testID={testID} page={paged} emptyCaption="暂无红包" renderRow={renderRow} />
     </View>
   );
 });
 
 /** The publisher's red packets, one tab per state; tabs change by their labels only. */
 export default function RedpackManage(props: ScreenProps<'RedpackManage'>) {
-  const renderPage = (tab: TabDef, testID: string) => <RedpackPage screen={props} state={tab.state} testID={testID} />;
   return (
     <TabbedScreen
       title="红包管理"
-      navigation={props.navigation}
+      screen={props}
       tabs={REDPACK_TABS}
-      renderPage={renderPage}
+      page={RedpackPage}
       swipeEnabled={false}
       tightLabels
       testID="redpack-manage"

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeService, ok, type FakeService, type ServiceCall } from '../../../test/fakeService';
-import { openRoute, settle, setUpScreenTests, userRecord } from '../../../test/fixtures';
+import { handedOn, openRoute, settle, setUpScreenTests, userRecord } from '../../../test/fixtures';
 
 setUpScreenTests();
 
@@ -42,7 +42,7 @@ async function open() {
   service = fakeService({ RedpackGiveUserList: pages });
   return openRoute(
     'RedpackRecord',
-    { redpack_detail: DETAIL },
+    handedOn({ redpack_detail: DETAIL }),
     { ready: 'redpack-record', index: { user: userRecord(7, 'tok-1') } },
   );
 }

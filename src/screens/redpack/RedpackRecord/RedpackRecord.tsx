@@ -14,7 +14,8 @@ import { RecipientCell } from './RecipientCell';
 /** Who received shares of one red packet, paged under the packet's summary. */
 export default function RedpackRecord(props: ScreenProps<'RedpackRecord'>) {
   const session = useSession();
-  const [redpack] = useState(() => readRedpackDetail(NavigationUtil.getParams(props, 'redpack_detail')));
+  // Every field empty when no packet was handed on.
+  const [redpack] = useState(() => NavigationUtil.getParams(props, 'redpack_detail') ?? readRedpackDetail(null));
 
   const fetchData = useCallback(
     (page: number): Promise<Recipient[]> => orThrow(redpacks.recipientsPage(session, redpack.id, page)),

@@ -47,19 +47,19 @@ export default function Shake(props: ScreenProps<'Shake'>) {
   const session = useSession();
   const open = useAction('openRedpack');
 
-  const shake_offset = useRef(new Animated.Value(0)).current;
-  const flip = useRef(new Animated.Value(0)).current;
+  const [shake_offset] = useState(() => new Animated.Value(0));
+  const [flip] = useState(() => new Animated.Value(0));
   /** The flip animation of the open button; null while the button is still. */
   const [animConfig, setAnimConfig] = useState<Animated.CompositeAnimation | null>(null);
   const [popVisible, setPopVisible] = useState(false);
   const [place, setPlace] = useState<Place>({ province: null, city: null });
 
   /** When shakes search and the location alert shows (see `shakeGate`). */
-  const gate = useRef(shakeGate()).current;
+  const [gate] = useState(() => shakeGate());
   const opened = useRef<Opening | null>(null);
   // The place as last located, for the handlers run by the detector and the animations.
+  /** The place as last found (written with the state), for the handlers. */
   const placeRef = useRef(place);
-  placeRef.current = place;
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
   const showLocationAlert = useCallback(() => {
@@ -111,7 +111,7 @@ export default function Shake(props: ScreenProps<'Shake'>) {
         void searchRedpack();
       });
     });
-  }, [gate, searchRedpack, shake_offset, showLocationAlert]);
+  }, [gate, placeRef, searchRedpack, shake_offset, showLocationAlert]);
 
   const onLocation = useCallback(
     (report: LocationReport, locating: { stop(): void }) => {
@@ -124,7 +124,7 @@ export default function Shake(props: ScreenProps<'Shake'>) {
       setPlace(at);
       locating.stop();
     },
-    [gate, showLocationAlert],
+    [gate, placeRef, showLocationAlert],
   );
 
   // Shakes count only while the screen is in front: on the packet's detail above it, a shake
@@ -199,7 +199,7 @@ export default function Shake(props: ScreenProps<'Shake'>) {
           if (!detail.ok || !detail.value) return;
           setPopVisible(false);
           NavigationUtil.goPage(props, Routes.RedpackDetail, {
-            redpack_record_detail: detail.value.passed,
+            redpack_record_detail: detail.value,
             isMinWatch: true,
           });
         })
