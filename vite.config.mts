@@ -26,7 +26,7 @@ function jsxInNodeModules(): Plugin {
  * first screen, and the icon font.
  */
 const FIRST_SCREEN = {
-  boot: ['src/app/index.web.ts', 'src/service/homeLoad.ts'],
+  boot: ['src/app/index.web.ts', 'src/service/client/home.ts'],
   modules: ['src/app/startWeb.tsx', 'src/screens/hall/Home/Home.tsx'],
   font: 'src/app/fonts/MaterialDesignIcons.ttf',
 };
@@ -170,6 +170,11 @@ export default defineConfig(({ mode }) => ({
       // for that itself, so the build's notice about it is noise.
       onwarn(warning, warn) {
         if (warning.code === 'IMPORT_IS_UNDEFINED' && String(warning.message).includes('InteractionManager')) return;
+        // The entry reaches Home's first load through a dynamic import because the app layer
+        // imports the service layer only so; the load ships in the entry's own chunk ("boot") by
+        // design, so the note that the import splits nothing off is noise.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && String(warning.message).includes('src/service/client/home.ts'))
+          return;
         warn(warning);
       },
       output: {

@@ -6,7 +6,8 @@
  *   npm run bench:bundle [-- --top=25] [-- --page=same]      (bench/bundle.mjs runs this file under tsx)
  *
  * `--page=same` takes the startup bench's same-libraries page instead of vemo, to compare the two
- * package by package; `--files` lists the project's part by file rather than by folder.
+ * package by package; `--files` lists the project's part by file rather than by folder;
+ * `--unused` counts only the code Chromium's coverage saw loaded and never run before the mark.
  *
  * Bytes are minified bytes attributed through the source maps; the gzipped column shares each
  * file's gzipped size out in proportion to those bytes (gzip does not split exactly).
@@ -17,6 +18,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 import { ROOT } from '../scripts/webBuild.ts';
+import type { Page } from 'playwright-core';
 import { loadPage } from './pageLoad.ts';
 
 const topArg = process.argv.find((a) => a.startsWith('--top='));
@@ -25,6 +27,23 @@ const USER = '13800000001';
 const SAME = process.argv.includes('--page=same');
 /** The project's part by file rather than by folder. */
 const BY_FILE = process.argv.includes('--files');
+/** Only the bytes that had not run by the mark. */
+const UNUSED = process.argv.includes('--unused');
+
+interface Covered {
+  url: string;
+  source?: string;
+  functions: Array<{ ranges: Array<{ startOffset: number; endOffset: number; count: number }> }>;
+}
+
+/** Per character of a script: 1 where the code had not run (V8's ranges, inner ones last). */
+function unusedMask(entry: Covered, length: number): Uint8Array {
+  const mask = new Uint8Array(length);
+  for (const fn of entry.functions) {
+    for (const r of fn.ranges) mask.fill(r.count === 0 ? 1 : 0, r.startOffset, Math.min(r.endOffset, length));
+  }
+  return mask;
+}
 
 interface SourceMap {
   sources: string[];
@@ -56,8 +75,14 @@ function add(t: Tally, key: string, raw: number, gz: number): void {
 }
 
 /** Adds one built file's bytes to the package and folder tallies through its source map. */
-function attribute(file: string, byPkg: Tally, byFolder: Tally): { raw: number; gz: number } {
+function attribute(
+  file: string,
+  byPkg: Tally,
+  byFolder: Tally,
+  coverage?: Covered,
+): { raw: number; gz: number } {
   const code = readFileSync(file, 'utf8');
+  const mask = coverage ? unusedMask(coverage, code.length) : null;
   const gz = gzipSync(code, { level: 9 }).length;
   const total = Buffer.byteLength(code);
   const gzPerByte = gz / total;
@@ -73,6 +98,14 @@ function attribute(file: string, byPkg: Tally, byFolder: Tally): { raw: number; 
   const lines = code.split('\n');
   const decoded = decode(map.mappings);
   let counted = 0;
+  let lineStart = 0;
+  /** The bytes of `line` from `a` to `b`, or with a mask only those that had not run. */
+  const bytesOf = (line: string, a: number, b: number) => {
+    if (!mask) return Buffer.byteLength(line.slice(a, b));
+    let n = 0;
+    for (let i = a; i < b; i++) n += mask[lineStart + i];
+    return n;
+  };
   const count = (src: number | undefined, bytes: number) => {
     if (bytes <= 0) return;
     counted += bytes;
@@ -86,15 +119,16 @@ function attribute(file: string, byPkg: Tally, byFolder: Tally): { raw: number; 
     let last = 0;
     let lastSrc: number | undefined;
     for (const seg of segs) {
-      count(lastSrc, Buffer.byteLength(line.slice(last, seg[0])));
+      count(lastSrc, bytesOf(line, last, seg[0]));
       last = seg[0];
       lastSrc = seg.length > 1 ? seg[1] : undefined;
     }
-    count(lastSrc, Buffer.byteLength(line.slice(last)) + 1);
+    count(lastSrc, bytesOf(line, last, line.length) + (mask ? 0 : 1));
+    lineStart += line.length + 1;
   });
   // The last line has no newline after it.
-  counted -= 1;
-  return { raw: counted, gz };
+  if (!mask) counted -= 1;
+  return { raw: counted, gz: mask ? counted * gzPerByte : gz };
 }
 
 const kb = (x: number) => `${(x / 1024).toFixed(1).padStart(8)} KB`;
@@ -118,9 +152,11 @@ async function main(): Promise<void> {
       building: 'building vemo with source maps …',
     },
     async ({ base, browser, webDir }) => {
+      const prepare = UNUSED ? (page: Page) => page.coverage.startJSCoverage({ resetOnNavigation: false }) : undefined;
       const loaded = SAME
-        ? await loadPage(browser, `${base}/same/index.html`, { row: '[data-testid="same"]' })
-        : await loadPage(browser, `${base}/?user=${USER}`, { row: '[data-testid^="home.task."]' });
+        ? await loadPage(browser, `${base}/same/index.html`, { row: '[data-testid="same"]' }, { prepare })
+        : await loadPage(browser, `${base}/?user=${USER}`, { row: '[data-testid^="home.task."]' }, { prepare });
+      const covered = UNUSED ? ((await loaded.page.coverage.stopJSCoverage()) as Covered[]) : [];
       await loaded.context.close();
 
       const byPkg: Tally = new Map();
@@ -131,14 +167,14 @@ async function main(): Promise<void> {
       for (const url of new Set(loaded.before.row)) {
         const path = new URL(url).pathname;
         const file = join(webDir, decodeURIComponent(path));
-        const got = attribute(file, byPkg, byFolder);
+        const got = attribute(file, byPkg, byFolder, UNUSED ? covered.find((c) => c.url === url) : undefined);
         raw += got.raw;
         gz += got.gz;
         files.push(`  ${path.padEnd(48)}${kb(got.raw)}${kb(got.gz)}`);
       }
       const out = [
         '',
-        `JavaScript loaded before ${SAME ? "the same-libraries page's screen" : "Home's first task row"}: ${files.length} files, ${kb(raw).trim()} minified, ${kb(gz).trim()} gzipped`,
+        `JavaScript ${UNUSED ? 'loaded and not run' : 'loaded'} before ${SAME ? "the same-libraries page's screen" : "Home's first task row"}: ${files.length} files, ${kb(raw).trim()} minified, ${kb(gz).trim()} gzipped`,
         '',
         'files:',
         ...files,

@@ -1,5 +1,7 @@
 /**
- * Draws the pictures that ship with the app (src/images/**) from simple shapes.
+ * Draws the pictures that ship with the app (src/images/**) from simple shapes, and the seeded
+ * banners (server/pictures/banner-*.jpg) with their titles, in headless Chromium's canvas (for
+ * the text's Chinese font, fonts-wqy-microhei; without Chromium the banners are left as they are).
  *
  *   npx tsx scripts/make-images.ts
  *
@@ -9,7 +11,10 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
 import { Canvas, PNG_SIGNATURE, pngChunk } from '../server/png';
+import { CHROMIUM_ARGS, findChromium, missingChromium } from './chromium';
+import { BANNER_PICTURES, BANNER_SIZE } from '../server/bannerPictures';
 
 const OUT = path.resolve(__dirname, '../src/images');
 const SS = 3; // supersampling factor
@@ -434,3 +439,105 @@ write(
     180,
   ),
 );
+
+// ---- the seeded banners --------------------------------------------------------------------
+
+/**
+ * One banner on a canvas of the carousel's shape on a common phone (a 412-wide screen less its
+ * margins, by 200: 1.91 : 1) at twice that size: a coloured ground with soft circles, the title,
+ * a line under it, a button and a sign on the right.
+ */
+function drawBanner(b: (typeof BANNER_PICTURES)[number], size: typeof BANNER_SIZE): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const g = canvas.getContext('2d')!;
+  const { width: w, height: h } = size;
+  const ground = g.createLinearGradient(0, 0, w, h);
+  ground.addColorStop(0, b.bg);
+  ground.addColorStop(1, b.bg2);
+  g.fillStyle = ground;
+  g.fillRect(0, 0, w, h);
+  const disc = (x: number, y: number, r: number, colour: string) => {
+    g.fillStyle = colour;
+    g.beginPath();
+    g.arc(x, y, r, 0, Math.PI * 2);
+    g.fill();
+  };
+  for (const [x, y, r] of [
+    [0.08, 0.1, 0.22],
+    [0.62, 0.95, 0.3],
+    [0.95, 0.15, 0.18],
+  ])
+    disc(x * w, y * h, r * h, 'rgba(255,255,255,0.12)');
+  // The words and the sign keep clear of the sides a narrower phone crops (a 360-wide screen shows
+  // the middle 86% of the picture).
+  const X = 84;
+  const font = (px: number, weight = 'normal') => `${weight} ${px}px "WenQuanYi Micro Hei", sans-serif`;
+  g.textBaseline = 'alphabetic';
+  g.fillStyle = '#ffffff';
+  g.font = font(46, 'bold');
+  g.shadowColor = 'rgba(0,0,0,0.18)';
+  g.shadowOffsetY = 3;
+  g.shadowBlur = 6;
+  g.fillText(b.title, X, 145);
+  g.shadowColor = 'transparent';
+  g.font = font(28);
+  g.fillStyle = 'rgba(255,255,255,0.92)';
+  g.fillText(b.line, X + 2, 203);
+  g.fillStyle = b.accent;
+  g.beginPath();
+  g.roundRect(X + 2, 248, 188, 60, 30);
+  g.fill();
+  g.fillStyle = b.bg;
+  g.font = font(30, 'bold');
+  g.textAlign = 'center';
+  g.fillText(b.button, X + 2 + 94, 289);
+  g.textAlign = 'left';
+  // The sign: a disc with the accent ring and a big glyph.
+  const cx = w - 172;
+  const cy = h / 2 + 10;
+  disc(cx, cy, 90, 'rgba(255,255,255,0.25)');
+  disc(cx, cy, 68, b.accent);
+  g.fillStyle = '#ffffff';
+  g.font = font(70, 'bold');
+  g.textAlign = 'center';
+  g.fillText(b.sign, cx, cy + 25);
+  // A photo-like picture (a gradient, soft edges) is far smaller as JPEG, as real banners ship.
+  return canvas.toDataURL('image/jpeg', 0.85);
+}
+
+async function writeBanners(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    process.stdout.write(`banners left as they are: ${missingChromium()}\n`);
+    return;
+  }
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<html><body></body></html>');
+    // tsx names functions with a __name helper, also inside the function sent to the page.
+    await page.evaluate('globalThis.__name ??= (f) => f;');
+    await page.evaluate(() => document.fonts.load('bold 60px "WenQuanYi Micro Hei"', '新'));
+    for (const [i, b] of BANNER_PICTURES.entries()) {
+      const url = await page.evaluate(([draw, banner, size]) => new Function(`return (${draw})`)()(banner, size), [
+        drawBanner.toString(),
+        b,
+        BANNER_SIZE,
+      ] as const);
+      const data = Buffer.from(String(url).replace(/^data:image\/jpeg;base64,/, ''), 'base64');
+      const file = path.resolve(__dirname, '../server/pictures', `banner-${i + 1}.jpg`);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, data);
+      process.stdout.write(`server/pictures/banner-${i + 1}.jpg ${data.length} B\n`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+writeBanners().catch((e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});

@@ -80,11 +80,14 @@ async function main(): Promise<void> {
   }
   const lines = [
     `vemo service on ${address}${lan ? ` and http://${lan}:${(app.server.address() as { port: number }).port} (LAN)` : ''}  (data: ${dataDir})`,
-    `  faults: ${env.FAULTS === '1' ? 'on (POST /dev/faults)' : 'off'}  auto-approve: ${env.AUTO_APPROVE !== '0' ? 'on' : 'off'}` +
+    `  faults: ${env.FAULTS === '1' ? 'on (POST /dev/faults)' : 'off'}` +
       (env.STATIC_DIR ? `  static: ${resolve(env.STATIC_DIR)}` : ''),
+    env.AUTO_APPROVE !== '0'
+      ? '  auto-approve: on — new tasks and red packets start running at once (AUTO_APPROVE=0 makes them wait for the platform)'
+      : '  auto-approve: off — new tasks and red packets wait for the platform (POST /platform/task, /platform/redpack)',
     '  users (sign in with POST /host/login phone=...):',
     ...SEED_USERS.map((u) => `    ${u.phone}  ${u.nickname}（${u.role}）`),
-    `  platform key: in ${resolve(dataDir, 'platform-key')}`,
+    `  platform key (the x-platform-key header of the platform's own requests, /platform/*): in ${resolve(dataDir, 'platform-key')}`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   const stop = () => {

@@ -5,13 +5,16 @@
  * from the moment of seeding). Money is granted and spent through the ledger, so the seeded books
  * balance like any others.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BANNER_PICTURES } from './bannerPictures.ts';
 import { type Db, one, run } from './core/db.ts';
 import { HOUR } from './core/time.ts';
 import type { UploadStore } from './core/uploads.ts';
 import { createUser } from './core/users.ts';
 import { seedRedpacks } from './modules/redpack/seed.ts';
 import { seedTaskTypes, seedTasks, taskSeedCost } from './modules/task/seed.ts';
-import { type IconShape, avatar, banner, menuIcon } from './seedPictures.ts';
+import { type IconShape, avatar, menuIcon } from './seedPictures.ts';
 
 export const SEED_USERS = [
   { phone: '13800000001', nickname: '小王', role: '做任务', balance: 10_000, authCode: 'VM0001', color: '#5b8def' },
@@ -44,11 +47,16 @@ const MENUS: { title: string; type: string; value: string; color: string; icon: 
   { title: '签到有礼', type: '1', value: '即将推出', color: '#9254de', icon: 'clock' },
 ];
 
-const BANNERS: { title: string; type: string; value: string; bg: string; accent: string }[] = [
-  { title: '新手任务专区', type: '50', value: 'TaskList', bg: '#ff7a45', accent: '#ffd666' },
-  { title: '发布悬赏，快速推广', type: '50', value: 'CreateTask', bg: '#4a7cf7', accent: '#ffc53d' },
-  { title: '邀请好友赚奖励', type: '50', value: 'Invite', bg: '#f5475b', accent: '#ffe58f' },
+/** The banners, in order; picture n is server/pictures/banner-<n>.jpg, drawn by the images script. */
+const BANNERS: { type: string; value: string }[] = [
+  { type: '50', value: 'TaskList' },
+  { type: '50', value: 'CreateTask' },
+  { type: '50', value: 'Invite' },
 ];
+
+function bannerPicture(n: number): Buffer {
+  return readFileSync(join(__dirname, 'pictures', `banner-${n}.jpg`));
+}
 
 const NOTICES = [
   '平台公告：新版任务大厅上线，任务更多、结算更快',
@@ -95,7 +103,7 @@ export function seed(db: Db, uploads: UploadStore, now: number): void {
       m.title, png(menuIcon(m.color, m.icon)), m.type, m.value, i));
     BANNERS.forEach((b, i) => run(db,
       'INSERT INTO click_actions (cat_id, title, img, type, type_value, sort) VALUES (13, ?, ?, ?, ?, ?)',
-      b.title, png(banner(b.bg, b.accent, 100 + i)), b.type, b.value, i));
+      BANNER_PICTURES[i].title, uploads.save(bannerPicture(i + 1), 'jpg'), b.type, b.value, i));
     NOTICES.forEach((title, i) => run(db,
       'INSERT INTO articles (cat_id, title, content, createtime) VALUES (11, ?, ?, ?)',
       title, `${title}。`, now - (i + 1) * 24 * HOUR));

@@ -25,23 +25,6 @@ export function avatar(bg: string, skin = '#ffe0bd', hair = '#3b2a20'): Buffer {
   return c.toPNG();
 }
 
-/**
- * A banner: coloured ground, soft circles and a few "text" bars. Drawn at the carousel's own
- * proportions (a phone's width less margins by 200), so covering the page crops nothing.
- */
-export function banner(bg: string, accent: string, seed: number): Buffer {
-  const rnd = prng(seed);
-  const c = new Canvas(690, 400, bg);
-  for (let i = 0; i < 6; i++) c.circle(rnd() * 690, rnd() * 400, 30 + rnd() * 90, '#ffffff22');
-  c.roundRect(56, 120, 330, 52, 12, '#ffffffee');
-  c.roundRect(56, 196, 240, 30, 10, '#ffffffaa');
-  c.roundRect(56, 252, 140, 46, 23, accent);
-  c.circle(540, 200, 100, '#ffffff55');
-  c.circle(540, 200, 66, accent);
-  c.roundRect(513, 155, 54, 90, 8, '#ffffff');
-  return c.toPNG();
-}
-
 export type IconShape = 'list' | 'shake' | 'gift' | 'plus' | 'bell' | 'people' | 'clock';
 
 /** A square menu icon: a rounded tile with a simple white sign. */

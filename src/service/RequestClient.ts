@@ -314,14 +314,14 @@ function settleOutcome(call: Prepared, outcome: ChainOutcome): Reply {
 }
 
 /**
- * The requests that `compose` makes (operations of `TaskApi` and `UserApi`, text fields only),
- * sent one after another: each goes once the one before has answered with success, and the
+ * The requests that `compose` makes (operations of the area clients, or of `TaskApi` and
+ * `UserApi`, each sending its request in this turn; text fields only), sent one after another: each goes once the one before has answered with success, and the
  * first failure ends the row (the requests after it are not sent, and fail with it). Where the
  * platform can, the row runs beside the interface's thread, so that a busy screen does not hold
  * up the next request; the replies are then read by the usual convention, in order.
  * `onSent` is called once the row's first request has gone out.
  */
-export function inOrder<T extends ReadonlyArray<Promise<Reply>>>(compose: () => T, onSent?: () => void): T {
+export function inOrder<T extends ReadonlyArray<Promise<unknown>>>(compose: () => T, onSent?: () => void): T {
   const queue: Gathered[] = [];
   gathering = queue;
   let made: T;

@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import type { RouteName } from '../app/routeNames';
-import { restoreFakeServices } from './fakeService';
+import { restoreFakeServices, type ServiceCall } from './fakeService';
 import { renderRoute, type RenderRouteOptions, type RenderedRoute } from './renderRoute';
 import { readRedpackDetail, readRedpackRecord, readSubmission, readTask } from '../service/records';
 import { listedOne } from '../service/client/call';
@@ -24,6 +24,19 @@ export interface TaskRowLook {
 }
 
 /** `count` task records of a hall list, with ids from `from`. */
+/** Home's six calls of one load, in their order, as `homeCall` names them. */
+export const HOME_LOAD = [
+  'getBannerList:12',
+  'getBannerList:13',
+  'getArticleList',
+  'getConfig',
+  'getUserMsg',
+  'getIndexAdTaskList',
+];
+
+/** A call's operation, with the category of a banner list (menus "12", banners "13"). */
+export const homeCall = (c: ServiceCall) => (c.a === 'getBannerList' ? `getBannerList:${c.form.cat_id}` : c.a);
+
 export function taskRows(from: number, count: number, look: TaskRowLook = {}) {
   const {
     prefix = '任务',

@@ -2,12 +2,13 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { FLUSH, PAUSE, PERSIST, persistReducer, persistStore, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
 import type { PersistConfig } from 'redux-persist';
 import { indexReducer } from './reducer';
-import { keptReducer } from './keptRows';
+import { keptHeadReducer, keptReducer } from './keptRows';
 import { createProtectedStorage } from './protectedStorage';
 import { onAppLeaving } from './appLeaving';
 
-// `kept` holds Home's last first pages for a warm start (see keptRows.ts).
-const rootReducer = combineReducers({ index: indexReducer, kept: keptReducer });
+// `kept` holds Home's last first pages for a warm start, `head` what the top of Home held (see
+// keptRows.ts).
+const rootReducer = combineReducers({ index: indexReducer, kept: keptReducer, head: keptHeadReducer });
 
 export type RootState = ReturnType<typeof rootReducer>;
 

@@ -143,8 +143,9 @@ describe('the session', () => {
 });
 
 describe('what Home asks for', () => {
-  it('reads the banners\' list entries, each with its id as sent', async () => {
-    service.on('getBannerList', ok({ list: [{ id: 1, title: '活动', type: 50, type_value: 'TaskList', img: '/b.png' }, 3] }));
+  it('reads the banners\' list entries, each with its id and the entry as sent', async () => {
+    const sent = { id: 1, title: '活动', type: 50, type_value: 'TaskList', img: '/b.png' };
+    service.on('getBannerList', ok({ list: [sent, 3] }));
     const entries = await orThrow(content.banners('13'));
     expect(entries).toEqual([
       {
@@ -153,6 +154,7 @@ describe('what Home asks for', () => {
         type: '50',
         type_value: 'TaskList',
         sentId: 1,
+        sent,
       },
     ]);
     expect(service.callsOf('getBannerList')[0].fields).toEqual([['cat_id', '13']]);

@@ -5,10 +5,10 @@
 import { bannerlist, getArticleList, getTaskConfig } from '../hallReads';
 import type { Id } from '../ops';
 import { readClickAction, readNoticeList, readTaskConfig, type TaskConfig } from '../records';
-import { rec, type Rec } from '../read';
+import { rec, recs, type Rec } from '../read';
 import { settle, type Result } from '../result';
 import { uploadPicture, type PictureFile } from '../upload';
-import { listed, problemFrom, type Listed } from './call';
+import { listedOne, problemFrom, type Listed } from './call';
 
 /** The task configuration: its typed `task` part, and the whole record as the store keeps it. */
 export interface Configuration {
@@ -19,12 +19,19 @@ export interface Configuration {
 export const configuration = (): Promise<Result<Configuration>> =>
   settle(getTaskConfig(), (r) => ({ task: readTaskConfig(r.data), sent: rec(r.data) }));
 
-/** A banner or menu entry as read, with the entry as the service sent it (what the store keeps). */
-export type BannerEntry = Listed<ReturnType<typeof readClickAction>>;
+/**
+ * A banner or menu entry as read, with the entry as the service sent it (`sent`): what the store
+ * keeps, and what a tap hands the host.
+ */
+export type BannerEntry = Listed<ReturnType<typeof readClickAction>> & { readonly sent: Rec };
+
+/** Banner or menu entries as the store keeps them (as sent), read. */
+export const bannerEntries = (kept: unknown): BannerEntry[] =>
+  recs(kept).map((row) => ({ ...listedOne(row, readClickAction), sent: row }));
 
 /** Category "12" the home menus, "13" the banners: the entries of the reply's `list`. */
 export const banners = (category: Id): Promise<Result<BannerEntry[]>> =>
-  settle(bannerlist(category), (r) => listed(rec(r.data).list, readClickAction));
+  settle(bannerlist(category), (r) => bannerEntries(rec(r.data).list));
 
 /** Category "11" the notices (the article list): the entries of the reply's `list`. */
 export const notices = (category: Id) => settle(getArticleList(category), (r) => readNoticeList(r.data));

@@ -1,10 +1,9 @@
 /**
- * Tasks: the hall's lists, one task with its steps, and the publisher's tasks and what they do
+ * Tasks: the hall's lists (from `hall.ts`), one task with its steps, and the publisher's tasks and what they do
  * with them. Each operation takes the session and yields a typed result (see `call.ts`).
  */
 import { rec } from '../read';
 import * as TaskApi from '../TaskApi';
-import { taskList, getIndexAdTaskList } from '../hallReads';
 import { PAGE_SIZE, type Id, type Num } from '../ops';
 import {
   readPublishedTask,
@@ -20,38 +19,10 @@ import { settle, type Result } from '../result';
 import type { Session } from '../session';
 import { listed, listedOne, saidOf, send, type Intent, type Listed, type Said } from './call';
 
-/** How the hall is sorted: the service's sort key and direction ("" for its own order). */
-export interface HallSort {
-  sortkey: string;
-  sortvalue: string;
-}
+export { hallPage, latestPage, pinnedPage, searchPage, type HallSort } from './hall';
 
 /** The task types a publisher chooses from (sent without a token). */
 export const types = (): Promise<Result<TypeRecord[]>> => settle(TaskApi.taskType(), (r) => readTypeList(r.data));
-
-/** One page of the hall, sorted. */
-export const hallPage = (session: Session, page: number, sort: HallSort): Promise<Result<Array<Listed<Task>>>> =>
-  send(
-    session,
-    (token) => taskList({ token, page, sortkey: sort.sortkey, sortvalue: sort.sortvalue }),
-    (r) => listed(r.data, readTask),
-  );
-
-/** One page of the tasks whose name holds `keyword`. */
-export const searchPage = (session: Session, keyword: string, page: number): Promise<Result<Array<Listed<Task>>>> =>
-  send(session, (token) => taskList({ token, keyword, page, per: PAGE_SIZE }), (r) => listed(r.data, readTask));
-
-/** A page of Home's latest tab; the pages after the first say `index_ad` 0. */
-export const latestPage = (session: Session, page: number): Promise<Result<Array<Listed<Task>>>> =>
-  send(
-    session,
-    (token) => taskList(page <= 1 ? { token, page } : { token, page, index_ad: 0 }),
-    (r) => listed(r.data, readTask),
-  );
-
-/** A page of the tasks pinned to the home page. */
-export const pinnedPage = (session: Session, page: Num): Promise<Result<Array<Listed<Task>>>> =>
-  send(session, (token) => getIndexAdTaskList(token, page), (r) => listed(r.data, readTask));
 
 /** One task; `found` is false when the service sent no record. */
 export const task = (session: Session, taskId: Id): Promise<Result<Listed<Task> & { found: boolean }>> =>
@@ -63,7 +34,11 @@ export const task = (session: Session, taskId: Id): Promise<Result<Listed<Task> 
 
 /** A task's steps, in order. */
 export const steps = (session: Session, taskId: Id): Promise<Result<Array<Listed<Step>>>> =>
-  send(session, (token) => TaskApi.taskSteps(token, taskId), (r) => listed(r.data, readStep));
+  send(
+    session,
+    (token) => TaskApi.taskSteps(token, taskId),
+    (r) => listed(r.data, readStep),
+  );
 
 /** One page of the publisher's tasks in one state. */
 export const publishedPage = (
@@ -85,7 +60,8 @@ export type { NewTaskStep } from '../TaskApi';
 export const create = (session: Session, task: NewTask, intent: Intent): Promise<Result<Said>> =>
   send(
     session,
-    (token) => TaskApi.createTask({ ...task, token, steps: TaskApi.createTaskStepsJson(task.steps) }, intent.requestKey),
+    (token) =>
+      TaskApi.createTask({ ...task, token, steps: TaskApi.createTaskStepsJson(task.steps) }, intent.requestKey),
     saidOf,
   );
 

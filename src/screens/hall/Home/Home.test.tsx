@@ -1,11 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Image, RefreshControl, StyleSheet } from 'react-native';
 import type { RenderedRoute } from '../../../test/renderRoute';
 import { fakeService, ok, refuse, type FakeService, type Handler, type ServiceCall } from '../../../test/fakeService';
-import { openRoute, outlastRequestTimeout, settle, setUpScreenTests, taskRows, userRecord } from '../../../test/fixtures';
+import {
+  HOME_LOAD,
+  homeCall,
+  openRoute,
+  outlastRequestTimeout,
+  settle,
+  setUpScreenTests,
+  taskRows,
+  userRecord,
+} from '../../../test/fixtures';
 import { store } from '../../../app/store/store';
 import { NavigationUtil } from '../../../app/NavigationUtil';
+import { keepHead } from '../../../app/store/keptRows';
 import { readUser } from '../../../service/records';
+import { menuPanelHeight } from './Home';
 
 const MENUS = [
   { title: '任务大厅', type: '50', type_value: 'TaskList', img: '/uploads/m1.png' },
@@ -16,16 +27,14 @@ const MENUS = [
 ];
 const BANNERS = [{ title: '新手任务专区', type: '50', type_value: 'TaskList', img: '/uploads/b1.png' }];
 
-/** The six calls of one load, in their order. */
-const LOAD = ['getBannerList:12', 'getBannerList:13', 'getArticleList', 'getConfig', 'getUserMsg', 'getIndexAdTaskList'];
-const label = (c: ServiceCall) => (c.a === 'getBannerList' ? `getBannerList:${c.form.cat_id}` : c.a);
 
 function service(overrides: Record<string, Handler> = {}): FakeService {
   return fakeService({
     getBannerList: (c: ServiceCall) => ok({ list: c.form.cat_id === '12' ? MENUS : BANNERS }),
     getArticleList: () => ok({ list: [{ title: '平台升级公告' }, { title: '新手必读' }] }),
     getConfig: () => ok({ task: { task_home_ad_money: '2' } }),
-    getUserMsg: () => ok({ user_msg: { uid: 7, username: '小王', balance: '12.5' }, user_detail: { avatar: '/uploads/me.png' } }),
+    getUserMsg: () =>
+      ok({ user_msg: { uid: 7, username: '小王', balance: '12.5' }, user_detail: { avatar: '/uploads/me.png' } }),
     getIndexAdTaskList: (c: ServiceCall) => ok(taskRows(Number(c.form.page) * 100, 10)),
     getTaskList: (c: ServiceCall) => ok(taskRows(Number(c.form.page) * 1000, 10)),
     ...overrides,
@@ -59,13 +68,24 @@ describe('Home', () => {
       },
     });
     svc = s;
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     app = await openRoute('Home', undefined, { token: 'host-token', ready: 'home.list' });
-    expect(s.calls.map(label)).toEqual(['getBannerList:12']);
+    expect(s.calls.map(homeCall)).toEqual(['getBannerList:12']);
     expect(app.host.showTabBar).toHaveBeenCalledTimes(1);
+    // A first start (this file's first test: nothing kept yet): under the banner nothing is drawn
+    // that the load's menus and notices would push down.
+    expect(screen.queryByTestId('home.menuPanel')).toBeNull();
+    expect(screen.queryByTestId('home.notice')).toBeNull();
+    expect(screen.queryByTestId('home.tabs')).toBeNull();
     release();
     await settle();
+    // The first banner's picture is asked for as soon as the banners are read.
+    expect(prefetch).toHaveBeenCalledWith('http://127.0.0.1:8080/uploads/b1.png');
+    prefetch.mockRestore();
+    expect(store.getState().head).toEqual({ banners: ['/uploads/b1.png'], menus: 5, notice: true });
+    expect(screen.getByTestId('home.tabs')).toBeTruthy();
     // The first focus is the opening's: it shows the tab bar and loads nothing of its own.
-    expect(s.calls.map(label)).toEqual(LOAD);
+    expect(s.calls.map(homeCall)).toEqual(HOME_LOAD);
     expect(s.callsOf('getIndexAdTaskList')[0].fields).toEqual([
       ['token', 'host-token'],
       ['page', '1'],
@@ -119,6 +139,35 @@ describe('Home', () => {
     expect(app.stack()).toEqual(['Home']);
   });
 
+  it.each([
+    ['as many menus as kept, and a notice', 5, true, 5, true],
+    ['fewer menus than kept, and no notice any more', 7, true, 5, false],
+  ])(
+    'keeps the space of the top the last load left from the first paint: %s',
+    async (_name, keptMenus, keptNotice, menus, notice) => {
+      store.dispatch(keepHead({ banners: ['/uploads/b1.png'], menus: keptMenus, notice: keptNotice }));
+      let release: () => void = () => {};
+      const s = service({
+        getBannerList: (c: ServiceCall) => {
+          const reply = ok({ list: c.form.cat_id === '12' ? MENUS.slice(0, menus) : BANNERS });
+          if (c.form.cat_id !== '12') return reply;
+          return new Promise((resolve) => (release = () => resolve(reply)));
+        },
+        getArticleList: () => ok({ list: notice ? [{ title: '平台升级公告' }] : [] }),
+      });
+      await open(s);
+      const panelHeight = () => StyleSheet.flatten(screen.getByTestId('home.menuPanel').props.style).height;
+      expect(panelHeight()).toBe(menuPanelHeight(keptMenus));
+      expect(screen.queryByTestId('home.notice') !== null).toBe(keptNotice);
+      expect(screen.getByTestId('home.tabs')).toBeTruthy();
+      release();
+      await settle();
+      expect(panelHeight()).toBe(menuPanelHeight(menus));
+      expect(screen.queryByTestId('home.notice') !== null).toBe(notice);
+      expect(store.getState().head).toEqual({ banners: ['/uploads/b1.png'], menus, notice });
+    },
+  );
+
   it('a banner tap is handled as a menu tap', async () => {
     await open();
     fireEvent.press(screen.getByTestId('home.banner.page.0'));
@@ -152,9 +201,18 @@ describe('Home', () => {
     expect(screen.getByText('END')).toBeTruthy();
     const pages = svc.callsOf('getIndexAdTaskList').map((c) => c.fields);
     expect(pages.slice(1)).toEqual([
-      [['token', 'host-token'], ['page', '2']],
-      [['token', 'host-token'], ['page', '2']],
-      [['token', 'host-token'], ['page', '3']],
+      [
+        ['token', 'host-token'],
+        ['page', '2'],
+      ],
+      [
+        ['token', 'host-token'],
+        ['page', '2'],
+      ],
+      [
+        ['token', 'host-token'],
+        ['page', '3'],
+      ],
     ]);
   });
 
@@ -164,14 +222,16 @@ describe('Home', () => {
     let release: () => void = () => {};
     svc.on('getBannerList', (c: ServiceCall) => {
       svc.on('getBannerList', (d: ServiceCall) => ok({ list: d.form.cat_id === '12' ? MENUS : BANNERS }));
-      return new Promise((resolve) => (release = () => resolve(ok({ list: c.form.cat_id === '12' ? MENUS : BANNERS }))));
+      return new Promise(
+        (resolve) => (release = () => resolve(ok({ list: c.form.cat_id === '12' ? MENUS : BANNERS }))),
+      );
     });
     fireEvent.press(screen.getByTestId('home.tabs.tab.1'));
     await settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
     release();
     await settle();
-    expect(svc.calls.slice(before).map(label)).toEqual([...LOAD.slice(0, 5), 'getTaskList']);
+    expect(svc.calls.slice(before).map(homeCall)).toEqual([...HOME_LOAD.slice(0, 5), 'getTaskList']);
     expect(svc.callsOf('getTaskList')[0].fields).toEqual([
       ['token', 'host-token'],
       ['page', '1'],
@@ -236,17 +296,20 @@ describe('Home', () => {
     ['a refusal', () => refuse('服务维护中')],
     ['HTTP 500', () => new Response('oops', { status: 500 })],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
-  ])('a load that fails midway (%s) stores and shows nothing of it, no message; the notice line keeps "zez"', async (_name, failure) => {
-    const before = { user: userRecord(3), mainMenus: [MENUS[0]], bannerList: [], config: { task: {} } };
-    await open(service({ getConfig: failure as Handler }), before);
-    expect(index()).toEqual(before);
-    expect(screen.queryAllByTestId(/^home\.task\./)).toHaveLength(0);
-    expect(screen.getByTestId('home.notice').props.accessibilityLabel).toBe('zez');
-    expect(screen.queryByText('服务维护中')).toBeNull();
-    expect(logs.some((l) => l[0] === 'Home fetchData')).toBe(true);
-    expect(svc.calls.map(label).filter((a) => a === 'getUserMsg')).toHaveLength(0);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  });
+  ])(
+    'a load that fails midway (%s) stores and shows nothing of it, no message; the notice line keeps "zez"',
+    async (_name, failure) => {
+      const before = { user: userRecord(3), mainMenus: [MENUS[0]], bannerList: [], config: { task: {} } };
+      await open(service({ getConfig: failure as Handler }), before);
+      expect(index()).toEqual(before);
+      expect(screen.queryAllByTestId(/^home\.task\./)).toHaveLength(0);
+      expect(screen.getByTestId('home.notice').props.accessibilityLabel).toBe('zez');
+      expect(screen.queryByText('服务维护中')).toBeNull();
+      expect(logs.some((l) => l[0] === 'Home fetchData')).toBe(true);
+      expect(svc.calls.map(homeCall).filter((a) => a === 'getUserMsg')).toHaveLength(0);
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    },
+  );
 
   it('a time-out midway leaves the store and hides the overlay; records of the wrong shape do not break it', async () => {
     let stall = true;

@@ -27,9 +27,17 @@ import { RefreshListView } from '../../../kit/list/RefreshListView';
 import { usePagedList, type PagedList, type PageRequest } from '../../../kit/list/usePagedList';
 import { OfflineBar } from '../../../kit/net/OfflineBar';
 import { addHostPath } from '../../../service/RequestClient';
-import { recs, text, type Rec } from '../../../service/read';
-import { readClickAction, readTask, readUser } from '../../../service/records';
-import { answeredHomePage, loadHomePage, shownKeptRows, type HomePage, type HomeTab } from '../../../service/homeLoad';
+import { text } from '../../../service/read';
+import { readUser, type Task } from '../../../service/records';
+import type { Listed } from '../../../service/client/call';
+import { bannerEntries, type BannerEntry } from '../../../service/client/content';
+import {
+  answeredHomePage,
+  loadHomePage,
+  shownKeptRows,
+  type HomePage,
+  type HomeTab,
+} from '../../../service/client/home';
 import { withLoading } from '../../shared/withLoading';
 import { useFocus } from '../../shared/useScreenLife';
 import { TaskRow } from '../shared/TaskRow';
@@ -38,8 +46,26 @@ import { useSession } from '../../../service/session';
 
 const HOME_TABS = ['置顶任务', '最新发布'] as const;
 
+type Row = Listed<Task>;
+
+/** Menus a row of the grid holds, and the space between its rows. */
+const MENU_COLUMNS = 5;
+const MENU_ROW_SPACE = 20;
+/** A menu cell's height: its icon, the space under it and one line of its title. */
+const MENU_HEIGHT = 60;
+const MENU_PANEL_PADDING = 12;
+
+/** The menu panel's height for `count` menus: kept from the first paint, whenever the menus come. */
+export function menuPanelHeight(count: number): number {
+  const rows = Math.ceil(count / MENU_COLUMNS);
+  return rows * MENU_HEIGHT + Math.max(0, rows - 1) * MENU_ROW_SPACE + 2 * MENU_PANEL_PADDING;
+}
+
 /** Shown in the notice line until the first load has brought the notices. */
 const FIRST_NOTICES = [{ value: 'zez' }];
+
+/** A load's notices as the ticker's lines. */
+const noticeLines = (page: HomePage) => page.notices.map((n) => ({ value: n.title }));
 
 /**
  * The opening screen: search entry, banners, menus, notices and the tasks under two tabs. Every
@@ -49,18 +75,22 @@ const FIRST_NOTICES = [{ value: 'zez' }];
 export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
   const indexActions = useIndexActions();
-  const { keptNow, keepRows, clearRows } = useKeptRows();
+  const { keptNow, headNow, keepRows, keepHead, clearRows } = useKeptRows();
 
-  /** Stores a load's menus, banners, user and task configuration, and keeps its rows for the next start. */
+  /**
+   * Stores a load's menus, banners, user and task configuration as sent, and keeps its rows and
+   * the shape of the top of the screen for the next start.
+   */
   const store = useCallback(
     (page: HomePage) => {
-      indexActions.mainMenus(page.menus);
-      indexActions.bannerlist(page.banners);
-      indexActions.saveUserInfo(page.user);
-      indexActions.taskConfig(page.config);
+      indexActions.mainMenus(page.menus.map((m) => m.sent));
+      indexActions.bannerlist(page.banners.map((b) => b.sent));
+      indexActions.saveUserInfo(page.account.user);
+      indexActions.taskConfig(page.config.sent);
       keepRows(page.kept);
+      keepHead(page.head);
     },
-    [indexActions, keepRows],
+    [indexActions, keepRows, keepHead],
   );
 
   // The first display's page may have answered before the screen was created: it is stored
@@ -74,15 +104,21 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const { user, bannerList, mainMenus } = useIndex();
   const { uid } = useSession();
   const [keptPage] = useState(() => (answered ? undefined : shownKeptRows(keptNow(), uid, 0)));
-  const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(() => answered?.notices ?? FIRST_NOTICES);
+  // What the top of the screen held at the last load: its space is kept from the first paint.
+  // Before any load (a first start) the menus, the notice line and the tabs wait for the load.
+  const [keptHead] = useState(headNow);
+  const [loaded, setLoaded] = useState(answered !== null);
+  const [noteList, setNoteList] = useState<ReadonlyArray<{ value: string }>>(() =>
+    answered ? noticeLines(answered) : FIRST_NOTICES,
+  );
   const [activeTab, setActiveTab] = useState<HomeTab>(0);
   const activeTabRef = useRef<HomeTab>(0);
   /** Further pages of the tab of the last load, asked for with its sign-in. */
   const moreRef = useRef<HomePage['more'] | null>(answered?.more ?? null);
-  const listRef = useRef<FlatList<Rec>>(null);
+  const listRef = useRef<FlatList<Row>>(null);
 
   /** The list's reload, for the user-change listener set up before the list exists. */
-  const reloadRef = useRef<PagedList<Rec>['reload'] | null>(null);
+  const reloadRef = useRef<PagedList<Row>['reload'] | null>(null);
 
   // The host announces a new signed-in user: everything on this screen belonged to the last one
   // (or, after a first sign-in, there is nothing yet), so load it all again; the rows on show go
@@ -105,7 +141,8 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   /** Shows a load's notices and stores the rest. */
   const keep = useCallback(
     (page: HomePage) => {
-      setNoteList(page.notices);
+      setNoteList(noticeLines(page));
+      setLoaded(true);
       moreRef.current = page.more;
       store(page);
     },
@@ -117,11 +154,13 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
    * The first display's load may already be on its way (the app starts it with its code).
    */
   const fetchData = useCallback(
-    async (request: PageRequest): Promise<Rec[]> => {
+    async (request: PageRequest): Promise<Row[]> => {
       const result = await loadHomePage(activeTabRef.current);
       // A newer load (or leaving the screen) makes this one moot: nothing of it is kept.
       if (!request.isLatest()) return [];
       if (!result.ok) {
+        // The top of the screen is drawn as it is: nothing more is coming to shape it.
+        setLoaded(true);
         // Nobody is signed in any more: the kept rows were someone's who has gone.
         if (result.kind === 'signIn') clearRows();
         throw result;
@@ -133,7 +172,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   );
 
   /** A further page of the current tab, with the sign-in of the last load. */
-  const fetchMore = useCallback(async (page: number): Promise<Rec[]> => {
+  const fetchMore = useCallback(async (page: number): Promise<Row[]> => {
     const result = (await moreRef.current?.(page)) ?? { ok: true as const, value: [] };
     if (!result.ok) throw result;
     return result.value;
@@ -143,7 +182,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     (page: number, request: PageRequest) => (page <= 1 ? fetchData(request) : fetchMore(page)),
     [fetchData, fetchMore],
   );
-  const paged = usePagedList<Rec>(loader, { logTag: 'Home fetchData', firstPage: answered?.tasks, keptPage });
+  const paged = usePagedList<Row>(loader, { logTag: 'Home fetchData', firstPage: answered?.tasks, keptPage });
   const { reload } = paged;
   useEffect(() => {
     reloadRef.current = reload;
@@ -198,30 +237,35 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   );
 
   const onGo = useCallback(
-    (task: Rec) => NavigationUtil.goPage(screen, Routes.TaskDetail, { task: readTask(task) }),
+    (task: Row) => NavigationUtil.goPage(screen, Routes.TaskDetail, { taskId: task.sentId, task }),
     [screen],
   );
 
   const avatar = readUser(user).user_detail.avatar;
-  const menuList = useMemo(() => recs(mainMenus), [mainMenus]);
-  const banners = useMemo(() => recs(bannerList), [bannerList]);
+  const menuList = useMemo(() => bannerEntries(mainMenus), [mainMenus]);
+  const banners = useMemo(() => bannerEntries(bannerList), [bannerList]);
+  // The menus' and the notice line's space: as the last load left them until this one answers.
+  const menuCount = loaded ? menuList.length : (keptHead?.menus ?? (menuList.length || null));
+  const showNotice = loaded ? noteList.length > 0 : keptHead ? keptHead.notice : null;
+  const shaped = menuCount !== null && showNotice !== null;
 
   const _renderMenu = useCallback(
-    ({ item, index }: { item: Rec; index: number }) => (
+    ({ item, index }: { item: BannerEntry; index: number }) => (
       <Pressable
         testID={`home.menu.${index}`}
         accessibilityRole="button"
+        accessibilityLabel={item.title || undefined}
         style={styles.menu}
-        onPress={() => onMenuAction(item)}
+        onPress={() => onMenuAction(item.sent)}
       >
         <NetImage
-          source={{ uri: addHostPath(readClickAction(item).img) }}
+          source={{ uri: addHostPath(item.img) }}
           style={styles.menuIcon}
           isShowEmpty={false}
           isShowActivity={false}
         />
         <Text numberOfLines={1} style={styles.menuTitle}>
-          {readClickAction(item).title}
+          {item.title}
         </Text>
       </Pressable>
     ),
@@ -236,40 +280,66 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
             testID="home.banner"
             banner={banners}
             carouselProps={{ autoplay: true }}
-            onBannerAction={onMenuAction}
+            onBannerAction={(entry) => onMenuAction(entry.sent)}
           />
         </View>
-        <View style={styles.menuPanel}>
-          <GridView testID="home.menus" data={menuList} colNums={5} rowSpace={20} renderItem={_renderMenu} />
-        </View>
-        <View style={styles.noticeRow}>
-          <Icon name="bullhorn" size={18} color={Colors.attention} />
-          <NoticeTicker
-            testID="home.notice"
-            list={noteList}
-            speed={60}
-            lineHeight={20}
-            width={ScreenUtil.width - 60}
-            style={styles.ticker}
-            onPress={onNoticePress}
-          />
-        </View>
-        <TabStrip
-          testID="home.tabs"
-          labels={HOME_TABS}
-          activeIndex={activeTab}
-          onTabPress={onTabPress}
-          activeColor={Colors.highlight}
-          inactiveColor={Colors.textBody}
-          style={styles.tabs}
-        />
+        {shaped ? (
+          <>
+            {menuCount > 0 ? (
+              <View style={[styles.menuPanel, { height: menuPanelHeight(menuCount) }]} testID="home.menuPanel">
+                <GridView
+                  testID="home.menus"
+                  data={menuList}
+                  colNums={MENU_COLUMNS}
+                  rowSpace={MENU_ROW_SPACE}
+                  renderItem={_renderMenu}
+                />
+              </View>
+            ) : null}
+            {showNotice ? (
+              <View style={styles.noticeRow}>
+                <Icon name="bullhorn" size={18} color={Colors.attention} />
+                <NoticeTicker
+                  testID="home.notice"
+                  list={noteList}
+                  speed={60}
+                  lineHeight={20}
+                  width={ScreenUtil.width - 60}
+                  style={styles.ticker}
+                  onPress={onNoticePress}
+                />
+              </View>
+            ) : null}
+            <TabStrip
+              testID="home.tabs"
+              labels={HOME_TABS}
+              activeIndex={activeTab}
+              onTabPress={onTabPress}
+              activeColor={Colors.highlight}
+              inactiveColor={Colors.textBody}
+              style={styles.tabs}
+            />
+          </>
+        ) : null}
       </View>
     ),
-    [banners, menuList, noteList, activeTab, onMenuAction, onTabPress, onNoticePress, _renderMenu],
+    [
+      banners,
+      menuList,
+      menuCount,
+      showNotice,
+      shaped,
+      noteList,
+      activeTab,
+      onMenuAction,
+      onTabPress,
+      onNoticePress,
+      _renderMenu,
+    ],
   );
 
   const _renderItem = useCallback(
-    ({ item, index }: { item: Rec; index: number }) => (
+    ({ item, index }: { item: Row; index: number }) => (
       <TaskRow task={item} onGo={onGo} testID={`home.task.${index}`} />
     ),
     [onGo],
@@ -349,8 +419,15 @@ const styles = StyleSheet.create({
   pillText: { marginLeft: 6, fontSize: FontSize.body, color: Colors.textHint },
   list: { flex: 1 },
   bannerBox: { alignItems: 'center', paddingTop: 10, backgroundColor: Colors.ground },
-  menuPanel: { marginHorizontal: 15, marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: Colors.surface },
-  menu: { alignItems: 'center' },
+  menuPanel: {
+    marginHorizontal: 15,
+    marginTop: 10,
+    padding: MENU_PANEL_PADDING,
+    borderRadius: 8,
+    backgroundColor: Colors.surface,
+    overflow: 'hidden',
+  },
+  menu: { alignItems: 'center', height: MENU_HEIGHT },
   menuIcon: { width: 40, height: 40 },
   menuTitle: { marginTop: 6, fontSize: FontSize.caption, color: Colors.textBody },
   noticeRow: {

@@ -1,22 +1,13 @@
 import { screen } from '@testing-library/react-native';
 import { fakeService, ok, type ServiceCall } from '../../../test/fakeService';
 import { installFakeHost } from '../../../test/fakeHost';
-import { openRoute, settle, setUpScreenTests, taskRows } from '../../../test/fixtures';
+import { HOME_LOAD, homeCall, openRoute, settle, setUpScreenTests, taskRows } from '../../../test/fixtures';
 import { store } from '../../../app/store/store';
 import { startFirstScreenLoad } from '../../../app/firstScreen';
 import { readUser } from '../../../service/records';
 
 // A file of its own: the load started ahead of Home is taken once per run of the app.
 
-const label = (c: ServiceCall) => (c.a === 'getBannerList' ? `getBannerList:${c.form.cat_id}` : c.a);
-const LOAD = [
-  'getBannerList:12',
-  'getBannerList:13',
-  'getArticleList',
-  'getConfig',
-  'getUserMsg',
-  'getIndexAdTaskList',
-];
 
 setUpScreenTests();
 
@@ -39,13 +30,13 @@ describe('Home and the load the app starts ahead of it', () => {
     const early = installFakeHost('early-token');
     await startFirstScreenLoad();
     await settle();
-    expect(svc.calls.map(label)).toEqual(['getBannerList:12']);
+    expect(svc.calls.map(homeCall)).toEqual(['getBannerList:12']);
 
     const app = await openRoute('Home', undefined, { token: 'early-token', ready: 'home.list' });
-    expect(svc.calls.map(label)).toEqual(['getBannerList:12']);
+    expect(svc.calls.map(homeCall)).toEqual(['getBannerList:12']);
     release();
     await settle();
-    expect(svc.calls.map(label)).toEqual(LOAD);
+    expect(svc.calls.map(homeCall)).toEqual(HOME_LOAD);
     expect(svc.callsOf('getIndexAdTaskList')[0].form.token).toBe('early-token');
     expect(screen.getByText('任务100')).toBeTruthy();
     expect(store.getState().index.mainMenus).toEqual(menus);

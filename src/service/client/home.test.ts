@@ -1,7 +1,8 @@
-import { installFakeHost } from '../test/fakeHost';
-import { fakeService, restoreFakeServices } from '../test/fakeService';
-import { secureToken } from '../app/store/secureToken';
-import { shownKeptRows, startFirstLoad } from './homeLoad';
+import { Image } from 'react-native';
+import { installFakeHost } from '../../test/fakeHost';
+import { fakeService, restoreFakeServices } from '../../test/fakeService';
+import { secureToken } from '../../app/store/secureToken';
+import { shownKeptRows, startFirstLoad } from './home';
 
 // A file of its own: the first display's load is started once per run of the app.
 
@@ -11,7 +12,7 @@ const rows = [{ id: 1, name: '任务1' }];
 const kept = (uid: string, tab = 0) => [{ uid, tab, rows, at: 1 }];
 
 describe('rows kept from the last run', () => {
-  it('are shown only once the host has named the last run\'s user as the one signed in', async () => {
+  it("are shown only once the host has named the last run's user as the one signed in", async () => {
     jest.spyOn(secureToken, 'load').mockResolvedValue('tok');
     jest.spyOn(secureToken, 'save').mockResolvedValue();
     // The service never answers: the rows are wanted exactly while the load is on its way.
@@ -20,7 +21,11 @@ describe('rows kept from the last run', () => {
     let answer: (user: { token: string }) => void = () => {};
     host.getUserInfo.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     expect(shownKeptRows(kept('7'), '7', 0)).toBeUndefined();
-    void startFirstLoad();
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    void startFirstLoad({ banners: ['', '/uploads/b2.png'], menus: 5, notice: true });
+    // The kept head's first banner picture is asked for at once, before any reply.
+    expect(prefetch.mock.calls).toEqual([['http://127.0.0.1:8080/uploads/b2.png']]);
+    prefetch.mockRestore();
     expect(shownKeptRows(kept('7'), '7', 0)).toBeUndefined();
     answer({ token: 'tok' });
     await new Promise((r) => setTimeout(r, 0));
@@ -33,14 +38,16 @@ describe('rows kept from the last run', () => {
       ['nothing kept', undefined, '7', 0, undefined],
     ];
     for (const [name, k, user, tab, want] of cases) {
-      expect([name, shownKeptRows(k, user, tab)]).toEqual([name, want]);
+      expect([name, shownKeptRows(k, user, tab)?.map((t) => ({ id: t.sentId, name: t.name }))]).toEqual([name, want]);
     }
   });
 
-  it('are not shown when the host names another user than the last run\'s', async () => {
+  it("are not shown when the host names another user than the last run's", async () => {
     jest.resetModules();
-    const fresh = require('./homeLoad') as typeof import('./homeLoad');
-    const token = require('../app/store/secureToken') as typeof import('../app/store/secureToken');
+    // The fresh modules log to their own sink: the requests' lines are not this test's output.
+    (require('../../app/log') as typeof import('../../app/log')).setLogSink(() => undefined);
+    const fresh = require('./home') as typeof import('./home');
+    const token = require('../../app/store/secureToken') as typeof import('../../app/store/secureToken');
     jest.spyOn(token.secureToken, 'load').mockResolvedValue('other');
     jest.spyOn(token.secureToken, 'save').mockResolvedValue();
     fakeService({ getBannerList: () => new Promise(() => undefined) });
