@@ -43,10 +43,9 @@ function listen(): void {
 function keep(token: string): void {
   if (token === held) return;
   held = token;
-  // A keychain that refuses (locked before the first unlock) costs only the next run's check.
-  saving = saving
-    .then(async () => (await tokenStore()).save(token))
-    .catch((e: unknown) => log('secure token', e));
+  // A keychain that refuses (locked before the first unlock) leaves the last sealed copy; no start
+  // waits for it (kept rows are matched by their owner mark).
+  saving = saving.then(async () => (await tokenStore()).save(token)).catch((e: unknown) => log('secure token', e));
 }
 
 function onHostUserChange(event: { token?: string } | undefined): void {

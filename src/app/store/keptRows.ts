@@ -65,7 +65,9 @@ export function keptReducer(state: ReadonlyArray<KeptPage> = [], action: AnyActi
   switch (action.type) {
     case KEEP_ROWS: {
       const page = action.page as KeptPage;
-      return [...state.filter((k) => k.uid === page.uid && k.owner === page.owner && k.tab !== page.tab), page].sort((a, b) => a.tab - b.tab);
+      return [...state.filter((k) => k.uid === page.uid && k.owner === page.owner && k.tab !== page.tab), page].sort(
+        (a, b) => a.tab - b.tab,
+      );
     }
     case CLEAR_ROWS:
     case USER_GONE:
