@@ -10,7 +10,7 @@ describe('sha256Hex', () => {
       'a'.repeat(56),
       'a'.repeat(64),
       'x'.repeat(1000),
-      '任务 token ✓',
+      '任务 token ✓ 𝄞',
       'f0'.repeat(32),
     ];
     for (const input of inputs) {
