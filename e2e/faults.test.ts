@@ -324,6 +324,20 @@ async function runCase(lane: Lane, row: ScreenRow, op: Operation | null, kind: C
     );
   if (!overlayGone) problems.push('the loading overlay stayed');
 
+  // A screen pushed for the first time draws once its code has come (screens load lazily); under
+  // load that can take longer than the reply did. Blank means neither screen shows once it has.
+  await page
+    .waitForFunction(
+      (ids) =>
+        ids.some((id) => {
+          const e = document.querySelector(`[data-testid="${id}"]`);
+          return !!e && e.getBoundingClientRect().width > 0 && getComputedStyle(e).visibility !== 'hidden';
+        }),
+      [row.root, row.from],
+      { timeout: 8000 },
+    )
+    .catch(() => undefined);
+
   const look = await page.evaluate(
     ({ flag, root, from }) => {
       const w = window as unknown as Record<string, unknown>;
