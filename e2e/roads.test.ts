@@ -11,6 +11,7 @@ import { invite, recharge } from './roads/wallet.ts';
 import { offlineAndBack } from './roads/offline.ts';
 import { shakeOpenComment } from './roads/redpack.ts';
 import { publishTask } from './roads/publisher.ts';
+import { manageReviewRefund } from './roads/settle.ts';
 
 let users = 0;
 /** A user of its own, so that no road sees another's receipts. */
@@ -62,6 +63,13 @@ describe('the roads in the browser', { skip: SKIP }, () => {
   test('the publisher publishes a task with a checked step from "发布任务", paid from the balance', async () => {
     const page = await openVemo({ user: SEEDED.publisher });
     await publishTask(new PageDriver(page), stack, await stack.login(SEEDED.publisher));
+    assertNoPageErrors(page);
+  });
+
+  test('the publisher adds places in "悬赏管理", rejects one submission and passes another in "悬赏结算", and refunds the rest', async () => {
+    const page = await openVemo({ user: SEEDED.publisher });
+    const doers: [string, string] = [await stack.login(newUser()), await stack.login(newUser())];
+    await manageReviewRefund(new PageDriver(page), stack, await stack.login(SEEDED.publisher), doers);
     assertNoPageErrors(page);
   });
 });

@@ -18,6 +18,7 @@ import { invite, recharge } from '../e2e/roads/wallet.ts';
 import { offlineAndBack } from '../e2e/roads/offline.ts';
 import { shakeOpenComment } from '../e2e/roads/redpack.ts';
 import { publishTask } from '../e2e/roads/publisher.ts';
+import { manageReviewRefund } from '../e2e/roads/settle.ts';
 import { platformModules } from './fakes/platform.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
@@ -501,6 +502,12 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
     },
   ],
   [
+    'the publisher adds places in "悬赏管理", rejects one submission and passes another in "悬赏结算", and refunds the rest',
+    async (d, phone) => {
+      await manageReviewRefund(d, service, phone.host.state.token, [await newUser(), await newUser()]);
+    },
+  ],
+  [
     "a warm start: a second run on the same storage draws the last run's rows",
     async (d, phone) => {
       const shown = await homeRows(phone);
@@ -554,6 +561,9 @@ const START_AS: Record<string, Run & { token?: string; seeded?: string }> = {
     token: 'revoked-or-never-issued',
   },
   'the publisher publishes a task with a checked step from "发布任务", paid from the balance': {
+    seeded: '13800000002',
+  },
+  'the publisher adds places in "悬赏管理", rejects one submission and passes another in "悬赏结算", and refunds the rest': {
     seeded: '13800000002',
   },
 };
