@@ -9,7 +9,7 @@ import { PageDriver } from './roads/pageDriver.ts';
 import { findUnderReview, receiveAndSubmit } from './roads/doer.ts';
 import { invite, recharge } from './roads/wallet.ts';
 import { offlineAndBack } from './roads/offline.ts';
-import { shakeOpenComment } from './roads/redpack.ts';
+import { manageRedpack, shakeOpenComment } from './roads/redpack.ts';
 import { publishTask } from './roads/publisher.ts';
 import { manageReviewRefund } from './roads/settle.ts';
 
@@ -70,6 +70,13 @@ describe('the roads in the browser', { skip: SKIP }, () => {
     const page = await openVemo({ user: SEEDED.publisher });
     const doers: [string, string] = [await stack.login(newUser()), await stack.login(newUser())];
     await manageReviewRefund(new PageDriver(page), stack, await stack.login(SEEDED.publisher), doers);
+    assertNoPageErrors(page);
+  });
+
+  test('"红包管理" shows a packet\'s counts, adds two shares for exactly 1.00 and refunds exactly the untaken shares', async () => {
+    const page = await openVemo({ user: SEEDED.publisher });
+    const doer = await stack.login(newUser());
+    await manageRedpack(new PageDriver(page), stack, await stack.login(SEEDED.publisher), doer);
     assertNoPageErrors(page);
   });
 });

@@ -16,7 +16,7 @@ import { PhoneDriver } from './driver.ts';
 import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
 import { invite, recharge } from '../e2e/roads/wallet.ts';
 import { offlineAndBack } from '../e2e/roads/offline.ts';
-import { shakeOpenComment } from '../e2e/roads/redpack.ts';
+import { manageRedpack, shakeOpenComment } from '../e2e/roads/redpack.ts';
 import { publishTask } from '../e2e/roads/publisher.ts';
 import { manageReviewRefund } from '../e2e/roads/settle.ts';
 import { platformModules } from './fakes/platform.ts';
@@ -508,6 +508,12 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
     },
   ],
   [
+    '"红包管理" shows a packet\'s counts, adds two shares for exactly 1.00 and refunds exactly the untaken shares',
+    async (d, phone) => {
+      await manageRedpack(d, service, phone.host.state.token, await newUser());
+    },
+  ],
+  [
     "a warm start: a second run on the same storage draws the last run's rows",
     async (d, phone) => {
       const shown = await homeRows(phone);
@@ -557,15 +563,19 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
 
 /** A journey that starts as something other than a signed-in user. */
 const START_AS: Record<string, Run & { token?: string; seeded?: string }> = {
+  '"红包管理" shows a packet\'s counts, adds two shares for exactly 1.00 and refunds exactly the untaken shares': {
+    seeded: '13800000002',
+  },
   "a 105 opens the host's sign-in; once the host signs in, its user-change event brings Home's rows": {
     token: 'revoked-or-never-issued',
   },
   'the publisher publishes a task with a checked step from "发布任务", paid from the balance': {
     seeded: '13800000002',
   },
-  'the publisher adds places in "悬赏管理", rejects one submission and passes another in "悬赏结算", and refunds the rest': {
-    seeded: '13800000002',
-  },
+  'the publisher adds places in "悬赏管理", rejects one submission and passes another in "悬赏结算", and refunds the rest':
+    {
+      seeded: '13800000002',
+    },
 };
 
 for (const platform of PLATFORMS) {

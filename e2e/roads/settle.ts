@@ -36,7 +36,7 @@ async function receiveAndSubmit(books: Books, token: string, taskId: string): Pr
 }
 
 /** The index of the first row of a list whose text includes `text`, once the list shows one. */
-async function rowOf(d: Driver, list: string, text: string): Promise<number> {
+export async function rowOf(d: Driver, list: string, text: string): Promise<number> {
   const pattern = new RegExp(`^${list.replace(/\./g, '\\.')}\\.row\\.(\\d+)$`);
   let index = -1;
   await d.wait(`a row of ${list} with ${text}`, async () => {
