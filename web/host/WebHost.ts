@@ -401,14 +401,10 @@ export class WebHost {
         confirm.textContent = '支付中…';
         pay(String(appParameters ?? '')).then(
           (result) => {
+            // vemo tells the user how the payment ended; the sheet only closes.
             settle(true, { resultStatus: '9000', memo: '支付成功', result });
-            this.toast('支付成功');
           },
-          (e: unknown) => {
-            const memo = messageOf(e);
-            settle(false, new PayRejection('4000', memo));
-            this.toast(memo);
-          },
+          (e: unknown) => settle(false, new PayRejection('4000', messageOf(e))),
         );
       });
       cancel.addEventListener('click', () => settle(false, new PayRejection('6001', '用户中途取消')));
