@@ -10,7 +10,7 @@ import { findUnderReview, receiveAndSubmit } from './roads/doer.ts';
 import { invite, recharge } from './roads/wallet.ts';
 import { offlineAndBack } from './roads/offline.ts';
 import { manageRedpack, shakeOpenComment } from './roads/redpack.ts';
-import { publishTask } from './roads/publisher.ts';
+import { publishAfterRecharge, publishTask } from './roads/publisher.ts';
 import { manageReviewRefund } from './roads/settle.ts';
 
 let users = 0;
@@ -77,6 +77,14 @@ describe('the roads in the browser', { skip: SKIP }, () => {
     const page = await openVemo({ user: SEEDED.publisher });
     const doer = await stack.login(newUser());
     await manageRedpack(new PageDriver(page), stack, await stack.login(SEEDED.publisher), doer);
+    assertNoPageErrors(page);
+  });
+
+  test('a publisher short of money recharges through the host payment sheet from "发布任务", comes back to the form and publishes', async () => {
+    const user = newUser();
+    const token = await stack.login(user);
+    const page = await openVemo({ user });
+    await publishAfterRecharge(new PageDriver(page), stack, token);
     assertNoPageErrors(page);
   });
 });

@@ -17,7 +17,7 @@ import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
 import { invite, recharge } from '../e2e/roads/wallet.ts';
 import { offlineAndBack } from '../e2e/roads/offline.ts';
 import { manageRedpack, shakeOpenComment } from '../e2e/roads/redpack.ts';
-import { publishTask } from '../e2e/roads/publisher.ts';
+import { publishAfterRecharge, publishTask } from '../e2e/roads/publisher.ts';
 import { manageReviewRefund } from '../e2e/roads/settle.ts';
 import { platformModules } from './fakes/platform.ts';
 
@@ -511,6 +511,13 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
     '"红包管理" shows a packet\'s counts, adds two shares for exactly 1.00 and refunds exactly the untaken shares',
     async (d, phone) => {
       await manageRedpack(d, service, phone.host.state.token, await newUser());
+    },
+  ],
+  [
+    'a publisher short of money recharges through the host\'s payment module from "发布任务", comes back to the form and publishes',
+    async (d, phone) => {
+      await publishAfterRecharge(d, service, phone.host.state.token);
+      assert.equal(phone.host.state.calls.filter((c) => c === 'PayModule.aliPay').length, 1);
     },
   ],
   [
