@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SEEDED, SKIP, assertNoPageErrors, openVemo, stackForSuite } from './harness.ts';
 import { PageDriver } from './roads/pageDriver.ts';
-import { findUnderReview, receiveAndSubmit } from './roads/doer.ts';
+import { findUnderReview, myTaskTabs, receiveAndSubmit } from './roads/doer.ts';
 import { invite, recharge } from './roads/wallet.ts';
 import { offlineAndBack } from './roads/offline.ts';
 import { manageRedpack, shakeOpenComment } from './roads/redpack.ts';
@@ -85,6 +85,14 @@ describe('the roads in the browser', { skip: SKIP }, () => {
     const token = await stack.login(user);
     const page = await openVemo({ user });
     await publishAfterRecharge(new PageDriver(page), stack, token);
+    assertNoPageErrors(page);
+  });
+
+  test('"我的任务" lists a received task under "待完成", a passed one under "已完成" and a rejected one under "审核失败"', async () => {
+    const user = newUser();
+    const token = await stack.login(user);
+    const page = await openVemo({ user });
+    await myTaskTabs(new PageDriver(page), stack, token, await stack.login(SEEDED.publisher));
     assertNoPageErrors(page);
   });
 });

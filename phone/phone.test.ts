@@ -13,7 +13,7 @@ import { startService, type LocalService } from './service.ts';
 import { textOf, type ShadowNode } from './fakes/fabric.ts';
 import type { Fault } from './fakes/modules.ts';
 import { PhoneDriver } from './driver.ts';
-import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
+import { findUnderReview, myTaskTabs, receiveAndSubmit } from '../e2e/roads/doer.ts';
 import { invite, recharge } from '../e2e/roads/wallet.ts';
 import { offlineAndBack } from '../e2e/roads/offline.ts';
 import { manageRedpack, shakeOpenComment } from '../e2e/roads/redpack.ts';
@@ -518,6 +518,12 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
     async (d, phone) => {
       await publishAfterRecharge(d, service, phone.host.state.token);
       assert.equal(phone.host.state.calls.filter((c) => c === 'PayModule.aliPay').length, 1);
+    },
+  ],
+  [
+    '"我的任务" lists a received task under "待完成", a passed one under "已完成" and a rejected one under "审核失败"',
+    async (d, phone) => {
+      await myTaskTabs(d, service, phone.host.state.token, await service.login('13800000002'));
     },
   ],
   [

@@ -22,7 +22,7 @@ const figures = async (books: Books, taskId: string) =>
   (await call(books, 'getTask', { id: taskId })).data as { total: string; state: string };
 
 /** A doer receives the task and submits a proof picture for each step that asks for one. */
-async function receiveAndSubmit(books: Books, token: string, taskId: string): Promise<void> {
+export async function receiveAndSubmit(books: Books, token: string, taskId: string): Promise<number> {
   await call(books, 'ReceiveTask', { token, task_id: taskId });
   const last = (await call(books, 'lastReceiveTask', { token, task_id: taskId })).data as { id: number };
   const steps = (await call(books, 'getTasSteps', { task_id: taskId })).data as Array<{ id: number; ischeck: string }>;
@@ -33,6 +33,32 @@ async function receiveAndSubmit(books: Books, token: string, taskId: string): Pr
   const up = (await res.json()) as { data: { path: string } };
   const proofs = steps.filter((s) => String(s.ischeck) === '1').map((s) => ({ step_id: s.id, image: up.data.path }));
   await call(books, 'submitTask', { token, submit_id: String(last.id), desc: '已完成', steps: JSON.stringify(proofs) });
+  return last.id;
+}
+
+/** A task of three places at 2.00 with one step asking for a picture, published by `publisher` through the service; yields its id. */
+export async function createTask(books: Books, publisher: string, name: string): Promise<string> {
+  const created = await books.post('/app.php?c=QXTask&a=createTask', {
+    token: publisher,
+    type_id: '1',
+    name,
+    total: '3',
+    price: '2.00',
+    taskTopHour: '0',
+    overtask_time: '24',
+    audittask_time: '24',
+    desc: '按步骤完成',
+    isrepeat: '0',
+    open_type: '1',
+    open_value: 'example.com/settle',
+    steps: JSON.stringify([{ isfew: 1, con: '打开链接并截图', ischeck: 1 }]),
+  });
+  assert.equal(created.code, 0, created.msg);
+  const listed = (await call(books, 'getPublishTaskList', { token: publisher, state: '0', page: '1', per: '20' }))
+    .data as Array<{ id: number; name: string }>;
+  const task = listed.find((t) => t.name === name);
+  assert.ok(task, 'the new task is listed');
+  return String(task.id);
 }
 
 /** The index of the first row of a list whose text includes `text`, once the list shows one. */
@@ -73,27 +99,7 @@ export async function manageReviewRefund(
   doers: [string, string],
 ): Promise<void> {
   const name = `结算任务 ${d.platform}`;
-  const created = await books.post('/app.php?c=QXTask&a=createTask', {
-    token: publisher,
-    type_id: '1',
-    name,
-    total: '3',
-    price: '2.00',
-    taskTopHour: '0',
-    overtask_time: '24',
-    audittask_time: '24',
-    desc: '按步骤完成',
-    isrepeat: '0',
-    open_type: '1',
-    open_value: 'example.com/settle',
-    steps: JSON.stringify([{ isfew: 1, con: '打开链接并截图', ischeck: 1 }]),
-  });
-  assert.equal(created.code, 0, created.msg);
-  const listed = (await call(books, 'getPublishTaskList', { token: publisher, state: '0', page: '1', per: '20' }))
-    .data as Array<{ id: number; name: string }>;
-  const task = listed.find((t) => t.name === name);
-  assert.ok(task, 'the new task is listed');
-  const taskId = String(task.id);
+  const taskId = await createTask(books, publisher, name);
   for (const doer of doers) await receiveAndSubmit(books, doer, taskId);
 
   // ---- "悬赏管理": two more places, paid once.
