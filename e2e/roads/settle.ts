@@ -61,13 +61,18 @@ export async function createTask(books: Books, publisher: string, name: string):
   return String(task.id);
 }
 
+/** The text of a row listed a moment ago, or "" once a reload has taken it away. */
+async function shownText(d: Driver, id: string): Promise<string> {
+  return (await d.has(id)) ? d.text(id) : '';
+}
+
 /** The index of the first row of a list whose text includes `text`, once the list shows one. */
 export async function rowOf(d: Driver, list: string, text: string): Promise<number> {
   const pattern = new RegExp(`^${list.replace(/\./g, '\\.')}\\.row\\.(\\d+)$`);
   let index = -1;
   await d.wait(`a row of ${list} with ${text}`, async () => {
     for (const id of await d.ids(pattern)) {
-      if ((await d.text(id)).includes(text)) {
+      if ((await shownText(d, id)).includes(text)) {
         index = Number(pattern.exec(id)![1]);
         return true;
       }
@@ -81,7 +86,7 @@ export async function rowOf(d: Driver, list: string, text: string): Promise<numb
 async function rowsWith(d: Driver, list: string, text: string): Promise<number> {
   const pattern = new RegExp(`^${list.replace(/\./g, '\\.')}\\.row\\.\\d+$`);
   let n = 0;
-  for (const id of await d.ids(pattern)) if ((await d.text(id)).includes(text)) n += 1;
+  for (const id of await d.ids(pattern)) if ((await shownText(d, id)).includes(text)) n += 1;
   return n;
 }
 
