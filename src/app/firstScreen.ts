@@ -1,6 +1,16 @@
 import { log } from './log';
 import { keptHeadNow } from './store/keptHeadNow';
 
+let warm = false;
+
+/**
+ * Whether the first screen's load found what the last run kept (a warm start): Home then has
+ * its last rows and its shape to draw at once, without waiting for any reply.
+ */
+export function isWarmStart(): boolean {
+  return warm;
+}
+
 /**
  * Starts the first screen's data on its way as soon as the app's code starts: Home's six trips
  * then travel while the rest of the code arrives, runs, restores the store and draws, instead of
@@ -12,6 +22,7 @@ import { keptHeadNow } from './store/keptHeadNow';
  */
 export function startFirstScreenLoad(): Promise<void> {
   const head = keptHeadNow();
+  warm = head !== null;
   return import('../service/client/home')
     .then((m) => m.startFirstLoad(head))
     .catch((e: unknown) => log('first screen load', e));

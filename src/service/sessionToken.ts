@@ -22,9 +22,6 @@ let listening = false;
  * first time a token is asked for (its modules are there by then).
  */
 const changeListeners = new Set<(token: string) => void>();
-/** The token kept from the last run (the protected store's), read once. */
-let restored: string | undefined;
-let restoring: Promise<void> | null = null;
 /** The protected store's writes, one after another so that the last token given is the one kept. */
 let saving: Promise<void> = Promise.resolve();
 
@@ -46,10 +43,9 @@ function listen(): void {
 function keep(token: string): void {
   if (token === held) return;
   held = token;
-  // A keychain that refuses (locked before the first unlock) costs only the next run's check.
-  saving = saving
-    .then(async () => (await tokenStore()).save(token))
-    .catch((e: unknown) => log('secure token', e));
+  // A keychain that refuses (locked before the first unlock) leaves the last sealed copy; no start
+  // waits for it (kept rows are matched by their owner mark).
+  saving = saving.then(async () => (await tokenStore()).save(token)).catch((e: unknown) => log('secure token', e));
 }
 
 function onHostUserChange(event: { token?: string } | undefined): void {
@@ -109,26 +105,7 @@ export async function isSignedIn(): Promise<boolean> {
   return (await currentToken()) !== null;
 }
 
-/**
- * Reads the token kept from the last run once. Operations never send it: they ask the host,
- * which may have another user by now.
- */
-export function restoreToken(): Promise<void> {
-  restoring ??= tokenStore()
-    .then((store) => store.load())
-    .then(
-      (token) => void (restored = token),
-      () => void (restored = ''),
-    );
-  return restoring;
-}
-
-/** Whether `token` is the one kept from the last run (unknown until read: then false). */
-export function isLastRunToken(token: string | null | undefined): boolean {
-  return !!token && restored === token;
-}
-
-/** Forgets the token held (between tests); the last run's stays, read once per run. */
+/** Forgets the token held (between tests). */
 export function resetSession(): void {
   held = undefined;
   asking = null;

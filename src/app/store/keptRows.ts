@@ -4,11 +4,17 @@ import { USER_GONE, type StoredRecord } from './actions';
 
 /**
  * The first page of a Home tab as it was last fetched, kept for the next start: the rows (as
- * read, each with its id as the service sent it), whose they were and when they came. Only the latest user's rows are kept,
- * at most one page per tab; they never hold the token.
+ * read, each with its id as the service sent it), whose they were and when they came. Only the
+ * latest user's rows are kept, at most one page per tab; they never hold the token.
  */
 export interface KeptPage {
   uid: string;
+  /**
+   * A one-way digest of the sign-in the rows were fetched with, so that a start can tell, as
+   * soon as the host names its user, whether they are that user's without reading any secret.
+   * Absent in copies kept before it was: those are never shown.
+   */
+  owner?: string;
   tab: number;
   rows: StoredRecord[];
   /** When the rows were fetched, ms since the epoch. */
@@ -54,12 +60,14 @@ interface AnyAction {
   [extra: string]: unknown;
 }
 
-/** A page replaces the same tab's; a page of another user replaces everything. */
+/** A page replaces the same tab's; a page of another user (or sign-in) replaces everything. */
 export function keptReducer(state: ReadonlyArray<KeptPage> = [], action: AnyAction): ReadonlyArray<KeptPage> {
   switch (action.type) {
     case KEEP_ROWS: {
       const page = action.page as KeptPage;
-      return [...state.filter((k) => k.uid === page.uid && k.tab !== page.tab), page].sort((a, b) => a.tab - b.tab);
+      return [...state.filter((k) => k.uid === page.uid && k.owner === page.owner && k.tab !== page.tab), page].sort(
+        (a, b) => a.tab - b.tab,
+      );
     }
     case CLEAR_ROWS:
     case USER_GONE:

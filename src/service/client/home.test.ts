@@ -2,18 +2,20 @@ import { Image } from 'react-native';
 import { installFakeHost } from '../../test/fakeHost';
 import { fakeService, restoreFakeServices } from '../../test/fakeService';
 import { secureToken } from '../../app/store/secureToken';
-import { shownKeptRows, startFirstLoad } from './home';
+import { ownerMark, shownKeptRows, startFirstLoad } from './home';
 
 // A file of its own: the first display's load is started once per run of the app.
 
 afterAll(restoreFakeServices);
 
 const rows = [{ id: 1, name: '任务1' }];
-const kept = (uid: string, tab = 0) => [{ uid, tab, rows, at: 1 }];
+/** A kept page of `uid`'s, fetched with the sign-in `owner` marks (null: a copy without a mark). */
+const kept = (uid: string, tab = 0, owner: string | null = ownerMark('tok')) => [
+  { uid, ...(owner === null ? {} : { owner }), tab, rows, at: 1 },
+];
 
 describe('rows kept from the last run', () => {
   it("are shown only once the host has named the last run's user as the one signed in", async () => {
-    jest.spyOn(secureToken, 'load').mockResolvedValue('tok');
     jest.spyOn(secureToken, 'save').mockResolvedValue();
     // The service never answers: the rows are wanted exactly while the load is on its way.
     fakeService({ getBannerList: () => new Promise(() => undefined) });
@@ -34,26 +36,13 @@ describe('rows kept from the last run', () => {
       ['the stored user, signed in with the same token', kept('7'), '7', 0, rows],
       ['another tab than the one kept', kept('7'), '7', 1, undefined],
       ['rows of another user', kept('8'), '7', 0, undefined],
+      ["the stored user's id, fetched with another sign-in", kept('7', 0, ownerMark('other')), '7', 0, undefined],
+      ['a copy kept without an owner mark', kept('7', 0, null), '7', 0, undefined],
       ['no stored user', kept('7'), '', 0, undefined],
       ['nothing kept', undefined, '7', 0, undefined],
     ];
     for (const [name, k, user, tab, want] of cases) {
       expect([name, shownKeptRows(k, user, tab)?.map((t) => ({ id: t.sentId, name: t.name }))]).toEqual([name, want]);
     }
-  });
-
-  it("are not shown when the host names another user than the last run's", async () => {
-    jest.resetModules();
-    // The fresh modules log to their own sink: the requests' lines are not this test's output.
-    (require('../../app/log') as typeof import('../../app/log')).setLogSink(() => undefined);
-    const fresh = require('./home') as typeof import('./home');
-    const token = require('../../app/store/secureToken') as typeof import('../../app/store/secureToken');
-    jest.spyOn(token.secureToken, 'load').mockResolvedValue('other');
-    jest.spyOn(token.secureToken, 'save').mockResolvedValue();
-    fakeService({ getBannerList: () => new Promise(() => undefined) });
-    installFakeHost('tok');
-    void fresh.startFirstLoad();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(fresh.shownKeptRows(kept('7'), '7', 0)).toBeUndefined();
   });
 });

@@ -17,7 +17,8 @@ import { readTask, type Task } from '../records';
 import { text } from '../read';
 import { problemOf, type Result } from '../result';
 import type { Session } from '../session';
-import { askHost, isLastRunToken, restoreToken } from '../sessionToken';
+import { askHost } from '../sessionToken';
+import { sha256Hex } from '../digest';
 import * as account from './account';
 import * as content from './content';
 import * as tasks from './hall';
@@ -49,6 +50,15 @@ const tabPage = (tab: HomeTab) => (tab === 0 ? tasks.pinnedPage : tasks.latestPa
 export function preloadFirstBanner(banners: ReadonlyArray<string> | undefined): void {
   const first = banners?.find((img) => img !== '');
   if (first) preloadPicture(addHostPath(first));
+}
+
+/**
+ * What kept rows are filed under: a digest of the sign-in they were fetched with. It is one-way,
+ * so the stored copy never yields the token, and it is worked out in the turn the host's token
+ * arrives, so a start compares it with no storage to open and nothing to decrypt.
+ */
+export function ownerMark(token: string): string {
+  return sha256Hex(`vemo kept rows\n${token}`);
 }
 
 /** The six operations with `token`, one after another; `onSent` once the first has gone out. */
@@ -92,6 +102,7 @@ async function sixCalls(tab: HomeTab, token: string, onSent?: () => void): Promi
       tasks: page.value,
       kept: {
         uid: user.value.user.user_msg.uid,
+        owner: ownerMark(token),
         tab,
         // The rows as read, each with its id as the service sent it: read again as they were.
         rows: page.value.map(({ sentId, ...task }) => ({ ...task, id: sentId })),
@@ -142,8 +153,6 @@ export function startFirstLoad(head: KeptHead | null = null): Promise<void> {
   if (first.state !== 'none') return Promise.resolve();
   preloadFirstBanner(head?.banners);
   prepareInOrder();
-  // The last run's token, for the rows kept from it: read while the first calls travel.
-  void restoreToken();
   let sent = () => {};
   const underWay = new Promise<void>((resolve) => (sent = resolve));
   const started: FirstLoad = { state: 'started', page: Promise.resolve(NO_USER), answered: null };
@@ -184,9 +193,9 @@ export function answeredHomePage(): HomePage | null {
 
 /**
  * The rows kept at the last start, read, when they may be shown now: the host has already said
- * who is signed in (the first display's load asked it), and that is the last run's user (the
- * token kept from it), whose rows they are. Anyone else, or a host that has not answered yet,
- * gets nothing.
+ * who is signed in (the first display's load asked it), with the very sign-in the rows were
+ * fetched with (their owner mark), and they are the stored user's. Anyone else, a copy without
+ * a mark, or a host that has not answered yet, gets nothing.
  */
 export function shownKeptRows(
   kept: ReadonlyArray<KeptPage> | undefined,
@@ -195,7 +204,8 @@ export function shownKeptRows(
   tab: HomeTab,
 ): Array<Listed<Task>> | undefined {
   if (first.state !== 'started' || !kept) return undefined;
-  if (!uid || !isLastRunToken(first.host)) return undefined;
-  const page = kept.find((k) => k.tab === tab && text(k.uid) === uid);
+  if (!uid || !first.host) return undefined;
+  const owner = ownerMark(first.host);
+  const page = kept.find((k) => k.tab === tab && text(k.uid) === uid && text(k.owner) === owner);
   return page ? listed(page.rows, readTask) : undefined;
 }

@@ -5,7 +5,7 @@ import { openRoute, settle, setUpScreenTests, taskRows, userRecord } from '../..
 import { store } from '../../../app/store/store';
 import { keepRows } from '../../../app/store/keptRows';
 import { startFirstScreenLoad } from '../../../app/firstScreen';
-import { secureToken } from '../../../app/store/secureToken';
+import { ownerMark } from '../../../service/client/home';
 
 // A file of its own: the load started ahead of Home is taken once per run of the app.
 
@@ -23,10 +23,10 @@ describe('a warm start', () => {
       getUserMsg: () => ok({ user_msg: { uid: 7 }, user_detail: {} }),
       getIndexAdTaskList: () => ok(taskRows(100, 3)),
     });
-    store.dispatch(keepRows({ uid: '7', tab: 0, rows: taskRows(900, 2), at: 1 }));
-    store.dispatch(keepRows({ uid: '7', tab: 1, rows: taskRows(800, 2), at: 1 }));
+    const owner = ownerMark('tok');
+    store.dispatch(keepRows({ uid: '7', owner, tab: 0, rows: taskRows(900, 2), at: 1 }));
+    store.dispatch(keepRows({ uid: '7', owner, tab: 1, rows: taskRows(800, 2), at: 1 }));
     // The last run's user signed in with the token the host gives now.
-    jest.spyOn(secureToken, 'load').mockResolvedValue('tok');
     installFakeHost('tok');
     await startFirstScreenLoad();
 
