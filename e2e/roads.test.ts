@@ -6,11 +6,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SEEDED, SKIP, assertNoPageErrors, openVemo, stackForSuite } from './harness.ts';
 import { PageDriver } from './roads/pageDriver.ts';
-import { findUnderReview, receiveAndSubmit } from './roads/doer.ts';
+import { findUnderReview, myTaskTabs, receiveAndSubmit } from './roads/doer.ts';
 import { invite, recharge } from './roads/wallet.ts';
 import { offlineAndBack } from './roads/offline.ts';
-import { shakeOpenComment } from './roads/redpack.ts';
-import { publishTask } from './roads/publisher.ts';
+import { manageRedpack, shakeOpenComment } from './roads/redpack.ts';
+import { publishAfterRecharge, publishTask } from './roads/publisher.ts';
+import { manageReviewRefund } from './roads/settle.ts';
 
 let users = 0;
 /** A user of its own, so that no road sees another's receipts. */
@@ -62,6 +63,36 @@ describe('the roads in the browser', { skip: SKIP }, () => {
   test('the publisher publishes a task with a checked step from "发布任务", paid from the balance', async () => {
     const page = await openVemo({ user: SEEDED.publisher });
     await publishTask(new PageDriver(page), stack, await stack.login(SEEDED.publisher));
+    assertNoPageErrors(page);
+  });
+
+  test('the publisher adds places in "悬赏管理", rejects one submission and passes another in "悬赏结算", and refunds the rest', async () => {
+    const page = await openVemo({ user: SEEDED.publisher });
+    const doers: [string, string] = [await stack.login(newUser()), await stack.login(newUser())];
+    await manageReviewRefund(new PageDriver(page), stack, await stack.login(SEEDED.publisher), doers);
+    assertNoPageErrors(page);
+  });
+
+  test('"红包管理" shows a packet\'s counts, adds two shares for exactly 1.00 and refunds exactly the untaken shares', async () => {
+    const page = await openVemo({ user: SEEDED.publisher });
+    const doer = await stack.login(newUser());
+    await manageRedpack(new PageDriver(page), stack, await stack.login(SEEDED.publisher), doer);
+    assertNoPageErrors(page);
+  });
+
+  test('a publisher short of money recharges through the host payment sheet from "发布任务", comes back to the form and publishes', async () => {
+    const user = newUser();
+    const token = await stack.login(user);
+    const page = await openVemo({ user });
+    await publishAfterRecharge(new PageDriver(page), stack, token);
+    assertNoPageErrors(page);
+  });
+
+  test('"我的任务" lists a received task under "待完成", a passed one under "已完成" and a rejected one under "审核失败"', async () => {
+    const user = newUser();
+    const token = await stack.login(user);
+    const page = await openVemo({ user });
+    await myTaskTabs(new PageDriver(page), stack, token, await stack.login(SEEDED.publisher));
     assertNoPageErrors(page);
   });
 });

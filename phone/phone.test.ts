@@ -13,11 +13,12 @@ import { startService, type LocalService } from './service.ts';
 import { textOf, type ShadowNode } from './fakes/fabric.ts';
 import type { Fault } from './fakes/modules.ts';
 import { PhoneDriver } from './driver.ts';
-import { findUnderReview, receiveAndSubmit } from '../e2e/roads/doer.ts';
+import { findUnderReview, myTaskTabs, receiveAndSubmit } from '../e2e/roads/doer.ts';
 import { invite, recharge } from '../e2e/roads/wallet.ts';
 import { offlineAndBack } from '../e2e/roads/offline.ts';
-import { shakeOpenComment } from '../e2e/roads/redpack.ts';
-import { publishTask } from '../e2e/roads/publisher.ts';
+import { manageRedpack, shakeOpenComment } from '../e2e/roads/redpack.ts';
+import { publishAfterRecharge, publishTask } from '../e2e/roads/publisher.ts';
+import { manageReviewRefund } from '../e2e/roads/settle.ts';
 import { platformModules } from './fakes/platform.ts';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
@@ -501,6 +502,31 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
     },
   ],
   [
+    'the publisher adds places in "悬赏管理", rejects one submission and passes another in "悬赏结算", and refunds the rest',
+    async (d, phone) => {
+      await manageReviewRefund(d, service, phone.host.state.token, [await newUser(), await newUser()]);
+    },
+  ],
+  [
+    '"红包管理" shows a packet\'s counts, adds two shares for exactly 1.00 and refunds exactly the untaken shares',
+    async (d, phone) => {
+      await manageRedpack(d, service, phone.host.state.token, await newUser());
+    },
+  ],
+  [
+    'a publisher short of money recharges through the host\'s payment module from "发布任务", comes back to the form and publishes',
+    async (d, phone) => {
+      await publishAfterRecharge(d, service, phone.host.state.token);
+      assert.equal(phone.host.state.calls.filter((c) => c === 'PayModule.aliPay').length, 1);
+    },
+  ],
+  [
+    '"我的任务" lists a received task under "待完成", a passed one under "已完成" and a rejected one under "审核失败"',
+    async (d, phone) => {
+      await myTaskTabs(d, service, phone.host.state.token, await service.login('13800000002'));
+    },
+  ],
+  [
     "a warm start: a second run on the same storage draws the last run's rows",
     async (d, phone) => {
       const shown = await homeRows(phone);
@@ -550,12 +576,19 @@ const ROADS: Array<[string, (d: PhoneDriver, phone: Phone) => Promise<void>]> = 
 
 /** A journey that starts as something other than a signed-in user. */
 const START_AS: Record<string, Run & { token?: string; seeded?: string }> = {
+  '"红包管理" shows a packet\'s counts, adds two shares for exactly 1.00 and refunds exactly the untaken shares': {
+    seeded: '13800000002',
+  },
   "a 105 opens the host's sign-in; once the host signs in, its user-change event brings Home's rows": {
     token: 'revoked-or-never-issued',
   },
   'the publisher publishes a task with a checked step from "发布任务", paid from the balance': {
     seeded: '13800000002',
   },
+  'the publisher adds places in "悬赏管理", rejects one submission and passes another in "悬赏结算", and refunds the rest':
+    {
+      seeded: '13800000002',
+    },
 };
 
 for (const platform of PLATFORMS) {

@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import type { Books, Driver } from './driver.ts';
+import { createTask, receiveAndSubmit as submitThrough, rowOf } from './settle.ts';
 
 const NOTE = '已完成，截图见上';
 
@@ -68,4 +69,46 @@ export async function findUnderReview(d: Driver, name: string): Promise<void> {
   await d.wait('the row of the submission', async () =>
     (await d.text('my-task-list.page.reviewing.row.0')).includes(name),
   );
+}
+
+/**
+ * "我的任务"'s tabs: of three tasks the doer received through the service, the one not yet
+ * submitted is under "待完成", the one passed under "已完成" and the one rejected under "审核失败".
+ */
+export async function myTaskTabs(d: Driver, books: Books, doer: string, publisher: string): Promise<void> {
+  const names = {
+    todo: `待完成任务 ${d.platform}`,
+    done: `已通过任务 ${d.platform}`,
+    rejected: `已拒绝任务 ${d.platform}`,
+  };
+  const todo = await createTask(books, publisher, names.todo);
+  const received = await books.post('/app.php?c=QXTask&a=ReceiveTask', { token: doer, task_id: todo });
+  assert.equal(received.code, 0, received.msg);
+  for (const [key, check] of [
+    ['done', '1'],
+    ['rejected', '0'],
+  ] as const) {
+    const submitted = await submitThrough(books, doer, await createTask(books, publisher, names[key]));
+    const r = await books.post('/app.php?c=QXTask&a=checkSubmitTask', {
+      token: publisher,
+      submit_id: String(submitted),
+      check,
+      remark: check === '1' ? '' : '截图不清晰',
+    });
+    assert.equal(r.code, 0, r.msg);
+  }
+
+  await d.find('home.menus');
+  await d.press('home.avatar');
+  await d.find('mine');
+  await d.press({ text: '我的任务' });
+  await d.find('my-task-list');
+  for (const [tab, key] of [
+    [0, 'todo'],
+    [2, 'done'],
+    [3, 'rejected'],
+  ] as const) {
+    await d.press(`my-task-list.tabs.tab.${tab}`);
+    await rowOf(d, `my-task-list.page.${key}`, names[key]);
+  }
 }

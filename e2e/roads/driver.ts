@@ -42,6 +42,8 @@ export interface Driver {
 
 /** The service a road checks its books against. */
 export interface Books {
+  /** The service's address (no trailing slash), for what a form cannot carry: a picture's upload. */
+  readonly url: string;
   /** POSTs a form to a service path ("/app.php?c=…&a=…"); yields the reply. */
   post(path: string, fields?: Record<string, string>): Promise<{ code: number; msg: string; data: unknown }>;
 }

@@ -135,6 +135,16 @@ export function createFabric(registered?: ReadonlySet<string>): FabricRecorder {
       const f = frameOf(n);
       return [f.pageX, f.pageY, f.width, f.height];
     },
+    // React Native's UIManager calls made by a view's number (measure, viewIsDescendantOf, …) look
+    // the node up here: the node as last committed, or null.
+    findShadowNodeByTag_DEPRECATED: (tag: number): ShadowNode | null => {
+      const stack = [...recorder.roots.values()].flat();
+      for (let n = stack.pop(); n; n = stack.pop()) {
+        if (n.tag === tag) return n;
+        stack.push(...n.children);
+      }
+      return null;
+    },
     setIsJSResponder: () => undefined,
     dispatchCommand: (n: ShadowNode, command: string, args: unknown) =>
       recorder.onCommand?.(n, command, Array.isArray(args) ? args : []),
