@@ -29,6 +29,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, findChromium, missingChromium } from '../scripts/chromium.ts';
 import { ROOT, sharedBuild } from '../scripts/webBuild.ts';
+import { plainTaskForm } from './roads/settle.ts';
 import { assertTextFits } from './textFit.ts';
 
 export { findChromium };
@@ -296,21 +297,7 @@ export function publishTaskVia(
   token: string,
   task: { name: string; total: string; price: string; link: string; step: string },
 ): Promise<{ code: number; msg: string; data: unknown }> {
-  return stack.post('/app.php?c=QXTask&a=createTask', {
-    token,
-    type_id: '1',
-    name: task.name,
-    total: task.total,
-    price: task.price,
-    taskTopHour: '0',
-    overtask_time: '24',
-    audittask_time: '24',
-    desc: '按步骤完成',
-    isrepeat: '0',
-    open_type: '1',
-    open_value: task.link,
-    steps: JSON.stringify([{ isfew: 1, con: task.step, ischeck: 1 }]),
-  });
+  return stack.post('/app.php?c=QXTask&a=createTask', plainTaskForm(token, task));
 }
 
 /** The token the web host hands vemo now ("" when nobody is signed in). */

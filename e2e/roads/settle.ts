@@ -37,22 +37,33 @@ export async function receiveAndSubmit(books: Books, token: string, taskId: stri
 }
 
 /** A task of three places at 2.00 with one step asking for a picture, published by `publisher` through the service; yields its id. */
-export async function createTask(books: Books, publisher: string, name: string): Promise<string> {
-  const created = await books.post('/app.php?c=QXTask&a=createTask', {
-    token: publisher,
+/** A plain task of type 1 as the service's createTask reads it: one step asking for a checked screenshot. */
+export function plainTaskForm(
+  token: string,
+  task: { name: string; total: string; price: string; link: string; step: string },
+): Record<string, string> {
+  return {
+    token,
     type_id: '1',
-    name,
-    total: '3',
-    price: '2.00',
+    name: task.name,
+    total: task.total,
+    price: task.price,
     taskTopHour: '0',
     overtask_time: '24',
     audittask_time: '24',
     desc: '按步骤完成',
     isrepeat: '0',
     open_type: '1',
-    open_value: 'example.com/settle',
-    steps: JSON.stringify([{ isfew: 1, con: '打开链接并截图', ischeck: 1 }]),
-  });
+    open_value: task.link,
+    steps: JSON.stringify([{ isfew: 1, con: task.step, ischeck: 1 }]),
+  };
+}
+
+export async function createTask(books: Books, publisher: string, name: string): Promise<string> {
+  const created = await books.post(
+    '/app.php?c=QXTask&a=createTask',
+    plainTaskForm(publisher, { name, total: '3', price: '2.00', link: 'example.com/settle', step: '打开链接并截图' }),
+  );
   assert.equal(created.code, 0, created.msg);
   const listed = (await call(books, 'getPublishTaskList', { token: publisher, state: '0', page: '1', per: '20' }))
     .data as Array<{ id: number; name: string }>;
