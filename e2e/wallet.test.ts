@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { all } from '../server/core/db.ts';
 import { SEEDED, SKIP, assertNoPageErrors, back, errorsOf, openVemo, shot, stackForSuite } from './harness.ts';
+import { INVITE_LINES } from './roads/wallet.ts';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -128,14 +129,7 @@ describe('the wallet', { skip: SKIP }, () => {
     const page = await openVemo({ user: SEEDED.doer });
     await byId(page, 'home.menus').getByText('邀请好友', { exact: true }).click();
     await byId(page, 'invite').waitFor();
-    const lines = {
-      login: '● 好友首次登陆奖励0.50元',
-      do: '● 好友首次完成任意任务 奖励1.00元',
-      draw: '● 好友首次提现 奖励2.00元',
-      'level-one': '● 徒弟每次完成任务 奖励任务金额的10%',
-      'level-two': '● 徒孙每次完成任务 奖励任务金额的5%',
-    };
-    for (const [id, text] of Object.entries(lines)) {
+    for (const [id, text] of Object.entries(INVITE_LINES)) {
       assert.equal((await byId(page, `invite.${id}`).innerText()).trim(), text);
     }
     await shot(page, 'invite');

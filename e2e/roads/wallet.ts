@@ -35,19 +35,21 @@ export async function recharge(d: Driver, books: Books, token: string, amount: n
   assert.equal(await balanceFen(books, token), before + amount * 100, 'credited once');
 }
 
+/** The invitation's reward lines for the seeded configuration, by the test id's last part. */
+export const INVITE_LINES: Readonly<Record<string, string>> = {
+  login: '● 好友首次登陆奖励0.50元',
+  do: '● 好友首次完成任意任务 奖励1.00元',
+  draw: '● 好友首次提现 奖励2.00元',
+  'level-one': '● 徒弟每次完成任务 奖励任务金额的10%',
+  'level-two': '● 徒孙每次完成任务 奖励任务金额的5%',
+};
+
 /** "邀请好友" lists the configured rewards; "去邀请" hands over to the host's sharing page, and back. */
 export async function invite(d: Driver): Promise<void> {
   await d.find('home.menus');
   await d.press({ text: '邀请好友' });
   await d.find('invite');
-  const lines = {
-    login: '● 好友首次登陆奖励0.50元',
-    do: '● 好友首次完成任意任务 奖励1.00元',
-    draw: '● 好友首次提现 奖励2.00元',
-    'level-one': '● 徒弟每次完成任务 奖励任务金额的10%',
-    'level-two': '● 徒孙每次完成任务 奖励任务金额的5%',
-  };
-  for (const [id, text] of Object.entries(lines)) {
+  for (const [id, text] of Object.entries(INVITE_LINES)) {
     await d.find(`invite.${id}`);
     assert.equal((await d.text(`invite.${id}`)).trim(), text);
   }
