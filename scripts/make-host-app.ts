@@ -136,6 +136,28 @@ export const EDITS: Edit[] = [
     signingConfigs {
 `,
   },
+  // The debug keystore's passwords are settings (gradle.properties), with the template's values.
+  {
+    file: 'android/app/build.gradle',
+    find: "            storePassword 'android'\n",
+    replace: "            storePassword project.property('vemoDebugStorePassword')\n",
+  },
+  {
+    file: 'android/app/build.gradle',
+    find: "            keyPassword 'android'\n",
+    replace: "            keyPassword project.property('vemoDebugKeyPassword')\n",
+  },
+  {
+    file: 'android/gradle.properties',
+    find: 'edgeToEdgeEnabled=false\n',
+    replace: `edgeToEdgeEnabled=false
+
+# The passwords of the template's debug.keystore, as settings rather than in build.gradle. A
+# host's release build signs with its own keystore, whose passwords stay out of the repository.
+vemoDebugStorePassword=android
+vemoDebugKeyPassword=android
+`,
+  },
   {
     file: 'android/app/build.gradle',
     find: '\ndependencies {\n',
